@@ -1,0 +1,41 @@
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+
+export type PhoneKind = 'ios' | 'android'
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],
+  })
+}
+
+const phones: Record<PhoneKind, (typeof devices)[string]> = {
+  ios: { ...devices['iPhone 13']!, viewport: { width: 390, height: 844 } },
+  android: { ...devices['Pixel 7']!, viewport: { width: 390, height: 844 } },
+}
+
+/** A phone-sized, touch-enabled context; the user agent decides the platform name. */
+export async function phoneContext(browser: Browser, kind: PhoneKind = 'android'): Promise<BrowserContext> {
+  const { defaultBrowserType: _ignored, ...descriptor } = phones[kind]
+  return browser.newContext({ ...descriptor, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+}
+
+export async function openApp(context: BrowserContext, baseUrl: string, hash = ''): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/' + hash)
+  return page
+}

@@ -1,0 +1,27 @@
+import type { TestProject } from 'vitest/node'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { generateSettings } from '../../scripts/settings'
+import { buildClient } from '../../scripts/build-client'
+import { startServer } from '../../server/main'
+
+// One build and one in-memory service for the whole end-to-end run, with fresh keys.
+export default async function setup(project: TestProject) {
+  const dir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
+  const settings = generateSettings()
+  const dist = join(dir, 'dist')
+  await buildClient(settings, dist)
+  const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
+  project.provide('baseUrl', server.url)
+  return async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}

@@ -1,0 +1,21 @@
+/** The local service's own settings: its secrets never reach the client build. */
+export interface ServiceSettings {
+  /** SM2 private key that opens request envelopes, 64 hex digits. */
+  privateKey: string
+  /** SM2 public key that seals replies, 130 hex digits starting 04. */
+  replyPublicKey: string
+  /** Request-signing salt, 32 hex digits. */
+  signSalt: string
+}
+
+export function serviceSettings(settings: Record<string, string | undefined>): ServiceSettings {
+  const missing = ['LOCAL_SERVICE_PRIVATE_KEY', 'LOCAL_SERVICE_REPLY_PUBLIC_KEY', 'LOCAL_SERVICE_SIGN_SALT'].filter(
+    (k) => !settings[k],
+  )
+  if (missing.length) throw new Error(`local service setting missing: ${missing.join(', ')}`)
+  return {
+    privateKey: settings.LOCAL_SERVICE_PRIVATE_KEY!,
+    replyPublicKey: settings.LOCAL_SERVICE_REPLY_PUBLIC_KEY!,
+    signSalt: settings.LOCAL_SERVICE_SIGN_SALT!,
+  }
+}

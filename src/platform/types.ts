@@ -1,0 +1,146 @@
+// The app talks to its platform only through these interfaces. The browser
+// implementation lives in ./web, the in-memory fake in /test. Each interface is
+// narrow on purpose: a native shell can implement the same set later.
+
+/** Synchronous key-value store. Failures (full or unavailable storage) are values, never throws. */
+export interface KeyValueStore {
+  get(key: string): string
+  set(key: string, value: string): StoreResult
+  remove(key: string): StoreResult
+}
+export type StoreResult = { ok: true } | { ok: false; message: string }
+
+export type PlatformName = 'ios' | 'android' | string
+
+export interface SystemInfo {
+  platform: PlatformName
+  /** px; 0 or undefined when the platform reports none */
+  statusBarHeight?: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeAreaBottom: number
+  deviceId?: string
+  model?: string
+}
+
+/** Platform's device information record. */
+export interface DeviceInfo {
+  deviceId?: string
+  uuid?: string
+}
+
+export interface SystemInfoPort {
+  /** Throws only when the platform cannot report; callers map that to their fallbacks. */
+  getSystemInfo(): SystemInfo
+  /** Platform device information; undefined when missing. */
+  getDeviceInfo(): DeviceInfo | undefined
+}
+
+/** The iOS native device-id plugin, absent on other platforms and in the browser. */
+export interface DeviceIdPlugin {
+  getDeviceIDCallback?: (callback: (id: string) => void) => void
+}
+export interface NativePlugins {
+  /** "Calderix-DeviceId" on iOS; undefined when not present. */
+  requireNativePlugin(name: string): unknown
+}
+
+/** Deep-link text the app was opened or resumed with. */
+export interface LaunchArguments {
+  read(): string
+  clear(): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+export interface UiPort {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  showBusy(title: string): void
+  hideBusy(): void
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Resolves the tapped index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+}
+
+export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
+export interface OrientationPort {
+  /** Never rejects: a refused lock resolves false. */
+  lock(orientation: Orientation): Promise<boolean>
+  unlock(): void
+}
+
+export interface NetworkStatus {
+  onLine: boolean
+  /** "wifi", "4g", "unknown", "none", ... */
+  type: string
+}
+export interface NetworkPort {
+  read(): Promise<NetworkStatus>
+  /** Returns a function that stops the notifications. */
+  onChange(listener: (status: NetworkStatus) => void): () => void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  /** Parsed JSON when the body is JSON, else the text. */
+  body: unknown
+}
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; message: string }
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+/** App-level events the page host forwards to the shell. */
+export interface AppEvents {
+  onLaunch?(): void | Promise<void>
+  onShow?(): void
+  onHide?(): void
+  onPageNotFound?(url: string): void
+}
+
+/**
+ * Everything the app gets from its platform. Services that later issues add
+ * (video, clipboard, crypto, payment, ...) extend this record.
+ */
+export interface Platform {
+  store: KeyValueStore
+  system: SystemInfoPort
+  plugins: NativePlugins
+  launch: LaunchArguments
+  ui: UiPort
+  orientation: OrientationPort
+  network: NetworkPort
+  http: HttpPort
+  clock: Clock
+}
