@@ -1,0 +1,180 @@
+// In-memory platform for view-model and service tests. Its clock is the global
+// timer functions, so vi.useFakeTimers() controls every wait the app makes.
+import type {
+  ConfirmOptions,
+  DeviceInfo,
+  HttpRequest,
+  HttpResult,
+  LaunchArguments,
+  NetworkStatus,
+  Platform,
+  StoreResult,
+  SystemInfo,
+  ToastOptions,
+} from '../src/platform/types'
+
+export class MemoryStore {
+  readonly data = new Map<string, string>()
+  /** When set, writes fail with this message (a full or unavailable storage). */
+  failWrites: string | undefined
+  get(key: string): string {
+    return this.data.get(key) ?? ''
+  }
+  set(key: string, value: string): StoreResult {
+    if (this.failWrites) return { ok: false, message: this.failWrites }
+    this.data.set(key, value)
+    return { ok: true }
+  }
+  remove(key: string): StoreResult {
+    if (this.failWrites) return { ok: false, message: this.failWrites }
+    this.data.delete(key)
+    return { ok: true }
+  }
+}
+
+export class FakeLaunch implements LaunchArguments {
+  text = ''
+  read() {
+    return this.text
+  }
+  clear() {
+    this.text = ''
+  }
+}
+
+export type UiEvent =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideToast' }
+  | { kind: 'busy'; title: string }
+  | { kind: 'hideBusy' }
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'actionSheet'; items: string[] }
+
+export class FakeUi {
+  readonly events: UiEvent[] = []
+  /** Answers for the next confirm dialogs, oldest first; true when empty. */
+  confirmAnswers: boolean[] = []
+  actionSheetAnswers: number[] = []
+  toast(options: ToastOptions) {
+    this.events.push({ kind: 'toast', options })
+  }
+  hideToast() {
+    this.events.push({ kind: 'hideToast' })
+  }
+  showBusy(title: string) {
+    this.events.push({ kind: 'busy', title })
+  }
+  hideBusy() {
+    this.events.push({ kind: 'hideBusy' })
+  }
+  confirm(options: ConfirmOptions) {
+    this.events.push({ kind: 'confirm', options })
+    return Promise.resolve(this.confirmAnswers.shift() ?? true)
+  }
+  actionSheet(items: string[]) {
+    this.events.push({ kind: 'actionSheet', items })
+    return Promise.resolve(this.actionSheetAnswers.shift() ?? -1)
+  }
+  /** Titles of the toasts shown so far. */
+  toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.options.title] : []))
+  }
+}
+
+export class FakeNetwork {
+  status: NetworkStatus = { onLine: true, type: 'wifi' }
+  private listeners = new Set<(s: NetworkStatus) => void>()
+  read() {
+    return Promise.resolve({ ...this.status })
+  }
+  onChange(listener: (s: NetworkStatus) => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+  /** Changes the status and notifies the listeners. */
+  set(status: NetworkStatus) {
+    this.status = status
+    for (const l of [...this.listeners]) l({ ...status })
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
+
+export class FakeHttp {
+  readonly requests: HttpRequest[] = []
+  handler: HttpHandler = () => ({ ok: true, response: { status: 200, headers: {}, body: { code: 200, data: null } } })
+  send(request: HttpRequest): Promise<HttpResult> {
+    this.requests.push(request)
+    return Promise.resolve().then(() => this.handler(request))
+  }
+}
+
+export interface FakePlatformOptions {
+  system?: Partial<SystemInfo>
+  deviceInfo?: DeviceInfo | undefined
+  /** Native plugins by name. */
+  plugins?: Record<string, unknown>
+  /** Makes getSystemInfo throw. */
+  systemFails?: boolean
+}
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore
+  launch: FakeLaunch
+  ui: FakeUi
+  network: FakeNetwork
+  http: FakeHttp
+  orientationLocks: string[]
+  /** Makes the next orientation locks refuse. */
+  orientationRefuses: boolean
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const system: SystemInfo = {
+    platform: 'android',
+    statusBarHeight: 24,
+    screenWidth: 390,
+    screenHeight: 844,
+    windowWidth: 390,
+    windowHeight: 844,
+    safeAreaBottom: 0,
+    deviceId: '',
+    model: 'Fake Phone',
+    ...options.system,
+  }
+  const plugins = options.plugins ?? {}
+  const fake: FakePlatform = {
+    store: new MemoryStore(),
+    launch: new FakeLaunch(),
+    ui: new FakeUi(),
+    network: new FakeNetwork(),
+    http: new FakeHttp(),
+    orientationLocks: [],
+    orientationRefuses: false,
+    system: {
+      getSystemInfo() {
+        if (options.systemFails) throw new Error('system information unavailable')
+        return { ...system }
+      },
+      getDeviceInfo() {
+        return options.deviceInfo
+      },
+    },
+    plugins: { requireNativePlugin: (name: string) => plugins[name] },
+    orientation: {
+      lock(orientation) {
+        fake.orientationLocks.push(orientation)
+        return Promise.resolve(!fake.orientationRefuses)
+      },
+      unlock() {},
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+  }
+  return fake
+}
