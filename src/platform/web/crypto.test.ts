@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { widenPrivateKey } from '../../../scripts/settings'
 import {
   nativeSm3,
-  nativeSm4Decrypt,
   nativeSm4Encrypt,
   referenceKeyPair,
   referenceSm2Decrypt,
