@@ -11,6 +11,7 @@ import type {
   LaunchArguments,
   NetworkStatus,
   Platform,
+  PortResult,
   StoreResult,
   SystemInfo,
   ToastOptions,
@@ -101,6 +102,31 @@ export class FakeNetwork {
   }
 }
 
+export class FakeClipboard {
+  text = ''
+  /** Every text written, oldest first. */
+  readonly writes: string[] = []
+  /** When set, writes fail with this message. */
+  failWrites: string | undefined
+  write(text: string): Promise<PortResult> {
+    if (this.failWrites) return Promise.resolve({ ok: false, message: this.failWrites })
+    this.text = text
+    this.writes.push(text)
+    return Promise.resolve({ ok: true })
+  }
+}
+
+export class FakeUrlOpener {
+  readonly opened: string[] = []
+  /** When set, opening fails with this message. */
+  fails: string | undefined
+  open(url: string): Promise<PortResult> {
+    if (this.fails) return Promise.resolve({ ok: false, message: this.fails })
+    this.opened.push(url)
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -127,6 +153,8 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  clipboard: FakeClipboard
+  urlOpener: FakeUrlOpener
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -157,6 +185,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    clipboard: new FakeClipboard(),
+    urlOpener: new FakeUrlOpener(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,
