@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Makes the sample HLS clips of the local service (committed under server/media/clips).
+# Segments are named .m2ts so that no TypeScript tool mistakes them for sources.
 # Each clip has two renditions, H.264 + AAC, cut into 2 s segments with a keyframe at
 # every segment start, so that the service can splice segments into longer playlists.
 # Usage: scripts/make-media.sh   (needs ffmpeg; FFMPEG=/path overrides it)
@@ -42,7 +43,7 @@ for spec in "${CLIPS[@]}"; do
       -g "$GOP" -keyint_min "$GOP" -sc_threshold 0 \
       -c:a aac -b:a 48k -ac 1 \
       -f hls -hls_time 2 -hls_playlist_type vod \
-      -hls_segment_filename "$dir/seg%03d.ts" "$dir/index.m3u8"
+      -hls_segment_filename "$dir/seg%03d.m2ts" "$dir/index.m3u8"
   done
 done
 du -sh "$OUT"
