@@ -16,6 +16,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
+import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -155,6 +156,9 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
+  video: FakeVideoPort
+  keepScreenOn: FakeKeepScreenOn
+  mediaSession: FakeMediaSession
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -187,6 +191,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: new FakeHttp(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    video: new FakeVideoPort(),
+    keepScreenOn: new FakeKeepScreenOn(),
+    mediaSession: new FakeMediaSession(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,
