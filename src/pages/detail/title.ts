@@ -1,15 +1,13 @@
 // What the title detail screen derives from a title record: its kind, episode
 // entries and groups, the texts of its pills, related-title entries and the
 // DETAIL report's fields. Pure functions over reply data.
-import type { ContentItem, Program, VodDetail } from '@/service'
+import type { ContentItem } from '@/service'
+import { episodePayment, kindOfGenre, type TitleKind } from './entitlement'
+import type { PlaybackProgram, PlaybackTitle } from './play-report'
 
-export type TitleKind = 'movie' | 'tvseries' | 'variety'
+export type { TitleKind } from './entitlement'
 
-const KIND_BY_GENRE: Record<number, TitleKind> = { 1: 'tvseries', 5: 'tvseries', 2: 'movie', 3: 'variety', 4: 'variety', 6: 'variety' }
-
-export function kindOf(genre: unknown): TitleKind {
-  return KIND_BY_GENRE[Number(genre)] ?? 'movie'
-}
+export const kindOf = (genre: unknown): TitleKind => kindOfGenre(num(genre, Number.NaN))
 
 /** A number read from reply data; `fallback` for anything that is not a finite number. */
 export function num(value: unknown, fallback = 0): number {
@@ -26,6 +24,80 @@ export function text(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export interface TitleProgram extends PlaybackProgram {
+  code: string
+  name: string
+  shortDescription: string
+}
+
+/** The title record as the screen keeps it: every field it reads, narrowed from the reply. */
+export interface TitleRecord extends PlaybackTitle {
+  code: string
+  name: string
+  programs: TitleProgram[]
+  rate: string
+  releaseDay: string
+  releaseYear: string
+  tags: string
+  description: string
+}
+
+export const emptyTitle = (): TitleRecord => ({
+  code: '',
+  name: '',
+  programs: [],
+  rate: '',
+  releaseDay: '',
+  releaseYear: '',
+  tags: '',
+  description: '',
+})
+
+const optionalNum = (v: unknown): number | undefined => {
+  const n = num(v, Number.NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
+
+function readProgram(value: unknown): TitleProgram | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    code: text(value.code),
+    name: text(value.name),
+    episode: optionalNum(value.episode),
+    payment: optionalNum(value.payment),
+    shortDescription: text(value.shortDescription),
+  }
+}
+
+/** The title record of a detail reply, or undefined when `data` holds none. */
+export function readTitle(data: unknown): TitleRecord | undefined {
+  if (!isRecord(data)) return undefined
+  const programs = Array.isArray(data.programs) ? data.programs.map(readProgram).filter((p) => p !== undefined) : []
+  return {
+    code: text(data.code),
+    name: text(data.name),
+    genre: optionalNum(data.genre),
+    payment: optionalNum(data.payment),
+    programs,
+    duration: optionalNum(data.duration),
+    episodes: optionalNum(data.episodes),
+    latestEpisode: optionalNum(data.latestEpisode),
+    posterH: optionalText(data.posterH),
+    posterV: optionalText(data.posterV),
+    categoryName: optionalText(data.categoryName),
+    subCategoryName: optionalText(data.subCategoryName),
+    contentProvider: optionalText(data.contentProvider),
+    rate: text(data.rate),
+    releaseDay: text(data.releaseDay),
+    releaseYear: text(data.releaseYear),
+    tags: text(data.tags),
+    description: text(data.description),
+  }
 }
 
 export interface EpisodeEntry {
@@ -46,30 +118,23 @@ export interface EpisodeGroup {
   endIndex: number
 }
 
-/** An episode of a paid title carries the title's level; a free title's paid episodes count as VIP. */
-function episodePayment(program: Program, title: VodDetail): number {
-  if (num(program.payment) === 0) return 0
-  const level = num(title.payment)
-  return level === 0 ? 1 : level
-}
-
-export function seriesEpisodes(title: VodDetail, active: number): EpisodeEntry[] {
-  return (title.programs ?? []).map((p, i) => ({
-    isVip: num(p.payment) !== 0,
-    payment: episodePayment(p, title),
+export function seriesEpisodes(title: TitleRecord, active: number): EpisodeEntry[] {
+  return title.programs.map((p, i) => ({
+    isVip: !!p.payment,
+    payment: episodePayment(p.payment, title.payment),
     active: i === active,
-    episode: num(p.episode),
+    episode: p.episode ?? 0,
   }))
 }
 
-export function varietyEpisodes(title: VodDetail, active: number): VarietyEntry[] {
-  return (title.programs ?? []).map((p, i) => ({
-    isVip: num(p.payment) !== 0,
-    payment: episodePayment(p, title),
+export function varietyEpisodes(title: TitleRecord, active: number): VarietyEntry[] {
+  return title.programs.map((p, i) => ({
+    isVip: !!p.payment,
+    payment: episodePayment(p.payment, title.payment),
     active: i === active,
-    episode: num(p.episode),
-    title: text(p.name),
-    shortDescription: text(p.shortDescription),
+    episode: p.episode ?? 0,
+    title: p.name,
+    shortDescription: p.shortDescription,
   }))
 }
 
@@ -91,11 +156,11 @@ export function groupOf(entries: readonly { active: boolean }[], size: number): 
 
 export interface ProgramChoice {
   index: number
-  program: Program
+  program: TitleProgram
 }
 
 /** Which program a starting query names: by code, then episode number, then position, else the first. */
-export function lookupProgram(programs: readonly Program[] | undefined, programCode: string, episode: number | null): ProgramChoice | undefined {
+export function lookupProgram(programs: readonly TitleProgram[] | undefined, programCode: string, episode: number | null): ProgramChoice | undefined {
   if (!programs || programs.length === 0) return undefined
   const pick = (index: number): ProgramChoice => ({ index, program: programs[index]! })
   if (programCode) {
@@ -103,7 +168,7 @@ export function lookupProgram(programs: readonly Program[] | undefined, programC
     if (byCode >= 0) return pick(byCode)
   }
   if (episode !== null && !Number.isNaN(episode)) {
-    const byNumber = programs.findIndex((p) => num(p.episode, Number.NaN) === episode)
+    const byNumber = programs.findIndex((p) => p.episode === episode)
     if (byNumber >= 0) return pick(byNumber)
     if (episode >= 0 && episode < programs.length && Number.isInteger(episode)) return pick(episode)
   }
@@ -117,7 +182,7 @@ export function durationText(kind: TitleKind, seconds: unknown): string {
   return `${Math.ceil(s / 60)}分钟`
 }
 
-export const releaseDate = (title: VodDetail): string => text(title.releaseDay) || text(title.releaseYear)
+export const releaseDate = (title: TitleRecord): string => title.releaseDay || title.releaseYear
 
 /** Header count: "更新至12集/全40集", or "全40集" once every episode is out. */
 export function episodeCountText(total: number, latest: number, unit: '集' | '期'): string {
@@ -157,23 +222,20 @@ export function relatedEntry(item: ContentItem): RelatedEntry {
   }
 }
 
-/** Latest released episode for reports: `latestEpisode`, else `episodes`, else 1. */
-export const latestForReport = (title: VodDetail): number => num(title.latestEpisode) || num(title.episodes) || 1
-
-export function detailReportArgs(title: VodDetail): Record<string, unknown> {
+export function detailReportArgs(title: TitleRecord): Record<string, unknown> {
   return {
-    code: text(title.code),
-    name: text(title.name),
-    genre: num(title.genre) || 1,
-    category: text(title.categoryName),
-    subCategory: text(title.subCategoryName),
-    contentProvider: text(title.contentProvider),
-    payment: num(title.payment),
-    episodes: num(title.episodes) || 1,
-    latestEpisode: latestForReport(title),
-    posterH: text(title.posterH),
-    posterV: text(title.posterV),
-    shortDescription: text(title.description),
+    code: title.code,
+    name: title.name,
+    genre: title.genre || 1,
+    category: title.categoryName ?? '',
+    subCategory: title.subCategoryName ?? '',
+    contentProvider: title.contentProvider ?? '',
+    payment: title.payment ?? 0,
+    episodes: title.episodes || 1,
+    latestEpisode: title.latestEpisode || title.episodes || 1,
+    posterH: title.posterH ?? '',
+    posterV: title.posterV ?? '',
+    shortDescription: title.description,
   }
 }
 
