@@ -4,7 +4,7 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import type { Navigation, PageContext, PageServices } from './shell/page-context'
+import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
@@ -25,7 +25,7 @@ function boot() {
   // The service client (ApiClient, operations, reports) is built here and added to services.
   const services: PageServices = { deviceIdentity }
   const host = createPageHost({
-    context: (route): PageContext => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
+    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')

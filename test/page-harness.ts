@@ -9,7 +9,7 @@
 // show with the app; onUnload when it leaves the stack).
 import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
-import { runHook, type PageContext, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createDeviceIdentity } from '../src/service/device-identity'
 import { createApiClient } from '../src/service/client'
 import { report } from '../src/service/events'
@@ -66,7 +66,7 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
   const state = createAppState(platform.system.getSystemInfo().platform)
   const services: PageServices = { ...createTestServices(platform, state, () => host.nav), ...options.services }
   const host: PageHost = createPageHost({
-    context: (route): PageContext => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
+    context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
   const harness: PageHarness = {
     platform,

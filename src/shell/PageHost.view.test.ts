@@ -7,7 +7,7 @@ import { createDeviceIdentity } from '../service/device-identity'
 import type { PageViews } from '../pages/registry'
 import PageHost from './PageHost.vue'
 import { createPageHost } from './page-host'
-import { definePage, usePage, type PageContext } from './page-context'
+import { definePage, usePage } from './page-context'
 import { ROUTES } from './routes'
 
 /** Every route drawn by one small view whose model logs its page events. */
@@ -36,7 +36,7 @@ function setup() {
   const state = createAppState('android')
   const services = { deviceIdentity: createDeviceIdentity(platform) }
   const host = createPageHost({
-    context: (route): PageContext => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
+    context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
   const wrapper = mount(PageHost, { props: { host, views } })
   host.start({})

@@ -4,7 +4,6 @@ import { createAppState } from '../state/app-state'
 import { createDeviceIdentity } from '../service/device-identity'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
-import type { PageContext } from './page-context'
 
 /** The app as main.ts wires it, on the fake platform, with a device identity we can hold back. */
 function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: boolean } = {}) {
@@ -20,7 +19,7 @@ function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: b
     },
   }
   const host = createPageHost({
-    context: (route): PageContext => ({
+    context: (route) => ({
       platform,
       state,
       nav: host.nav,

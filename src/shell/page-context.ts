@@ -42,6 +42,14 @@ export interface PageServices {
   report(record: EventReport): void
 }
 
+/** The page's own scroll container (each open page scrolls on its own). */
+export interface PageScroll {
+  /** Scrolls to the top; `smooth` animates. */
+  toTop(smooth?: boolean): void
+  /** Scrolls so that the first element matching `selector` in this page sits `offset` px below the top. */
+  toElement(selector: string, offset?: number): void
+}
+
 /** The one argument every screen's view model is built from. */
 export interface PageContext {
   platform: Platform
@@ -51,6 +59,7 @@ export interface PageContext {
   services: PageServices
   /** The route this page was opened as. */
   route: RouteRecord
+  scroll: PageScroll
 }
 
 /**
