@@ -27,23 +27,23 @@ export async function makeClip(dir: string, seconds = 6): Promise<void> {
 /** The page script with the adapter; hls.js stays a chunk of its own, as in the app. */
 export async function bundlePage(dir: string): Promise<void> {
   await build({
-    entryPoints: [join(root, 'e2e/fixtures/video-page.ts')],
+    entryPoints: [join(root, 'e2e/fixtures/video-page.ts'), join(root, 'e2e/fixtures/playback-page.ts')],
     bundle: true,
     splitting: true,
     format: 'esm',
     target: 'es2022',
     outdir: dir,
-    entryNames: 'page',
+    entryNames: '[name]',
     chunkNames: 'chunk-[hash]',
     alias: { '@': join(root, 'src') },
     logLevel: 'error',
   })
-  writeFileSync(
-    join(dir, 'index.html'),
+  const page = (script: string, extra = '') =>
     '<!doctype html><html><body style="margin:0"><div id="host" style="width:320px;height:180px"></div>' +
-      '<button id="fullscreen" onclick="harness.enterFullScreen()">full screen</button>' +
-      '<script type="module" src="/page.js"></script></body></html>',
-  )
+    extra +
+    `<script type="module" src="/${script}.js"></script></body></html>`
+  writeFileSync(join(dir, 'index.html'), page('video-page', '<button id="fullscreen" onclick="harness.enterFullScreen()">full screen</button>'))
+  writeFileSync(join(dir, 'playback.html'), page('playback-page'))
 }
 
 const types: Record<string, string> = {
