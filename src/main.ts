@@ -4,6 +4,12 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
+import { createApiClient } from './service/client'
+import { readServiceConfig, type ServiceEnv } from './service/config'
+import { formatReportTime, report, sourceChain, type EventReport } from './service/events'
+import { COMPONENT_SERVICES } from './components/component-services'
+import type { ShareKind } from './service/content'
+import { createOperations } from './service/operations'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -22,13 +28,32 @@ function boot() {
   const platform = createWebPlatform(window)
   const state = createAppState(platform.system.getSystemInfo().platform)
   const deviceIdentity = createDeviceIdentity(platform)
-  // The service client (ApiClient, operations, reports) is built here and added to services.
-  const services: PageServices = { deviceIdentity }
+  const client = createApiClient({
+    platform,
+    state,
+    device: deviceIdentity,
+    config: readServiceConfig(import.meta.env as ServiceEnv, window.location.origin),
+    openLogin: () => host.nav.openPage('/pages/login/login'),
+    pageStack: () => host.nav.pageStack(),
+  })
+  const services: PageServices = {
+    deviceIdentity,
+    operations: createOperations(client),
+    report: (record) => report(client, record),
+  }
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
-  createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
+  const operations = services.operations
+  createApp(PageHost, { host, views: PAGE_VIEWS })
+    .provide(COMPONENT_SERVICES, {
+      getShareUrl: (code, type) => operations.getShareUrl(code, type as ShareKind),
+      report: (action, args, source) => report(client, { action: action as EventReport['action'], args, source, reportTime: formatReportTime() }),
+      sourceChain: () => sourceChain(host.nav.pageStack()),
+      subscriptionUrl: import.meta.env.LUMIVO_SUBSCRIPTION_URL ?? '',
+    })
+    .mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
 }

@@ -11,6 +11,11 @@ import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
 import { createWebNetwork, type NetworkEnv } from './network'
+import { createWebClipboard } from './clipboard'
+import { createWebUrlOpener } from './url-opener'
+import { createWebVideoPort } from './video'
+import { createWebKeepScreenOn } from './wake-lock'
+import { createWebMediaSession } from './media-session'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -19,6 +24,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const orientation = createWebOrientation(() => win.screen)
   return {
     store,
     system: createWebSystemInfo({
@@ -30,11 +36,16 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     plugins: createWebPlugins(),
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
-    orientation: createWebOrientation(() => win.screen),
+    orientation,
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
     digest: webDigest,
     crypto: loadCryptoPort,
+    clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
+    urlOpener: createWebUrlOpener(win),
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn(),
+    mediaSession: createWebMediaSession(win.navigator.mediaSession),
   }
 }
