@@ -81,10 +81,10 @@ export async function run(): Promise<void> {
     app.sort((x, y) => x - y)
     bare.sort((x, y) => x - y)
     const row = (name: string, xs: number[]) => `${name.padEnd(28)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
-    console.log(`detail first frame (${RUNS} runs each)`)
-    console.log(row('  open title -> first frame', app))
-    console.log(row('  bare page, same clip', bare))
-    console.log(
+    console.warn(`detail first frame (${RUNS} runs each)`)
+    console.warn(row('  open title -> first frame', app))
+    console.warn(row('  bare page, same clip', bare))
+    console.warn(
       `  ratio median ${(quantile(app, 0.5) / quantile(bare, 0.5)).toFixed(2)}x  p75 ${(quantile(app, 0.75) / quantile(bare, 0.75)).toFixed(2)}x (goal: p75 <= 1000 ms and <= 1.3x)`,
     )
   } finally {
