@@ -98,6 +98,15 @@ export class FakeNetwork {
   }
 }
 
+/** Shows the HTML as plain text, so a view test can see what reached the rich-text view. */
+export class FakeRichText {
+  readonly renders: string[] = []
+  render(target: HTMLElement, html: string) {
+    this.renders.push(html)
+    target.textContent = html
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -124,6 +133,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  richText: FakeRichText
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -149,6 +159,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    richText: new FakeRichText(),
     orientationLocks: [],
     orientationRefuses: false,
     system: {

@@ -121,6 +121,16 @@ export interface Clock {
   clearInterval(handle: unknown): void
 }
 
+/**
+ * Draws HTML that comes from the service (agreement texts). Whatever the text
+ * holds, nothing in it runs, submits or navigates the app's page: links open
+ * through the external URL opener.
+ */
+export interface RichTextPort {
+  /** Replaces the element's content with the cleaned text. */
+  render(target: HTMLElement, html: string): void
+}
+
 /** App-level events the page host forwards to the shell. */
 export interface AppEvents {
   onLaunch?(): void | Promise<void>
@@ -143,4 +153,5 @@ export interface Platform {
   network: NetworkPort
   http: HttpPort
   clock: Clock
+  richText: RichTextPort
 }
