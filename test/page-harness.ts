@@ -10,7 +10,10 @@
 import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
 import { runHook, type PageContext, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import { randomBytes } from 'node:crypto'
 import { createDeviceIdentity } from '../src/service/device-identity'
+import { createApiClient } from '../src/service/client'
+import { createOperations } from '../src/service/operations'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
 export interface PageHarness {
@@ -41,7 +44,17 @@ export interface PageHarnessOptions {
 export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
   const platform = options.platform ?? createFakePlatform()
   const state = createAppState(platform.system.getSystemInfo().platform)
-  const services: PageServices = { deviceIdentity: createDeviceIdentity(platform), ...options.services }
+  const deviceIdentity = createDeviceIdentity(platform)
+  // A real client on the fake transport: screens' requests land in platform.http.requests.
+  const api = createApiClient({
+    platform,
+    state,
+    device: deviceIdentity,
+    config: { baseUrl: 'https://svc.example/api', signSalt: randomBytes(16).toString('hex'), servicePublicKey: '', replyPrivateKey: '' },
+    openLogin: () => host.nav.openPage('/pages/login/login'),
+    pageStack: () => host.nav.pageStack(),
+  })
+  const services: PageServices = { deviceIdentity, api, operations: createOperations(api), ...options.services }
   const host: PageHost = createPageHost({
     context: (route): PageContext => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })

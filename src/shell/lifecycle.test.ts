@@ -4,7 +4,7 @@ import { createAppState } from '../state/app-state'
 import { createDeviceIdentity } from '../service/device-identity'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
-import type { PageContext } from './page-context'
+import type { PageContext, PageServices } from './page-context'
 
 /** The app as main.ts wires it, on the fake platform, with a device identity we can hold back. */
 function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: boolean } = {}) {
@@ -25,7 +25,7 @@ function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: b
       state,
       nav: host.nav,
       channel: host.channel,
-      services: { deviceIdentity: real },
+      services: { deviceIdentity: real } as PageServices,
       route,
     }),
   })

@@ -3,6 +3,8 @@ import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppState } from '../state/app-state'
 import type { DeviceIdentity } from '../service/device-identity'
+import type { ApiClient } from '../service/types'
+import type { ServiceOperations } from '../service/operations'
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
@@ -34,6 +36,10 @@ export interface Navigation {
  */
 export interface PageServices {
   deviceIdentity: DeviceIdentity
+  /** The one client of the service. */
+  api: ApiClient
+  /** Every service operation by name, over `api`. */
+  operations: ServiceOperations
 }
 
 /** The one argument every screen's view model is built from. */

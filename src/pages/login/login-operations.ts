@@ -1,28 +1,9 @@
-// The service calls the login screen makes, as narrow function types so the
-// view model is tested against a fake and wired to the real operations in one place.
+// The service operations the account screens call, narrowed to what each uses,
+// so their view models are tested against small fakes.
+import type { ServiceOperations } from '@/service/operations'
 
-/** A reply the client passed on as success. */
-export interface ServiceReply<T = unknown> {
-  code?: number
-  msg?: string
-  message?: string
-  data?: T
-}
+export type { ApiResult } from '@/service/types'
 
-/** An operation's outcome: the reply, or a failure with the message the client settled on (empty for the network). */
-export type OpResult<T = unknown> = { ok: true; reply: ServiceReply<T> } | { ok: false; message: string }
-
-export interface LoginBody {
-  phoneNumber: string
-  smsCode: string
-  deviceType: 'ios' | 'android'
-  wxCode: string
-}
-
-export interface LoginOperations {
-  sendSmsCode(phoneNumber: string): Promise<OpResult>
-  login(body: LoginBody): Promise<OpResult<{ token?: unknown } | null>>
-  getUserInfo(): Promise<OpResult>
-  checkGuestOrder(deviceId: string): Promise<OpResult>
-  mergeGuestOrder(deviceId: string): Promise<OpResult>
-}
+export type LoginOperations = Pick<ServiceOperations, 'sendSmsCode' | 'login' | 'getUserInfo' | 'checkGuestOrder' | 'mergeGuestOrder'>
+export type SettingsOperations = Pick<ServiceOperations, 'logout'>
+export type RichTextOperations = Pick<ServiceOperations, 'getNoticeDetail'>

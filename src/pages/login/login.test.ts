@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { createAppState, type AppState } from '@/state/app-state'
 import { createLoginModel, type LoginNav } from './login'
-import type { LoginBody, LoginOperations, OpResult } from './login-operations'
+import type { ApiResult, LoginOperations } from './login-operations'
+import { failed as fail, passed as ok } from '../../../test/api-result'
 
-const ok = (reply: Record<string, unknown> = { code: 200 }): OpResult<never> => ({ ok: true, reply } as OpResult<never>)
-const fail = (message: string): OpResult => ({ ok: false, message })
+type OpResult = ApiResult<never>
 
 interface Harness {
   platform: FakePlatform
@@ -35,7 +35,7 @@ function harness(stack: string[] = ['pages/detail/detail', 'pages/login/login'])
     deviceId: 'dev-1',
     ops: {
       sendSmsCode: vi.fn(async (phone: string) => (calls.push('sms ' + phone), ok({ code: 200 }))),
-      login: vi.fn(async (body: LoginBody) => (calls.push('login ' + body.phoneNumber), ok({ code: 200, data: { token: 'tok-new' } }))),
+      login: vi.fn(async (phone: string) => (calls.push('login ' + phone), ok({ code: 200, data: { token: 'tok-new' } }))),
       getUserInfo: vi.fn(async () => (calls.push('info'), ok({ code: 200, data: { uid: 7, type: 1, accountType: 0, phoneNumber: '13800138000' } }))),
       checkGuestOrder: vi.fn(async (id: string) => (calls.push('guest ' + id), ok({ code: 200, data: {} }))),
       mergeGuestOrder: vi.fn(async (id: string) => (calls.push('merge ' + id), ok({ code: 200 }))),
@@ -178,7 +178,7 @@ describe('login', () => {
     const h = harness()
     const m = await readyToLogin(h)
     await m.submit()
-    expect(h.ops.login).toHaveBeenCalledWith({ phoneNumber: '13800138000', smsCode: '123456', deviceType: 'android', wxCode: '' })
+    expect(h.ops.login).toHaveBeenCalledWith('13800138000', '123456', 'android')
     expect(h.calls).toEqual(['sms 13800138000', 'login 13800138000', 'info', 'guest dev-1'])
     expect(h.platform.store.get('token')).toBe('tok-new')
     expect(JSON.parse(h.platform.store.get('userInfo'))).toMatchObject({ uid: 7, type: 1 })
@@ -198,7 +198,7 @@ describe('login', () => {
     h.state = createAppState('ios')
     const m = await readyToLogin(h)
     await m.submit()
-    expect(h.ops.login.mock.calls[0]?.[0]).toMatchObject({ deviceType: 'ios' })
+    expect(h.ops.login.mock.calls[0]?.[2]).toBe('ios')
   })
 
   test.each([

@@ -1,6 +1,7 @@
 // View model of the login screen: SMS code request with its countdown, the
 // login, the guest-purchase transfer offer and the return to the opening screen.
 import { computed, reactive } from 'vue'
+import { definePage } from '@/shell/page-context'
 import type { AppState, UserInfo } from '@/state/app-state'
 import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
 import type { LoginOperations } from './login-operations'
@@ -164,7 +165,7 @@ export function createLoginModel(deps: LoginDeps) {
       return
     }
     s.loggingIn = true
-    const login = await ops.login({ phoneNumber: s.phone, smsCode: s.smsCode, deviceType: state.X_CHANNEL, wxCode: '' })
+    const login = await ops.login(s.phone, s.smsCode, state.X_CHANNEL)
     if (!login.ok) return loginFailed(login.message)
     const token = login.reply.data?.token
     // Without a new token the user record below would be that of whoever was stored before.
@@ -193,7 +194,7 @@ export function createLoginModel(deps: LoginDeps) {
       if (!deviceId) return false
       const result = await ops.checkGuestOrder(deviceId)
       if (!result.ok || result.reply.code !== 200 || !isRecord(result.reply.data)) return false
-      const layer = guestRightsLayer(result.reply.data as GuestOrderInfo)
+      const layer = guestRightsLayer(result.reply.data satisfies GuestOrderInfo)
       if (!layer || unloaded) return false
       s.mergeDeviceId = deviceId
       s.rightsList = layer.rights
@@ -264,6 +265,18 @@ export function createLoginModel(deps: LoginDeps) {
 }
 
 export type LoginModel = ReturnType<typeof createLoginModel>
+
+export const createLoginPage = definePage((ctx) =>
+  createLoginModel({
+    store: ctx.platform.store,
+    ui: ctx.platform.ui,
+    clock: ctx.platform.clock,
+    state: ctx.state,
+    nav: ctx.nav,
+    ops: ctx.services.operations,
+    resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
+  }),
+)
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

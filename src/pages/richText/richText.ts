@@ -1,9 +1,11 @@
 // View model of the agreement text screen: loads one text the service keeps, by kind.
 import { reactive } from 'vue'
-import type { OpResult } from '../login/login-operations'
+import { definePage } from '@/shell/page-context'
+import type { NoticeType } from '@/service/user'
+import type { RichTextOperations } from '../login/login-operations'
 
 export interface RichTextDeps {
-  ops: { getNoticeDetail(type: string): Promise<OpResult> }
+  ops: RichTextOperations
 }
 
 export function createRichTextModel(deps: RichTextDeps) {
@@ -14,7 +16,8 @@ export function createRichTextModel(deps: RichTextDeps) {
     if (!type) return
     s.loading = true
     try {
-      const result = await deps.ops.getNoticeDetail(type)
+      // Any kind in the address is asked for; the service knows which texts it keeps.
+      const result = await deps.ops.getNoticeDetail(type as NoticeType)
       const data = result.ok ? result.reply.data : undefined
       const content = typeof data === 'object' && data !== null ? (data as { content?: unknown }).content : undefined
       s.content = typeof content === 'string' ? content : ''
@@ -27,3 +30,5 @@ export function createRichTextModel(deps: RichTextDeps) {
 }
 
 export type RichTextModel = ReturnType<typeof createRichTextModel>
+
+export const createRichTextPage = definePage((ctx) => createRichTextModel({ ops: ctx.services.operations }))

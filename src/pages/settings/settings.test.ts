@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { createAppState } from '@/state/app-state'
 import { createSettingsModel } from './settings'
-import type { OpResult } from '../login/login-operations'
+import type { ApiResult } from '../login/login-operations'
+import { failed, passed } from '../../../test/api-result'
 
-function harness(logout: () => Promise<OpResult> = async () => ({ ok: true, reply: { code: 200 } })) {
+function harness(logout: () => Promise<ApiResult> = async () => passed()) {
   const platform = createFakePlatform()
   const state = createAppState('android')
   const navigation: string[] = []
@@ -83,8 +84,8 @@ describe('logout', () => {
   })
 
   test.each([
-    ['a rejected logout', { ok: false, message: '服务繁忙' } as const],
-    ['the network', { ok: false, message: '' } as const],
+    ['a rejected logout', failed('服务繁忙')],
+    ['the network', failed('')],
   ])('%s keeps the viewer logged in', async (_name, result) => {
     const h = harness(async () => result)
     loggedIn(h)

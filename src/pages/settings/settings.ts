@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { AppState } from '@/state/app-state'
 import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
-import type { OpResult } from '../login/login-operations'
+import { definePage } from '@/shell/page-context'
+import type { ApiResult, SettingsOperations } from '../login/login-operations'
 
 export interface SettingsDeps {
   store: KeyValueStore
@@ -10,7 +11,7 @@ export interface SettingsDeps {
   clock: Clock
   state: AppState
   nav: { openPage(url: string): void; switchToTab(url: string): void }
-  ops: { logout(): Promise<OpResult> }
+  ops: SettingsOperations
 }
 
 export const AGREEMENT_ROWS = [
@@ -71,7 +72,7 @@ export function createSettingsModel(deps: SettingsDeps) {
     if (s.loggingOut) return
     s.loggingOut = true
     ui.showBusy('退出中...')
-    let result: OpResult
+    let result: ApiResult
     try {
       result = await ops.logout()
     } finally {
@@ -111,3 +112,14 @@ export function createSettingsModel(deps: SettingsDeps) {
 }
 
 export type SettingsModel = ReturnType<typeof createSettingsModel>
+
+export const createSettingsPage = definePage((ctx) =>
+  createSettingsModel({
+    store: ctx.platform.store,
+    ui: ctx.platform.ui,
+    clock: ctx.platform.clock,
+    state: ctx.state,
+    nav: ctx.nav,
+    ops: ctx.services.operations,
+  }),
+)
