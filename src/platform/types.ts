@@ -155,6 +155,19 @@ export interface RichTextPort {
   render(target: HTMLElement, html: string): void
 }
 
+/** A platform action that either happened or failed with a message; never throws. */
+export type PortResult = { ok: true } | { ok: false; message: string }
+
+export interface ClipboardPort {
+  /** Puts the text on the system clipboard. */
+  write(text: string): Promise<PortResult>
+}
+
+export interface UrlOpenerPort {
+  /** Hands an absolute URL (a web page or another app's link) to the system to open outside the app. */
+  open(url: string): Promise<PortResult>
+}
+
 /** App-level events the page host forwards to the shell. */
 export interface AppEvents {
   onLaunch?(): void | Promise<void>
@@ -181,4 +194,6 @@ export interface Platform {
   digest: DigestPort
   /** Loads the crypto code on first call; later calls share the same port. */
   crypto: () => Promise<CryptoPort>
+  clipboard: ClipboardPort
+  urlOpener: UrlOpenerPort
 }
