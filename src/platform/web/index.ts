@@ -1,11 +1,13 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
 import { createWebClock } from './clock'
+import { createWebClipboard } from './clipboard'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
 import { createWebRichText } from './rich-text'
+import { createWebUrlOpener } from './url-opener'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
@@ -20,6 +22,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const urlOpener = createWebUrlOpener(win)
   return {
     store,
     system: createWebSystemInfo({
@@ -37,7 +40,8 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     clock,
     digest: webDigest,
     crypto: loadCryptoPort,
-    // Links leave the app in a new browsing context, never in the app's own page.
-    richText: createWebRichText((url) => void win.open(url, '_blank', 'noopener,noreferrer')),
+    clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
+    urlOpener,
+    richText: createWebRichText((url) => void urlOpener.open(url)),
   }
 }
