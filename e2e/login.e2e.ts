@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support/browser'
 import {
-  currentHash,
   freshPhone,
   logInOnScreen,
   openLink,
@@ -11,6 +10,7 @@ import {
   smsCodeFor,
   storedToken,
   toasts,
+  waitForHash,
   waitForToast,
 } from './support/account'
 
@@ -29,7 +29,7 @@ async function freshApp(kind: 'ios' | 'android' = 'android'): Promise<{ context:
   await recordToasts(context)
   const page = await context.newPage()
   await page.goto(baseUrl() + '/')
-  await expect.poll(() => page.evaluate(() => !!window.lumivoTest)).toBe(true)
+  await page.waitForFunction(() => !!window.lumivoTest)
   return { context, page }
 }
 
@@ -41,7 +41,7 @@ test('log in by SMS code, land on the "我的" tab, log out from settings', asyn
 
   await openLink(page, 'pages/login/login')
   await logInOnScreen(page, baseUrl(), freshPhone())
-  await expect.poll(() => currentHash(page)).toBe('#/pages/user/user')
+  await waitForHash(page, '#/pages/user/user')
   expect(await storedToken(page)).toBe(true)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').phoneNumber)).toMatch(/^139/)
 
@@ -52,7 +52,7 @@ test('log in by SMS code, land on the "我的" tab, log out from settings', asyn
   await waitForToast(page, '已退出登录')
   expect(await storedToken(page)).toBe(false)
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
-  await expect.poll(() => currentHash(page)).toBe('#/pages/user/user')
+  await waitForHash(page, '#/pages/user/user')
   await context.close()
 })
 
@@ -60,15 +60,15 @@ test('"切换账号" keeps the login screen open and ends on the "我的" tab', 
   const { context, page } = await freshApp()
   await openLink(page, 'pages/login/login')
   await logInOnScreen(page, baseUrl(), freshPhone())
-  await expect.poll(() => currentHash(page)).toBe('#/pages/user/user')
+  await waitForHash(page, '#/pages/user/user')
 
   await openOnTop(page, '/pages/settings/settings')
   await page.getByRole('button', { name: '切换账号' }).click()
-  await expect.poll(() => currentHash(page)).toBe('#/pages/login/login')
+  await waitForHash(page, '#/pages/login/login')
   await expect.poll(() => page.getByPlaceholder('请输入手机号').isVisible()).toBe(true)
   const other = freshPhone()
   await logInOnScreen(page, baseUrl(), other)
-  await expect.poll(() => currentHash(page)).toBe('#/pages/user/user')
+  await waitForHash(page, '#/pages/user/user')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').phoneNumber)).toBe(other)
   await context.close()
 })
@@ -78,7 +78,7 @@ test('a login opened with action "collect" goes back to its opener with the acti
   await openLink(page, 'pages/detail/detail?code=A1')
   await openOnTop(page, '/pages/login/login?action=collect')
   await logInOnScreen(page, baseUrl(), freshPhone())
-  await expect.poll(() => currentHash(page)).toBe('#/pages/detail/detail?code=A1')
+  await waitForHash(page, '#/pages/detail/detail?code=A1')
   await context.close()
 })
 
@@ -129,7 +129,7 @@ test('a login revoked at the service sends the next action that needs it to the 
   const first = await freshApp()
   await openLink(first.page, 'pages/login/login')
   await logInOnScreen(first.page, baseUrl(), freshPhone())
-  await expect.poll(() => currentHash(first.page)).toBe('#/pages/user/user')
+  await waitForHash(first.page, '#/pages/user/user')
   const login = await first.page.evaluate(() => ({ token: localStorage.getItem('token'), userInfo: localStorage.getItem('userInfo') }))
 
   // A second device holding the same login, which the first one then ends at the service.
@@ -154,7 +154,7 @@ test('a login revoked at the service sends the next action that needs it to the 
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => currentHash(page)).toBe('#/pages/login/login')
+  await waitForHash(page, '#/pages/login/login')
   expect(await storedToken(page)).toBe(false)
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
   await second.close()
@@ -167,12 +167,12 @@ test('the three agreement texts show', async () => {
   await openLink(page, 'pages/settings/settings')
   for (const name of ['用户协议', '隐私政策']) {
     await page.getByRole('button', { name }).click()
-    await expect.poll(() => currentHash(page)).toMatch(/^#\/pages\/richText\/richText\?type=/)
+    await waitForHash(page, /^#\/pages\/richText\/richText\?type=/)
     const article = page.locator('article.rich-text').filter({ visible: true })
     await expect.poll(async () => (await article.count()) === 1 && ((await article.textContent()) ?? '').length > 20).toBe(true)
     texts.push((await article.textContent()) ?? '')
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
-    await expect.poll(() => currentHash(page)).toBe('#/pages/settings/settings')
+    await waitForHash(page, '#/pages/settings/settings')
   }
   await openLink(page, 'pages/richText/richText?type=vip_agreement')
   const article = page.locator('article.rich-text').filter({ visible: true })

@@ -50,7 +50,7 @@ beforeAll(async () => {
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, data: { content: serving } }) }),
   )
   await page.goto(inject('baseUrl') + '/')
-  await expect.poll(() => page.locator('#app').innerHTML()).not.toBe('')
+  await page.waitForFunction(() => !!window.lumivoTest)
 })
 
 afterAll(async () => {

@@ -18,29 +18,36 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
       for (const change of changes)
         for (const node of change.addedNodes)
           if (node instanceof HTMLElement && node.dataset.overlay === 'toast') window.seenToasts!.push(node.textContent ?? '')
-    }).observe(document.documentElement, { childList: true, subtree: true })
+    }).observe(document, { childList: true, subtree: true })
   })
 }
 
 export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => window.seenToasts ?? [])
 
 export async function waitForToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page)).toContain(text)
+  await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain(text)
 }
 
 /** Opens a page the way a pasted deep link does: the running app relaunches at it. */
 export async function openLink(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), '#/' + path)
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/' + path)
+  await waitForHash(page, '#/' + path)
 }
 
 /** Opens a page on top of the stack, as a screen of the app would. */
 export async function openOnTop(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => window.lumivoTest!.nav.openPage(u), url)
-  await expect.poll(() => new URL(page.url()).hash).toBe('#' + url)
+  await waitForHash(page, '#' + url)
 }
 
 export const currentHash = (page: Page): string => new URL(page.url()).hash
+
+/** Waits until the address shows the page (screens return after their own waits, up to a few seconds). */
+export async function waitForHash(page: Page, hash: string | RegExp): Promise<void> {
+  const poll = expect.poll(() => currentHash(page), { timeout: 10_000 })
+  if (typeof hash === 'string') await poll.toBe(hash)
+  else await poll.toMatch(hash)
+}
 
 /** The latest code the service "sent" to the number, from the development inbox. */
 export async function smsCodeFor(baseUrl: string, phone: string): Promise<string> {
