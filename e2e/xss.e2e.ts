@@ -15,9 +15,9 @@ const dialogs: string[] = []
 const outside: string[] = []
 
 async function showAgreement(n: number, html: string) {
-  serving = `<p data-case="${n}">条款${n}</p>${html}`
+  serving = `<p class="case-${n}">条款${n}</p>${html}`
   await page.evaluate((hash) => (location.hash = hash), `#/pages/richText/richText?type=user_agreement&case=${n}`)
-  await page.locator(`.rich-text [data-case="${n}"]`).waitFor()
+  await page.locator(`.rich-text .case-${n}`).waitFor()
   // Two frames let load and animation events that a payload relies on fire.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
@@ -108,11 +108,13 @@ describe('what an agreement may hold', () => {
   })
 
   test('a link opens outside the app and the app page stays where it is', async () => {
+    await context.route('https://example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>terms</p>' }))
     await showAgreement(1001, '<p><a href="https://example.com/terms">完整条款</a></p>')
     const before = page.url()
     const popup = context.waitForEvent('page')
     await page.locator('.rich-text a').click()
-    expect((await popup).url()).toContain('example.com/terms')
+    expect((await popup).url()).toBe('https://example.com/terms')
     expect(page.url()).toBe(before)
+    expect(await page.evaluate(() => window.opener)).toBeNull()
   })
 })
