@@ -66,6 +66,8 @@ export class TestClient {
   constructor(
     readonly app: FastifyInstance,
     readonly settings: Settings,
+    /** The clock requests are signed with; the service's own when it has one. */
+    readonly now: () => number = Date.now,
   ) {}
 
   private async send(options: InjectOptions): Promise<Sent> {
@@ -97,7 +99,7 @@ export class TestClient {
   }
 
   get(path: string, params: Params = {}, o: CallOptions = {}): Promise<Sent> {
-    const t = o.timestamp ?? Date.now()
+    const t = o.timestamp ?? this.now()
     const query = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
     const url = `/api${path}${query ? (path.includes('?') ? '&' : '?') + query : ''}`
     const signature = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, params, t, this.settings.LUMIVO_SIGN_SALT!) }
@@ -105,7 +107,7 @@ export class TestClient {
   }
 
   post(path: string, body: Record<string, unknown> | undefined, o: CallOptions = {}): Promise<Sent> {
-    const t = o.timestamp ?? Date.now()
+    const t = o.timestamp ?? this.now()
     const signature = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, body ?? {}, t, this.settings.LUMIVO_SIGN_SALT!) }
     const extra: Record<string, string> = {}
     let payload: string | undefined
@@ -139,5 +141,5 @@ export class TestClient {
 export async function testService(options: Partial<AppOptions> = {}): Promise<TestClient> {
   const settings = generateSettings()
   const app = await buildApp({ settings: serviceSettings(settings), mode: 'test', memory: true, ...options })
-  return new TestClient(app, settings)
+  return new TestClient(app, settings, options.now)
 }
