@@ -25,6 +25,7 @@ export function bearerToken(req: FastifyRequest): string | undefined {
  */
 export function registerRequestChecks(api: FastifyInstance, ctx: ServiceContext): void {
   api.addHook('preValidation', async (req) => {
+    if (!req.routeOptions.url) return // unknown path: the not-found reply says so
     const path = req.url.split('?')[0] ?? ''
     const xCrypto = header(req, 'x-crypto')
     const enveloped = ENVELOPED_PATHS.some((p) => path.includes(p))

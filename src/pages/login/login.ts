@@ -273,7 +273,7 @@ export const createLoginPage = definePage((ctx) =>
     clock: ctx.platform.clock,
     state: ctx.state,
     nav: ctx.nav,
-    ops: ctx.services.operations,
+    ops: ctx.services.ops,
     resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
   }),
 )

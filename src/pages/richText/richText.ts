@@ -31,4 +31,4 @@ export function createRichTextModel(deps: RichTextDeps) {
 
 export type RichTextModel = ReturnType<typeof createRichTextModel>
 
-export const createRichTextPage = definePage((ctx) => createRichTextModel({ ops: ctx.services.operations }))
+export const createRichTextPage = definePage((ctx) => createRichTextModel({ ops: ctx.services.ops }))

@@ -120,6 +120,6 @@ export const createSettingsPage = definePage((ctx) =>
     clock: ctx.platform.clock,
     state: ctx.state,
     nav: ctx.nav,
-    ops: ctx.services.operations,
+    ops: ctx.services.ops,
   }),
 )

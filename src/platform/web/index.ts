@@ -1,19 +1,19 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
-import { createWebClock } from './clock'
 import { createWebClipboard } from './clipboard'
+import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
 import { createWebHttp } from './http'
-import { createWebNetwork } from './network'
-import { createWebRichText } from './rich-text'
-import { createWebUrlOpener } from './url-opener'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
+import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
+import { createWebUrlOpener } from './url-opener'
+import { createWebNetwork, type NetworkEnv } from './network'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -35,7 +35,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
     orientation: createWebOrientation(() => win.screen),
-    network: createWebNetwork({ navigator: win.navigator, window: win }),
+    network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
     digest: webDigest,
