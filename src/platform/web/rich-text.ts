@@ -29,12 +29,23 @@ function createPurifier(win: Window & typeof globalThis): Purifier {
 
 const purifiers = new WeakMap<Window, Purifier>()
 
-/** The cleaned content of `html`, as a fragment owned by the document of `win`. */
-export function sanitizeRichText(html: string, win: Window & typeof globalThis = window): DocumentFragment {
+function purifierFor(win: Window & typeof globalThis): Purifier {
   let purifier = purifiers.get(win)
   if (!purifier) {
     purifier = createPurifier(win)
     purifiers.set(win, purifier)
+  }
+  return purifier
+}
+
+/** The cleaned content of `html`, as a fragment owned by the document of `win`. */
+export function sanitizeRichText(html: string, win: Window & typeof globalThis = window): DocumentFragment {
+  const purifier = purifierFor(win)
+  // A browser DOMPurify cannot work in would get the text back untouched: it gets plain text instead.
+  if (!purifier.isSupported) {
+    const fragment = win.document.createDocumentFragment()
+    fragment.append(html)
+    return fragment
   }
   const fragment = purifier.sanitize(html, {
     USE_PROFILES: { html: true },
