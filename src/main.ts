@@ -4,6 +4,7 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
+import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -22,11 +23,24 @@ function boot() {
   const platform = createWebPlatform(window)
   const state = createAppState(platform.system.getSystemInfo().platform)
   const deviceIdentity = createDeviceIdentity(platform)
-  // The service client (ApiClient, operations, reports) is built here and added to services.
-  const services: PageServices = { deviceIdentity }
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
+  const api = createApiClient({
+    platform,
+    state,
+    device: deviceIdentity,
+    config: readServiceConfig(import.meta.env, window.location.origin),
+    openLogin: () => host.nav.openPage(LOGIN_PAGE),
+    pageStack: () => host.nav.pageStack(),
+  })
+  const report = createReporter({
+    client: api,
+    zoneCode: () => state.xsid,
+    pageStack: () => host.nav.pageStack(),
+    now: () => platform.clock.now(),
+  })
+  const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
