@@ -16,6 +16,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
+import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -165,6 +166,9 @@ export interface FakePlatform extends Platform {
   richText: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
+  video: FakeVideoPort
+  keepScreenOn: FakeKeepScreenOn
+  mediaSession: FakeMediaSession
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -198,6 +202,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: new FakeRichText(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    video: new FakeVideoPort(),
+    keepScreenOn: new FakeKeepScreenOn(),
+    mediaSession: new FakeMediaSession(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,

@@ -14,6 +14,9 @@ import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
 import { createWebUrlOpener } from './url-opener'
 import { createWebNetwork, type NetworkEnv } from './network'
+import { createWebVideoPort } from './video'
+import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
+import { createWebMediaSession } from './media-session'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -23,6 +26,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
   const urlOpener = createWebUrlOpener(win)
+  const orientation = createWebOrientation(() => win.screen)
   return {
     store,
     system: createWebSystemInfo({
@@ -34,10 +38,17 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     plugins: createWebPlugins(),
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
-    orientation: createWebOrientation(() => win.screen),
+    orientation,
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn({
+      wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
+      document: win.document,
+      window: win,
+    }),
+    mediaSession: createWebMediaSession(win.navigator.mediaSession),
     digest: webDigest,
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
