@@ -4,12 +4,8 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { createApiClient } from './service/client'
-import { readServiceConfig, type ServiceEnv } from './service/config'
-import { formatReportTime, report, sourceChain, type EventReport } from './service/events'
+import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig, sourceChain, type ReportAction, type ShareKind } from './service'
 import { COMPONENT_SERVICES } from './components/component-services'
-import type { ShareKind } from './service/content'
-import { createOperations } from './service/operations'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -28,28 +24,30 @@ function boot() {
   const platform = createWebPlatform(window)
   const state = createAppState(platform.system.getSystemInfo().platform)
   const deviceIdentity = createDeviceIdentity(platform)
-  const client = createApiClient({
-    platform,
-    state,
-    device: deviceIdentity,
-    config: readServiceConfig(import.meta.env as ServiceEnv, window.location.origin),
-    openLogin: () => host.nav.openPage('/pages/login/login'),
-    pageStack: () => host.nav.pageStack(),
-  })
-  const services: PageServices = {
-    deviceIdentity,
-    operations: createOperations(client),
-    report: (record) => report(client, record),
-  }
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
+  const api = createApiClient({
+    platform,
+    state,
+    device: deviceIdentity,
+    config: readServiceConfig(import.meta.env, window.location.origin),
+    openLogin: () => host.nav.openPage(LOGIN_PAGE),
+    pageStack: () => host.nav.pageStack(),
+  })
+  const report = createReporter({
+    client: api,
+    zoneCode: () => state.xsid,
+    pageStack: () => host.nav.pageStack(),
+    now: () => platform.clock.now(),
+  })
+  const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
-  const operations = services.operations
+  const ops = services.ops
   createApp(PageHost, { host, views: PAGE_VIEWS })
     .provide(COMPONENT_SERVICES, {
-      getShareUrl: (code, type) => operations.getShareUrl(code, type as ShareKind),
-      report: (action, args, source) => report(client, { action: action as EventReport['action'], args, source, reportTime: formatReportTime() }),
+      getShareUrl: (code, type) => ops.getShareUrl(code, type as ShareKind),
+      report: (action, args, source) => report(action as ReportAction, args, { source }),
       sourceChain: () => sourceChain(host.nav.pageStack()),
       subscriptionUrl: import.meta.env.LUMIVO_SUBSCRIPTION_URL ?? '',
     })

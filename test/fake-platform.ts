@@ -103,6 +103,15 @@ export class FakeNetwork {
   }
 }
 
+/** Shows the HTML as plain text, so a view test can see what reached the rich-text view. */
+export class FakeRichText {
+  readonly renders: string[] = []
+  render(target: HTMLElement, html: string) {
+    this.renders.push(html)
+    target.textContent = html
+  }
+}
+
 export class FakeClipboard {
   text = ''
   /** Every text written, oldest first. */
@@ -154,6 +163,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  richText: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
   video: FakeVideoPort
@@ -189,6 +199,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    richText: new FakeRichText(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     video: new FakeVideoPort(),

@@ -27,7 +27,7 @@ export async function makeClip(dir: string, seconds = 6): Promise<void> {
 /** The page script with the adapter; hls.js stays a chunk of its own, as in the app. */
 export async function bundlePage(dir: string): Promise<void> {
   await build({
-    entryPoints: [join(root, 'e2e/fixtures/video-page.ts'), join(root, 'e2e/fixtures/playback-page.ts')],
+    entryPoints: [join(root, 'e2e/fixtures/video-page.ts'), join(root, 'e2e/fixtures/playback-page.ts'), join(root, 'e2e/fixtures/bare-page.ts')],
     bundle: true,
     splitting: true,
     format: 'esm',
@@ -44,6 +44,7 @@ export async function bundlePage(dir: string): Promise<void> {
     `<script type="module" src="/${script}.js"></script></body></html>`
   writeFileSync(join(dir, 'index.html'), page('video-page', '<button id="fullscreen" onclick="harness.enterFullScreen()">full screen</button>'))
   writeFileSync(join(dir, 'playback.html'), page('playback-page'))
+  writeFileSync(join(dir, 'bare.html'), page('bare-page'))
 }
 
 const types: Record<string, string> = {

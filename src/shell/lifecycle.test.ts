@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { createFakePlatform, type FakePlatformOptions } from '../../test/fake-platform'
+import { createTestServices } from '../../test/page-harness'
 import { createAppState } from '../state/app-state'
 import { createDeviceIdentity } from '../service/device-identity'
-import { createTestServices } from '../../test/page-harness'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
 
@@ -25,7 +25,7 @@ function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: b
       state,
       nav: host.nav,
       channel: host.channel,
-      services: { ...createTestServices(platform, state, () => host.nav), deviceIdentity: real },
+      services: createTestServices(platform, state, host.nav, { deviceIdentity: real }),
       route,
     }),
   })

@@ -83,7 +83,7 @@ function decoded(value: string | undefined): string {
 
 export const createDetailPage = definePage((ctx) => {
   const { platform, nav, services } = ctx
-  const ops = services.operations
+  const ops = services.ops
   const clock = platform.clock
 
   const state = reactive({

@@ -1,5 +1,6 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
+import { createWebClipboard } from './clipboard'
 import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
@@ -7,14 +8,14 @@ import { createWebHttp } from './http'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
+import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
-import { createWebNetwork, type NetworkEnv } from './network'
-import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
+import { createWebNetwork, type NetworkEnv } from './network'
 import { createWebVideoPort } from './video'
-import { createWebKeepScreenOn } from './wake-lock'
+import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 
 export interface WebPlatform extends Platform {
@@ -24,6 +25,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const urlOpener = createWebUrlOpener(win)
   const orientation = createWebOrientation(() => win.screen)
   return {
     store,
@@ -40,12 +42,17 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn({
+      wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
+      document: win.document,
+      window: win,
+    }),
+    mediaSession: createWebMediaSession(win.navigator.mediaSession),
     digest: webDigest,
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
-    urlOpener: createWebUrlOpener(win),
-    video: createWebVideoPort({ orientation }),
-    keepScreenOn: createWebKeepScreenOn(),
-    mediaSession: createWebMediaSession(win.navigator.mediaSession),
+    urlOpener,
+    richText: createWebRichText((url) => void urlOpener.open(url)),
   }
 }
