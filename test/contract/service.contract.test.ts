@@ -68,6 +68,8 @@ describe('client against service', () => {
     expect(more.ok && more.reply.code).toBe(200)
     const filters = await c.ops.filterCategories('movie')
     expect(filters.ok && filters.reply.code).toBe(200)
+    const halfEmoji = await c.ops.search('锦\uD83D')
+    expect(halfEmoji.ok && halfEmoji.reply.code).toBe(200)
   })
 
   it('a wrong salt is refused with a failure other than 401, and the login is kept', async () => {
