@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, openApp, phoneContext } from './support/browser'
 import { expectTop } from './support/shell'
-import { eventsSince, frameDecoded, lastEventId, openTitle, signInViewer, videoState } from './support/detail'
+import { eventsSince, frameDecoded, lastEventId, openTitle, videoState } from './support/detail'
+import { freshPhone, logInOnScreen, openOnTop, recordToasts } from './support/account'
 
 let browser: Browser
 const contexts: BrowserContext[] = []
@@ -20,6 +21,7 @@ afterAll(async () => {
 async function start(): Promise<Page> {
   const context = await phoneContext(browser, 'android')
   contexts.push(context)
+  await recordToasts(context)
   const page = await openApp(context, baseUrl())
   await expectTop(page, 'pages/index/index')
   return page
@@ -92,7 +94,9 @@ describe('the title detail screen in Chromium against the local service', () => 
 
   test('signed in, the series resumes after a reload at the episode and position the history holds', async () => {
     const page = await start()
-    await signInViewer(page, baseUrl(), '13800138021')
+    await openOnTop(page, '/pages/login/login')
+    await logInOnScreen(page, baseUrl(), freshPhone())
+    await expectTop(page, 'pages/index/index')
     const since = await lastEventId(baseUrl())
     await openTitle(page, '/pages/detail/detail?code=S0001&episodeIndex=2')
     await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toContain('/media/vod/S0001-E002/')

@@ -50,20 +50,3 @@ export function videoState(page: Page): Promise<{ time: number; paused: boolean;
     return video ? { time: video.currentTime, paused: video.paused, src: video.currentSrc } : null
   })
 }
-
-/** A viewer signed in through the service's development login, stored as the app stores a login. */
-export async function signInViewer(page: Page, baseUrl: string, phone: string, level: 0 | 1 | 3 = 0): Promise<void> {
-  const reply = await fetch(`${baseUrl}/dev/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, level }),
-  })
-  const viewer = (await reply.json()) as { token: string; userInfo: unknown }
-  await page.evaluate(
-    ({ token, userInfo }) => {
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', JSON.stringify(userInfo))
-    },
-    viewer,
-  )
-}
