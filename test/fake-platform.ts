@@ -16,6 +16,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
+import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -153,6 +154,9 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  video: FakeVideoPort
+  keepScreenOn: FakeKeepScreenOn
+  mediaSession: FakeMediaSession
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
   orientationLocks: string[]
@@ -185,6 +189,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    video: new FakeVideoPort(),
+    keepScreenOn: new FakeKeepScreenOn(),
+    mediaSession: new FakeMediaSession(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     orientationLocks: [],

@@ -9,8 +9,10 @@
 // show with the app; onUnload when it leaves the stack).
 import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
-import { runHook, type PageContext, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createDeviceIdentity } from '../src/service/device-identity'
+import { createApiClient, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
 export interface PageHarness {
@@ -41,10 +43,10 @@ export interface PageHarnessOptions {
 export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
   const platform = options.platform ?? createFakePlatform()
   const state = createAppState(platform.system.getSystemInfo().platform)
-  const services: PageServices = { deviceIdentity: createDeviceIdentity(platform), ...options.services }
   const host: PageHost = createPageHost({
-    context: (route): PageContext => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
+    context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
+  const services = createTestServices(platform, state, host.nav, options.services)
   const harness: PageHarness = {
     platform,
     state,
@@ -82,4 +84,34 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
   })
   host.nav.switchToTab(options.startTab ?? '/pages/index/index')
   return harness
+}
+
+/**
+ * The services a page gets in tests: a real client over the fake HTTP port (answer with
+ * platform.http.handler), its operations and reporter; any of them can be replaced.
+ */
+export function createTestServices(
+  platform: FakePlatform,
+  state: AppState,
+  nav: Pick<PageHost['nav'], 'openPage' | 'pageStack'>,
+  overrides: Partial<PageServices> = {},
+): PageServices {
+  const deviceIdentity = overrides.deviceIdentity ?? createDeviceIdentity(platform)
+  const api =
+    overrides.api ??
+    createApiClient({
+      platform,
+      state,
+      device: deviceIdentity,
+      config: testServiceConfig(),
+      openLogin: () => nav.openPage(LOGIN_PAGE),
+      pageStack: () => nav.pageStack(),
+    })
+  return {
+    deviceIdentity,
+    api,
+    ops: createOperations(api),
+    report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
+    ...overrides,
+  }
 }

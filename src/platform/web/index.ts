@@ -1,0 +1,55 @@
+// The browser's Platform: what users run.
+import type { Platform } from '../types'
+import { createWebClock } from './clock'
+import { loadCryptoPort } from './crypto-loader'
+import { webDigest } from './digest'
+import { createWebHttp } from './http'
+import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
+import { createWebOrientation } from './orientation'
+import { createWebPlugins } from './plugins'
+import { createWebStore } from './store'
+import { createWebSystemInfo } from './system'
+import { createWebUi } from './ui'
+import { createWebNetwork, type NetworkEnv } from './network'
+import { createWebVideoPort } from './video'
+import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
+import { createWebMediaSession } from './media-session'
+import { createWebClipboard } from './clipboard'
+import { createWebUrlOpener } from './url-opener'
+
+export interface WebPlatform extends Platform {
+  launch: WebLaunchArguments
+}
+
+export function createWebPlatform(win: Window = window): WebPlatform {
+  const store = createWebStore(() => win.localStorage)
+  const clock = createWebClock()
+  const orientation = createWebOrientation(() => win.screen)
+  return {
+    store,
+    system: createWebSystemInfo({
+      userAgent: win.navigator.userAgent,
+      forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
+      store,
+      window: win,
+    }),
+    plugins: createWebPlugins(),
+    launch: createWebLaunchArguments(coldLaunchText(win.location)),
+    ui: createWebUi({ document: win.document, clock }),
+    orientation,
+    network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
+    http: createWebHttp((input, init) => win.fetch(input, init)),
+    clock,
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn({
+      wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
+      document: win.document,
+      window: win,
+    }),
+    mediaSession: createWebMediaSession(win.navigator.mediaSession),
+    digest: webDigest,
+    crypto: loadCryptoPort,
+    clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
+    urlOpener: createWebUrlOpener(win),
+  }
+}
