@@ -7,6 +7,7 @@ import { createWebHttp } from './http'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
+import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
@@ -24,6 +25,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const urlOpener = createWebUrlOpener(win)
   const orientation = createWebOrientation(() => win.screen)
   return {
     store,
@@ -50,6 +52,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     digest: webDigest,
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
-    urlOpener: createWebUrlOpener(win),
+    urlOpener,
+    richText: createWebRichText((url) => void urlOpener.open(url)),
   }
 }
