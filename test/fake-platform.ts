@@ -1,7 +1,10 @@
 // In-memory platform for view-model and service tests. Its clock is the global
 // timer functions, so vi.useFakeTimers() controls every wait the app makes.
+import { createHash } from 'node:crypto'
+import { createCryptoPort } from '../src/platform/web/crypto'
 import type {
   ConfirmOptions,
+  CryptoPort,
   DeviceInfo,
   HttpRequest,
   HttpResult,
@@ -127,6 +130,10 @@ export interface FakePlatform extends Platform {
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
+  /** How often the crypto port was asked for (it is loaded lazily). */
+  cryptoLoads: number
+  /** When set, loading the crypto port fails (a chunk that did not arrive). */
+  cryptoFails: boolean
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -143,6 +150,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ...options.system,
   }
   const plugins = options.plugins ?? {}
+  let cryptoPort: CryptoPort | undefined
   const fake: FakePlatform = {
     store: new MemoryStore(),
     launch: new FakeLaunch(),
@@ -151,6 +159,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: new FakeHttp(),
     orientationLocks: [],
     orientationRefuses: false,
+    cryptoLoads: 0,
+    cryptoFails: false,
+    // Node's OpenSSL SM3, and the browser's own SM2/SM4 port (it runs in Node as well).
+    digest: { sm3: (data) => new Uint8Array(createHash('sm3').update(data).digest()) },
+    crypto() {
+      fake.cryptoLoads++
+      if (fake.cryptoFails) return Promise.reject(new Error('crypto chunk failed to load'))
+      cryptoPort ??= createCryptoPort()
+      return Promise.resolve(cryptoPort)
+    },
     system: {
       getSystemInfo() {
         if (options.systemFails) throw new Error('system information unavailable')

@@ -113,6 +113,30 @@ export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResult>
 }
 
+/** Synchronous SM3 (GB/T 32905): every request is signed, so this sits on the start path. */
+export interface DigestPort {
+  sm3(data: Uint8Array): Uint8Array
+}
+
+/**
+ * SM2, SM4 and a secure random source. Loaded on first use only (three requests
+ * and sealed replies need it), so the start path does not carry the curve code.
+ */
+export interface CryptoPort {
+  /** SM2 encryption to an uncompressed public key ("04" + X + Y, hex); C1 (x1, y1, no 04 marker), C3, C2. */
+  sm2Encrypt(message: Uint8Array, publicKeyHex: string): Uint8Array
+  /**
+   * Opens the C1, C3, C2 layout with a private scalar given as hex of any length.
+   * Empty on a wrong key or a tampered C3; throws on input that is not a ciphertext.
+   */
+  sm2Decrypt(cipher: Uint8Array, privateKeyHex: string): Uint8Array
+  /** SM4-ECB with PKCS#7 padding; the key is 16 bytes. */
+  sm4EncryptEcb(plain: Uint8Array, key: Uint8Array): Uint8Array
+  /** Throws on a length that is not whole blocks or on broken padding. */
+  sm4DecryptEcb(cipher: Uint8Array, key: Uint8Array): Uint8Array
+  randomBytes(length: number): Uint8Array
+}
+
 export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
@@ -143,4 +167,7 @@ export interface Platform {
   network: NetworkPort
   http: HttpPort
   clock: Clock
+  digest: DigestPort
+  /** Loads the crypto code on first call; later calls share the same port. */
+  crypto: () => Promise<CryptoPort>
 }

@@ -1,0 +1,47 @@
+// An operation is data: method, path, how its arguments become parameters or a
+// body, and its flags. createOperations turns a table of them into functions.
+import type { ApiClient, ApiResult, HttpMethod, Params } from './types'
+
+export interface Operation<A extends unknown[], R> {
+  method: HttpMethod
+  path: string | ((...args: A) => string)
+  params?: (...args: A) => Params
+  body?: (...args: A) => unknown
+  noAutoLogin?: boolean
+  /** Type of the reply's `data`; never set at run time. */
+  readonly reply?: R
+}
+
+/** Declares an operation whose reply `data` has the type R. */
+export const op =
+  <R = unknown>() =>
+  <A extends unknown[] = []>(spec: Omit<Operation<A, R>, 'reply'>): Operation<A, R> =>
+    spec
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- variance of the argument lists only
+export type OperationTable = Record<string, Operation<any, unknown>>
+
+export type Operations<T extends OperationTable> = {
+  [K in keyof T]: T[K] extends Operation<infer A, infer R> ? (...args: A) => Promise<ApiResult<R>> : never
+}
+
+export function callOperation<A extends unknown[], R>(
+  client: ApiClient,
+  operation: Operation<A, R>,
+  args: A,
+): Promise<ApiResult<R>> {
+  const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
+  const noAutoLogin = !!operation.noAutoLogin
+  if (operation.method === 'GET') {
+    return client.get<R>(path, { params: operation.params?.(...args) ?? {}, noAutoLogin })
+  }
+  return client.post<R>(path, operation.body?.(...args), { noAutoLogin })
+}
+
+export function bindOperations<T extends OperationTable>(client: ApiClient, table: T): Operations<T> {
+  const out: Record<string, (...args: unknown[]) => Promise<ApiResult<unknown>>> = {}
+  for (const [name, operation] of Object.entries(table)) {
+    out[name] = (...args: unknown[]) => callOperation(client, operation, args)
+  }
+  return out as Operations<T>
+}
