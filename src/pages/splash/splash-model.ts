@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Clock, LaunchArguments } from '../../platform/types'
-import { parseSplashLink, splashTarget } from './launch-link'
+import { splashPageUrl } from '../../shell/deep-link'
 
 export const START_IMAGE_MS = 3000
 export const HOME_TAB = '/pages/index/index'
@@ -60,7 +60,7 @@ export function createSplashModel(deps: SplashDeps) {
       )
       const text = deps.launch.read()
       if (text) {
-        state.target = splashTarget(parseSplashLink(text))
+        state.target = splashPageUrl(text)
         deps.launch.clear()
       }
       const shop = await deps.getShopInfo()

@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { parseSplashLink, splashTarget } from './launch-link'
-
-const target = (text: string) => splashTarget(parseSplashLink(text))
+import { parseSplashLink, splashPageUrl as target } from './deep-link'
 
 describe('cold-launch link', () => {
   test.each([
@@ -32,6 +30,6 @@ describe('cold-launch link', () => {
   })
 
   test('a malformed escape is no result rather than a throw', () => {
-    expect(parseSplashLink('x://detail/detail?%')).toBeUndefined()
+    expect(parseSplashLink('x://detail/detail?%')).toBeNull()
   })
 })
