@@ -5,9 +5,10 @@ import { createDeviceIdentity } from '../service/device-identity'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
 import type { PageContext } from './page-context'
+import { createTestServices } from '../../test/page-harness'
 
 /** The app as main.ts wires it, on the fake platform, with a device identity we can hold back. */
-function app(options: { system?: Parameters<typeof createFakePlatform>[0]['system']; holdIdentity?: boolean } = {}) {
+function app(options: { system?: NonNullable<Parameters<typeof createFakePlatform>[0]>['system']; holdIdentity?: boolean } = {}) {
   const platform = createFakePlatform({ system: options.system })
   const state = createAppState(platform.system.getSystemInfo().platform)
   const real = createDeviceIdentity(platform)
@@ -19,13 +20,14 @@ function app(options: { system?: Parameters<typeof createFakePlatform>[0]['syste
       return real.resolveDeviceId()
     },
   }
+  const services = { ...createTestServices(platform, state, () => host.nav), deviceIdentity: real }
   const host = createPageHost({
     context: (route): PageContext => ({
       platform,
       state,
       nav: host.nav,
       channel: host.channel,
-      services: { deviceIdentity: real },
+      services,
       route,
     }),
   })

@@ -48,7 +48,8 @@ function harness(): Harness {
     },
     deps: undefined as unknown as HomeDeps,
   }
-  const op = (name: string) => (arg?: unknown) => {
+  const op = (name: string) => (...args: unknown[]) => {
+    const arg = args.length > 1 ? args : args[0]
     h.calls.push({ op: name, arg })
     return Promise.resolve(h.handlers[name]!(arg))
   }
@@ -104,7 +105,7 @@ describe('full load', () => {
     const m = await shown()
     expect(m.state.currentIndex).toBe(1)
     expect(h.calls.map((c) => c.op)).toEqual(['getMenuList', 'getRecommend', 'getPlateMore', 'getPlateList'])
-    expect(h.calls[2]!.arg).toEqual({ categories: 'c-film', pageNum: '1', pageSize: '10' })
+    expect(h.calls[2]!.arg).toEqual(['c-film', 1])
     expect(h.calls[3]!.arg).toBe('m2')
     expect(m.state.loading).toBe(false)
     expect(m.state.banner).toEqual([{ id: 'b1', title: 'B1', cover: '/h1', type: '' }])
@@ -144,11 +145,11 @@ describe('full load', () => {
 
 describe('paging', () => {
   test('a full page keeps paging, an empty next page ends the list', async () => {
-    h.handlers.getPlateMore = (arg) => ({ ok: true, data: (arg as { pageNum: string }).pageNum === '1' ? paged(10) : [] })
+    h.handlers.getPlateMore = (arg) => ({ ok: true, data: (arg as [string, number])[1] === 1 ? paged(10) : [] })
     const m = await shown()
     expect([m.state.hasMore, m.state.pageNum, m.state.pagedItems.length]).toEqual([true, 2, 10])
     await m.reachBottom()
-    expect(h.calls.at(-1)).toEqual({ op: 'getPlateMore', arg: { categories: 'c-film', pageNum: '2', pageSize: '10' } })
+    expect(h.calls.at(-1)).toEqual({ op: 'getPlateMore', arg: ['c-film', 2] })
     expect([m.state.hasMore, m.state.pagedItems.length, m.state.loadingMore]).toEqual([false, 10, false])
     await m.reachBottom()
     expect(h.calls.filter((c) => c.op === 'getPlateMore')).toHaveLength(2)
@@ -178,7 +179,7 @@ describe('paging', () => {
     const bottom = m.reachBottom()
     gate.resolve({ ok: true, data: paged(10) })
     await Promise.all([selecting, bottom])
-    expect(h.calls.filter((c) => c.op === 'getPlateMore').map((c) => (c.arg as { pageNum: string }).pageNum)).toEqual(['1', '1'])
+    expect(h.calls.filter((c) => c.op === 'getPlateMore').map((c) => (c.arg as [string, number])[1])).toEqual([1, 1])
     expect(m.state.pagedItems).toHaveLength(10)
   })
 

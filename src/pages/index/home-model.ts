@@ -4,7 +4,6 @@ import {
   hintOf,
   initialMenuIndex,
   isFeedMenu,
-  isRecord,
   toBanner,
   toMenus,
   toPagedItems,
@@ -29,7 +28,8 @@ export interface HomeReport {
 export interface HomeDeps {
   getMenuList(): Promise<Fetched>
   getPlateList(menu: string): Promise<Fetched>
-  getPlateMore(params: { categories: string; pageNum: string; pageSize: string }): Promise<Fetched>
+  /** Page `pageNum` (from 1) of category `categories`, ten a page. */
+  getPlateMore(categories: string, pageNum: number): Promise<Fetched>
   getRecommend(id: string): Promise<Fetched>
   report(record: HomeReport): void
   sourceChain(): string
@@ -141,7 +141,7 @@ export function createHomeModel(deps: HomeDeps) {
       state.loadingMore = true
     }
     try {
-      const r = await deps.getPlateMore({ categories: category, pageNum: String(n), pageSize: String(PAGE_SIZE) })
+      const r = await deps.getPlateMore(category, n)
       if (r.ok && Array.isArray(r.data)) {
         const items = toPagedItems(r.data)
         state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
@@ -317,8 +317,3 @@ export function createHomeModel(deps: HomeDeps) {
 }
 
 export type HomeModel = ReturnType<typeof createHomeModel>
-
-/** Narrows a service reply record to what the home screen reads. */
-export function fetchedOf(reply: unknown): Fetched {
-  return isRecord(reply) ? { ok: true, data: reply.data } : { ok: true, data: undefined }
-}
