@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createFakePlatform } from '../../test/fake-platform'
+import { createFakePlatform, type FakePlatformOptions } from '../../test/fake-platform'
 import { createAppState } from '../state/app-state'
 import { createDeviceIdentity } from '../service/device-identity'
 import { createPageHost } from './page-host'
@@ -8,7 +8,7 @@ import type { PageContext } from './page-context'
 import { createTestServices } from '../../test/page-harness'
 
 /** The app as main.ts wires it, on the fake platform, with a device identity we can hold back. */
-function app(options: { system?: NonNullable<Parameters<typeof createFakePlatform>[0]>['system']; holdIdentity?: boolean } = {}) {
+function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: boolean } = {}) {
   const platform = createFakePlatform({ system: options.system })
   const state = createAppState(platform.system.getSystemInfo().platform)
   const real = createDeviceIdentity(platform)
