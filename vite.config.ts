@@ -1,10 +1,24 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { settingProblems } from './scripts/required-settings'
+
+// A production build carries the deployment settings inside it; without them
+// the app could not talk to the service, so the build stops and names them.
+function requireSettings(): Plugin {
+  return {
+    name: 'lumivo-required-settings',
+    config(_config, { command, mode }) {
+      if (command !== 'build' || mode !== 'production') return
+      const problems = settingProblems(loadEnv(mode, process.cwd(), 'LUMIVO_'))
+      if (problems.length) throw new Error(`production build stopped: ${problems.join('; ')}`)
+    },
+  }
+}
 
 // The client reads only LUMIVO_ variables; the local service's own secrets use another prefix.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [requireSettings(), vue()],
   envPrefix: 'LUMIVO_',
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -159,6 +159,10 @@ describe('handleReply on any input', () => {
       }),
       { numRuns: 150 },
     )
+    const shown = f.platform.ui.toasts().join('\n') + f.requestsTo('/event/report').map((r) => r.body).join('\n')
+    for (const secret of [f.config.signSalt, f.config.replyPrivateKey, f.config.servicePublicKey]) {
+      expect(shown).not.toContain(secret)
+    }
   })
 
   it('opens a genuine envelope among the judged replies', async () => {
