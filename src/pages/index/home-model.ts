@@ -258,8 +258,11 @@ export function createHomeModel(deps: HomeDeps) {
       stopWatch = undefined
     },
 
+    /** The view hands in the feed when it draws it; a feed drawn on a showing page starts shown. */
     attachFeed(handle: FeedHandle | undefined) {
+      if (handle === feed) return
       feed = handle
+      if (handle && shown && feedMenu.value) handle.show()
     },
 
     async selectMenu(index: number) {
