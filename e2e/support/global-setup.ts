@@ -15,6 +15,9 @@ export default async function setup(project: TestProject) {
   await buildClient({ ...settings, LUMIVO_E2E_HOOKS: '1' }, dist)
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   project.provide('baseUrl', server.url)
+  project.provide('distDir', dist)
+  // Only so a test can check the built client does not carry the service's own secret.
+  project.provide('servicePrivateKey', settings.LOCAL_SERVICE_PRIVATE_KEY ?? '')
   return async () => {
     await server.close()
     rmSync(dir, { recursive: true, force: true })
@@ -24,5 +27,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    distDir: string
+    servicePrivateKey: string
   }
 }

@@ -1,0 +1,11 @@
+// What screens and the shell use of the service client.
+export { createApiClient, type ApiClientDeps } from './client'
+export { readServiceConfig, type ServiceConfig } from './config'
+export { formatReportTime, pageId, report, sourceChain, type EventReport, type PlayAction, type ReportAction } from './events'
+export { checkNetworkStatus, watchNetworkStatus, type NetworkState } from './network-status'
+export { createOperations, operationTable, type ServiceOperations } from './operations'
+export { NETWORK_FAILURE_TOAST, LOGIN_PAGE } from './reply'
+export type * from './reply-types'
+export type { ApiClient, ApiResult, RequestOptions, ServiceResponse } from './types'
+export type { PreorderBody, NoticeType } from './user'
+export type { ShareKind } from './content'
