@@ -8,3 +8,8 @@ export const IMAGES = {
   loginActive: '/static/images/active.png',
   offline: '/static/images/nodata-network.png',
 } as const
+
+/** A decoration that failed to load leaves its space empty instead of a broken-image mark. */
+export function hideBroken(event: Event): void {
+  if (event.target instanceof HTMLElement) event.target.style.visibility = 'hidden'
+}
