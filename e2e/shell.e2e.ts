@@ -146,3 +146,18 @@ test('a link typed while the app is in front is routed at once; one outside the 
   await expectTop(page, 'pages/vip/buy')
   await expect(topPage(page).locator('[data-query="name"]').textContent()).resolves.toBe('%E5%A5%BD')
 })
+
+test('a page returned to keeps its scroll position', async () => {
+  const page = await start()
+  await expectTop(page, 'pages/index/index')
+  const home = page.locator('section.page[data-route="pages/index/index"]')
+  await home.evaluate((section) => {
+    ;(section.firstElementChild as HTMLElement).style.height = '3000px'
+    section.scrollTop = 640
+  })
+  await navigate(page, 'openPage', '/pages/search/search')
+  await expectTop(page, 'pages/search/search')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/index/index')
+  expect(await home.evaluate((section) => section.scrollTop)).toBe(640)
+})

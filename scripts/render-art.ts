@@ -2,7 +2,7 @@
 // Usage: npx tsx scripts/render-art.ts [path-substring ...] [--sheet out.png]
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { LOADING_FRAMES, artManifest, sourceOf, type ArtEntry } from './art/manifest'
@@ -26,6 +26,26 @@ async function drawTo(page: Page, entry: ArtEntry, t: number, out: string, type:
     ? await page.screenshot({ type, clip, omitBackground: true })
     : await page.screenshot({ type, clip, quality: 82 })
   writeFileSync(out, shot)
+  if (type === 'png' && !out.includes('art-gif-')) shrinkPng(out, entry)
+}
+
+const PNGQUANT = '/usr/bin/pngquant'
+
+// Chromium writes true-colour PNGs; a palette keeps the sixty coin frames and the full-screen
+// backgrounds within the app's size budget. Frames skip dithering, which would flicker between them.
+function shrinkPng(file: string, entry: ArtEntry): void {
+  if (!existsSync(PNGQUANT)) {
+    console.warn(`pngquant not found, ${entry.path} stays true-colour`)
+    return
+  }
+  const quality = entry.frame ? ['--nofs', '64'] : ['--quality', '70-98']
+  try {
+    execFileSync(PNGQUANT, [...quality, '--speed', '1', '--force', '--skip-if-larger', '--output', file, file])
+  } catch (error) {
+    // 98 and 99 mean the palette version would be larger or worse; the true-colour file stays.
+    const status = (error as { status?: number }).status
+    if (status !== 98 && status !== 99) throw error
+  }
 }
 
 async function render(browser: Browser, entry: ArtEntry): Promise<void> {

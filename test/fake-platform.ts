@@ -11,10 +11,12 @@ import type {
   LaunchArguments,
   NetworkStatus,
   Platform,
+  PortResult,
   StoreResult,
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
+import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -101,6 +103,40 @@ export class FakeNetwork {
   }
 }
 
+/** Shows the HTML as plain text, so a view test can see what reached the rich-text view. */
+export class FakeRichText {
+  readonly renders: string[] = []
+  render(target: HTMLElement, html: string) {
+    this.renders.push(html)
+    target.textContent = html
+  }
+}
+
+export class FakeClipboard {
+  text = ''
+  /** Every text written, oldest first. */
+  readonly writes: string[] = []
+  /** When set, writes fail with this message. */
+  failWrites: string | undefined
+  write(text: string): Promise<PortResult> {
+    if (this.failWrites) return Promise.resolve({ ok: false, message: this.failWrites })
+    this.text = text
+    this.writes.push(text)
+    return Promise.resolve({ ok: true })
+  }
+}
+
+export class FakeUrlOpener {
+  readonly opened: string[] = []
+  /** When set, opening fails with this message. */
+  fails: string | undefined
+  open(url: string): Promise<PortResult> {
+    if (this.fails) return Promise.resolve({ ok: false, message: this.fails })
+    this.opened.push(url)
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -127,6 +163,12 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  richText: FakeRichText
+  clipboard: FakeClipboard
+  urlOpener: FakeUrlOpener
+  video: FakeVideoPort
+  keepScreenOn: FakeKeepScreenOn
+  mediaSession: FakeMediaSession
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -157,6 +199,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    richText: new FakeRichText(),
+    clipboard: new FakeClipboard(),
+    urlOpener: new FakeUrlOpener(),
+    video: new FakeVideoPort(),
+    keepScreenOn: new FakeKeepScreenOn(),
+    mediaSession: new FakeMediaSession(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,

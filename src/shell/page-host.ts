@@ -3,11 +3,13 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { AppEvents } from '../platform/types'
 import { createEventChannel, type EventChannel } from './event-channel'
-import { runHook, type Navigation, type PageContext, type PageModel, type PageSlot } from './page-context'
+import { runHook, type Navigation, type PageContext, type PageModel, type PageScroll, type PageSlot } from './page-context'
 import { parsePageUrl, pageUrlText, type PageQuery } from './page-url'
 import { ENTRY_ROUTE, findRoute, type RouteRecord } from './routes'
 
 export interface PageEntry extends PageSlot {
+  /** PageHost.vue hands over the page's scroll container once drawn. */
+  bindScroller(element: Element | null): void
   readonly id: number
   readonly route: RouteRecord
   readonly query: PageQuery
@@ -44,8 +46,8 @@ export interface PageHost {
 }
 
 export interface PageHostOptions {
-  /** Builds the context of a page being opened. */
-  context(route: RouteRecord, query: PageQuery): PageContext
+  /** Builds the context of a page being opened; the host adds the page's own parts. */
+  context(route: RouteRecord, query: PageQuery): Omit<PageContext, 'scroll'>
 }
 
 type PageEvent = 'onShow' | 'onHide' | 'onUnload'
@@ -55,6 +57,7 @@ class Entry implements PageEntry {
   shown = false
   closed = false
   readonly context: PageContext
+  private scroller: Element | null = null
 
   constructor(
     readonly id: number,
@@ -63,7 +66,21 @@ class Entry implements PageEntry {
     readonly url: string,
     makeContext: PageHostOptions['context'],
   ) {
-    this.context = makeContext(route, query)
+    const scroll: PageScroll = {
+      toTop: (smooth = false) => this.scroller?.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }),
+      toElement: (selector, offset = 0) => {
+        const box = this.scroller
+        const target = box?.querySelector(selector)
+        if (!box || !target) return
+        const top = target.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop - offset
+        box.scrollTo({ top })
+      },
+    }
+    this.context = { ...makeContext(route, query), scroll }
+  }
+
+  bindScroller(element: Element | null) {
+    this.scroller = element
   }
 
   attach(model: PageModel) {

@@ -12,13 +12,14 @@ const safe = (call: () => Promise<ApiResult>): Promise<Fetched> =>
 
 export function homeDeps(ctx: PageContext, scrollToTop: () => void): HomeDeps {
   const { platform, nav, channel, state, services } = ctx
-  const ops = services.operations
+  const ops = services.ops
   return {
     getMenuList: () => safe(() => ops.getMenuList()),
     getPlateList: (menu) => safe(() => ops.getPlateList(menu)),
     getPlateMore: (category, pageNum) => safe(() => ops.getPlateMore(category, pageNum)),
     getRecommend: (id) => safe(() => ops.getRecommend(id)),
-    report: (record) => services.report(record),
+    // The record's zone code and chain are the screen's; the reporter stamps the time.
+    report: (record) => services.report(record.action, record.args, { source: record.source, sid: record.sid !== '' }),
     sourceChain: () => sourceChain(nav.pageStack()),
     formatReportTime: () => formatReportTime(),
     zoneCode: () => state.xsid,

@@ -1,16 +1,22 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
+import { createWebClipboard } from './clipboard'
+import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
 import { createWebHttp } from './http'
-import { createWebNetwork } from './network'
-import { createWebClock } from './clock'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
+import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
+import { createWebUrlOpener } from './url-opener'
+import { createWebNetwork, type NetworkEnv } from './network'
+import { createWebVideoPort } from './video'
+import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
+import { createWebMediaSession } from './media-session'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -19,6 +25,8 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const urlOpener = createWebUrlOpener(win)
+  const orientation = createWebOrientation(() => win.screen)
   return {
     store,
     system: createWebSystemInfo({
@@ -30,11 +38,21 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     plugins: createWebPlugins(),
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
-    orientation: createWebOrientation(() => win.screen),
-    network: createWebNetwork({ navigator: win.navigator, window: win }),
+    orientation,
+    network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn({
+      wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
+      document: win.document,
+      window: win,
+    }),
+    mediaSession: createWebMediaSession(win.navigator.mediaSession),
     digest: webDigest,
     crypto: loadCryptoPort,
+    clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
+    urlOpener,
+    richText: createWebRichText((url) => void urlOpener.open(url)),
   }
 }
