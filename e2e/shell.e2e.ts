@@ -109,7 +109,8 @@ test('an unknown page ends on the error page, whose link closes every page and o
   await navigate(page, 'openPage', '/pages/nowhere/nowhere?x=1')
   await expectTop(page, 'pages/error/error')
   expect(await pageStack(page)).toEqual(['pages/index/index', 'pages/error/error'])
-  await expect(topPage(page).getByText('页面走丢了哦~').isVisible()).resolves.toBe(true)
+  // The error page's view loads on first use: wait for it to be drawn.
+  await topPage(page).getByText('页面走丢了哦~').waitFor()
   await topPage(page).getByRole('button', { name: '返回首页' }).click()
   await expectTop(page, 'pages/index/index')
   expect(await pageStack(page)).toEqual(['pages/index/index'])
