@@ -49,6 +49,8 @@ describe('ApiClient requests', () => {
     ['/feed', { pageToken: '', pageSize: 10 }, '/feed?pageToken=&pageSize=10'],
     ['/a', { skip: undefined, keep: 'v w' }, '/a?keep=v%20w'],
     ['/recommend/APP-REC', {}, '/recommend/APP-REC'],
+    // Half of an emoji (a paste cut short) goes as U+FFFD, the character its signed UTF-8 holds.
+    ['/search', { q: '星\uD83D' }, '/search?q=%E6%98%9F%EF%BF%BD'],
   ])('builds the query of GET %s in the caller\'s order', async (path, params, url) => {
     const f = createServiceFixture()
     await f.client.get(path, { params })

@@ -32,12 +32,17 @@ interface Outgoing {
   body: string | undefined
 }
 
+// A lone surrogate (half of an emoji) cannot be URI-encoded; it goes as U+FFFD,
+// the character the UTF-8 of the signed text holds in its place.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+const uriEncode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+
 export function buildUrl(baseUrl: string, request: ApiRequest): string {
   let url = baseUrl + request.path
   if (request.method === 'POST' || !request.params) return url
   const pairs = Object.entries(request.params)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}`)
+    .map(([k, v]) => `${uriEncode(k)}=${uriEncode(valueText(v))}`)
   if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&')
   return url
 }
