@@ -108,7 +108,9 @@ describe('the title detail screen in Chromium against the local service', () => 
     await page.evaluate(() => (document.querySelector('section.page.top video') as HTMLVideoElement).pause())
     await expect.poll(async () => (await plays(since, 'S0001')).map((a) => a.playAction), POLL).toContain('PAUSE')
 
-    await page.reload()
+    // A fresh start at the bare address: reloading at the detail address would be
+    // routed back to that page by the splash screen as a cold-launch link.
+    await page.goto(baseUrl() + '/')
     await expectTop(page, 'pages/index/index')
     await openTitle(page, '/pages/detail/detail?code=S0001')
     await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toContain('/media/vod/S0001-E002/')
