@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly LUMIVO_SIGN_SALT?: string
   readonly LUMIVO_SERVICE_PUBLIC_KEY?: string
   readonly LUMIVO_REPLY_PRIVATE_KEY?: string
+  /** The App Store subscription management page. */
+  readonly LUMIVO_SUBSCRIPTION_URL?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */

@@ -4,8 +4,7 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig, sourceChain, type ReportAction, type ShareKind } from './service'
-import { COMPONENT_SERVICES } from './components/component-services'
+import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -44,15 +43,7 @@ function boot() {
   })
   const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
-  const ops = services.ops
-  createApp(PageHost, { host, views: PAGE_VIEWS })
-    .provide(COMPONENT_SERVICES, {
-      getShareUrl: (code, type) => ops.getShareUrl(code, type as ShareKind),
-      report: (action, args, source) => report(action as ReportAction, args, { source }),
-      sourceChain: () => sourceChain(host.nav.pageStack()),
-      subscriptionUrl: import.meta.env.LUMIVO_SUBSCRIPTION_URL ?? '',
-    })
-    .mount('#app')
+  createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Nearly every screen opens titles: their page's code is fetched while the app idles.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
