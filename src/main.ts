@@ -11,6 +11,7 @@ import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS } from './pages/registry'
+import { prefetchWhenIdle } from './shell/idle-prefetch'
 
 declare global {
   interface Window {
@@ -44,6 +45,8 @@ function boot() {
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
+  // Nearly every screen opens titles: their page's code is fetched while the app idles.
+  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
 }
 

@@ -141,6 +141,18 @@ describe('ApiClient envelope', () => {
     expect(r.ok && r.reply.data).toEqual({ a: 1 })
   })
 
+  it('hands a plain request to the transport in the caller\'s turn, one in order after another; an enveloped one waits for the cipher', async () => {
+    const f = createServiceFixture()
+    const detail = f.client.get('/vod/detail', { params: { code: 'x' } })
+    const report = f.client.post('/event/report', { action: 'DETAIL' })
+    // Nothing awaited yet: both are already out, in the order they were asked for.
+    expect(f.platform.http.requests.map((r) => r.url)).toEqual([`${BASE_URL}/vod/detail?code=x`, `${BASE_URL}/event/report`])
+    const login = f.client.post('/auth/guest/login', { deviceId: 'd1' })
+    expect(f.platform.http.requests).toHaveLength(2)
+    await Promise.all([detail, report, login])
+    expect(f.platform.http.requests[2]!.headers).toHaveProperty('X-Crypto')
+  })
+
   it('sends the request plain when the crypto code cannot load', async () => {
     const f = createServiceFixture()
     f.platform.cryptoFails = true

@@ -186,8 +186,11 @@ export const createDetailPage = definePage((ctx) => {
     return ctx.state.userInfo ?? parseUser(platform.store.get('userInfo'))
   }
 
-  /** Asks for the title; true when it arrived, false when withdrawn or failed. */
-  async function fetchTitle(code: string, seq: number): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
+  /**
+   * Asks for the title. `start` runs in the turn the record arrives, so the play address is
+   * asked for before the page draws the record.
+   */
+  async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
     const result = await ops.getVodDetail(code)
     if (seq !== loadSeq) return 'stale'
     if (!result.ok) return 'failed'
@@ -195,6 +198,7 @@ export const createDetailPage = definePage((ctx) => {
     if (record) {
       applyTitle(record)
       sendDetail()
+      start()
       return 'loaded'
     }
     if (result.reply.code === OFF_SHELF) {
@@ -247,9 +251,7 @@ export const createDetailPage = definePage((ctx) => {
     }
     state.user = readUser()
     const seq = ++loadSeq
-    const outcome = await fetchTitle(code, seq)
-    if (outcome === 'stale' || outcome === 'withdrawn') return
-    if (outcome === 'loaded') {
+    const outcome = await fetchTitle(code, seq, () => {
       const choice = hasTarget ? lookupProgram(state.title.programs, programCode, episodeValue) : undefined
       if (choice) {
         state.currentIndex = choice.index
@@ -258,7 +260,8 @@ export const createDetailPage = definePage((ctx) => {
       } else {
         void startDefault()
       }
-    }
+    })
+    if (outcome === 'stale' || outcome === 'withdrawn') return
     loadRelated(code, seq)
     loadFavStatus(code, seq)
   }
@@ -283,9 +286,8 @@ export const createDetailPage = definePage((ctx) => {
     })
     if (!entry.id) return
     const seq = ++loadSeq
-    const outcome = await fetchTitle(entry.id, seq)
+    const outcome = await fetchTitle(entry.id, seq, () => void startDefault())
     if (outcome === 'stale' || outcome === 'withdrawn') return
-    if (outcome === 'loaded') void startDefault()
     loadRelated(entry.id, seq)
     loadFavStatus(entry.id, seq)
   }
