@@ -12,6 +12,7 @@ import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS } from './pages/registry'
 import { prefetchWhenIdle } from './shell/idle-prefetch'
+import { hideBrokenImages } from './shell/image-fallback'
 
 declare global {
   interface Window {
@@ -43,6 +44,7 @@ function boot() {
   })
   const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
+  hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Nearly every screen opens titles: their page's code is fetched while the app idles.
