@@ -1,4 +1,36 @@
 // Wiring only: build the platform, the service client and the app state, mount the page host.
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import './shell/global.css'
+import { createWebPlatform } from './platform/web'
+import { createAppState } from './state/app-state'
+import { createDeviceIdentity } from './service/device-identity'
+import type { Navigation, PageServices } from './shell/page-context'
+import { createPageHost } from './shell/page-host'
+import { createLifecycle } from './shell/lifecycle'
+import { connectBrowser } from './shell/browser-mapping'
+import PageHost from './shell/PageHost.vue'
+import { PAGE_VIEWS } from './pages/registry'
 
-createApp({ render: () => h('div', { id: 'boot' }, 'Lumivo') }).mount('#app')
+declare global {
+  interface Window {
+    /** End-to-end builds only: reach navigation the way a screen would. */
+    lumivoTest?: { nav: Navigation }
+  }
+}
+
+function boot() {
+  const platform = createWebPlatform(window)
+  const state = createAppState(platform.system.getSystemInfo().platform)
+  const deviceIdentity = createDeviceIdentity(platform)
+  // The service client (ApiClient, operations, reports) is built here and added to services.
+  const services: PageServices = { deviceIdentity }
+  const host = createPageHost({
+    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
+  })
+  connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
+  createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
+  host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
+}
+
+boot()

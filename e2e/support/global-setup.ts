@@ -11,7 +11,8 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
   const settings = generateSettings()
   const dist = join(dir, 'dist')
-  await buildClient(settings, dist)
+  // End-to-end builds expose the navigation hook the journeys drive.
+  await buildClient({ ...settings, LUMIVO_E2E_HOOKS: '1' }, dist)
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   project.provide('baseUrl', server.url)
   project.provide('distDir', dist)

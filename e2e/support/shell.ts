@@ -1,0 +1,31 @@
+// Helpers for journeys through the shell: which page shows, app hide and show.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+
+/** Route path of the page on top, as drawn. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.locator('section.page.top').getAttribute('data-route', { timeout: 10_000 })
+}
+
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(route)
+}
+
+/** Sends the tab to the background or brings it back, as a phone's app switcher would. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+/** Navigates the way a screen does (end-to-end builds only). */
+export async function navigate(page: Page, op: 'openPage' | 'redirectPage' | 'switchToTab', url: string): Promise<void> {
+  await page.waitForFunction(() => !!window.lumivoTest)
+  await page.evaluate(([o, u]) => window.lumivoTest!.nav[o as 'openPage'](u!), [op, url] as const)
+}
+
+export function pageStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.lumivoTest!.nav.pageStack())
+}

@@ -1,0 +1,4 @@
+import { createPlaceholderPage } from '../placeholder/placeholder-page'
+
+/** Stand-in until this screen lands. */
+export const createVipBuyPage = createPlaceholderPage

@@ -1,0 +1,40 @@
+// The browser's Platform: what users run.
+import type { Platform } from '../types'
+import { createWebClock } from './clock'
+import { loadCryptoPort } from './crypto-loader'
+import { webDigest } from './digest'
+import { createWebHttp } from './http'
+import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
+import { createWebOrientation } from './orientation'
+import { createWebPlugins } from './plugins'
+import { createWebStore } from './store'
+import { createWebSystemInfo } from './system'
+import { createWebUi } from './ui'
+import { createWebNetwork, type NetworkEnv } from './network'
+
+export interface WebPlatform extends Platform {
+  launch: WebLaunchArguments
+}
+
+export function createWebPlatform(win: Window = window): WebPlatform {
+  const store = createWebStore(() => win.localStorage)
+  const clock = createWebClock()
+  return {
+    store,
+    system: createWebSystemInfo({
+      userAgent: win.navigator.userAgent,
+      forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
+      store,
+      window: win,
+    }),
+    plugins: createWebPlugins(),
+    launch: createWebLaunchArguments(coldLaunchText(win.location)),
+    ui: createWebUi({ document: win.document, clock }),
+    orientation: createWebOrientation(() => win.screen),
+    network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
+    http: createWebHttp((input, init) => win.fetch(input, init)),
+    clock,
+    digest: webDigest,
+    crypto: loadCryptoPort,
+  }
+}

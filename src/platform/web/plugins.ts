@@ -1,0 +1,6 @@
+import type { NativePlugins } from '../types'
+
+/** A browser has no native plugins; callers take their documented fallbacks. */
+export function createWebPlugins(): NativePlugins {
+  return { requireNativePlugin: () => undefined }
+}

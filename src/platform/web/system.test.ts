@@ -1,0 +1,58 @@
+import { describe, expect, test } from 'vitest'
+import { createFakePlatform } from '../../../test/fake-platform'
+import { createWebSystemInfo, modelFromUserAgent, platformFromUserAgent, WEB_DEVICE_ID_KEY } from './system'
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/15.0 Mobile/15E148 Safari/604.1'
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+const BUILD = 'Mozilla/5.0 (Linux; Android 9; MI 8 Build/PKQ1.180729.001; wv) AppleWebKit/537.36'
+const REDUCED = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36'
+
+describe('platform name and model from the user agent', () => {
+  test.each([
+    [IPHONE, undefined, 'ios', 'iPhone'],
+    [IPAD, undefined, 'ios', 'iPad'],
+    [PIXEL, undefined, 'android', 'Pixel 7'],
+    [BUILD, undefined, 'android', 'MI 8'],
+    [REDUCED, undefined, 'android', 'Browser'],
+    [DESKTOP, undefined, 'android', 'Browser'],
+    [PIXEL, 'ios', 'ios', 'Pixel 7'],
+    [IPHONE, 'android', 'android', 'iPhone'],
+    [IPHONE, 'windows', 'ios', 'iPhone'],
+  ])('%#: forced %s', (ua, forced, platform, model) => {
+    expect(platformFromUserAgent(ua, forced)).toBe(platform)
+    expect(modelFromUserAgent(ua)).toBe(model)
+  })
+})
+
+describe('the browser device id', () => {
+  test('is made once from the random source and kept, so a later launch has the same id', () => {
+    const { store } = createFakePlatform()
+    let calls = 0
+    const randomBytes = (n: number) => (calls++, new Uint8Array(n).fill(0xab))
+    const first = createWebSystemInfo({ userAgent: PIXEL, store, randomBytes })
+    const id = first.getSystemInfo().deviceId
+    expect(id).toBe('web' + 'ab'.repeat(16))
+    expect(first.getDeviceInfo()).toEqual({ deviceId: id })
+    expect(store.get(WEB_DEVICE_ID_KEY)).toBe(id)
+    const later = createWebSystemInfo({ userAgent: PIXEL, store, randomBytes: () => new Uint8Array(16) })
+    expect(later.getSystemInfo().deviceId).toBe(id)
+    expect(calls).toBe(1)
+  })
+
+  test('two devices get different ids', () => {
+    const a = createWebSystemInfo({ userAgent: PIXEL, store: createFakePlatform().store })
+    const b = createWebSystemInfo({ userAgent: PIXEL, store: createFakePlatform().store })
+    const idA = a.getSystemInfo().deviceId ?? ''
+    expect(idA).toMatch(/^web[0-9a-f]{32}$/)
+    expect(idA).not.toBe(b.getSystemInfo().deviceId)
+  })
+
+  test('without a working store it still holds for the session', () => {
+    const { store } = createFakePlatform()
+    store.failWrites = 'quota'
+    const info = createWebSystemInfo({ userAgent: PIXEL, store })
+    expect(info.getSystemInfo().deviceId).toBe(info.getDeviceInfo()?.deviceId)
+  })
+})

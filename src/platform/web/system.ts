@@ -1,0 +1,82 @@
+// System information of a browser standing in for a phone's.
+import type { DeviceInfo, KeyValueStore, PlatformName, SystemInfo, SystemInfoPort } from '../types'
+
+/** Where the browser keeps the id it makes for itself, since it has no device id of its own. */
+export const WEB_DEVICE_ID_KEY = 'lumivo_web_device_id'
+
+export interface WebSystemOptions {
+  userAgent: string
+  /** LUMIVO_PLATFORM: forces "ios" or "android". */
+  forcedPlatform?: string | undefined
+  store: KeyValueStore
+  window?: Window | undefined
+  randomBytes?: (n: number) => Uint8Array
+}
+
+export function platformFromUserAgent(userAgent: string, forced?: string): PlatformName {
+  if (forced === 'ios' || forced === 'android') return forced
+  return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android'
+}
+
+export function modelFromUserAgent(userAgent: string): string {
+  if (/iPhone/.test(userAgent)) return 'iPhone'
+  if (/iPad/.test(userAgent)) return 'iPad'
+  const android = /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?[;)]/.exec(userAgent)
+  if (android?.[1] && android[1] !== 'K') return android[1].trim()
+  return 'Browser'
+}
+
+const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+
+const defaultRandom = (n: number) => crypto.getRandomValues(new Uint8Array(n))
+
+/** Safe-area insets in px, read through a probe element. */
+function safeAreaInsets(win: Window | undefined): { top: number; bottom: number } {
+  if (!win?.document?.body) return { top: 0, bottom: 0 }
+  const probe = win.document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
+  win.document.body.appendChild(probe)
+  const style = win.getComputedStyle(probe)
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 }
+  probe.remove()
+  return insets
+}
+
+export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
+  const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform)
+  const model = modelFromUserAgent(options.userAgent)
+  const random = options.randomBytes ?? defaultRandom
+  let sessionId = ''
+
+  // Made once and kept, so a device keeps its id across launches; without a
+  // working store it holds for this session only.
+  const deviceId = (): string => {
+    const kept = options.store.get(WEB_DEVICE_ID_KEY)
+    if (kept) return kept
+    if (!sessionId) sessionId = 'web' + hex(random(16))
+    options.store.set(WEB_DEVICE_ID_KEY, sessionId)
+    return sessionId
+  }
+
+  return {
+    getSystemInfo(): SystemInfo {
+      const win = options.window
+      const insets = safeAreaInsets(win)
+      return {
+        platform,
+        statusBarHeight: insets.top,
+        screenWidth: win?.screen?.width ?? 0,
+        screenHeight: win?.screen?.height ?? 0,
+        windowWidth: win?.innerWidth ?? 0,
+        windowHeight: win?.innerHeight ?? 0,
+        safeAreaBottom: insets.bottom,
+        deviceId: deviceId(),
+        model,
+      }
+    },
+    getDeviceInfo(): DeviceInfo {
+      return { deviceId: deviceId() }
+    },
+  }
+}

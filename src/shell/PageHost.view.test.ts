@@ -1,0 +1,106 @@
+import { describe, expect, test } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createFakePlatform } from '../../test/fake-platform'
+import { createAppState } from '../state/app-state'
+import { createDeviceIdentity } from '../service/device-identity'
+import type { PageViews } from '../pages/registry'
+import PageHost from './PageHost.vue'
+import { createPageHost } from './page-host'
+import { definePage, usePage } from './page-context'
+import { ROUTES } from './routes'
+
+/** Every route drawn by one small view whose model logs its page events. */
+function setup() {
+  const log: string[] = []
+  const view = defineComponent({
+    setup() {
+      const page = usePage(
+        definePage((ctx) => {
+          const name = ctx.route.path.split('/')[1]
+          return {
+            name,
+            onLoad: (q) => void log.push(`${name}.load ${JSON.stringify(q)}`),
+            onShow: () => void log.push(`${name}.show`),
+            onHide: () => void log.push(`${name}.hide`),
+            onUnload: () => void log.push(`${name}.unload`),
+            mounted: () => void log.push(`${name}.mounted`),
+          }
+        }),
+      )
+      return () => h('p', { class: 'content' }, page.name)
+    },
+  })
+  const views = Object.fromEntries(ROUTES.map((r) => [r.path, () => Promise.resolve({ default: view as Component })])) as unknown as PageViews
+  const platform = createFakePlatform()
+  const state = createAppState('android')
+  const services = { deviceIdentity: createDeviceIdentity(platform) }
+  const host = createPageHost({
+    context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
+  })
+  const wrapper = mount(PageHost, { props: { host, views } })
+  host.start({})
+  return { host, wrapper, log }
+}
+
+const shown = (w: ReturnType<typeof setup>['wrapper']) =>
+  w.findAll('section.page').map((s) => [s.attributes('data-route'), s.classes('top')])
+
+describe('PageHost', () => {
+  test('every open page stays mounted and only the top one shows; a popped page is unmounted', async () => {
+    const { host, wrapper, log } = setup()
+    host.nav.switchToTab('/pages/index/index')
+    await flushPromises()
+    host.nav.openPage('/pages/detail/detail?code=7')
+    await flushPromises()
+    expect(shown(wrapper)).toEqual([
+      ['pages/index/index', false],
+      ['pages/detail/detail', true],
+    ])
+    expect(wrapper.find('section.page:not(.top)').attributes('aria-hidden')).toBe('true')
+    host.nav.goBack()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual([['pages/index/index', true]])
+    // Views appear after their lazy load; their models still get load, show, mounted in order.
+    // The splash page was closed before it was ever drawn, so it has no model.
+    expect(log).toEqual([
+      'index.load {}',
+      'index.show',
+      'index.mounted',
+      'index.hide',
+      'detail.load {"code":"7"}',
+      'detail.show',
+      'detail.mounted',
+      'detail.unload',
+      'index.show',
+    ])
+  })
+
+  test('the tab bar shows on tab pages with the selected entry, hides on other pages and on request', async () => {
+    const { host, wrapper } = setup()
+    host.nav.switchToTab('/pages/user/user')
+    await flushPromises()
+    const selected = wrapper.find('nav.tab-bar button[aria-current="page"]')
+    expect(selected.text()).toBe('我的')
+    expect(selected.find('img').attributes('src')).toBe('/static/images/tab-user-active.png')
+    expect(wrapper.findAll('nav.tab-bar img').map((i) => i.attributes('src'))).toEqual([
+      '/static/images/tab-home.png',
+      '/static/images/tab-category.png',
+      '/static/images/tab-uhd.png',
+      '/static/images/tab-user-active.png',
+    ])
+    expect(wrapper.find('section.page.top').classes()).toContain('no-over-scroll')
+
+    host.nav.hideTabBar()
+    await flushPromises()
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+    host.nav.showTabBar()
+    await flushPromises()
+    await wrapper.findAll('nav.tab-bar button')[1]!.trigger('click')
+    expect(host.nav.pageStack()).toEqual(['pages/list/list'])
+
+    host.nav.openPage('/pages/search/search')
+    await flushPromises()
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+  })
+})

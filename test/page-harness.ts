@@ -1,0 +1,85 @@
+// A real page host on the fake platform, for view-model tests:
+//
+//   const h = createPageHarness()
+//   const page = h.open('/pages/detail/detail?code=7', createDetailPage)
+//   await h.flush()
+//   expect(h.nav.pageStack()).toEqual([...])
+//
+// Page events reach the model as they do in the app (onLoad, onShow, mounted; hide and
+// show with the app; onUnload when it leaves the stack).
+import { createAppState, type AppState } from '../src/state/app-state'
+import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
+import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import { createDeviceIdentity } from '../src/service/device-identity'
+import { createFakePlatform, type FakePlatform } from './fake-platform'
+
+export interface PageHarness {
+  platform: FakePlatform
+  state: AppState
+  host: PageHost
+  nav: PageHost['nav']
+  services: PageServices
+  /** Times the app was left (back key or goBack with nothing to pop). */
+  leaves: number
+  /** Pages reported missing to the shell, by url. */
+  notFound: string[]
+  /** Opens url with `nav.openPage` (or the operation `how`) and builds the new page's view model. */
+  open<M extends object>(url: string, factory: PageFactory<M>, how?: 'openPage' | 'relaunchTo' | 'switchToTab'): M & PageModel
+  /** Builds a view model for the page currently on top. */
+  attachTop<M extends object>(factory: PageFactory<M>): M & PageModel
+  /** Lets pending promise callbacks run. */
+  flush(): Promise<void>
+}
+
+export interface PageHarnessOptions {
+  platform?: FakePlatform
+  services?: Partial<PageServices>
+  /** Start on this tab (default the home tab) instead of the splash page. */
+  startTab?: string
+}
+
+export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
+  const platform = options.platform ?? createFakePlatform()
+  const state = createAppState(platform.system.getSystemInfo().platform)
+  const services: PageServices = { deviceIdentity: createDeviceIdentity(platform), ...options.services }
+  const host: PageHost = createPageHost({
+    context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
+  })
+  const harness: PageHarness = {
+    platform,
+    state,
+    host,
+    nav: host.nav,
+    services,
+    leaves: 0,
+    notFound: [],
+    open(url, factory, how = 'openPage') {
+      const before = host.view.top
+      host.nav[how](url)
+      if (host.view.top === before) throw new Error(`${url} opened no new page`)
+      return harness.attachTop(factory)
+    },
+    attachTop(factory) {
+      const top = host.view.top
+      if (!top) throw new Error('no page is open')
+      const model = factory(top.context)
+      top.attach(model)
+      runHook(() => model.mounted?.(), 'mounted')
+      return model
+    },
+    async flush() {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    },
+  }
+  host.listen((event: HostEvent) => {
+    if (event.kind === 'leave') harness.leaves++
+  })
+  host.start({
+    onPageNotFound: (url) => {
+      harness.notFound.push(url)
+      host.nav.redirectPage('/pages/error/error')
+    },
+  })
+  host.nav.switchToTab(options.startTab ?? '/pages/index/index')
+  return harness
+}
