@@ -15,6 +15,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
+import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -127,6 +128,9 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  video: FakeVideoPort
+  keepScreenOn: FakeKeepScreenOn
+  mediaSession: FakeMediaSession
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -157,6 +161,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    video: new FakeVideoPort(),
+    keepScreenOn: new FakeKeepScreenOn(),
+    mediaSession: new FakeMediaSession(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,

@@ -170,4 +170,106 @@ export interface Platform {
   digest: DigestPort
   /** Loads the crypto code on first call; later calls share the same port. */
   crypto: () => Promise<CryptoPort>
+  video: VideoPort
+  keepScreenOn: KeepScreenOnPort
+  mediaSession: MediaSessionPort
+}
+
+/** What a player is asked to play. */
+export interface VideoSource {
+  url: string
+  /** Start playing as soon as the stream allows. */
+  autoplay?: boolean
+  /** Seconds; the stream starts there without a seek event of its own. */
+  startTime?: number
+  poster?: string
+}
+
+export type VideoErrorKind = 'network' | 'media' | 'unsupported' | 'aborted' | 'unknown'
+
+/**
+ * Player events. `play` is the move out of the paused state (also on autoplay);
+ * `playing` follows every resumption of frames, including the end of a `waiting`.
+ * A player never reports `pause` for the stop at the end of a stream: `ended` alone says it.
+ */
+export type VideoEvent =
+  | { type: 'loadedmetadata'; width: number; height: number; duration: number }
+  | { type: 'firstframe' }
+  | { type: 'timeupdate'; currentTime: number; duration: number }
+  | { type: 'waiting' }
+  | { type: 'play' }
+  | { type: 'playing' }
+  | { type: 'pause' }
+  | { type: 'seeked'; currentTime: number }
+  | { type: 'ended' }
+  | { type: 'fullscreenchange'; fullScreen: boolean }
+  /** Fatal only: recoverable stream errors are handled inside the player. */
+  | { type: 'error'; kind: VideoErrorKind; message: string }
+
+export type VideoEventType = VideoEvent['type']
+export type VideoEventOf<T extends VideoEventType> = Extract<VideoEvent, { type: T }>
+
+export type VideoResult = { ok: true } | { ok: false; message: string }
+/** `playing` false: the source is attached but the platform refused to start without a gesture. */
+export type VideoLoadResult = { ok: true; playing: boolean } | { ok: false; message: string }
+
+/** "auto" turns the screen to landscape for a stream wider than high. */
+export type FullScreenOrientation = 'landscape' | 'portrait' | 'auto'
+
+export interface VideoPlayer {
+  /** Replaces any current source. */
+  load(source: VideoSource): Promise<VideoLoadResult>
+  play(): Promise<VideoResult>
+  pause(): void
+  /** Pauses and returns to the start; the source stays. */
+  stop(): void
+  seek(seconds: number): void
+  setControls(enabled: boolean): void
+  enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult>
+  exitFullScreen(): Promise<VideoResult>
+  readonly currentTime: number
+  readonly paused: boolean
+  readonly fullScreen: boolean
+  /** True while a media source is attached. */
+  readonly hasSource: boolean
+  /** Frees the media source (decoder, buffers, stream loader); a later load attaches again. */
+  release(): void
+  /** Releases and detaches for good; every later call is a no-op. */
+  destroy(): void
+  /** Returns a function that removes the listener. */
+  on<T extends VideoEventType>(type: T, listener: (event: VideoEventOf<T>) => void): () => void
+}
+
+/** The element a player draws into; a web player adds its own video element. */
+export type VideoHost = HTMLElement
+
+export interface VideoPort {
+  create(host: VideoHost): VideoPlayer
+}
+
+export interface KeepScreenOnPort {
+  /** Whether the screen should stay on; refusals are quiet. */
+  set(on: boolean): void
+}
+
+export interface MediaSessionInfo {
+  title: string
+  /** Episode line under the title; empty for a film. */
+  episode: string
+  poster: string
+}
+
+export type MediaSessionAction =
+  | { type: 'play' }
+  | { type: 'pause' }
+  | { type: 'seekto'; time: number }
+  | { type: 'seekforward'; offset: number }
+  | { type: 'seekbackward'; offset: number }
+
+/** The system's now-playing controls (lock screen, headset, notification). */
+export interface MediaSessionPort {
+  /** null clears the metadata and the action handler. */
+  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null): void
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+  setPosition(position: number, duration: number): void
 }

@@ -10,6 +10,9 @@ import { createWebPlugins } from './plugins'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
+import { createWebVideoPort } from './video'
+import { createWebKeepScreenOn } from './wake-lock'
+import { createWebMediaSession } from './media-session'
 import { createWebNetwork, type NetworkEnv } from './network'
 
 export interface WebPlatform extends Platform {
@@ -19,6 +22,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const orientation = createWebOrientation(() => win.screen)
   return {
     store,
     system: createWebSystemInfo({
@@ -30,11 +34,14 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     plugins: createWebPlugins(),
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
-    orientation: createWebOrientation(() => win.screen),
+    orientation,
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
     digest: webDigest,
     crypto: loadCryptoPort,
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn(),
+    mediaSession: createWebMediaSession(),
   }
 }

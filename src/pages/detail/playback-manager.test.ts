@@ -1,0 +1,591 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { createFakePlatform } from '../../../test/fake-platform'
+import { FakePlayer } from '../../../test/fake-player'
+import { episodePayment, kindOfGenre } from './entitlement'
+import type { PlaybackTitle, PlayReportArgs } from './play-report'
+import { PlaybackManager, type EpisodeEntry, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+const film = (payment: number, durationMin = 120): PlaybackTitle => ({
+  code: 'F1',
+  name: '长夜 行',
+  genre: 2,
+  payment,
+  duration: durationMin * 60,
+  posterH: '/p/h.jpg',
+  programs: [{ code: 'F1-p', name: '正片' }],
+})
+
+const series = (count: number, opts: { genre?: number; paidFrom?: number; payment?: number } = {}): PlaybackTitle => ({
+  code: 'S1',
+  name: '山河',
+  genre: opts.genre ?? 1,
+  payment: opts.payment ?? 1,
+  episodes: count,
+  programs: Array.from({ length: count }, (_, i) => ({
+    code: 'ep' + (i + 1),
+    name: '第' + (i + 1) + '期',
+    episode: i + 1,
+    payment: opts.paidFrom !== undefined && i >= opts.paidFrom ? 1 : 0,
+  })),
+})
+
+interface SetupOptions {
+  title: PlaybackTitle
+  /** null: logged out */
+  userType?: number | null
+  playUrl?: (programCode: string) => Reply<PlayUrlData> | Promise<Reply<PlayUrlData>>
+  history?: Reply<HistoryData>
+  reportOk?: boolean
+}
+
+function setup(options: SetupOptions) {
+  const platform = createFakePlatform()
+  const title = options.title
+  const kind = kindOfGenre(title.genre)
+  const entries: (EpisodeEntry & { active: boolean })[] =
+    kind === 'movie'
+      ? []
+      : (title.programs ?? []).map((p, i) => ({ payment: episodePayment(p.payment, title.payment), active: i === 0 }))
+  const screen = {
+    index: 0,
+    hidden: false,
+    user: options.userType === null || options.userType === undefined ? null : { type: options.userType },
+    centred: [] as number[],
+  }
+  const reports: PlayReportArgs[] = []
+  const toasts: { title: string; duration: number | undefined }[] = []
+  const opened: string[] = []
+  const playUrlCalls: string[] = []
+  let reportOk = options.reportOk ?? true
+  const manager = new PlaybackManager({
+    clock: platform.clock,
+    screen: {
+      title: () => title,
+      kind: () => kind,
+      currentIndex: () => screen.index,
+      selectIndex: (i) => {
+        screen.index = i
+        entries.forEach((e, j) => (e.active = j === i))
+      },
+      episodes: () => entries,
+      user: () => screen.user,
+      hidden: () => screen.hidden,
+      centreEpisodes: (i) => screen.centred.push(i),
+    },
+    getPlayUrl: async (_code, program) => {
+      playUrlCalls.push(program)
+      return options.playUrl
+        ? options.playUrl(program)
+        : { ok: true, data: { canPlay: true, playUrl: 'https://media.test/' + program + '.m3u8', width: 1920, height: 1080 } }
+    },
+    getHistory: async () => options.history ?? { ok: true, data: undefined },
+    report: async (args) => {
+      reports.push(args)
+      return reportOk
+    },
+    toast: (t, duration) => toasts.push({ title: t, duration }),
+    openPage: (url) => opened.push(url),
+    keepScreenOn: platform.keepScreenOn,
+    mediaSession: platform.mediaSession,
+  })
+  manager.applyTitle(title)
+  const player = new FakePlayer()
+  manager.attach(player)
+  const s = manager.state
+  /** Starts a program and lets its stream begin at its start position. */
+  const start = async (programCode = title.programs?.[0]?.code ?? '') => {
+    await manager.fetchPlayUrl(title.code, programCode)
+    await flush()
+    player.emit({ type: 'play' })
+  }
+  /** A time update `ms` after the previous one. */
+  const tick = (currentTime: number, ms = 250, duration = 7200) => {
+    vi.advanceTimersByTime(ms)
+    player.time(currentTime, duration)
+  }
+  const actions = () => reports.map((r) => r.playAction)
+  const setReportOk = (ok: boolean) => (reportOk = ok)
+  return { manager, player, s, screen, entries, reports, actions, toasts, opened, playUrlCalls, start, tick, platform, setReportOk }
+}
+
+describe('starting a program', () => {
+  test('a play address loads the stream with autoplay, its poster and its shape', async () => {
+    const t = setup({
+      title: film(0),
+      playUrl: () => ({ ok: true, data: { canPlay: true, playUrl: 'u.m3u8', width: 720, height: 1280 } }),
+    })
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    expect(t.s.playUrl).toBe('u.m3u8')
+    expect(t.s.landscape).toBe(false)
+    expect(t.player.lastLoad()).toEqual({ url: 'u.m3u8', autoplay: true, poster: '/p/h.jpg' })
+    expect(t.platform.mediaSession.info).toEqual({ title: '长夜 行', episode: '', poster: '/p/h.jpg' })
+  })
+
+  test.each([
+    ['a failed reply', { ok: false } as const],
+    ['a reply without data', { ok: true, data: undefined } as const],
+    ['no address', { ok: true, data: { canPlay: true, playUrl: '' } } as const],
+  ])('%s leaves the player empty', async (_name, reply) => {
+    const t = setup({ title: film(1), userType: null, playUrl: () => reply })
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    expect(t.s.playUrl).toBe('')
+    expect(t.player.hasSource).toBe(false)
+    expect(t.s.canPlay).toBe(reply.ok && reply.data !== undefined)
+  })
+
+  test('after a failed address the overlay shows unless the title is entitled (then the area stays black)', async () => {
+    for (const [payment, userType, overlay] of [
+      [1, null, true],
+      [1, 1, false],
+      [0, null, false],
+    ] as const) {
+      const t = setup({ title: film(payment), userType, playUrl: () => ({ ok: false }) })
+      await t.manager.fetchPlayUrl('F1', 'F1-p')
+      expect(t.manager.membershipOverlay(true) !== null).toBe(overlay)
+    }
+  })
+
+  test('only the newest address request sets the stream', async () => {
+    const gates: Record<string, (r: Reply<PlayUrlData>) => void> = {}
+    const t = setup({
+      title: series(3),
+      playUrl: (program) => new Promise((resolve) => (gates[program] = resolve)),
+    })
+    const first = t.manager.fetchPlayUrl('S1', 'ep1')
+    const second = t.manager.fetchPlayUrl('S1', 'ep2')
+    gates.ep2!({ ok: true, data: { canPlay: true, playUrl: 'two.m3u8' } })
+    await second
+    gates.ep1!({ ok: true, data: { canPlay: true, playUrl: 'one.m3u8' } })
+    await first
+    expect(t.s.playUrl).toBe('two.m3u8')
+    expect(t.player.calls.filter((c) => c.op === 'load')).toHaveLength(1)
+  })
+})
+
+describe('play reports', () => {
+  test('PLAY at the first update with a duration once started; PAUSE only for a span played', async () => {
+    const t = setup({ title: film(0) })
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    t.tick(0, 250, 0) // before the start: no report
+    t.player.emit({ type: 'play' })
+    t.tick(0, 250, Number.NaN)
+    expect(t.reports).toHaveLength(0)
+    t.tick(1)
+    expect(t.reports[0]).toMatchObject({ playAction: 'PLAY', startDuration: 0, endDuration: 1, totalDuration: 7200, playDuration: 1 })
+    expect(t.player.calls).toContainEqual({ op: 'setControls', enabled: true })
+    await flush()
+    t.player.emit({ type: 'pause' })
+    expect(t.actions()).toEqual(['PLAY']) // paused where the last report ended
+    t.player.emit({ type: 'play' })
+    for (let c = 2; c <= 40; c++) t.tick(c)
+    t.player.emit({ type: 'pause' })
+    expect(t.reports[1]).toMatchObject({ playAction: 'PAUSE', startDuration: 1, endDuration: 40, playDuration: 39 })
+    expect(t.reports.every((r) => Number.isFinite(r.playDuration) && r.playDuration >= 0)).toBe(true)
+  })
+
+  test('a failed send keeps the start, so the next report covers the whole span', async () => {
+    const t = setup({ title: film(0), reportOk: false })
+    await t.start()
+    t.tick(0)
+    t.tick(1)
+    for (let c = 2; c <= 10; c++) t.tick(c)
+    t.tick(40, 250) // FF, whose send fails as well
+    await flush()
+    t.setReportOk(true)
+    for (let c = 41; c <= 50; c++) t.tick(c)
+    t.player.emit({ type: 'pause' })
+    expect(t.reports.map((r) => [r.playAction, r.startDuration, r.endDuration])).toEqual([
+      ['PLAY', 0, 0],
+      ['FF', 0, 40],
+      ['PAUSE', 0, 50],
+    ])
+  })
+
+  test('the end position never exceeds the duration', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.tick(0, 250, 100)
+    t.tick(1, 250, 100)
+    await flush()
+    t.tick(104, 60_000, 100.4) // the clock of the stream runs past its reported length
+    t.player.emit({ type: 'ended' })
+    expect(t.reports.at(-1)).toMatchObject({ playAction: 'EXIT', endDuration: 100, totalDuration: 100 })
+  })
+
+  test('nothing is reported without a title code', async () => {
+    const t = setup({ title: { ...film(0), code: '' } })
+    await t.start()
+    t.tick(0)
+    t.tick(5)
+    t.player.emit({ type: 'pause' })
+    expect(t.reports).toEqual([])
+  })
+})
+
+describe('preview of a members-only film', () => {
+  test('a two-hour VIP film: the tip, then at 361 s pause, overlay with both lines, full screen left', async () => {
+    const t = setup({ title: film(1), userType: null })
+    await t.start()
+    expect(t.manager.previewTip(true, false, 'android')).toEqual({ text: '试看6分钟,观看完整视频请 ', bottom: 28 })
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    for (let c = 0; c <= 360; c++) t.tick(c, 1000)
+    expect(t.s.previewBlocked).toBe(false)
+    const pausesBefore = t.player.ops().filter((o) => o === 'pause').length
+    t.tick(361, 1000)
+    expect(t.s.previewBlocked).toBe(true)
+    expect(t.player.ops().filter((o) => o === 'pause').length).toBe(pausesBefore + 1)
+    expect(t.player.ops()).toContain('exitFullScreen')
+    expect(t.s.fullScreen).toBe(false)
+    expect(t.manager.membershipOverlay(true)).toEqual({ previewEnded: true, showLogin: true })
+    expect(t.manager.previewTip(true, false, 'android')).toBeNull()
+  })
+
+  test('dragging to 10:00 lands at exactly 6:00, paused, with no FF report', async () => {
+    const t = setup({ title: film(1), userType: 0 })
+    await t.start()
+    for (let c = 0; c <= 300; c += 1) t.tick(c, 1000)
+    const before = t.reports.length
+    t.tick(600, 200) // the drag's time update, then its seek event
+    t.player.emit({ type: 'seeked', currentTime: 600 })
+    t.player.emit({ type: 'seeked', currentTime: 360 }) // the guard's own seek
+    t.tick(360, 200)
+    expect(t.player.calls.filter((c) => c.op === 'seek')).toEqual([{ op: 'seek', seconds: 360 }])
+    expect(t.player.ops().at(-1)).toBe('pause')
+    expect(t.reports.slice(before).map((r) => r.playAction)).not.toContain('FF')
+    expect(t.s.previewBlocked).toBe(false) // at the allowance itself the overlay clears
+    expect(t.s.lastPosition).toBe(360)
+  })
+
+  test.each([
+    ['VIP user, SVIP film', 3, 1, true],
+    ['VIP user, VIP film', 1, 1, false],
+    ['SVIP user, SVIP film', 3, 3, false],
+    ['logged out, free film', 0, null, false],
+  ] as const)('%s: guarded %s', async (_name, payment, userType, guarded) => {
+    const t = setup({ title: film(payment), userType })
+    await t.start()
+    expect(t.manager.previewTip(true, false, 'ios') !== null).toBe(guarded)
+    for (let c = 0; c <= 400; c += 1) t.tick(c, 1000)
+    expect(t.s.previewBlocked).toBe(guarded)
+    expect(t.manager.membershipOverlay(true) !== null).toBe(guarded)
+  })
+
+  test('the tip sits higher when controls show, and by platform in full screen', async () => {
+    const t = setup({ title: film(3, 45), userType: 1 })
+    await t.start()
+    const bottom = (platform: string) => t.manager.previewTip(true, false, platform)?.bottom
+    expect(t.manager.previewTip(true, false, 'ios')?.text).toBe('试看3分钟,观看完整视频请 ')
+    t.manager.setControlsShown(true)
+    expect(bottom('ios')).toBe(96)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    expect([bottom('ios'), bottom('android')]).toEqual([126, 46])
+    t.manager.setControlsShown(false)
+    expect([bottom('ios'), bottom('android')]).toEqual([68, 28])
+    expect(t.manager.previewTip(false, false, 'ios')).toBeNull()
+    expect(t.manager.previewTip(true, true, 'ios')).toBeNull()
+  })
+
+  test('a system seek past the allowance is held at the allowance before the stream moves', async () => {
+    const t = setup({ title: film(1), userType: null })
+    await t.start()
+    t.tick(0)
+    t.tick(1)
+    t.platform.mediaSession.act({ type: 'seekto', time: 1000 })
+    expect(t.player.calls.filter((c) => c.op === 'seek')).toEqual([{ op: 'seek', seconds: 360 }])
+    expect(t.s.previewBlocked).toBe(true)
+    t.platform.mediaSession.act({ type: 'play' })
+    expect(t.player.ops()).not.toContain('play')
+  })
+})
+
+describe('seek detection', () => {
+  test('a 30 s jump within one update is FF, a 2 s one nothing, slow drift nothing, back 10 s FR', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.tick(0)
+    t.tick(1)
+    for (let c = 2; c <= 100; c++) t.tick(c, 1000)
+    await flush()
+    t.tick(102, 250)
+    t.tick(100, 250)
+    for (let c = 101; c <= 120; c += 3) t.tick(c, 2000) // 3 s in 2 s
+    expect(t.actions()).toEqual(['PLAY'])
+    t.tick(148, 250)
+    expect(t.reports[1]).toMatchObject({ playAction: 'FF', endDuration: 148 })
+    t.player.emit({ type: 'seeked', currentTime: 148 })
+    expect(t.actions()).toEqual(['PLAY', 'FF'])
+    await flush()
+    t.tick(138, 250)
+    expect(t.reports[2]).toMatchObject({ playAction: 'FR', startDuration: 148, endDuration: 138, playDuration: 10 })
+  })
+
+  test('a seek event ahead of its time update is counted once', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    for (let c = 0; c <= 10; c++) t.tick(c, 1000)
+    t.player.emit({ type: 'seeked', currentTime: 80.6 })
+    t.tick(80, 100)
+    expect(t.actions()).toEqual(['PLAY', 'FF'])
+    expect(t.reports[1]).toMatchObject({ endDuration: 80 })
+  })
+
+  test('system seek keys move by ten seconds and report through the same rules', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    for (let c = 0; c <= 50; c++) t.tick(c, 1000)
+    t.platform.mediaSession.act({ type: 'seekforward', offset: 0 })
+    expect(t.player.calls.at(-1)).toEqual({ op: 'seek', seconds: 60 })
+    t.player.emit({ type: 'seeked', currentTime: 60 })
+    expect(t.actions()).toEqual(['PLAY', 'FF'])
+  })
+})
+
+describe('resume from the watch history', () => {
+  test('a series resumes its episode at the recorded position and reports from there', async () => {
+    const t = setup({ title: series(12), userType: 0, history: { ok: true, data: { playEpisode: 3, playDuration: 754 } } })
+    await t.manager.resumeFromHistory('S1')
+    expect(t.screen.index).toBe(2)
+    expect(t.entries.map((e) => e.active).indexOf(true)).toBe(2)
+    expect(t.playUrlCalls).toEqual(['ep3'])
+    expect(t.player.lastLoad()).toMatchObject({ startTime: 754 })
+    t.player.emit({ type: 'play' })
+    t.tick(754, 250, 2400)
+    expect(t.reports[0]).toMatchObject({ playAction: 'PLAY', startDuration: 754, endDuration: 754, episode: 3, programCode: 'ep3' })
+  })
+
+  test.each([
+    ['a film resumes at its position', film(0), 0, { playEpisode: 0, playDuration: 1800 }, ['F1-p'], 1800],
+    ['a previewed VIP film starts from the beginning', film(1), 0, { playDuration: 1800 }, ['F1-p'], undefined],
+    ['a VIP film for a VIP resumes', film(1), 1, { playDuration: 1800 }, ['F1-p'], 1800],
+    ['an episode past the list starts the first from the beginning', series(5), 0, { playEpisode: 9, playDuration: 30 }, ['ep1'], undefined],
+    ['a negative position counts as none', film(0), 0, { playDuration: -5 }, ['F1-p'], undefined],
+  ] as const)('%s', async (_name, title, userType, history, calls, startTime) => {
+    const t = setup({ title, userType, history: { ok: true, data: history } })
+    await t.manager.resumeFromHistory(title.code)
+    expect(t.playUrlCalls).toEqual(calls)
+    expect(t.player.lastLoad()?.startTime).toBe(startTime)
+  })
+
+  test('a failed lookup starts nothing; no record starts the first program; a logged-out viewer asks nothing', async () => {
+    const failed = setup({ title: film(0), userType: 0, history: { ok: false } })
+    await failed.manager.resumeFromHistory('F1')
+    expect(failed.playUrlCalls).toEqual([])
+    const none = setup({ title: film(0), userType: 0 })
+    await none.manager.resumeFromHistory('F1')
+    expect(none.playUrlCalls).toEqual(['F1-p'])
+    const out = setup({ title: film(0), userType: null })
+    await out.manager.resumeFromHistory('F1')
+    expect(out.playUrlCalls).toEqual([])
+  })
+})
+
+describe('episodes', () => {
+  test('changing episode sends one EXIT for the episode left and nothing for its stale events', async () => {
+    const t = setup({ title: series(12), userType: 0 })
+    await t.start('ep1')
+    for (let c = 0; c <= 30; c++) t.tick(c, 1000, 2400)
+    await flush()
+    const change = t.manager.selectSeriesEpisode(4)
+    expect(t.reports.at(-1)).toMatchObject({ playAction: 'EXIT', programCode: 'ep1', episode: 1, endDuration: 30 })
+    t.player.emit({ type: 'pause' }) // the old stream stops while the new address is asked
+    t.tick(31, 250, 2400)
+    await change
+    await flush()
+    expect(t.actions()).toEqual(['PLAY', 'EXIT'])
+    expect(t.screen.index).toBe(4)
+    t.player.emit({ type: 'play' })
+    t.tick(0, 250, 2400)
+    expect(t.reports.at(-1)).toMatchObject({ playAction: 'PLAY', startDuration: 0, programCode: 'ep5', episode: 5 })
+    await t.manager.selectSeriesEpisode(4)
+    expect(t.playUrlCalls).toEqual(['ep1', 'ep5'])
+  })
+
+  test.each([
+    ['the last of 12 episodes starts the first', series(12), 11, 'ep1', '即将播放第1集', undefined],
+    ['a middle episode starts the next', series(12), 3, 'ep5', '即将播放第5集', undefined],
+    ['the last issue of a variety show starts again', series(6, { genre: 3 }), 5, 'ep1', '即将重新播放', 1500],
+    ['another issue goes on', series(6, { genre: 3 }), 2, 'ep4', '即将播放下一期', 1500],
+  ])('%s', async (_name, title, index, next, toast, duration) => {
+    const t = setup({ title, userType: 0 })
+    t.screen.index = index
+    await t.start('ep' + (index + 1))
+    t.tick(0, 250, 600)
+    for (let c = 1; c <= 600; c += 60) t.tick(c, 60_000, 600)
+    await flush()
+    t.player.emit({ type: 'ended' })
+    await flush()
+    expect(t.actions().filter((a) => a === 'EXIT')).toHaveLength(1)
+    expect(t.playUrlCalls.at(-1)).toBe(next)
+    expect(t.toasts).toEqual([{ title: toast, duration }])
+  })
+
+  test('a one-episode series replays with the toast', async () => {
+    const t = setup({ title: series(1), userType: 0 })
+    await t.start('ep1')
+    t.player.emit({ type: 'ended' })
+    expect(t.toasts.map((x) => x.title)).toEqual(['即将播放第1集'])
+    vi.advanceTimersByTime(100)
+    expect(t.player.ops().slice(-2)).toEqual(['load', 'play'])
+    expect(t.playUrlCalls).toEqual(['ep1'])
+  })
+
+  test('a next episode the viewer may not watch shows the overlay; the ended one sends EXIT once', async () => {
+    const t = setup({
+      title: series(4, { paidFrom: 2 }),
+      userType: 0,
+      playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
+    })
+    t.screen.index = 1
+    await t.start('ep2')
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    for (let c = 0; c <= 10; c++) t.tick(c, 1000, 10)
+    t.player.emit({ type: 'ended' })
+    await flush()
+    expect(t.actions()).toEqual(['PLAY', 'EXIT'])
+    expect(t.screen.index).toBe(2)
+    expect(t.s.fullScreen).toBe(false)
+    expect(t.s.playUrl).toBe('')
+    expect(t.manager.membershipOverlay(true)).toEqual({ previewEnded: false, showLogin: false })
+    expect(t.toasts).toEqual([])
+  })
+})
+
+describe('replay of a film', () => {
+  test('clears the stream, restores it 100 ms later and reports the new viewing from 0', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.tick(0, 250, 100)
+    for (let c = 1; c <= 100; c++) t.tick(c, 1000, 100)
+    await flush()
+    t.player.emit({ type: 'ended' })
+    expect(t.s.playUrl).toBe('')
+    expect(t.player.hasSource).toBe(false)
+    vi.advanceTimersByTime(99)
+    expect(t.s.playUrl).toBe('')
+    vi.advanceTimersByTime(1)
+    expect(t.s.playUrl).not.toBe('')
+    expect(t.player.lastLoad()?.startTime).toBeUndefined()
+    t.player.emit({ type: 'play' })
+    t.tick(0, 250, 100)
+    t.tick(1, 250, 100)
+    expect(t.reports.map((r) => [r.playAction, r.startDuration, r.endDuration])).toEqual([
+      ['PLAY', 0, 0],
+      ['EXIT', 0, 100],
+      ['PLAY', 0, 0],
+    ])
+  })
+
+  test('from full screen: leave it, clear after 200 ms, restore 300 ms after that', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.player.emit({ type: 'ended' })
+    expect(t.player.ops()).toContain('exitFullScreen')
+    expect(t.s.playUrl).not.toBe('')
+    vi.advanceTimersByTime(200)
+    expect(t.s.playUrl).toBe('')
+    vi.advanceTimersByTime(299)
+    expect(t.s.playUrl).toBe('')
+    vi.advanceTimersByTime(1)
+    expect(t.s.playUrl).not.toBe('')
+  })
+})
+
+describe('screen lifecycle', () => {
+  test('EXIT on unload for a started stream; nothing after, and the player is stopped', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    for (let c = 0; c <= 20; c++) t.tick(c, 1000)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.manager.onUnload()
+    expect(t.reports.at(-1)).toMatchObject({ playAction: 'EXIT', endDuration: 20 })
+    expect(t.player.ops().slice(-3)).toEqual(['exitFullScreen', 'pause', 'stop'])
+    expect(t.player.listenerCount()).toBe(0)
+    expect(t.platform.keepScreenOn.on).toBe(false)
+    expect(t.platform.mediaSession.info).toBeNull()
+  })
+
+  test('a stream that reaches metadata or starts while the screen is hidden is paused', async () => {
+    const t = setup({ title: film(0) })
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    t.screen.hidden = true
+    t.player.emit({ type: 'loadedmetadata', width: 1280, height: 720, duration: 100 })
+    t.player.emit({ type: 'play' })
+    expect(t.player.ops().filter((o) => o === 'pause')).toHaveLength(2)
+    expect(t.s.started).toBe(false)
+    expect(t.platform.keepScreenOn.on).toBe(false)
+  })
+
+  test('hide pauses and lets the screen dim; show plays again 500 ms later', async () => {
+    const t = setup({ title: film(0), userType: 0 })
+    await t.start()
+    expect(t.platform.keepScreenOn.on).toBe(true)
+    t.manager.onHide()
+    t.player.emit({ type: 'pause' })
+    expect(t.platform.keepScreenOn.on).toBe(false)
+    t.screen.hidden = false
+    await t.manager.onShow()
+    vi.advanceTimersByTime(499)
+    expect(t.player.ops().at(-1)).toBe('pause')
+    vi.advanceTimersByTime(1)
+    expect(t.player.ops().at(-1)).toBe('play')
+  })
+
+  test('a member back from the purchase screen continues where the preview stopped', async () => {
+    const t = setup({ title: film(1), userType: null })
+    await t.start()
+    for (let c = 0; c <= 361; c++) t.tick(c, 1000)
+    expect(t.s.previewBlocked).toBe(true)
+    t.screen.user = { type: 1 }
+    await t.manager.onShow()
+    expect(t.s.previewBlocked).toBe(false)
+    expect(t.playUrlCalls).toEqual(['F1-p', 'F1-p'])
+    expect(t.player.lastLoad()?.startTime).toBe(361)
+  })
+
+  test('the purchase screen opens 300 ms after leaving full screen', async () => {
+    const t = setup({ title: film(1) })
+    await t.start()
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.manager.openMembershipPurchase()
+    expect(t.player.ops().at(-1)).toBe('exitFullScreen')
+    vi.advanceTimersByTime(299)
+    expect(t.opened).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(t.opened).toEqual(['/pages/vip/buy?code=F1&name=%E9%95%BF%E5%A4%9C%20%E8%A1%8C&genre=2'])
+  })
+
+  test('leaving full screen redraws the overlays after 50 ms and centres the strip after 100 ms', async () => {
+    const t = setup({ title: series(12), userType: 0 })
+    t.screen.index = 7
+    await t.start('ep8')
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.player.emit({ type: 'fullscreenchange', fullScreen: false })
+    expect(t.s.overlaysDrawn).toBe(false)
+    vi.advanceTimersByTime(50)
+    expect(t.s.overlaysDrawn).toBe(true)
+    expect(t.screen.centred).toEqual([])
+    vi.advanceTimersByTime(50)
+    expect(t.screen.centred).toEqual([7])
+  })
+
+  test('a fatal stream error reports what was watched and frees the player', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    for (let c = 0; c <= 42; c++) t.tick(c, 1000)
+    await flush()
+    t.player.emit({ type: 'error', kind: 'network', message: 'manifest unreachable' })
+    expect(t.reports.at(-1)).toMatchObject({ playAction: 'EXIT', endDuration: 42 })
+    expect(t.s.playUrl).toBe('')
+    expect(t.player.hasSource).toBe(false)
+    t.player.emit({ type: 'pause' })
+    expect(t.actions()).toEqual(['PLAY', 'EXIT'])
+  })
+})

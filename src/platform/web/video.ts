@@ -1,0 +1,312 @@
+// The video port on a <video playsinline> element: native HLS where the browser plays it,
+// else hls.js, fetched only once a player exists. Events are narrowed to what the app uses.
+import type {
+  FullScreenOrientation,
+  OrientationPort,
+  VideoErrorKind,
+  VideoEvent,
+  VideoEventOf,
+  VideoEventType,
+  VideoHost,
+  VideoLoadResult,
+  VideoPlayer,
+  VideoPort,
+  VideoResult,
+  VideoSource,
+} from '../types'
+import { watchFirstFrame } from './first-frame'
+import { attachHls, loadHlsJs, type HlsConstructor, type LoadHls } from './hls-stream'
+
+export interface WebVideoOptions {
+  orientation: OrientationPort
+  /** Use hls.js even where the browser plays HLS itself. */
+  forceHlsJs?: boolean
+  loadHls?: LoadHls
+}
+
+/** iOS Safari: only the element itself can go full screen. */
+interface WebkitVideo extends HTMLVideoElement {
+  webkitEnterFullscreen?: () => void
+  webkitExitFullscreen?: () => void
+  webkitDisplayingFullscreen?: boolean
+}
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl'
+const HAVE_METADATA = 1
+const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
+
+const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
+const finite = (n: number) => (Number.isFinite(n) ? n : 0)
+const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
+
+export function createWebVideoPort(options: WebVideoOptions): VideoPort {
+  return { create: (host) => new WebVideoPlayer(host, options) }
+}
+
+type Listener = (event: VideoEvent) => void
+type HlsInstance = InstanceType<HlsConstructor>
+
+export class WebVideoPlayer implements VideoPlayer {
+  readonly video: WebkitVideo
+  private readonly ownsElement: boolean
+  private listeners = new Map<VideoEventType, Set<Listener>>()
+  private cleanups: (() => void)[] = []
+  private hls: HlsInstance | null = null
+  private hlsClass: Promise<HlsConstructor> | null = null
+  private stopFrameWatch: (() => void) | null = null
+  /** Each load gets a number; work of an older load finds itself outdated. */
+  private loadId = 0
+  private attached = false
+  private startSeek: number | null = null
+  private fullScreenNow = false
+  private destroyed = false
+
+  constructor(
+    private readonly host: VideoHost,
+    private readonly options: WebVideoOptions,
+  ) {
+    if (host instanceof HTMLVideoElement) {
+      this.video = host
+      this.ownsElement = false
+    } else {
+      this.video = document.createElement('video')
+      this.video.style.width = '100%'
+      this.video.style.height = '100%'
+      this.video.style.objectFit = 'contain'
+      this.video.style.background = '#000'
+      host.appendChild(this.video)
+      this.ownsElement = true
+    }
+    this.video.playsInline = true
+    this.video.setAttribute('playsinline', '')
+    this.video.setAttribute('webkit-playsinline', '')
+    this.video.preload = 'metadata'
+    if (this.usesHlsJs()) this.hlsClass = this.fetchHls()
+    this.listen()
+  }
+
+  /** The stream engine a HLS source gets in this browser. */
+  usesHlsJs(): boolean {
+    return this.options.forceHlsJs === true || this.video.canPlayType(HLS_TYPE) === ''
+  }
+
+  get currentTime() {
+    return finite(this.video.currentTime)
+  }
+  get paused() {
+    return this.video.paused
+  }
+  get fullScreen() {
+    return this.fullScreenNow
+  }
+  get hasSource() {
+    return this.attached
+  }
+  /** The hls.js instance of the current source, for tests and diagnostics. */
+  get hlsInstance(): HlsInstance | null {
+    return this.hls
+  }
+
+  async load(source: VideoSource): Promise<VideoLoadResult> {
+    if (this.destroyed) return { ok: false, message: 'player destroyed' }
+    this.detachSource()
+    const id = ++this.loadId
+    const v = this.video
+    if (source.poster) v.poster = source.poster
+    else v.removeAttribute('poster')
+    const start = source.startTime && source.startTime > 0 ? source.startTime : undefined
+    this.startSeek = start ?? null
+    const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
+    if (hlsSource) {
+      let HlsClass: HlsConstructor
+      try {
+        HlsClass = await (this.hlsClass ??= this.fetchHls())
+      } catch (e) {
+        this.hlsClass = null
+        return { ok: false, message: 'stream player unavailable: ' + message(e) }
+      }
+      if (id !== this.loadId) return { ok: false, message: 'superseded' }
+      if (!HlsClass.isSupported()) return { ok: false, message: 'this browser plays no HLS' }
+      this.hls = attachHls(HlsClass, v, source.url, {
+        startTime: start,
+        onFatal: (kind, detail) => this.fail(id, kind, detail),
+      })
+    } else {
+      v.src = source.url
+      if (start !== undefined) {
+        const toStart = () => {
+          if (id === this.loadId) v.currentTime = start
+        }
+        v.addEventListener('loadedmetadata', toStart, { once: true })
+      }
+    }
+    this.attached = true
+    this.stopFrameWatch = watchFirstFrame(v, () => {
+      if (id === this.loadId) this.emit({ type: 'firstframe' })
+    })
+    if (!source.autoplay) return { ok: true, playing: false }
+    const played = await this.play()
+    return id === this.loadId ? { ok: true, playing: played.ok } : { ok: false, message: 'superseded' }
+  }
+
+  async play(): Promise<VideoResult> {
+    if (!this.attached) return { ok: false, message: 'no source' }
+    try {
+      await this.video.play()
+      return { ok: true }
+    } catch (e) {
+      // NotAllowedError: the browser wants a gesture first; AbortError: a new load took over.
+      return { ok: false, message: message(e) }
+    }
+  }
+
+  pause() {
+    if (this.attached) this.video.pause()
+  }
+
+  stop() {
+    if (!this.attached) return
+    this.video.pause()
+    this.video.currentTime = 0
+  }
+
+  seek(seconds: number) {
+    if (!this.attached || !Number.isFinite(seconds)) return
+    this.startSeek = null
+    this.video.currentTime = Math.max(0, seconds)
+  }
+
+  setControls(enabled: boolean) {
+    this.video.controls = enabled
+  }
+
+  async enterFullScreen(orientation: FullScreenOrientation = 'auto'): Promise<VideoResult> {
+    if (this.destroyed) return { ok: false, message: 'player destroyed' }
+    const v = this.video
+    try {
+      if (typeof this.host.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
+        await this.host.requestFullscreen({ navigationUI: 'hide' })
+      } else if (typeof v.webkitEnterFullscreen === 'function') {
+        v.webkitEnterFullscreen()
+      } else {
+        return { ok: false, message: 'full screen unavailable' }
+      }
+    } catch (e) {
+      return { ok: false, message: message(e) }
+    }
+    const landscape = orientation === 'landscape' || (orientation === 'auto' && v.videoWidth >= v.videoHeight)
+    if (landscape) void this.options.orientation.lock('landscape')
+    return { ok: true }
+  }
+
+  async exitFullScreen(): Promise<VideoResult> {
+    try {
+      if (document.fullscreenElement === this.host) await document.exitFullscreen()
+      else if (this.video.webkitDisplayingFullscreen) this.video.webkitExitFullscreen?.()
+      return { ok: true }
+    } catch (e) {
+      return { ok: false, message: message(e) }
+    }
+  }
+
+  release() {
+    this.loadId++
+    this.detachSource()
+  }
+
+  destroy() {
+    if (this.destroyed) return
+    if (this.fullScreenNow) void this.exitFullScreen()
+    this.release()
+    this.destroyed = true
+    for (const c of this.cleanups) c()
+    this.cleanups = []
+    this.listeners.clear()
+    if (this.ownsElement) this.video.remove()
+  }
+
+  on<T extends VideoEventType>(type: T, listener: (event: VideoEventOf<T>) => void): () => void {
+    const set = this.listeners.get(type) ?? new Set<Listener>()
+    this.listeners.set(type, set)
+    set.add(listener as Listener)
+    return () => void set.delete(listener as Listener)
+  }
+
+  private fetchHls(): Promise<HlsConstructor> {
+    return (this.options.loadHls ?? loadHlsJs)()
+  }
+
+  private detachSource() {
+    this.stopFrameWatch?.()
+    this.stopFrameWatch = null
+    if (this.hls) {
+      this.hls.destroy()
+      this.hls = null
+    }
+    const wasAttached = this.attached
+    this.attached = false
+    this.startSeek = null
+    const v = this.video
+    if (wasAttached || v.hasAttribute('src')) {
+      v.pause()
+      v.removeAttribute('src')
+      // Runs the element's load algorithm on no source: decoders and buffers are let go.
+      v.load()
+    }
+  }
+
+  private fail(id: number, kind: VideoErrorKind, detail: string) {
+    if (id !== this.loadId) return
+    this.detachSource()
+    this.emit({ type: 'error', kind, message: detail })
+  }
+
+  private emit(event: VideoEvent) {
+    for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
+  }
+
+  private listen() {
+    const v = this.video
+    const on = (target: EventTarget, type: string, fn: () => void) => {
+      target.addEventListener(type, fn)
+      this.cleanups.push(() => target.removeEventListener(type, fn))
+    }
+    // While no source is attached (or the element still has no metadata of the new one) its events
+    // belong to the stream that was let go.
+    const live = () => this.attached && !this.destroyed
+    on(v, 'loadedmetadata', () => {
+      if (live()) this.emit({ type: 'loadedmetadata', width: v.videoWidth, height: v.videoHeight, duration: finite(v.duration) })
+    })
+    on(v, 'timeupdate', () => {
+      if (live() && v.readyState >= HAVE_METADATA) this.emit({ type: 'timeupdate', currentTime: finite(v.currentTime), duration: finite(v.duration) })
+    })
+    on(v, 'waiting', () => live() && this.emit({ type: 'waiting' }))
+    on(v, 'play', () => live() && this.emit({ type: 'play' }))
+    on(v, 'playing', () => live() && this.emit({ type: 'playing' }))
+    // The element pauses itself at the end of a stream; that stop is the end, not a pause.
+    on(v, 'pause', () => live() && !v.ended && this.emit({ type: 'pause' }))
+    on(v, 'seeked', () => {
+      if (!live()) return
+      const start = this.startSeek
+      this.startSeek = null
+      // Moving to the start position of a load is no seek of the viewer's.
+      if (start !== null && Math.abs(v.currentTime - start) < 1) return
+      this.emit({ type: 'seeked', currentTime: finite(v.currentTime) })
+    })
+    on(v, 'ended', () => live() && this.emit({ type: 'ended' }))
+    on(v, 'error', () => {
+      if (!live() || this.hls) return
+      const error = v.error
+      this.fail(this.loadId, (error && mediaErrorKinds[error.code]) || 'unknown', error?.message || 'media error')
+    })
+    const setFullScreen = (now: boolean) => {
+      if (now === this.fullScreenNow) return
+      this.fullScreenNow = now
+      if (!now) void this.options.orientation.lock('portrait-primary')
+      this.emit({ type: 'fullscreenchange', fullScreen: now })
+    }
+    on(document, 'fullscreenchange', () => setFullScreen(document.fullscreenElement === this.host))
+    on(v, 'webkitbeginfullscreen', () => setFullScreen(true))
+    on(v, 'webkitendfullscreen', () => setFullScreen(false))
+  }
+}

@@ -1,0 +1,166 @@
+// A player that records what it is told and emits only what the test tells it to,
+// so view-model tests drive every event order a real stream can produce.
+import type {
+  FullScreenOrientation,
+  KeepScreenOnPort,
+  MediaSessionAction,
+  MediaSessionInfo,
+  MediaSessionPort,
+  VideoEvent,
+  VideoEventOf,
+  VideoEventType,
+  VideoHost,
+  VideoLoadResult,
+  VideoPlayer,
+  VideoPort,
+  VideoResult,
+  VideoSource,
+} from '../src/platform/types'
+
+export type PlayerCall =
+  | { op: 'load'; source: VideoSource }
+  | { op: 'play' }
+  | { op: 'pause' }
+  | { op: 'stop' }
+  | { op: 'seek'; seconds: number }
+  | { op: 'setControls'; enabled: boolean }
+  | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
+  | { op: 'exitFullScreen' }
+  | { op: 'release' }
+  | { op: 'destroy' }
+
+type Listener = (event: VideoEvent) => void
+
+export class FakePlayer implements VideoPlayer {
+  readonly calls: PlayerCall[] = []
+  readonly host: VideoHost | undefined
+  currentTime = 0
+  paused = true
+  fullScreen = false
+  hasSource = false
+  destroyed = false
+  /** The answer of the next load; `{ ok: true, playing: autoplay }` when unset. */
+  nextLoad: VideoLoadResult | undefined
+  /** The answer of the next play calls. */
+  playResult: VideoResult = { ok: true }
+  private listeners = new Map<VideoEventType, Set<Listener>>()
+
+  constructor(host?: VideoHost) {
+    this.host = host
+  }
+
+  load(source: VideoSource): Promise<VideoLoadResult> {
+    this.calls.push({ op: 'load', source: { ...source } })
+    const result = this.nextLoad ?? { ok: true, playing: source.autoplay === true }
+    this.nextLoad = undefined
+    this.hasSource = result.ok
+    this.currentTime = source.startTime ?? 0
+    return Promise.resolve(result)
+  }
+  play(): Promise<VideoResult> {
+    this.calls.push({ op: 'play' })
+    return Promise.resolve(this.playResult)
+  }
+  pause() {
+    this.calls.push({ op: 'pause' })
+  }
+  stop() {
+    this.calls.push({ op: 'stop' })
+  }
+  seek(seconds: number) {
+    this.calls.push({ op: 'seek', seconds })
+    this.currentTime = seconds
+  }
+  setControls(enabled: boolean) {
+    this.calls.push({ op: 'setControls', enabled })
+  }
+  enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult> {
+    this.calls.push({ op: 'enterFullScreen', orientation })
+    return Promise.resolve({ ok: true })
+  }
+  exitFullScreen(): Promise<VideoResult> {
+    this.calls.push({ op: 'exitFullScreen' })
+    return Promise.resolve({ ok: true })
+  }
+  release() {
+    this.calls.push({ op: 'release' })
+    this.hasSource = false
+  }
+  destroy() {
+    this.calls.push({ op: 'destroy' })
+    this.hasSource = false
+    this.destroyed = true
+    this.listeners.clear()
+  }
+  on<T extends VideoEventType>(type: T, listener: (event: VideoEventOf<T>) => void): () => void {
+    const set = this.listeners.get(type) ?? new Set<Listener>()
+    this.listeners.set(type, set)
+    set.add(listener as Listener)
+    return () => void set.delete(listener as Listener)
+  }
+
+  /** Delivers an event as the real player would, updating the fields it implies. */
+  emit(event: VideoEvent) {
+    if (event.type === 'timeupdate' || event.type === 'seeked') this.currentTime = event.currentTime
+    if (event.type === 'play' || event.type === 'playing') this.paused = false
+    if (event.type === 'pause' || event.type === 'ended') this.paused = true
+    if (event.type === 'fullscreenchange') this.fullScreen = event.fullScreen
+    for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
+  }
+  /** Shorthand for a time update. */
+  time(currentTime: number, duration: number) {
+    this.emit({ type: 'timeupdate', currentTime, duration })
+  }
+  /** Operations called so far, in order. */
+  ops(): PlayerCall['op'][] {
+    return this.calls.map((c) => c.op)
+  }
+  lastLoad(): VideoSource | undefined {
+    const loads = this.calls.filter((c): c is Extract<PlayerCall, { op: 'load' }> => c.op === 'load')
+    return loads.at(-1)?.source
+  }
+  listenerCount(): number {
+    let n = 0
+    for (const set of this.listeners.values()) n += set.size
+    return n
+  }
+}
+
+export class FakeVideoPort implements VideoPort {
+  readonly players: FakePlayer[] = []
+  create(host: VideoHost): FakePlayer {
+    const player = new FakePlayer(host)
+    this.players.push(player)
+    return player
+  }
+}
+
+export class FakeKeepScreenOn implements KeepScreenOnPort {
+  readonly changes: boolean[] = []
+  on = false
+  set(on: boolean) {
+    this.on = on
+    this.changes.push(on)
+  }
+}
+
+export class FakeMediaSession implements MediaSessionPort {
+  info: MediaSessionInfo | null = null
+  handler: ((action: MediaSessionAction) => void) | null = null
+  state: 'playing' | 'paused' | 'none' = 'none'
+  position: { position: number; duration: number } | undefined
+  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null) {
+    this.info = info
+    this.handler = onAction
+  }
+  setPlaybackState(state: 'playing' | 'paused' | 'none') {
+    this.state = state
+  }
+  setPosition(position: number, duration: number) {
+    this.position = { position, duration }
+  }
+  /** What the system's controls would do. */
+  act(action: MediaSessionAction) {
+    this.handler?.(action)
+  }
+}
