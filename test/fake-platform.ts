@@ -11,6 +11,7 @@ import type {
   LaunchArguments,
   NetworkStatus,
   Platform,
+  PortResult,
   StoreResult,
   SystemInfo,
   ToastOptions,
@@ -102,6 +103,31 @@ export class FakeNetwork {
   }
 }
 
+export class FakeClipboard {
+  text = ''
+  /** Every text written, oldest first. */
+  readonly writes: string[] = []
+  /** When set, writes fail with this message. */
+  failWrites: string | undefined
+  write(text: string): Promise<PortResult> {
+    if (this.failWrites) return Promise.resolve({ ok: false, message: this.failWrites })
+    this.text = text
+    this.writes.push(text)
+    return Promise.resolve({ ok: true })
+  }
+}
+
+export class FakeUrlOpener {
+  readonly opened: string[] = []
+  /** When set, opening fails with this message. */
+  fails: string | undefined
+  open(url: string): Promise<PortResult> {
+    if (this.fails) return Promise.resolve({ ok: false, message: this.fails })
+    this.opened.push(url)
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -131,6 +157,8 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
+  clipboard: FakeClipboard
+  urlOpener: FakeUrlOpener
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -164,6 +192,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),
+    clipboard: new FakeClipboard(),
+    urlOpener: new FakeUrlOpener(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,

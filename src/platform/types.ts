@@ -145,6 +145,19 @@ export interface Clock {
   clearInterval(handle: unknown): void
 }
 
+/** A platform action that either happened or failed with a message; never throws. */
+export type PortResult = { ok: true } | { ok: false; message: string }
+
+export interface ClipboardPort {
+  /** Puts the text on the system clipboard. */
+  write(text: string): Promise<PortResult>
+}
+
+export interface UrlOpenerPort {
+  /** Hands an absolute URL (a web page or another app's link) to the system to open outside the app. */
+  open(url: string): Promise<PortResult>
+}
+
 /** App-level events the page host forwards to the shell. */
 export interface AppEvents {
   onLaunch?(): void | Promise<void>
@@ -173,6 +186,8 @@ export interface Platform {
   video: VideoPort
   keepScreenOn: KeepScreenOnPort
   mediaSession: MediaSessionPort
+  clipboard: ClipboardPort
+  urlOpener: UrlOpenerPort
 }
 
 /** What a player is asked to play. */

@@ -11,6 +11,8 @@ import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
 import { createWebVideoPort } from './video'
+import { createWebClipboard } from './clipboard'
+import { createWebUrlOpener } from './url-opener'
 import { createWebKeepScreenOn } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 import { createWebNetwork, type NetworkEnv } from './network'
@@ -43,5 +45,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     video: createWebVideoPort({ orientation }),
     keepScreenOn: createWebKeepScreenOn(),
     mediaSession: createWebMediaSession(),
+    clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
+    urlOpener: createWebUrlOpener(win),
   }
 }
