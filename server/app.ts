@@ -4,7 +4,13 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { registerApi } from './api/index'
+import type { ServiceContext } from './api/context'
 import type { ServiceSettings } from './config'
+import { generateCatalogue } from './catalogue/generate'
+import { openDatabase } from './store/database'
+import { createDevState } from './dev/state'
+import { registerDev } from './dev/routes'
+import { registerMedia } from './media/routes'
 
 export type ServiceMode = 'development' | 'test' | 'production'
 
@@ -17,13 +23,40 @@ export interface AppOptions {
   memory?: boolean
   /** Database file, when not in memory. */
   dbFile?: string
+  /** Clock of the service (tests move it to check expiry). */
+  now?: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext
+  }
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestIdHeader: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  const now = options.now ?? Date.now
+  const catalogue = generateCatalogue()
+  const ctx: ServiceContext = {
+    db: openDatabase({ memory: options.memory, file: options.dbFile, catalogue, now }),
+    catalogue,
+    settings: options.settings,
+    mode: options.mode,
+    now,
+    dev: options.mode === 'production' ? undefined : createDevState(),
+  }
+  app.decorate('service', ctx)
+  app.addHook('onClose', async () => ctx.db.close())
   await app.register(compress, { global: true, threshold: 1024 })
 
-  await app.register(async (api) => registerApi(api, options), { prefix: '/api' })
+  await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' })
+  await registerMedia(app, ctx)
+  if (ctx.dev) await registerDev(app, ctx, ctx.dev)
 
   const dist = options.dist ? resolve(options.dist) : undefined
   if (dist && existsSync(dist)) {

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { openRequestEnvelope, verifySignature } from '../security/request-check'
+import type { ServiceContext } from './context'
+import { MSG, refuse } from './reply'
+import { userForToken } from '../store/users'
+
+export const ENVELOPED_PATHS = ['/auth/login', '/auth/guest/login', '/order/h5/preorder'] as const
+const UNSIGNED_PATH = '/api/event/report'
+
+const header = (req: FastifyRequest, name: string): string | undefined => {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v[0] : v
+}
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const auth = header(req, 'authorization')
+  const m = auth ? /^Bearer (\S{1,512})$/.exec(auth) : null
+  return m?.[1]
+}
+
+/**
+ * The checks every request passes before its schema and handler, in this order:
+ * the envelope is opened, the signature is recomputed over the plain body, the token
+ * is looked up. A refusal here ends the request before anything is written.
+ */
+export function registerRequestChecks(api: FastifyInstance, ctx: ServiceContext): void {
+  api.addHook('preValidation', async (req) => {
+    if (!req.routeOptions.url) return // unknown path: the not-found reply says so
+    const path = req.url.split('?')[0] ?? ''
+    const xCrypto = header(req, 'x-crypto')
+    const enveloped = ENVELOPED_PATHS.some((p) => path.includes(p))
+    if (xCrypto !== undefined) {
+      const opened = openRequestEnvelope(xCrypto, req.body, ctx.settings.privateKey)
+      if (!opened.ok) throw refuse(400, MSG.badEnvelope)
+      req.body = opened.value
+    } else if (enveloped && req.method === 'POST' && req.body !== undefined) {
+      throw refuse(400, MSG.plainEnvelope)
+    }
+
+    if (path !== UNSIGNED_PATH) {
+      const check = verifySignature({
+        rawUrl: req.url,
+        method: req.method,
+        body: req.body,
+        timestamp: header(req, 'x-timestamp'),
+        signature: header(req, 'x-signature'),
+        salt: ctx.settings.signSalt,
+        now: ctx.now(),
+      })
+      // Never 401: a bad signature must not sign the viewer out.
+      if (!check.ok) throw refuse(403, check.reason === 'timestamp' ? MSG.badTimestamp : MSG.badSignature)
+    }
+
+    const rule = req.routeOptions.config.auth ?? 'none'
+    if (rule === 'none') return
+    const token = bearerToken(req)
+    const uid = token ? userForToken(ctx.db, token, ctx.now()) : undefined
+    if (uid !== undefined) req.uid = uid
+    else if (rule === 'user') throw refuse(401, MSG.loginRequired)
+  })
+}

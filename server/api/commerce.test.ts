@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testService, type TestClient } from '../test-support/client'
+import { signInViewer } from '../dev/viewer'
+
+let c: TestClient
+beforeAll(async () => {
+  c = await testService()
+})
+afterAll(() => c.app.close())
+
+type Rec = Record<string, unknown>
+const scene = JSON.stringify({ h5_info: { type: 'Android', app_name: 'Lumivo', package_name: 'com.lumivo.phone' } })
+const preorder = (token: string, productId: string, payType: '2' | '3') =>
+  c.post('/order/h5/preorder', { productId, payType, seriesCode: '', sceneInfo: scene }, { envelope: true, token })
+const info = async (token: string) => c.open(await c.get('/user/info', {}, { token })) as Rec
+
+describe('products and WeChat orders', () => {
+  it('lists every kind of product the purchase screen shows', async () => {
+    const list = (await c.get('/product/products')).body.data as Rec[]
+    expect(list.some((p) => p.type === 9999)).toBe(true)
+    expect(list.some((p) => 'fixedPrice' in p)).toBe(true)
+    expect(list.some((p) => !('fixedPrice' in p))).toBe(true)
+  })
+
+  it('creates an order with pay parameters; the pay status turns "1" once paid and the membership starts', async () => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000001' })
+    const r = await preorder(token, 'lumivo.vip.month', '2')
+    const { orderNo, payUrl } = r.body.data as { orderNo: string; payUrl: string }
+    expect(Object.keys(JSON.parse(payUrl) as Rec)).toContain('notify_url')
+    expect((await c.get('/order/pay-status', { orderNo }, { token })).body.data).toMatchObject({ status: '0' })
+    const paid = await c.app.inject({ method: 'POST', url: '/dev/orders/pay', payload: { orderNo } })
+    expect(paid.statusCode).toBe(200)
+    expect((await c.get('/order/pay-status', { orderNo }, { token })).body.data).toMatchObject({ status: '1' })
+    expect(await info(token)).toMatchObject({ type: 1, vipEndDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it('shows an order to its owner only', async () => {
+    const a = signInViewer(c.app.service.db, { phone: '13400000002' }).token
+    const b = signInViewer(c.app.service.db, { phone: '13400000003' }).token
+    const { orderNo } = (await preorder(a, 'lumivo.vip.month', '2')).body.data as { orderNo: string }
+    expect((await c.get('/order/pay-status', { orderNo }, { token: b })).body.code).toBe(400)
+  })
+})
+
+describe('App Store verification', () => {
+  const verify = (token: string, orderNo: string, transactionIdentifier: string, productid = 'lumivo.svip.month') =>
+    c.post('/apple/payment/verify', { transactionIdentifier, transactionState: '1', productid, quantity: 1, orderNo, payment: { productid, quantity: 1, username: 'u' } }, { token })
+
+  it('verifies a purchase once; the same transaction again answers 1001', async () => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000010' })
+    const { orderNo } = (await preorder(token, 'lumivo.svip.month', '3')).body.data as { orderNo: string }
+    expect((await verify(token, orderNo, 'tx-1')).body.code).toBe(200)
+    expect((await info(token)).type).toBe(3)
+    const { orderNo: second } = (await preorder(token, 'lumivo.svip.month', '3')).body.data as { orderNo: string }
+    expect((await verify(token, second, 'tx-1')).body.code).toBe(1001)
+  })
+
+  it('refuses a product other than the order\'s', async () => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000011' })
+    const { orderNo } = (await preorder(token, 'lumivo.vip.month', '3')).body.data as { orderNo: string }
+    expect((await verify(token, orderNo, 'tx-2', 'lumivo.svip.year')).body).toEqual({ code: 400, msg: '商品与订单不符' })
+    expect((await info(token)).type).toBe(0)
+  })
+})
+
+describe('guest purchase and merge', () => {
+  it('finds the guest membership of the device after a phone login and moves it over', async () => {
+    const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000000' }, { envelope: true })) as { token: string }
+    const { orderNo } = (await preorder(guest.token, 'lumivo.svip.auto', '3')).body.data as { orderNo: string }
+    await c.post('/apple/payment/verify', { transactionIdentifier: 'tx-g', orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: 'g' } }, { token: guest.token })
+
+    const phone = await c.login('13400000020')
+    const exists = (await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, { token: phone })).body.data as Rec
+    expect(exists).toMatchObject({ guestSvipEndDate: expect.any(String), allowMerge: true, guestSubsProductName: 'SVIP连续包月' })
+    expect((await c.post('/order/guest/merge', { deviceId: 'android_1700000000000' }, { token: phone })).body.code).toBe(200)
+    expect((await info(phone)).type).toBe(3)
+    expect((await info(guest.token)).type).toBe(0)
+    expect((await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, { token: phone })).body.data).toEqual({})
+  })
+})
+
+describe('set-top box and remote control', () => {
+  it('binds, sends keys to the bound box, unbinds', async () => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000030' })
+    expect((await c.get('/remote-control/send', { cmd: 'VK_ENTER' }, { token })).body).toEqual({ code: 400, msg: '请先绑定机顶盒' })
+    expect((await c.get('/user/bind-stb', { stbid: 'STB0012345', orderNo: '' }, { token })).body.code).toBe(200)
+    expect((await info(token)).stbid).toBe('STB0012345')
+    for (const cmd of ['VK_ENTER', 'VK_VOL_UP', 'VK_VOL_UP']) expect((await c.get('/remote-control/send', { cmd }, { token })).body.code).toBe(200)
+    expect((await c.get('/remote-control/send', { cmd: 'VK_EJECT' }, { token })).body.code).toBe(400)
+    const sent = (await c.app.inject({ method: 'GET', url: '/dev/remote' })).json<{ cmd: string }[]>()
+    expect(sent.slice(0, 3).map((s) => s.cmd)).toEqual(['VK_VOL_UP', 'VK_VOL_UP', 'VK_ENTER'])
+    expect((await c.get('/user/unbind-stb', {}, { token })).body.code).toBe(200)
+    expect((await info(token)).stbid).toBe('')
+  })
+})
+
+describe('share links and agreement texts', () => {
+  it('makes a link after "】", counts it in the rank', async () => {
+    const before = ((await c.get('/videolib/share/top')).body.data as Rec[]).find((r) => r.videoCode === 'SV0010')
+    const text = (await c.get('/videolib/share/generate', { code: 'SV0010', type: 1 })).body.data as string
+    const link = text.slice(text.lastIndexOf('】') + 1).trim()
+    expect(decodeURIComponent(new URL(link).searchParams.get('link')!)).toMatch(/^lumivo:\/\/share\/transfer\?type=1&code=SV0010&/)
+    const after = ((await c.get('/videolib/share/top')).body.data as Rec[]).find((r) => r.videoCode === 'SV0010')
+    expect(after?.shareCount).toBe(((before?.shareCount as number) ?? 0) + 1)
+    expect((await c.get('/videolib/share/generate', { code: 'M0404', type: 0 })).body.code).toBe(400)
+  })
+
+  it('ranks more than 50 items, most shared first', async () => {
+    const rank = (await c.get('/videolib/share/top')).body.data as { shareCount: number }[]
+    expect(rank.length).toBeGreaterThan(50)
+    expect(rank.map((r) => r.shareCount)).toEqual([...rank.map((r) => r.shareCount)].sort((a, b) => b - a))
+  })
+
+  it('gives each agreement as HTML', async () => {
+    for (const type of ['user_agreement', 'privacy_agreement', 'vip_agreement']) {
+      expect(((await c.get('/app/notice/detail', { type })).body.data as { content: string }).content).toMatch(/^<h2>/)
+    }
+    expect((await c.get('/app/notice/detail', { type: 'other' })).body.code).toBe(400)
+  })
+})

@@ -1,0 +1,28 @@
+import type { Catalogue } from '../catalogue/generate'
+import type { ServiceSettings } from '../config'
+import type { Db } from '../store/database'
+import type { ServiceMode } from '../app'
+import type { DevState } from '../dev/state'
+
+/** Everything a route needs, built once by buildApp and passed down. */
+export interface ServiceContext {
+  db: Db
+  catalogue: Catalogue
+  settings: ServiceSettings
+  mode: ServiceMode
+  now: () => number
+  /** Development and test modes only: the SMS inbox, faults and the request log. */
+  dev: DevState | undefined
+}
+
+export type AuthRule = 'user' | 'optional' | 'none'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** 'user': a valid token is required; 'optional': read when present. */
+    auth?: AuthRule
+  }
+  interface FastifyRequest {
+    uid?: number
+  }
+}

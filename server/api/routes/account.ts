@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context'
+import { badInput, ok } from '../reply'
+import { DEVICE_ID, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
+import { sealReplyData } from '../../security/request-check'
+import { bearerToken } from '../checks'
+import {
+  consumeSmsCode, extendMembership, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
+  type SmsCheck,
+} from '../../store/users'
+import { completeTask, signIn, signInStatus, taskList } from '../../store/coins'
+import { formatTime } from '../../store/time'
+
+const user = { auth: 'user' } as const
+export const SMS_TOO_OFTEN = '短信发送过于频繁，请1分钟后重试'
+
+const SMS_REFUSAL: Record<Exclude<SmsCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  locked: '验证码错误次数过多，请重新获取',
+}
+
+/** Login, logout, the user record, redeem codes, sign-in and coins. */
+export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  const hash = smsHasher(ctx.settings.privateKey)
+  const sealed = (data: unknown) => ok(sealReplyData(data, ctx.settings.replyPublicKey))
+
+  api.get<{ Querystring: { phoneNumber: string } }>('/auth/sms/code', { schema: query({ phoneNumber: PHONE }) }, async (req) => {
+    const sent = requestSmsCode(db, hash, req.query.phoneNumber, ctx.now())
+    if (!sent.ok) return { code: 429, msg: SMS_TOO_OFTEN }
+    ctx.dev?.outbox.push({ phone: req.query.phoneNumber, code: sent.code, sentAt: ctx.now() })
+    return ok(undefined, '验证码已发送')
+  })
+
+  api.post<{ Body: { phoneNumber: string; smsCode: string; deviceType: string; wxCode?: string } }>(
+    '/auth/login',
+    {
+      schema: body(
+        { phoneNumber: PHONE, smsCode: { type: 'string', pattern: '^[0-9]{6}$' }, deviceType: { type: 'string', enum: ['ios', 'android'] }, wxCode: TEXT(256) },
+        ['phoneNumber', 'smsCode', 'deviceType'],
+      ),
+    },
+    async (req) => {
+      const { phoneNumber, smsCode } = req.body
+      const now = ctx.now()
+      const token = db.transaction(() => {
+        const check = consumeSmsCode(db, hash, phoneNumber, smsCode, now)
+        if (check !== 'ok') return check
+        const { uid } = phoneUser(db, phoneNumber, now)
+        completeTask(db, uid, 'login', now)
+        return { token: issueToken(db, uid, now) }
+      })()
+      // A wrong try is counted even though the login is refused.
+      if (typeof token === 'string') throw badInput(SMS_REFUSAL[token])
+      return sealed(token)
+    },
+  )
+
+  api.post<{ Body: { deviceId: string } }>('/auth/guest/login', { schema: body({ deviceId: DEVICE_ID }) }, async (req) => {
+    const now = ctx.now()
+    const token = db.transaction(() => issueToken(db, guestUser(db, req.body.deviceId, now), now))()
+    return sealed({ token })
+  })
+
+  api.post('/auth/logout', { config: user }, async (req) => {
+    revokeToken(db, bearerToken(req)!)
+    return ok()
+  })
+
+  api.get('/user/info', { config: user }, async (req) => sealed(userInfo(db, req.uid!, ctx.now())))
+
+  api.get<{ Querystring: { cdkey: string } }>(
+    '/user/cdkey/activate',
+    { schema: query({ cdkey: { type: 'string', pattern: '^[0-9]{16}$' } }), config: user },
+    async (req) => {
+      const now = ctx.now()
+      const uid = req.uid!
+      const outcome = db.transaction(() => {
+        const key = db.prepare('SELECT * FROM cdkeys WHERE code = ?').get(req.query.cdkey) as
+          | { code: string; level: 1 | 3; days: number; remark: string; expires_at: number; used_by: number | null }
+          | undefined
+        if (!key) return '兑换码无效'
+        const attempt = db.prepare('INSERT INTO cdkey_attempts (uid, code, status, remark, created_at) VALUES (?,?,?,?,?)')
+        if (key.used_by !== null) {
+          attempt.run(uid, key.code, 3, '兑换码已被使用', now)
+          return '兑换码已被使用'
+        }
+        if (key.expires_at <= now) {
+          attempt.run(uid, key.code, 3, '兑换码已过期', now)
+          return '兑换码已过期'
+        }
+        db.prepare('UPDATE cdkeys SET used_by = ?, used_at = ? WHERE code = ?').run(uid, now, key.code)
+        extendMembership(db, uid, key.level, key.days, now)
+        attempt.run(uid, key.code, 2, key.remark, now)
+        return undefined
+      })()
+      if (outcome) return { code: 400, msg: outcome }
+      return ok(undefined, '兑换成功')
+    },
+  )
+
+  api.get<{ Querystring: Paged }>('/user/cdkey/historyList', { schema: PAGED, config: user }, async (req) => {
+    const rows = db
+      .prepare('SELECT code, status, remark, created_at FROM cdkey_attempts WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(req.uid!, req.query.pageSize, (req.query.pageNum - 1) * req.query.pageSize) as { code: string; status: number; remark: string; created_at: number }[]
+    return ok(rows.map((r) => ({ code: r.code, actualBeginTime: formatTime(r.created_at), status: r.status, remark: r.remark })))
+  })
+
+  api.get('/signin/in', { config: user }, async (req) => ok(signIn(db, req.uid!, ctx.now())))
+  api.get('/signin/status', { config: user }, async (req) => ok(signInStatus(db, req.uid!, ctx.now())))
+  // The coins screen lists the tasks to a logged-out viewer too.
+  api.get('/activity/list', { config: { auth: 'optional' } }, async (req) => ok(taskList(db, req.uid)))
+  api.get<{ Querystring: Paged }>('/gold-detail/list', { schema: PAGED, config: user }, async (req) => {
+    const rows = db
+      .prepare('SELECT biz_name, amount, created_at FROM gold_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(req.uid!, req.query.pageSize, (req.query.pageNum - 1) * req.query.pageSize) as { biz_name: string; amount: number; created_at: number }[]
+    return ok(rows.map((r) => ({ bizName: r.biz_name, createTime: formatTime(r.created_at), goldAmount: r.amount })))
+  })
+}

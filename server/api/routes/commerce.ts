@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context'
+import { badInput, ok } from '../reply'
+import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
+import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
+import { accountType, guestByDevice } from '../../store/users'
+import { formatTime } from '../../store/time'
+
+const user = { auth: 'user' } as const
+
+/** Products, orders and their payment, App Store verification and the guest merge. */
+export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  api.get('/product/products', async () =>
+    ok(
+      products(db).map((p) => ({
+        productId: p.product_id,
+        productName: p.name,
+        price: p.price,
+        ...(p.fixed_price !== null && { fixedPrice: p.fixed_price }),
+        remark: p.remark,
+        type: p.type,
+      })),
+    ),
+  )
+
+  api.post<{ Body: { productId: string; payType: '2' | '3'; seriesCode?: string; sceneInfo?: unknown } }>(
+    '/order/h5/preorder',
+    {
+      schema: body(
+        {
+          productId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' },
+          payType: { type: 'string', enum: ['2', '3'] },
+          seriesCode: TEXT(64),
+          sceneInfo: { type: ['string', 'object'], maxLength: 1000, maxProperties: 10 },
+        },
+        ['productId', 'payType'],
+      ),
+      config: user,
+    },
+    async (req) => {
+      const p = product(db, req.body.productId)
+      if (!p) throw badInput('套餐不存在')
+      const o = createOrder(db, req.uid!, p, req.body.payType, ctx.now())
+      if (req.body.payType === '3') return ok({ orderNo: o.order_no })
+      // The pay parameters the payment mini-program reads, as a flat JSON text.
+      const payUrl = JSON.stringify({
+        orderNo: o.order_no,
+        productName: p.name,
+        amount: p.price.toFixed(2),
+        timeStamp: String(Math.floor(ctx.now() / 1000)),
+        notify_url: '/api/order/notify',
+      })
+      return ok({ orderNo: o.order_no, payUrl })
+    },
+  )
+
+  api.get<{ Querystring: { orderNo: string } }>('/order/pay-status', { schema: query({ orderNo: CODE }), config: user }, async (req) => {
+    const o = order(db, req.query.orderNo)
+    if (!o || o.uid !== req.uid) throw badInput('订单不存在')
+    return ok({ orderNo: o.order_no, status: o.status })
+  })
+
+  api.post<{ Body: { orderNo: string; transactionIdentifier: string; payment: { productid: string; quantity?: unknown; username?: unknown } } }>(
+    '/apple/payment/verify',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderNo', 'transactionIdentifier', 'payment'],
+          maxProperties: 60,
+          properties: {
+            orderNo: CODE,
+            transactionIdentifier: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,128}$' },
+            payment: {
+              type: 'object',
+              required: ['productid'],
+              properties: { productid: { type: 'string', maxLength: 64 }, quantity: { type: ['string', 'number'] }, username: { type: ['string', 'number'] } },
+            },
+          },
+        },
+      },
+      config: user,
+    },
+    async (req) => {
+      const now = ctx.now()
+      const { orderNo, transactionIdentifier, payment } = req.body
+      const outcome = db.transaction(() => {
+        const used = db.prepare('SELECT order_no FROM apple_transactions WHERE transaction_id = ?').get(transactionIdentifier)
+        if (used) return 'known'
+        const o = order(db, orderNo)
+        if (!o || o.uid !== req.uid) return '订单不存在'
+        if (o.product_id !== payment.productid) return '商品与订单不符'
+        if (o.status === PAID) return '订单已支付'
+        db.prepare('INSERT INTO apple_transactions (transaction_id, order_no, uid, created_at) VALUES (?,?,?,?)').run(transactionIdentifier, orderNo, req.uid!, now)
+        payOrder(db, orderNo, now)
+        return 'ok'
+      })()
+      if (outcome === 'ok') return ok(undefined, '验证成功')
+      // The transaction was verified before: the client finishes it.
+      if (outcome === 'known') return { code: 1001, msg: '该交易已验证' }
+      throw badInput(outcome)
+    },
+  )
+
+  api.get<{ Querystring: { deviceId: string } }>('/order/guest/exists', { schema: query({ deviceId: DEVICE_ID }), config: user }, async (req) => {
+    const now = ctx.now()
+    const guest = guestByDevice(db, req.query.deviceId)
+    if (!guest || guest.uid === req.uid) return ok({})
+    const end = Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0)
+    if (end <= now) return ok({})
+    const guestSubs = subscriptionOf(db, guest.uid)
+    const realSubs = subscriptionOf(db, req.uid!)
+    return ok({
+      guestSvipEndDate: formatTime(end),
+      allowMerge: !(guestSubs && realSubs),
+      guestSubsProductName: guestSubs?.name ?? '',
+      guestSubsTime: guestSubs ? formatTime(guestSubs.since) : '',
+      realUserSubsProductName: realSubs?.name ?? '',
+      realUserSubsTime: realSubs ? formatTime(realSubs.since) : '',
+    })
+  })
+
+  api.post<{ Body: { deviceId: string } }>('/order/guest/merge', { schema: body({ deviceId: DEVICE_ID }), config: user }, async (req) => {
+    const now = ctx.now()
+    const uid = req.uid!
+    if (accountType(db, uid) === 1) throw badInput('请先登录手机号账号')
+    const outcome = db.transaction(() => {
+      const guest = guestByDevice(db, req.body.deviceId)
+      if (!guest || Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0) <= now) return '当前设备没有可迁移的会员权益'
+      if (subscriptionOf(db, guest.uid) && subscriptionOf(db, uid)) return '当前账号存在多个会员订阅，暂不支持权益迁移'
+      db.prepare(
+        `UPDATE users SET vip_end = MAX(COALESCE(vip_end, 0), ?), svip_end = MAX(COALESCE(svip_end, 0), ?) WHERE uid = ?`,
+      ).run(guest.vip_end ?? 0, guest.svip_end ?? 0, uid)
+      db.prepare('UPDATE users SET vip_end = NULL, svip_end = NULL WHERE uid = ?').run(guest.uid)
+      db.prepare('UPDATE orders SET uid = ? WHERE uid = ?').run(uid, guest.uid)
+      return undefined
+    })()
+    if (outcome) return { code: 400, msg: outcome }
+    return ok(undefined, '订单合并成功')
+  })
+}

@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context'
+import { badInput, ok } from '../reply'
+import { CODE, query } from '../schema'
+import { videoPic } from '../../catalogue/views'
+
+export const NOTICE_TYPES = ['user_agreement', 'privacy_agreement', 'vip_agreement'] as const
+
+/** Where shared links point: this service's own address when the Host header is a plain host name. */
+function origin(req: FastifyRequest): string {
+  const host = req.headers.host ?? ''
+  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `${req.protocol}://${host}` : 'http://127.0.0.1'
+}
+
+/** Share links, the share rank and the agreement texts. */
+export function sharingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db, catalogue } = ctx
+
+  api.get<{ Querystring: { code: string; type: 0 | 1 } }>(
+    '/videolib/share/generate',
+    { schema: query({ code: CODE, type: { type: 'integer', enum: [0, 1] } }), config: { auth: 'optional' } },
+    async (req) => {
+      const { code, type } = req.query
+      const name = type === 0 ? catalogue.byCode.get(code)?.name : catalogue.shortByCode.get(code)?.name
+      if (!name || (type === 0 && catalogue.byCode.get(code)?.status === 0)) throw badInput('内容不存在')
+      const id = randomBytes(6).toString('base64url')
+      db.transaction(() => {
+        db.prepare('INSERT INTO share_links (id, code, type, uid, created_at) VALUES (?,?,?,?,?)').run(id, code, type, req.uid ?? null, ctx.now())
+        db.prepare('INSERT INTO share_counts (code, type, count) VALUES (?,?,1) ON CONFLICT(code, type) DO UPDATE SET count = count + 1').run(code, type)
+      })()
+      const deepLink = `lumivo://share/transfer?type=${type}&code=${encodeURIComponent(code)}&shareId=${id}`
+      const link = `${origin(req)}/?link=${encodeURIComponent(deepLink)}`
+      return ok(`【Lumivo】我正在看《${name.replace(/[【】]/g, '')}》，复制链接打开观看】 ${link}`)
+    },
+  )
+
+  api.get('/videolib/share/top', async () => {
+    const rows = db.prepare('SELECT code, type, count FROM share_counts ORDER BY count DESC, code LIMIT 80').all() as { code: string; type: number; count: number }[]
+    return ok(
+      rows.flatMap((r) => {
+        if (r.type === 0) {
+          const t = catalogue.byCode.get(r.code)
+          return t && t.status === 1 ? [{ videoCode: t.code, videoType: 0, videoName: t.name, pic: t.posterV, shareCount: r.count }] : []
+        }
+        const v = catalogue.shortByCode.get(r.code)
+        return v ? [{ videoCode: v.code, videoType: 1, videoName: v.name, pic: videoPic(v), shareCount: r.count }] : []
+      }),
+    )
+  })
+
+  api.get<{ Querystring: { type: (typeof NOTICE_TYPES)[number] } }>(
+    '/app/notice/detail',
+    { schema: query({ type: { type: 'string', enum: NOTICE_TYPES } }) },
+    async (req) => {
+      const row = db.prepare('SELECT title, content FROM notices WHERE type = ?').get(req.query.type) as { title: string; content: string }
+      return ok({ type: req.query.type, title: row.title, content: row.content })
+    },
+  )
+}

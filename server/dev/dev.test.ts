@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testService, type TestClient } from '../test-support/client'
+
+let c: TestClient
+beforeAll(async () => {
+  c = await testService()
+})
+afterAll(() => c.app.close())
+
+const dev = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, accept = 'application/json') =>
+  c.app.inject({ method, url, headers: { accept }, ...(payload && { payload }) })
+
+describe('development endpoints', () => {
+  it('shows the latest code of a number as JSON, and the inbox as a page', async () => {
+    await c.get('/auth/sms/code', { phoneNumber: '13300000001' })
+    const json = (await dev('GET', '/dev/sms?phone=13300000001')).json<{ phone: string; code: string }>()
+    expect(json).toMatchObject({ phone: '13300000001', code: expect.stringMatching(/^\d{6}$/) })
+    const html = await dev('GET', '/dev/sms', undefined, 'text/html')
+    expect(html.headers['content-type']).toMatch(/text\/html/)
+    expect(html.body).toContain(json.code)
+    expect((await dev('GET', '/dev/sms?phone=13300000009')).statusCode).toBe(404)
+  })
+
+  it('lists events by action', async () => {
+    await c.post('/event/report', { action: 'SEARCH', source: '', args: { q: '锦绣' }, reportTime: '2024-06-03 10:00:00', sid: 'orvanta' }, { unsigned: true })
+    const list = (await dev('GET', '/dev/events?action=SEARCH')).json<{ action: string; args: { q: string } }[]>()
+    expect(list[0]).toMatchObject({ action: 'SEARCH', args: { q: '锦绣' } })
+    expect((await dev('GET', '/dev/events?action=CLICK')).json()).toEqual([])
+  })
+
+  it('injects a status with a reply code for N requests, then lets requests through', async () => {
+    await dev('POST', '/dev/faults', { path: '/vod/detail', count: 2, status: 500, code: 500, msg: '服务器忙' })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await c.get('/vod/detail', { code: 'M0001' })).body.code)
+    expect(codes).toEqual([500, 500, 200])
+    await dev('DELETE', '/dev/faults')
+  })
+
+  it('drops the connection and counts the attempts', async () => {
+    // A dropped connection needs a real socket.
+    const base = await c.app.listen({ port: 0, host: '127.0.0.1' })
+    const fault = (await dev('POST', '/dev/faults', { path: '/api/shop', count: 3, drop: true })).json<{ id: number }>()
+    const shop = () => fetch(`${base}/api/shop`, { headers: { 'x-timestamp': '1', 'x-signature': 'x' } })
+    for (let i = 0; i < 3; i++) await expect(shop()).rejects.toThrow()
+    expect((await shop()).status).toBe(403) // through again, to the signature check
+    const faults = (await dev('GET', '/dev/faults')).json<{ id: number; hits: number }[]>()
+    expect(faults.find((f) => f.id === fault.id)?.hits).toBe(3)
+    const seen = (await dev('GET', '/dev/requests?path=/shop')).json<{ status: number }[]>()
+    expect(seen.map((r) => r.status)).toEqual([0, 0, 0, 403])
+  })
+
+  it('delays a reply', async () => {
+    await dev('POST', '/dev/faults', { path: '/menu/list', delayMs: 150 })
+    const start = Date.now()
+    expect((await c.get('/menu/list', { bottomNav: 'home' })).body.code).toBe(200)
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140)
+  })
+
+  it('signs a viewer in directly, with a membership', async () => {
+    const r = (await dev('POST', '/dev/login', { phone: '13300000002', level: 3 })).json<{ token: string; userInfo: { type: number } }>()
+    expect(r.userInfo.type).toBe(3)
+    expect(c.open(await c.get('/user/info', {}, { token: r.token }))).toMatchObject({ phoneNumber: '13300000002', type: 3 })
+  })
+
+  it('refuses a malformed fault', async () => {
+    expect((await dev('POST', '/dev/faults', { path: 'no-slash' })).statusCode).toBe(400)
+    expect((await dev('POST', '/dev/faults', { path: '/x', count: 0 })).statusCode).toBe(400)
+  })
+})
+
+describe('production mode', () => {
+  it('has nothing under /dev and keeps no SMS inbox', async () => {
+    const prod = await testService({ mode: 'production' })
+    for (const url of ['/dev/', '/dev/sms', '/dev/faults']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    expect((await prod.app.inject({ method: 'POST', url: '/dev/login', payload: { phone: '13300000003' } })).statusCode).toBe(404)
+    expect((await prod.get('/auth/sms/code', { phoneNumber: '13300000004' })).body.code).toBe(200)
+    expect(prod.app.service.dev).toBeUndefined()
+    await prod.app.close()
+  })
+})

@@ -1,0 +1,174 @@
+/**
+ * Development and test endpoints (absent with --production). Each answers JSON, or an
+ * HTML page when the request asks for text/html (a browser) or passes format=html.
+ *
+ *   GET    /dev/                      index of these pages
+ *   GET    /dev/sms                   the SMS inbox: codes "sent", newest first
+ *   GET    /dev/sms?phone=13800000000 the latest code of one number: {phone, code, sentAt}; 404 when none
+ *   GET    /dev/events?action=PLAY&since=ID&limit=N
+ *                                     received behaviour events {id, receivedAt, action, sid, source, args, reportTime, uid}
+ *   GET    /dev/requests?path=/vod/detail&since=ID
+ *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
+ *   GET    /dev/faults                injected faults with their remaining count and hits
+ *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop}
+ *                                     fault for the next `count` requests of the API path ("/vod/detail"):
+ *                                     an HTTP status with a reply code, a delay before answering, or a dropped connection
+ *   DELETE /dev/faults                removes every fault
+ *   POST   /dev/login {phone, level?, days?}
+ *                                     a signed-in viewer made directly: {token, userInfo}
+ *   POST   /dev/orders/pay {orderNo}  marks an order paid, as the payment provider's notice would
+ *   GET    /dev/remote                commands sent to set-top boxes
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../api/context'
+import type { DevState } from './state'
+import { signInViewer } from './viewer'
+import { payOrder } from '../store/orders'
+import { formatTime } from '../store/time'
+
+const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function wantsHtml(req: FastifyRequest): boolean {
+  const format = (req.query as Record<string, unknown>).format
+  if (format === 'json') return false
+  return format === 'html' || (req.headers.accept ?? '').includes('text/html')
+}
+
+function page(title: string, head: string[], rows: unknown[][], note = ''): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${esc(title)}</title><style>body{font:14px sans-serif;margin:16px;background:#111;color:#eee}table{border-collapse:collapse;width:100%}
+td,th{border-bottom:1px solid #333;padding:6px;text-align:left;vertical-align:top}th{color:#aaa}code{color:#f3c46b;font-size:18px}a{color:#8cf}</style></head>
+<body><h1>${esc(title)}</h1><p><a href="/dev/">返回</a> ${note}</p><table><tr>${head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr>
+${rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('\n')}</table></body></html>`
+}
+
+const send = (req: FastifyRequest, reply: FastifyReply, json: unknown, html: () => string) =>
+  wantsHtml(req) ? reply.type('text/html; charset=utf-8').send(html()) : reply.send(json)
+
+const int = (v: unknown, fallback: number) => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : fallback)
+
+export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev: DevState): Promise<void> {
+  const { db } = ctx
+  await app.register(
+    async (r) => {
+      r.get('/', async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').send(
+          page('开发工具', ['页面', '用途'], [
+            ['<a href="/dev/sms">/dev/sms</a>', '短信收件箱'],
+            ['<a href="/dev/events">/dev/events</a>', '行为上报'],
+            ['<a href="/dev/requests">/dev/requests</a>', '接口请求'],
+            ['<a href="/dev/faults">/dev/faults</a>', '故障注入'],
+            ['<a href="/dev/remote">/dev/remote</a>', '遥控指令'],
+          ]),
+        ),
+      )
+
+      r.get<{ Querystring: { phone?: string } }>('/sms', async (req, reply) => {
+        const phone = req.query.phone
+        if (phone !== undefined) {
+          const last = [...dev.outbox].reverse().find((m) => m.phone === phone)
+          if (!last) return reply.code(404).send({ code: 404, msg: 'no code sent to this number' })
+          return send(req, reply, last, () => page('短信收件箱', ['手机号', '验证码', '时间'], [[esc(last.phone), `<code>${esc(last.code)}</code>`, esc(formatTime(last.sentAt))]]))
+        }
+        const list = [...dev.outbox].reverse()
+        return send(req, reply, list, () =>
+          page('短信收件箱', ['手机号', '验证码', '时间'], list.map((m) => [esc(m.phone), `<code>${esc(m.code)}</code>`, esc(formatTime(m.sentAt))]), '本机模拟的短信，验证码5分钟内有效'),
+        )
+      })
+
+      r.get<{ Querystring: { action?: string; since?: string; limit?: string } }>('/events', async (req, reply) => {
+        const { action } = req.query
+        const rows = db
+          .prepare(
+            `SELECT id, received_at, action, sid, source, args, report_time, uid FROM events
+             WHERE id > ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`,
+          )
+          .all(int(req.query.since, 0), action ?? null, action ?? null, Math.min(int(req.query.limit, 200), 2000)) as {
+          id: number; received_at: number; action: string; sid: string | null; source: string; args: string; report_time: string; uid: number | null
+        }[]
+        const list = rows.map((e) => ({
+          id: e.id, receivedAt: e.received_at, action: e.action, sid: e.sid, source: e.source,
+          args: JSON.parse(e.args) as Record<string, unknown>, reportTime: e.report_time, uid: e.uid,
+        }))
+        return send(req, reply, list, () =>
+          page('行为上报', ['#', '动作', '来源', '参数', '上报时间'], list.map((e) => [e.id, esc(e.action), esc(e.source), `<pre>${esc(JSON.stringify(e.args, null, 1))}</pre>`, esc(e.reportTime)])),
+        )
+      })
+
+      r.get<{ Querystring: { path?: string; since?: string } }>('/requests', async (req, reply) => {
+        const since = int(req.query.since, 0)
+        const list = dev.requests.filter((q) => q.id > since && (req.query.path === undefined || q.path === req.query.path))
+        return send(req, reply, list, () =>
+          page('接口请求', ['#', '方法', '路径', 'HTTP', 'code'], [...list].reverse().slice(0, 300).map((q) => [q.id, q.method, esc(q.path), q.status, q.code ?? ''])),
+        )
+      })
+
+      r.get('/faults', async (req, reply) =>
+        send(req, reply, dev.faults, () =>
+          page('故障注入', ['路径', '剩余', 'HTTP', 'code', '延迟', '断开', '命中'], dev.faults.map((f) => [esc(f.path), f.remaining, f.status ?? '', f.code ?? '', f.delayMs ?? '', f.drop ? '是' : '', f.hits]), 'POST /dev/faults {path, count, status, code, delayMs, drop}'),
+        ),
+      )
+      r.post<{ Body: { path: string; count?: number; status?: number; code?: number; msg?: string; delayMs?: number; drop?: boolean } }>(
+        '/faults',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['path'],
+              additionalProperties: false,
+              properties: {
+                path: { type: 'string', pattern: '^/[A-Za-z0-9/_.-]{1,200}$' },
+                count: { type: 'integer', minimum: 1, maximum: 1000 },
+                status: { type: 'integer', minimum: 100, maximum: 599 },
+                code: { type: 'integer' },
+                msg: { type: 'string', maxLength: 200 },
+                delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
+                drop: { type: 'boolean' },
+              },
+            },
+          },
+        },
+        async (req) => {
+          const { path, count = 1, ...rest } = req.body
+          const fault = { id: dev.nextId++, path, remaining: count, hits: 0, ...rest }
+          dev.faults.push(fault)
+          return fault
+        },
+      )
+      r.delete('/faults', async () => {
+        dev.faults.length = 0
+        return { ok: true }
+      })
+
+      r.post<{ Body: { phone: string; level?: 0 | 1 | 3; days?: number } }>(
+        '/login',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone'],
+              properties: {
+                phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
+                level: { type: 'integer', enum: [0, 1, 3] },
+                days: { type: 'integer', minimum: -3650, maximum: 3650 },
+              },
+            },
+          },
+        },
+        async (req) => signInViewer(db, req.body, ctx.now()),
+      )
+
+      r.post<{ Body: { orderNo: string } }>(
+        '/orders/pay',
+        { schema: { body: { type: 'object', required: ['orderNo'], properties: { orderNo: { type: 'string', maxLength: 64 } } } } },
+        async (req, reply) => (payOrder(db, req.body.orderNo, ctx.now()) ? { ok: true } : reply.code(404).send({ ok: false, msg: 'no unpaid order of that number' })),
+      )
+
+      r.get('/remote', async (req, reply) => {
+        const list = db.prepare('SELECT id, uid, stbid, cmd, created_at AS at FROM remote_commands ORDER BY id DESC LIMIT 200').all()
+        return send(req, reply, list, () => page('遥控指令', ['#', '用户', '机顶盒', '指令'], (list as { id: number; uid: number; stbid: string; cmd: string }[]).map((c) => [c.id, c.uid, esc(c.stbid), esc(c.cmd)])))
+      })
+    },
+    { prefix: '/dev' },
+  )
+}

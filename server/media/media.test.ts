@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, statSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { testService, type TestClient } from '../test-support/client'
+import { MEDIA_DIR, mediaPlaylist } from './playlists'
+import { posterSvg } from './posters'
+
+let c: TestClient
+beforeAll(async () => {
+  c = await testService()
+})
+afterAll(() => c.app.close())
+
+const sizeOf = (dir: string): number =>
+  readdirSync(dir, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? sizeOf(join(dir, e.name)) : statSync(join(dir, e.name)).size), 0)
+
+describe('media', () => {
+  it('spans a two-hour film with the clip\'s segments, a discontinuity at every loop', () => {
+    const text = mediaPlaylist('h1', 'hi', 7200)
+    const durations = [...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]))
+    expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(7200, 0)
+    expect(text.match(/#EXT-X-DISCONTINUITY/g)).toHaveLength(7200 / 24 - 1)
+    expect(text.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true)
+    const files = new Set([...text.matchAll(/^\/media\/clips\/(.+)$/gm)].map((m) => m[1]!))
+    for (const f of files) expect(existsSync(join(MEDIA_DIR, f))).toBe(true)
+  })
+
+  it('serves the master playlist with two renditions and a segment of MPEG-TS', async () => {
+    const master = await c.app.inject({ method: 'GET', url: '/media/vod/M0005-F/index.m3u8' })
+    expect(master.headers['content-type']).toMatch(/mpegurl/)
+    expect(master.body.match(/#EXT-X-STREAM-INF/g)).toHaveLength(2)
+    const seg = await c.app.inject({ method: 'GET', url: '/media/clips/h1/lo/seg000.m2ts' })
+    expect(seg.statusCode).toBe(200)
+    expect(seg.rawPayload[0]).toBe(0x47) // MPEG-TS sync byte
+    expect((await c.app.inject({ method: 'GET', url: '/media/vod/M0404-F/index.m3u8' })).statusCode).toBe(404)
+    expect((await c.app.inject({ method: 'GET', url: '/media/clips/../../app.ts' })).statusCode).toBe(404)
+  })
+
+  it('keeps the committed clips small', () => {
+    expect(sizeOf(MEDIA_DIR)).toBeLessThan(25 * 1024 * 1024)
+  })
+
+  it('draws posters in both shapes with the title escaped', async () => {
+    const svg = posterSvg({ code: 'X1', name: '<b>&"片', label: '电影', orientation: 'v' })
+    expect(svg).toContain('&#60;b&#62;&#38;&#34;片')
+    expect(svg).not.toContain('<b>')
+    const h = await c.app.inject({ method: 'GET', url: '/media/poster/M0001/h.svg' })
+    expect(h.headers['content-type']).toMatch(/svg/)
+    expect(h.body).toContain('width="640"')
+    expect((await c.app.inject({ method: 'GET', url: '/media/poster/M0001/x.svg' })).statusCode).toBe(404)
+  })
+})

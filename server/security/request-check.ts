@@ -1,0 +1,112 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { sm2Decrypt, sm2Encrypt, sm3, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
+
+export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000
+
+export type Check<T> = { ok: true; value: T } | { ok: false; reason: string }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** How one signed value is written: records and lists as compact JSON, texts as they stand. */
+function valueText(v: unknown): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return JSON.stringify(v)
+}
+
+function decode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** The text the client signed, rebuilt from the request line and the plain body. */
+export function signedText(rawUrl: string, method: string, body: unknown, timestamp: string, salt: string): string {
+  const q = rawUrl.indexOf('?')
+  const path = q < 0 ? rawUrl : rawUrl.slice(0, q)
+  const entries = new Map<string, unknown>()
+  if (q >= 0) {
+    const query = rawUrl.slice(q + 1).split('?')[0] ?? ''
+    for (const piece of query.split('&')) {
+      const [rawName = '', rawValue] = piece.split('=')
+      const name = decode(rawName) ?? rawName
+      if (!name) continue
+      entries.set(name, rawValue === undefined ? '' : decode(rawValue))
+    }
+  }
+  if (method !== 'GET' && method !== 'DELETE' && isRecord(body)) {
+    for (const [k, v] of Object.entries(body)) entries.set(k, v)
+  }
+  entries.set('X-Timestamp', timestamp)
+  const list = [...entries]
+    .map(([k, v]) => [k, valueText(v)] as const)
+    .filter((e): e is readonly [string, string] => e[1] !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return `${path}?${list}${salt}`
+}
+
+export function signatureOf(text: string): string {
+  return sm3(Buffer.from(text, 'utf8')).toString('base64')
+}
+
+export function verifySignature(args: {
+  rawUrl: string
+  method: string
+  body: unknown
+  timestamp: string | undefined
+  signature: string | undefined
+  salt: string
+  now: number
+}): Check<true> {
+  const { timestamp, signature } = args
+  if (!timestamp || !/^\d{10,16}$/.test(timestamp)) return { ok: false, reason: 'timestamp' }
+  if (Math.abs(args.now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) return { ok: false, reason: 'timestamp' }
+  if (!signature) return { ok: false, reason: 'signature' }
+  const expected = Buffer.from(signatureOf(signedText(args.rawUrl, args.method, args.body, timestamp, args.salt)))
+  const given = Buffer.from(signature)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' }
+  return { ok: true, value: true }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+function base64(text: string): Buffer | undefined {
+  return text.length > 0 && BASE64.test(text) ? Buffer.from(text, 'base64') : undefined
+}
+
+/** Opens a request envelope: the SM2-sealed key text in X-Crypto, the SM4 body as a JSON string. */
+export function openRequestEnvelope(xCrypto: string, body: unknown, privateKey: string): Check<Record<string, unknown>> {
+  const keyCipher = base64(xCrypto)
+  if (!keyCipher) return { ok: false, reason: 'key encoding' }
+  const keyText = sm2Decrypt(privateKey, keyCipher)
+  if (!keyText || keyText.length !== 16) return { ok: false, reason: 'key' }
+  if (typeof body !== 'string') return { ok: false, reason: 'body form' }
+  const bodyCipher = base64(body)
+  if (!bodyCipher || bodyCipher.length % 16 !== 0) return { ok: false, reason: 'body encoding' }
+  let plain: unknown
+  try {
+    plain = JSON.parse(sm4EcbDecrypt(keyText, bodyCipher).toString('utf8'))
+  } catch {
+    return { ok: false, reason: 'body' }
+  }
+  return isRecord(plain) ? { ok: true, value: plain } : { ok: false, reason: 'body shape' }
+}
+
+export interface SealedData {
+  encryptedKey: string
+  encryptedData: string
+}
+
+/** Seals reply data: the SM2 message is the one-time SM4 key written as 32 hex digits. */
+export function sealReplyData(data: unknown, replyPublicKey: string): SealedData {
+  const key = randomBytes(16)
+  return {
+    encryptedKey: sm2Encrypt(replyPublicKey, Buffer.from(key.toString('hex'), 'utf8')).toString('base64'),
+    encryptedData: sm4EcbEncrypt(key, Buffer.from(JSON.stringify(data), 'utf8')).toString('base64'),
+  }
+}

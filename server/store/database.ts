@@ -1,0 +1,25 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { MIGRATIONS } from './migrations'
+import { seed } from './seed'
+import type { Catalogue } from '../catalogue/generate'
+
+export type Db = Database.Database
+
+/** Opens (creating, migrating and seeding when needed) the service's database. */
+export function openDatabase(options: { memory?: boolean; file?: string; catalogue: Catalogue; now: () => number }): Db {
+  const file = options.memory ? ':memory:' : (options.file ?? 'data/lumivo.sqlite')
+  if (!options.memory) mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  const version = db.pragma('user_version', { simple: true }) as number
+  db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]!)
+    db.pragma(`user_version = ${MIGRATIONS.length}`)
+    if (version === 0) seed(db, options.catalogue, options.now())
+  })()
+  return db
+}
