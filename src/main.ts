@@ -4,6 +4,10 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
+import { createApiClient } from './service/client'
+import { readServiceConfig } from './service/config'
+import { report } from './service/events'
+import { createOperations } from './service/operations'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -22,8 +26,19 @@ function boot() {
   const platform = createWebPlatform(window)
   const state = createAppState(platform.system.getSystemInfo().platform)
   const deviceIdentity = createDeviceIdentity(platform)
-  // The service client (ApiClient, operations, reports) is built here and added to services.
-  const services: PageServices = { deviceIdentity }
+  const client = createApiClient({
+    platform,
+    state,
+    device: deviceIdentity,
+    config: readServiceConfig(import.meta.env, window.location.origin),
+    openLogin: () => host.nav.openPage('/pages/login/login'),
+    pageStack: () => host.nav.pageStack(),
+  })
+  const services: PageServices = {
+    deviceIdentity,
+    operations: createOperations(client),
+    report: (record) => report(client, record),
+  }
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })

@@ -11,7 +11,13 @@ import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
 import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createDeviceIdentity } from '../src/service/device-identity'
+import { createApiClient } from '../src/service/client'
+import { report } from '../src/service/events'
+import { createOperations } from '../src/service/operations'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
+
+/** Settings of the harness's client; the fake service checks no signature. */
+const TEST_CONFIG = { baseUrl: 'https://service.test/api', signSalt: '0'.repeat(32), servicePublicKey: '', replyPrivateKey: '' }
 
 export interface PageHarness {
   platform: FakePlatform
@@ -38,10 +44,27 @@ export interface PageHarnessOptions {
   startTab?: string
 }
 
+/**
+ * The services a page gets in the app, built on the fake platform: the real client
+ * over its HTTP port, so tests answer requests there.
+ */
+export function createTestServices(platform: FakePlatform, state: AppState, nav: () => PageHost['nav']): PageServices {
+  const deviceIdentity = createDeviceIdentity(platform)
+  const client = createApiClient({
+    platform,
+    state,
+    device: deviceIdentity,
+    config: TEST_CONFIG,
+    openLogin: () => nav().openPage('/pages/login/login'),
+    pageStack: () => nav().pageStack(),
+  })
+  return { deviceIdentity, operations: createOperations(client), report: (record) => report(client, record) }
+}
+
 export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
   const platform = options.platform ?? createFakePlatform()
   const state = createAppState(platform.system.getSystemInfo().platform)
-  const services: PageServices = { deviceIdentity: createDeviceIdentity(platform), ...options.services }
+  const services: PageServices = { ...createTestServices(platform, state, () => host.nav), ...options.services }
   const host: PageHost = createPageHost({
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })

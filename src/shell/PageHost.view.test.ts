@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createAppState } from '../state/app-state'
-import { createDeviceIdentity } from '../service/device-identity'
+import { createTestServices } from '../../test/page-harness'
 import type { PageViews } from '../pages/registry'
 import PageHost from './PageHost.vue'
 import { createPageHost } from './page-host'
@@ -34,7 +34,7 @@ function setup() {
   const views = Object.fromEntries(ROUTES.map((r) => [r.path, () => Promise.resolve({ default: view as Component })])) as unknown as PageViews
   const platform = createFakePlatform()
   const state = createAppState('android')
-  const services = { deviceIdentity: createDeviceIdentity(platform) }
+  const services = createTestServices(platform, state, () => host.nav)
   const host = createPageHost({
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })

@@ -43,3 +43,37 @@ function queryText(query: Map<string, string>): string {
   if (query.size === 0) return ''
   return '?' + [...query].map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
+
+/**
+ * Reads a cold-launch link, as the splash screen routes it. Unlike the warm-show
+ * parser, every query piece counts (no "=" gives an empty value, a third part is
+ * dropped) and keys are URI-decoded too. Any decoding failure gives no result.
+ */
+export function parseSplashLink(text: string): DeepLink | null {
+  try {
+    const rest = text.replace(/^[^:]+:\/\//, '')
+    const mark = rest.indexOf('?')
+    const path = mark < 0 ? rest : rest.slice(0, mark)
+    const search = mark < 0 ? '' : rest.slice(mark + 1)
+    const query = new Map<string, string>()
+    for (const piece of search.split('&')) {
+      // An empty piece ("a=1&&b=2", a trailing "&") names no key.
+      if (piece === '') continue
+      const [key = '', value] = piece.split('=')
+      query.set(decodeURIComponent(key), value === undefined ? '' : decodeURIComponent(value))
+    }
+    return { path, query }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The page url a cold-launch link opens, or an empty text when it names no path:
+ * "pages/" goes in front unless the path begins with it, then "/".
+ */
+export function splashPageUrl(text: string): string {
+  const link = parseSplashLink(text)
+  if (!link || !link.path) return ''
+  return '/' + (link.path.startsWith('pages/') ? link.path : 'pages/' + link.path) + queryText(link.query)
+}

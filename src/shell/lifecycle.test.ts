@@ -4,6 +4,7 @@ import { createAppState } from '../state/app-state'
 import { createDeviceIdentity } from '../service/device-identity'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
+import { createTestServices } from '../../test/page-harness'
 
 /** The app as main.ts wires it, on the fake platform, with a device identity we can hold back. */
 function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: boolean } = {}) {
@@ -18,13 +19,14 @@ function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: b
       return real.resolveDeviceId()
     },
   }
+  const services = { ...createTestServices(platform, state, () => host.nav), deviceIdentity: real }
   const host = createPageHost({
     context: (route) => ({
       platform,
       state,
       nav: host.nav,
       channel: host.channel,
-      services: { deviceIdentity: real },
+      services,
       route,
     }),
   })

@@ -3,6 +3,8 @@ import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppState } from '../state/app-state'
 import type { DeviceIdentity } from '../service/device-identity'
+import type { EventReport } from '../service/events'
+import type { ServiceOperations } from '../service/operations'
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
@@ -34,6 +36,10 @@ export interface Navigation {
  */
 export interface PageServices {
   deviceIdentity: DeviceIdentity
+  /** Every service operation by its name, over the one ApiClient. */
+  operations: ServiceOperations
+  /** Sends a behaviour report and does not wait for it. */
+  report(record: EventReport): void
 }
 
 /** The page's own scroll container (each open page scrolls on its own). */

@@ -1,5 +1,6 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
+import { createWebNetwork } from './network'
 import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
@@ -15,7 +16,6 @@ import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
 import { createWebKeepScreenOn } from './wake-lock'
 import { createWebMediaSession } from './media-session'
-import { createWebNetwork, type NetworkEnv } from './network'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -37,7 +37,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
     orientation,
-    network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
+    network: createWebNetwork({ navigator: win.navigator, window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
     digest: webDigest,

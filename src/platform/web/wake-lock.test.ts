@@ -26,7 +26,13 @@ function browser() {
   }
   const flip = async (state: DocumentVisibilityState) => {
     doc.visibilityState = state
-    if (state === 'hidden') for (const s of held) if (!s.released) (s.released = true), s.onRelease?.()
+    if (state === 'hidden') {
+      for (const s of held) {
+        if (s.released) continue
+        s.released = true
+        s.onRelease?.()
+      }
+    }
     listeners.get('visibilitychange')?.()
     await Promise.resolve()
     await Promise.resolve()

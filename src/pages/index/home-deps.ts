@@ -1,0 +1,36 @@
+// Wires the home view model to the page context: operations, reports, network, navigation.
+import type { PageContext } from '@/shell/page-context'
+import type { ApiResult } from '@/service/types'
+import { formatReportTime, sourceChain } from '@/service/events'
+import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
+import type { Fetched, HomeDeps } from './home-model'
+
+const fetched = (r: ApiResult): Fetched => (r.ok ? { ok: true, data: r.reply.data } : { ok: false })
+// A rejected call counts as a failed one: the screen keeps what it shows.
+const safe = (call: () => Promise<ApiResult>): Promise<Fetched> =>
+  call().then(fetched, () => ({ ok: false }) as const)
+
+export function homeDeps(ctx: PageContext, scrollToTop: () => void): HomeDeps {
+  const { platform, nav, channel, state, services } = ctx
+  const ops = services.operations
+  return {
+    getMenuList: () => safe(() => ops.getMenuList()),
+    getPlateList: (menu) => safe(() => ops.getPlateList(menu)),
+    getPlateMore: (category, pageNum) => safe(() => ops.getPlateMore(category, pageNum)),
+    getRecommend: (id) => safe(() => ops.getRecommend(id)),
+    report: (record) => services.report(record),
+    sourceChain: () => sourceChain(nav.pageStack()),
+    formatReportTime: () => formatReportTime(),
+    zoneCode: () => state.xsid,
+    hasToken: () => platform.store.get('token') !== '',
+    checkNetworkStatus: () => checkNetworkStatus(platform.network).then((s) => ({ onLine: s.onLine, type: s.type ?? '' })),
+    watchNetworkStatus: (listener) =>
+      watchNetworkStatus(platform.network, (s) => listener({ onLine: s.onLine, type: s.type ?? '' })),
+    openPage: (url) => nav.openPage(url),
+    switchToTab: (url) => nav.switchToTab(url),
+    publish: (event, value) => channel.publish(event, value),
+    toast: (title) => platform.ui.toast({ title, icon: 'none' }),
+    scrollToTop,
+    clock: platform.clock,
+  }
+}

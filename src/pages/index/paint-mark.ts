@@ -1,0 +1,9 @@
+// Marks the moment the first row of posters is drawn, for the paint benchmark.
+export const FIRST_POSTERS_MARK = 'lumivo:first-posters'
+export const SPLASH_ROUTED_MARK = 'lumivo:splash-routed'
+
+export async function markFirstPosters(root: HTMLElement): Promise<void> {
+  const row = [...root.querySelectorAll<HTMLImageElement>('.movie-grid img.cover')].slice(0, 3)
+  await Promise.all(row.map((img) => img.decode().catch(() => undefined)))
+  requestAnimationFrame(() => performance.mark(FIRST_POSTERS_MARK))
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { createSplashModel, type ShopFetched, type SplashDeps } from './splash-model'
+
+let platform: FakePlatform
+let nav: string[]
+let shop: () => ShopFetched | Promise<ShopFetched>
+let deviceId: Promise<string>
+let badUrls: Set<string>
+
+function model(over: Partial<SplashDeps> = {}) {
+  return createSplashModel({
+    resolveDeviceId: () => deviceId,
+    launch: platform.launch,
+    getShopInfo: () => Promise.resolve(shop()),
+    relaunchTo: (url, onFail) => (badUrls.has(url) ? onFail() : nav.push('relaunch ' + url)),
+    switchToTab: (url) => nav.push('tab ' + url),
+    clock: platform.clock,
+    ...over,
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = createFakePlatform()
+  nav = []
+  shop = () => ({ ok: true, data: { startPage: '/media/start.jpg' } })
+  deviceId = Promise.resolve('dev-1')
+  badUrls = new Set()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('splash routing', () => {
+  test('with a start image the home tab comes 3000 ms after the shop reply', async () => {
+    let answer!: (r: ShopFetched) => void
+    shop = () => new Promise((r) => (answer = r))
+    const m = model()
+    void m.mounted()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav).toEqual([])
+    answer({ ok: true, data: { startPage: '/media/start.jpg' } })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect([m.state.startImage, m.state.phase, nav]).toEqual(['/media/start.jpg', 'showing', []])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav).toEqual(['tab /pages/index/index'])
+  })
+
+  test.each([
+    ['a failed shop call', { ok: false } as ShopFetched],
+    ['a shop record without startPage', { ok: true, data: {} } as ShopFetched],
+    ['an empty startPage', { ok: true, data: { startPage: '' } } as ShopFetched],
+    ['no data at all', { ok: true, data: null } as ShopFetched],
+  ])('%s routes at once with no image', async (_, reply) => {
+    shop = () => reply
+    const m = model()
+    await m.mounted()
+    expect([m.state.startImage, m.state.delay, nav]).toEqual(['', 0, ['tab /pages/index/index']])
+  })
+
+  test.each([
+    ['scheme://detail/detail?code=A1', 'relaunch /pages/detail/detail?code=A1'],
+    ['scheme://user/user', 'relaunch /pages/user/user'],
+    ['scheme://detail/detail?code=%E4%ZZ', 'tab /pages/index/index'],
+  ])('the launch link %s ends in %s after the image, and is cleared', async (link, route) => {
+    platform.launch.text = link
+    const m = model()
+    await m.mounted()
+    expect(platform.launch.read()).toBe('')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(nav).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav).toEqual([route])
+  })
+
+  test('a link to no page falls back to the home tab', async () => {
+    platform.launch.text = 'scheme://nowhere/page'
+    badUrls.add('/pages/nowhere/page')
+    await model().mounted()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(nav).toEqual(['tab /pages/index/index'])
+  })
+
+  test('the device id resolving after the page has routed away is still kept', async () => {
+    let give!: (id: string) => void
+    deviceId = new Promise((r) => (give = r))
+    shop = () => ({ ok: false })
+    const m = model()
+    await m.mounted()
+    expect(nav).toHaveLength(1)
+    give('late-id')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.deviceId).toBe('late-id')
+  })
+
+  test('a second mount routes nothing more', async () => {
+    shop = () => ({ ok: false })
+    const m = model()
+    await m.mounted()
+    await m.mounted()
+    expect(nav).toHaveLength(1)
+  })
+})

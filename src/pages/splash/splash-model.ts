@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { Clock, LaunchArguments } from '../../platform/types'
+import { splashPageUrl } from '../../shell/deep-link'
+
+export const START_IMAGE_MS = 3000
+export const HOME_TAB = '/pages/index/index'
+
+/** The shop reply's `data` on success. */
+export type ShopFetched = { ok: true; data: unknown } | { ok: false }
+
+export interface SplashDeps {
+  resolveDeviceId(): Promise<string>
+  launch: LaunchArguments
+  getShopInfo(): Promise<ShopFetched>
+  relaunchTo(url: string, onFail: () => void): void
+  switchToTab(url: string): void
+  clock: Clock
+  /** Told just before the page routes away (instrumentation only). */
+  routed?(url: string): void
+}
+
+export type SplashPhase = 'waiting' | 'showing' | 'routed'
+
+export interface SplashState {
+  deviceId: string
+  startImage: string
+  target: string
+  delay: number
+  phase: SplashPhase
+}
+
+function startPageOf(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return ''
+  const page = (data as Record<string, unknown>).startPage
+  return typeof page === 'string' ? page.trim() : ''
+}
+
+export function createSplashModel(deps: SplashDeps) {
+  const state = reactive<SplashState>({ deviceId: '', startImage: '', target: '', delay: START_IMAGE_MS, phase: 'waiting' })
+  let started = false
+
+  function route() {
+    state.phase = 'routed'
+    const goHome = () => deps.switchToTab(HOME_TAB)
+    deps.routed?.(state.target || HOME_TAB)
+    if (state.target) deps.relaunchTo(state.target, goHome)
+    else goHome()
+  }
+
+  return {
+    state,
+    /** Runs once, when the page's view exists. */
+    async mounted() {
+      if (started) return
+      started = true
+      // The id is kept when it arrives, even after the page has routed away.
+      deps.resolveDeviceId().then(
+        (id) => (state.deviceId = id),
+        () => undefined,
+      )
+      const text = deps.launch.read()
+      if (text) {
+        state.target = splashPageUrl(text)
+        deps.launch.clear()
+      }
+      const shop = await deps.getShopInfo()
+      const image = shop.ok ? startPageOf(shop.data) : ''
+      state.startImage = image
+      state.delay = image ? START_IMAGE_MS : 0
+      if (image) state.phase = 'showing'
+      if (state.delay === 0) route()
+      else deps.clock.setTimeout(route, state.delay)
+    },
+  }
+}
+
+export type SplashModel = ReturnType<typeof createSplashModel>
