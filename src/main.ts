@@ -13,6 +13,7 @@ import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
+import { COMPONENT_SERVICES, createComponentServices } from './components/component-services'
 import { PAGE_VIEWS } from './pages/registry'
 
 declare global {
@@ -34,16 +35,27 @@ function boot() {
     openLogin: () => host.nav.openPage('/pages/login/login'),
     pageStack: () => host.nav.pageStack(),
   })
+  const operations = createOperations(client)
   const services: PageServices = {
     deviceIdentity,
-    operations: createOperations(client),
+    operations,
     report: (record) => report(client, record),
   }
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
-  createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
+  createApp(PageHost, { host, views: PAGE_VIEWS })
+    .provide(
+      COMPONENT_SERVICES,
+      createComponentServices({
+        client,
+        operations,
+        pageStack: () => host.nav.pageStack(),
+        subscriptionUrl: import.meta.env.LUMIVO_SUBSCRIPTION_URL ?? '',
+      }),
+    )
+    .mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
 }
