@@ -91,6 +91,7 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
           return
         }
         state.playing = true
+        platform.keepScreenOn.set(true)
         state.showPlayBtn = false
         state.loading = false
         emit.play()
@@ -100,6 +101,7 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       }),
       p.on('pause', () => {
         state.showPlayBtn = true
+        if (state.playing) platform.keepScreenOn.set(false)
         state.playing = false
         emit.pause()
       }),
@@ -204,10 +206,6 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       },
     ),
     watch(() => props.item.src, syncSource),
-    watch(
-      () => state.playing,
-      (on) => platform.keepScreenOn.set(on && player !== null),
-    ),
   ]
 
   return {
