@@ -6,6 +6,10 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
+  readonly LUMIVO_API_BASE_URL?: string
+  readonly LUMIVO_SIGN_SALT?: string
+  readonly LUMIVO_SERVICE_PUBLIC_KEY?: string
+  readonly LUMIVO_REPLY_PRIVATE_KEY?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */

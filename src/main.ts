@@ -4,10 +4,7 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { createApiClient } from './service/client'
-import { readServiceConfig } from './service/config'
-import { report } from './service/events'
-import { createOperations } from './service/operations'
+import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -27,30 +24,32 @@ function boot() {
   const platform = createWebPlatform(window)
   const state = createAppState(platform.system.getSystemInfo().platform)
   const deviceIdentity = createDeviceIdentity(platform)
-  const client = createApiClient({
+  const host = createPageHost({
+    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
+  })
+  const api = createApiClient({
     platform,
     state,
     device: deviceIdentity,
     config: readServiceConfig(import.meta.env, window.location.origin),
-    openLogin: () => host.nav.openPage('/pages/login/login'),
+    openLogin: () => host.nav.openPage(LOGIN_PAGE),
     pageStack: () => host.nav.pageStack(),
   })
-  const operations = createOperations(client)
-  const services: PageServices = {
-    deviceIdentity,
-    operations,
-    report: (record) => report(client, record),
-  }
-  const host = createPageHost({
-    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
+  const report = createReporter({
+    client: api,
+    zoneCode: () => state.xsid,
+    pageStack: () => host.nav.pageStack(),
+    now: () => platform.clock.now(),
   })
+  const ops = createOperations(api)
+  const services: PageServices = { deviceIdentity, api, ops, report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   createApp(PageHost, { host, views: PAGE_VIEWS })
     .provide(
       COMPONENT_SERVICES,
       createComponentServices({
-        client,
-        operations,
+        client: api,
+        operations: ops,
         pageStack: () => host.nav.pageStack(),
         subscriptionUrl: import.meta.env.LUMIVO_SUBSCRIPTION_URL ?? '',
       }),

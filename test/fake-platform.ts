@@ -103,6 +103,15 @@ export class FakeNetwork {
   }
 }
 
+/** Shows the HTML as plain text, so a view test can see what reached the rich-text view. */
+export class FakeRichText {
+  readonly renders: string[] = []
+  render(target: HTMLElement, html: string) {
+    this.renders.push(html)
+    target.textContent = html
+  }
+}
+
 export class FakeClipboard {
   text = ''
   /** Every text written, oldest first. */
@@ -154,11 +163,12 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
+  richText: FakeRichText
+  clipboard: FakeClipboard
+  urlOpener: FakeUrlOpener
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
-  clipboard: FakeClipboard
-  urlOpener: FakeUrlOpener
   orientationLocks: string[]
   /** Makes the next orientation locks refuse. */
   orientationRefuses: boolean
@@ -189,11 +199,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
+    richText: new FakeRichText(),
+    clipboard: new FakeClipboard(),
+    urlOpener: new FakeUrlOpener(),
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),
-    clipboard: new FakeClipboard(),
-    urlOpener: new FakeUrlOpener(),
     orientationLocks: [],
     orientationRefuses: false,
     cryptoLoads: 0,

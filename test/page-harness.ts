@@ -11,13 +11,9 @@ import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
 import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient } from '../src/service/client'
-import { report } from '../src/service/events'
-import { createOperations } from '../src/service/operations'
+import { createApiClient, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
-
-/** Settings of the harness's client; the fake service checks no signature. */
-const TEST_CONFIG = { baseUrl: 'https://service.test/api', signSalt: '0'.repeat(32), servicePublicKey: '', replyPrivateKey: '' }
 
 export interface PageHarness {
   platform: FakePlatform
@@ -44,30 +40,13 @@ export interface PageHarnessOptions {
   startTab?: string
 }
 
-/**
- * The services a page gets in the app, built on the fake platform: the real client
- * over its HTTP port, so tests answer requests there.
- */
-export function createTestServices(platform: FakePlatform, state: AppState, nav: () => PageHost['nav']): PageServices {
-  const deviceIdentity = createDeviceIdentity(platform)
-  const client = createApiClient({
-    platform,
-    state,
-    device: deviceIdentity,
-    config: TEST_CONFIG,
-    openLogin: () => nav().openPage('/pages/login/login'),
-    pageStack: () => nav().pageStack(),
-  })
-  return { deviceIdentity, operations: createOperations(client), report: (record) => report(client, record) }
-}
-
 export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
   const platform = options.platform ?? createFakePlatform()
   const state = createAppState(platform.system.getSystemInfo().platform)
-  const services: PageServices = { ...createTestServices(platform, state, () => host.nav), ...options.services }
   const host: PageHost = createPageHost({
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
+  const services = createTestServices(platform, state, host.nav, options.services)
   const harness: PageHarness = {
     platform,
     state,
@@ -105,4 +84,34 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
   })
   host.nav.switchToTab(options.startTab ?? '/pages/index/index')
   return harness
+}
+
+/**
+ * The services a page gets in tests: a real client over the fake HTTP port (answer with
+ * platform.http.handler), its operations and reporter; any of them can be replaced.
+ */
+export function createTestServices(
+  platform: FakePlatform,
+  state: AppState,
+  nav: Pick<PageHost['nav'], 'openPage' | 'pageStack'>,
+  overrides: Partial<PageServices> = {},
+): PageServices {
+  const deviceIdentity = overrides.deviceIdentity ?? createDeviceIdentity(platform)
+  const api =
+    overrides.api ??
+    createApiClient({
+      platform,
+      state,
+      device: deviceIdentity,
+      config: testServiceConfig(),
+      openLogin: () => nav.openPage(LOGIN_PAGE),
+      pageStack: () => nav.pageStack(),
+    })
+  return {
+    deviceIdentity,
+    api,
+    ops: createOperations(api),
+    report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
+    ...overrides,
+  }
 }

@@ -10,6 +10,20 @@ import { referenceKeyPair } from './sm-reference'
 
 export const BASE_URL = 'https://svc.example/api'
 
+/** Client settings with fresh keys; the two private halves come back for tests that play the service. */
+export function testServiceConfig(): ServiceConfig & { servicePrivateKey: string; replyPublicKey: string } {
+  const service = referenceKeyPair()
+  const reply = referenceKeyPair()
+  return {
+    baseUrl: BASE_URL,
+    signSalt: randomBytes(16).toString('hex'),
+    servicePublicKey: service.publicKey,
+    replyPrivateKey: widenPrivateKey(reply.privateKey),
+    servicePrivateKey: service.privateKey,
+    replyPublicKey: reply.publicKey,
+  }
+}
+
 export function createServiceFixture(options: FakePlatformOptions = {}) {
   const platform = createFakePlatform(options)
   const state = createAppState(options.system?.platform ?? 'android')

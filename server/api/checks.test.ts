@@ -74,7 +74,7 @@ describe('request checks', () => {
   })
 
   it('answers a missing or wrongly typed parameter with 400 and a message', async () => {
-    for (const params of [{}, { code: 'x y' }, { code: 'a'.repeat(65) }]) {
+    for (const params of [{}, { code: 'x y' }, { code: 'a'.repeat(65) }] as Record<string, string>[]) {
       const r = await c.get('/vod/detail', params)
       expect(r.status).toBe(400)
       expect(r.body.code).toBe(400)

@@ -57,7 +57,7 @@ export function openSealed(data: unknown, replyPrivateKey: string): unknown {
   const d = data as { encryptedKey?: string; encryptedData?: string }
   if (!d?.encryptedKey || !d.encryptedData) throw new Error('reply data is not sealed')
   const scalar = (BigInt('0x' + replyPrivateKey) % SM2_N).toString(16).padStart(64, '0')
-  const keyHex = sm2.doDecrypt(Buffer.from(d.encryptedKey, 'base64').toString('hex'), scalar, 1)
+  const keyHex: string = sm2.doDecrypt(Buffer.from(d.encryptedKey, 'base64').toString('hex'), scalar, 1, { output: 'string' })
   const dec = createDecipheriv('sm4-ecb', Buffer.from(keyHex, 'hex'), null)
   return JSON.parse(Buffer.concat([dec.update(Buffer.from(d.encryptedData, 'base64')), dec.final()]).toString('utf8'))
 }
@@ -102,13 +102,13 @@ export class TestClient {
     const t = o.timestamp ?? this.now()
     const query = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
     const url = `/api${path}${query ? (path.includes('?') ? '&' : '?') + query : ''}`
-    const signature = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, params, t, this.settings.LUMIVO_SIGN_SALT!) }
+    const signature: Record<string, string> = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, params, t, this.settings.LUMIVO_SIGN_SALT!) }
     return this.send({ method: 'GET', url, headers: this.headers(signature, o) })
   }
 
   post(path: string, body: Record<string, unknown> | undefined, o: CallOptions = {}): Promise<Sent> {
     const t = o.timestamp ?? this.now()
-    const signature = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, body ?? {}, t, this.settings.LUMIVO_SIGN_SALT!) }
+    const signature: Record<string, string> = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, body ?? {}, t, this.settings.LUMIVO_SIGN_SALT!) }
     const extra: Record<string, string> = {}
     let payload: string | undefined
     if (body !== undefined && o.envelope) {

@@ -145,6 +145,16 @@ export interface Clock {
   clearInterval(handle: unknown): void
 }
 
+/**
+ * Draws HTML that comes from the service (agreement texts). Whatever the text
+ * holds, nothing in it runs, submits or navigates the app's page: links open
+ * through the external URL opener.
+ */
+export interface RichTextPort {
+  /** Replaces the element's content with the cleaned text. */
+  render(target: HTMLElement, html: string): void
+}
+
 /** A platform action that either happened or failed with a message; never throws. */
 export type PortResult = { ok: true } | { ok: false; message: string }
 
@@ -180,12 +190,13 @@ export interface Platform {
   network: NetworkPort
   http: HttpPort
   clock: Clock
-  digest: DigestPort
-  /** Loads the crypto code on first call; later calls share the same port. */
-  crypto: () => Promise<CryptoPort>
+  richText: RichTextPort
   video: VideoPort
   keepScreenOn: KeepScreenOnPort
   mediaSession: MediaSessionPort
+  digest: DigestPort
+  /** Loads the crypto code on first call; later calls share the same port. */
+  crypto: () => Promise<CryptoPort>
   clipboard: ClipboardPort
   urlOpener: UrlOpenerPort
 }

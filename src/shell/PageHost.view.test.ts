@@ -1,9 +1,9 @@
+import { createTestServices } from '../../test/page-harness'
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createAppState } from '../state/app-state'
-import { createTestServices } from '../../test/page-harness'
 import type { PageViews } from '../pages/registry'
 import PageHost from './PageHost.vue'
 import { createPageHost } from './page-host'
@@ -34,10 +34,10 @@ function setup() {
   const views = Object.fromEntries(ROUTES.map((r) => [r.path, () => Promise.resolve({ default: view as Component })])) as unknown as PageViews
   const platform = createFakePlatform()
   const state = createAppState('android')
-  const services = createTestServices(platform, state, () => host.nav)
   const host = createPageHost({
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
+  const services = createTestServices(platform, state, host.nav)
   const wrapper = mount(PageHost, { props: { host, views } })
   host.start({})
   return { host, wrapper, log }

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { createFakePlatform, type FakePlatformOptions } from '../../test/fake-platform'
+import { createTestServices } from '../../test/page-harness'
 import { createAppState } from '../state/app-state'
 import { createDeviceIdentity } from '../service/device-identity'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
-import { createTestServices } from '../../test/page-harness'
 
 /** The app as main.ts wires it, on the fake platform, with a device identity we can hold back. */
 function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: boolean } = {}) {
@@ -19,14 +19,13 @@ function app(options: { system?: FakePlatformOptions['system']; holdIdentity?: b
       return real.resolveDeviceId()
     },
   }
-  const services = { ...createTestServices(platform, state, () => host.nav), deviceIdentity: real }
   const host = createPageHost({
     context: (route) => ({
       platform,
       state,
       nav: host.nav,
       channel: host.channel,
-      services,
+      services: createTestServices(platform, state, host.nav, { deviceIdentity: real }),
       route,
     }),
   })

@@ -3,8 +3,7 @@ import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppState } from '../state/app-state'
 import type { DeviceIdentity } from '../service/device-identity'
-import type { EventReport } from '../service/events'
-import type { ServiceOperations } from '../service/operations'
+import type { ApiClient, Reporter, ServiceOperations } from '../service'
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
@@ -36,10 +35,12 @@ export interface Navigation {
  */
 export interface PageServices {
   deviceIdentity: DeviceIdentity
-  /** Every service operation by its name, over the one ApiClient. */
-  operations: ServiceOperations
-  /** Sends a behaviour report and does not wait for it. */
-  report(record: EventReport): void
+  /** The one client of the service; screens normally call `ops` instead. */
+  api: ApiClient
+  /** Every service operation by name. */
+  ops: ServiceOperations
+  /** Sends a behaviour report without waiting for it. */
+  report: Reporter
 }
 
 /** The page's own scroll container (each open page scrolls on its own). */

@@ -88,26 +88,7 @@ export const TAB_BAR = {
   ] satisfies TabItem[],
 } as const
 
-/** Page ids of the source chain of behaviour reports; a route not listed is its own id. */
-export const PAGE_IDS: Readonly<Partial<Record<RoutePath, string>>> = {
-  'pages/index/index': 'menu',
-  'pages/list/list': 'filter',
-  'pages/aitheater/index': 'menu',
-  'pages/search/search': 'search',
-  'pages/detail/detail': 'detail',
-  'pages/user/user': 'my',
-  'pages/vip/buy': 'order',
-  'pages/vip/exchange': 'other',
-  'pages/login/login': 'other',
-  'pages/settings/settings': 'other',
-  'pages/history/history': 'history',
-  'pages/collections/collections': 'fav',
-  'pages/richText/richText': 'other',
-}
-
-export function pageIdOf(path: string): string {
-  return (PAGE_IDS as Record<string, string | undefined>)[path] ?? path
-}
+// The page-id map of behaviour reports sits with the source chain in service/events.ts.
 
 /** The routes of the four tab pages, the roots of a source chain. */
 export const TAB_ROOTS: readonly RoutePath[] = TAB_BAR.items.map((t) => t.pagePath)

@@ -53,7 +53,7 @@ async function setup(
       platform: h.platform,
       state: h.state,
       nav: h.nav,
-      operations: h.services.operations,
+      operations: h.services.ops,
       report: h.services.report,
       emitScroll: () => out.scrolls++,
     },
@@ -179,7 +179,7 @@ describe('prefetch', () => {
       return answer(r)
     }
     const feed = createFeedModel({ type: 1, detailid: '' }, {
-      platform: h.platform, state: h.state, nav: h.nav, operations: h.services.operations,
+      platform: h.platform, state: h.state, nav: h.nav, operations: h.services.ops,
       report: h.services.report, emitScroll: () => {},
     })
     void feed.start()

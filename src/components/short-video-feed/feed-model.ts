@@ -5,7 +5,8 @@ import { computed, nextTick, reactive, watch } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { AppState } from '../../state/app-state'
 import type { Navigation } from '../../shell/page-context'
-import { formatReportTime, sourceChain, type EventReport, type PlayAction, type ServiceOperations } from '../../service'
+import { sourceChain, type PlayAction, type ServiceOperations } from '../../service'
+import type { Reporter } from '../../service/reporter'
 import { cellKeys, detailUrl, introSheet, toFeedItem, type FeedItem, type FeedType } from './feed-item'
 
 export const PAGE_SIZE = 10
@@ -58,7 +59,7 @@ export interface FeedDeps {
   state: AppState
   nav: Navigation
   operations: ServiceOperations
-  report(record: EventReport): void
+  report: Reporter
   /** Emits `scroll`(true). */
   emitScroll(): void
   /** The feed box's own height in px when the view can tell; else the screen's safe area is used. */
@@ -339,10 +340,9 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     if (!item || !item.code) return
     const played = Math.abs(state.currentDuration - state.startDuration)
     if (action === 'PAUSE' && played === 0) return
-    deps.report({
-      action: 'SV_PLAY',
-      source: state.savedSourceChain || sourceChain(deps.nav.pageStack()),
-      args: {
+    deps.report(
+      'SV_PLAY',
+      {
         code: item.code,
         name: item.title,
         pic: item.pic || '',
@@ -352,8 +352,9 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
         playDuration: played,
         playAction: action,
       },
-      reportTime: formatReportTime(new Date(clock.now())),
-    })
+      // An empty saved chain lets the reporter take the chain of this moment.
+      { source: state.savedSourceChain },
+    )
     state.startDuration = state.currentDuration
     state.lastReportedTime = state.currentDuration
   }

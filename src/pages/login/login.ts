@@ -1,4 +1,283 @@
-import { createPlaceholderPage } from '../placeholder/placeholder-page'
+// View model of the login screen: SMS code request with its countdown, the
+// login, the guest-purchase transfer offer and the return to the opening screen.
+import { computed, reactive } from 'vue'
+import { definePage } from '@/shell/page-context'
+import type { AppState, UserInfo } from '@/state/app-state'
+import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
+import type { LoginOperations } from './login-operations'
+import {
+  codeButtonLabel,
+  codeButtonLooksDisabled,
+  firstLoginProblem,
+  guestRightsLayer,
+  isCodeValid,
+  isPhoneValid,
+  loginLooksDisabled,
+  normaliseCodeInput,
+  normalisePhoneInput,
+  type GuestOrderInfo,
+  type RightsEntry,
+} from './login-rules'
 
-/** Stand-in until this screen lands. */
-export const createLoginPage = createPlaceholderPage
+export interface LoginNav {
+  /** Route paths of the open pages, oldest first, this page included once loaded. */
+  pageStack(): string[]
+  openPage(url: string): void
+  goBack(delta?: number): void
+  switchToTab(url: string): void
+}
+
+export interface LoginDeps {
+  store: KeyValueStore
+  ui: Pick<UiPort, 'toast'>
+  clock: Clock
+  state: AppState
+  nav: LoginNav
+  ops: LoginOperations
+  resolveDeviceId(): Promise<string>
+}
+
+export type AgreementKind = 'user_agreement' | 'privacy_agreement'
+
+const SETTINGS_ROUTE = 'pages/settings/settings'
+const STAY_WHEN_LOGGED_IN_FROM = [SETTINGS_ROUTE, 'pages/coins/coins']
+const USER_TAB = '/pages/user/user'
+const COUNTDOWN_SECONDS = 60
+const RETURN_DELAY_MS = 1500
+
+export function createLoginModel(deps: LoginDeps) {
+  const { store, ui, clock, state, nav, ops } = deps
+
+  const s = reactive({
+    phone: '',
+    smsCode: '',
+    agreed: false,
+    codeRequested: false,
+    countingDown: false,
+    secondsLeft: COUNTDOWN_SECONDS,
+    sending: false,
+    loggingIn: false,
+    previousRoute: '',
+    pendingAction: '',
+    mergeDeviceId: '',
+    merging: false,
+    layerVisible: false,
+    layerKind: 5 as number,
+    rightsList: [] as RightsEntry[],
+  })
+
+  let countdownTimer: unknown
+  let returnTimer: unknown
+  let unloaded = false
+
+  const view = reactive({
+    phoneValid: computed(() => isPhoneValid(s.phone)),
+    codeValid: computed(() => isCodeValid(s.smsCode)),
+    loginDisabled: computed(() => loginLooksDisabled(s)),
+    codeLabel: computed(() => codeButtonLabel(s)),
+    codeDisabled: computed(() => codeButtonLooksDisabled(s)),
+  })
+
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => ui.toast({ title, icon })
+
+  function stopCountdown() {
+    if (countdownTimer !== undefined) clock.clearInterval(countdownTimer)
+    countdownTimer = undefined
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    s.countingDown = true
+    s.secondsLeft = COUNTDOWN_SECONDS
+    countdownTimer = clock.setInterval(() => {
+      s.secondsLeft -= 1
+      if (s.secondsLeft <= 0) {
+        stopCountdown()
+        s.countingDown = false
+      }
+    }, 1000)
+  }
+
+  function onLoad(query: Record<string, string | undefined> = {}) {
+    const action = query.action
+    if (action === 'collect' || action === 'share') s.pendingAction = action
+    const stack = nav.pageStack()
+    if (stack.length > 1) s.previousRoute = (stack[stack.length - 2] ?? '').replace(/^\//, '')
+    const user = state.userInfo
+    if (user && user.accountType !== 1 && !STAY_WHEN_LOGGED_IN_FROM.includes(s.previousRoute)) {
+      // With no page below there is nothing to go back to; the account tab is where a login ends.
+      if (s.previousRoute) nav.goBack(1)
+      else nav.switchToTab(USER_TAB)
+    }
+  }
+
+  function onUnload() {
+    unloaded = true
+    stopCountdown()
+    if (returnTimer !== undefined) clock.clearTimeout(returnTimer)
+    returnTimer = undefined
+  }
+
+  function setPhone(text: string) {
+    s.phone = normalisePhoneInput(text)
+  }
+  function setSmsCode(text: string) {
+    s.smsCode = normaliseCodeInput(text)
+  }
+  function setAgreed(value: boolean) {
+    s.agreed = value
+  }
+
+  async function requestCode() {
+    if (s.sending || s.countingDown) return
+    if (!isPhoneValid(s.phone)) {
+      toast('请输入正确的手机号')
+      return
+    }
+    s.sending = true
+    try {
+      const result = await ops.sendSmsCode(s.phone)
+      if (!result.ok) {
+        toast('短信发送失败，请稍后重试')
+      } else if (result.reply.code === 429) {
+        toast(result.reply.msg || '短信发送过于频繁，请1分钟后重试')
+      } else {
+        s.codeRequested = true
+        if (!unloaded) startCountdown()
+        toast('验证码已发送')
+      }
+    } finally {
+      s.sending = false
+    }
+  }
+
+  function loginFailed(message: string) {
+    s.loggingIn = false
+    toast(message || '登录失败')
+  }
+
+  async function submit() {
+    // A second tap while the first login is in flight would log in twice.
+    if (s.loggingIn) return
+    const problem = firstLoginProblem(s)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    s.loggingIn = true
+    const login = await ops.login(s.phone, s.smsCode, state.X_CHANNEL)
+    if (!login.ok) return loginFailed(login.message)
+    const token = login.reply.data?.token
+    // Without a new token the user record below would be that of whoever was stored before.
+    if (typeof token !== 'string' || token === '') return loginFailed('')
+    store.set('token', token)
+
+    const info = await ops.getUserInfo()
+    if (!info.ok) return loginFailed(info.message)
+    const user = info.reply.data
+    if (isRecord(user)) {
+      store.set('userInfo', JSON.stringify(user))
+      state.userInfo = user as UserInfo
+      state.isVip = user.type === 1 || user.type === 3
+    }
+    s.loggingIn = false
+    toast('登录成功', 'success')
+
+    const layerShown = await checkGuestOrder()
+    if (!layerShown && !unloaded) returnTimer = clock.setTimeout(returnToOpener, RETURN_DELAY_MS)
+  }
+
+  /** Looks for membership bought on this device as a guest; true when the transfer layer is shown. */
+  async function checkGuestOrder(): Promise<boolean> {
+    try {
+      const deviceId = await deps.resolveDeviceId()
+      if (!deviceId) return false
+      const result = await ops.checkGuestOrder(deviceId)
+      if (!result.ok || result.reply.code !== 200 || !isRecord(result.reply.data)) return false
+      const layer = guestRightsLayer(result.reply.data satisfies GuestOrderInfo)
+      if (!layer || unloaded) return false
+      s.mergeDeviceId = deviceId
+      s.rightsList = layer.rights
+      s.layerKind = layer.kind
+      s.layerVisible = true
+      return true
+    } catch {
+      // The check is a courtesy: whatever goes wrong, the login itself stands.
+      return false
+    }
+  }
+
+  async function onLayerConfirm(kind: number | string) {
+    s.layerVisible = false
+    if (kind === 6 || kind === 'migrate_fail' || !s.mergeDeviceId || s.merging) return
+    s.merging = true
+    try {
+      const result = await ops.mergeGuestOrder(s.mergeDeviceId)
+      if (!result.ok) toast('订单合并失败')
+      else if (result.reply.code === 200) toast('订单合并成功', 'success')
+      else toast(result.reply.msg || '订单合并失败')
+    } finally {
+      s.merging = false
+      s.mergeDeviceId = ''
+    }
+    returnToOpener()
+  }
+
+  function onLayerClose() {
+    s.layerVisible = false
+    returnToOpener()
+  }
+
+  function setLayerVisible(value: boolean) {
+    s.layerVisible = value
+  }
+
+  let returned = false
+  function returnToOpener() {
+    returnTimer = undefined
+    if (returned || unloaded) return
+    returned = true
+    if (s.pendingAction === 'collect' || s.pendingAction === 'share') state.pendingCollectAction = s.pendingAction
+    if (s.previousRoute && s.previousRoute !== SETTINGS_ROUTE) nav.goBack(1)
+    else nav.switchToTab(USER_TAB)
+  }
+
+  function showProtocol(kind: AgreementKind) {
+    const title = kind === 'user_agreement' ? '用户协议' : '隐私政策'
+    nav.openPage(`/pages/richText/richText?type=${kind}&title=${encodeURIComponent(title)}`)
+  }
+
+  return {
+    state: s,
+    view,
+    onLoad,
+    onUnload,
+    setPhone,
+    setSmsCode,
+    setAgreed,
+    requestCode,
+    submit,
+    onLayerConfirm,
+    onLayerClose,
+    setLayerVisible,
+    showProtocol,
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>
+
+export const createLoginPage = definePage((ctx) =>
+  createLoginModel({
+    store: ctx.platform.store,
+    ui: ctx.platform.ui,
+    clock: ctx.platform.clock,
+    state: ctx.state,
+    nav: ctx.nav,
+    ops: ctx.services.ops,
+    resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
+  }),
+)
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}

@@ -1,4 +1,125 @@
-import { createPlaceholderPage } from '../placeholder/placeholder-page'
+// View model of the settings screen: the agreement rows, switching account and logout.
+import { reactive } from 'vue'
+import type { AppState } from '@/state/app-state'
+import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
+import { definePage } from '@/shell/page-context'
+import type { ApiResult, SettingsOperations } from '../login/login-operations'
 
-/** Stand-in until this screen lands. */
-export const createSettingsPage = createPlaceholderPage
+export interface SettingsDeps {
+  store: KeyValueStore
+  ui: Pick<UiPort, 'toast' | 'showBusy' | 'hideBusy'>
+  clock: Clock
+  state: AppState
+  nav: { openPage(url: string): void; switchToTab(url: string): void }
+  ops: SettingsOperations
+}
+
+export const AGREEMENT_ROWS = [
+  { title: '用户协议', kind: 'user_agreement' },
+  { title: '隐私政策', kind: 'privacy_agreement' },
+] as const
+
+const LOGIN_URL = '/pages/login/login'
+
+export function createSettingsModel(deps: SettingsDeps) {
+  const { store, ui, clock, state, nav, ops } = deps
+  const s = reactive({
+    loggedIn: false,
+    logoutDialogVisible: false,
+    guestWarningVisible: false,
+    loggingOut: false,
+  })
+  let tabTimer: unknown
+
+  function onShow() {
+    s.loggedIn = store.get('token') !== ''
+  }
+
+  function onUnload() {
+    if (tabTimer !== undefined) clock.clearTimeout(tabTimer)
+    tabTimer = undefined
+  }
+
+  function openAgreement(row: (typeof AGREEMENT_ROWS)[number]) {
+    nav.openPage(`/pages/richText/richText?type=${row.kind}&title=${encodeURIComponent(row.title)}`)
+  }
+
+  function switchAccount() {
+    nav.openPage(LOGIN_URL)
+  }
+
+  function tapLogout() {
+    if (state.userInfo?.accountType === 1) s.guestWarningVisible = true
+    else s.logoutDialogVisible = true
+  }
+
+  function onGuestWarningClose() {
+    s.guestWarningVisible = false
+    s.logoutDialogVisible = true
+  }
+
+  function onGuestWarningConfirm() {
+    s.guestWarningVisible = false
+    nav.openPage(LOGIN_URL)
+  }
+
+  function cancelLogout() {
+    s.logoutDialogVisible = false
+  }
+
+  async function confirmLogout() {
+    s.logoutDialogVisible = false
+    if (s.loggingOut) return
+    s.loggingOut = true
+    ui.showBusy('退出中...')
+    let result: ApiResult
+    try {
+      result = await ops.logout()
+    } finally {
+      // Hidden before the toast so the busy layer cannot take the toast away with it.
+      ui.hideBusy()
+      s.loggingOut = false
+    }
+    if (!result.ok) {
+      ui.toast({ title: '退出登录失败', icon: 'none' })
+      return
+    }
+    state.userInfo = null
+    state.vipInfo = null
+    store.remove('token')
+    store.remove('userInfo')
+    s.loggedIn = false
+    ui.toast({ title: '已退出登录', icon: 'success' })
+    tabTimer = clock.setTimeout(() => {
+      tabTimer = undefined
+      nav.switchToTab('/pages/user/user')
+    }, 1500)
+  }
+
+  return {
+    state: s,
+    rows: AGREEMENT_ROWS,
+    onShow,
+    onUnload,
+    openAgreement,
+    switchAccount,
+    tapLogout,
+    onGuestWarningClose,
+    onGuestWarningConfirm,
+    cancelLogout,
+    confirmLogout,
+  }
+}
+
+export type SettingsModel = ReturnType<typeof createSettingsModel>
+
+export const createSettingsPage = definePage((ctx) =>
+  createSettingsModel({
+    store: ctx.platform.store,
+    ui: ctx.platform.ui,
+    clock: ctx.platform.clock,
+    state: ctx.state,
+    nav: ctx.nav,
+    ops: ctx.services.ops,
+  }),
+)

@@ -1,6 +1,6 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
-import { createWebNetwork } from './network'
+import { createWebClipboard } from './clipboard'
 import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
@@ -8,13 +8,14 @@ import { createWebHttp } from './http'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
+import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
-import { createWebVideoPort } from './video'
-import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
-import { createWebKeepScreenOn } from './wake-lock'
+import { createWebNetwork, type NetworkEnv } from './network'
+import { createWebVideoPort } from './video'
+import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 
 export interface WebPlatform extends Platform {
@@ -24,6 +25,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
+  const urlOpener = createWebUrlOpener(win)
   const orientation = createWebOrientation(() => win.screen)
   return {
     store,
@@ -37,15 +39,20 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
     orientation,
-    network: createWebNetwork({ navigator: win.navigator, window: win }),
+    network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
+    video: createWebVideoPort({ orientation }),
+    keepScreenOn: createWebKeepScreenOn({
+      wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
+      document: win.document,
+      window: win,
+    }),
+    mediaSession: createWebMediaSession(win.navigator.mediaSession),
     digest: webDigest,
     crypto: loadCryptoPort,
-    video: createWebVideoPort({ orientation }),
-    keepScreenOn: createWebKeepScreenOn(),
-    mediaSession: createWebMediaSession(),
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
-    urlOpener: createWebUrlOpener(win),
+    urlOpener,
+    richText: createWebRichText((url) => void urlOpener.open(url)),
   }
 }

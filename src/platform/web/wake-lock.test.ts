@@ -27,8 +27,7 @@ function browser() {
   const flip = async (state: DocumentVisibilityState) => {
     doc.visibilityState = state
     if (state === 'hidden') {
-      for (const s of held) {
-        if (s.released) continue
+      for (const s of held.filter((h) => !h.released)) {
         s.released = true
         s.onRelease?.()
       }

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import { createRequire } from 'node:module'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext } from './support/browser'
+
+const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js')
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+test('a sample clip of the catalogue plays in Chromium through its HLS playlist', async () => {
+  const context = await phoneContext(browser, 'android')
+  const page = await openApp(context, inject('baseUrl'))
+  await page.addScriptTag({ path: hlsScript })
+  // The play address of a free film, as the service gives it to a logged-out viewer.
+  await page.evaluate(() => {
+    const video = document.createElement('video')
+    video.id = 'probe'
+    video.muted = true
+    document.body.appendChild(video)
+    const Hls = (window as unknown as { Hls: new () => { loadSource(u: string): void; attachMedia(v: HTMLVideoElement): void } }).Hls
+    const hls = new Hls()
+    hls.loadSource('/media/vod/M0001-F/index.m3u8')
+    hls.attachMedia(video)
+    void video.play().catch(() => undefined)
+  })
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('probe') as HTMLVideoElement).currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1)
+  const duration = await page.evaluate(() => (document.getElementById('probe') as HTMLVideoElement).duration)
+  expect(Math.round(duration / 60)).toBe(45)
+  await context.close()
+})
+
+test('the SMS inbox opens as a page in the browser', async () => {
+  const base = inject('baseUrl')
+  const context = await phoneContext(browser, 'android')
+  const page = await context.newPage()
+  await page.goto(`${base}/dev/sms`)
+  await expect.poll(() => page.locator('h1').textContent()).toBe('短信收件箱')
+  await context.close()
+})

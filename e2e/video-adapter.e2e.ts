@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './support/browser'
+import { startVideoFixture, type VideoFixture } from './support/video-fixture'
+
+let browser: Browser
+let fixture: VideoFixture
+beforeAll(async () => {
+  ;[browser, fixture] = await Promise.all([launchBrowser(), startVideoFixture()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await fixture?.close()
+})
+
+async function openPage(): Promise<Page> {
+  const context = await phoneContext(browser, 'android')
+  const page = await context.newPage()
+  await page.goto(fixture.url + '/')
+  await page.waitForFunction(() => document.title === 'ready')
+  return page
+}
+
+const chunkRequests = () => fixture.requests.filter((p) => p.startsWith('/chunk-'))
+const waitForEvent = (page: Page, type: string, after = 0) =>
+  page.waitForFunction(([t, n]) => window.harness.types().slice(n).includes(t as never), [type, after] as const)
+
+test('this browser decodes the clip format', async () => {
+  const page = await openPage()
+  const support = await page.evaluate(() => ({
+    h264: MediaSource.isTypeSupported('video/mp4; codecs="avc1.42E01E, mp4a.40.2"'),
+    nativeHls: document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
+  }))
+  expect(support.h264, 'H.264/AAC in MSE').toBe(true)
+  await page.context().close()
+})
+
+describe.each([
+  ['native HLS', false],
+  ['hls.js', true],
+])('%s', (_name, forceHlsJs) => {
+  test('first decoded frame, pause, seek, end without a pause, release, start position, destroy', async () => {
+    const page = await openPage()
+    const chunksBefore = chunkRequests().length
+    const native = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '')
+    const usesHlsJs = await page.evaluate((f) => window.harness.create(f), forceHlsJs)
+    expect(usesHlsJs).toBe(forceHlsJs || !native)
+    if (usesHlsJs) await expect.poll(() => chunkRequests().length).toBeGreaterThan(chunksBefore)
+
+    const loaded = await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
+    expect(loaded).toEqual({ ok: true, playing: true })
+    await waitForEvent(page, 'firstframe')
+    const started = await page.evaluate(() => window.harness.state())
+    expect(started).toMatchObject({ hasSource: true, playsInline: true, hlsAttached: usesHlsJs })
+    if (usesHlsJs) expect(started.lastHlsCapped).toBe(true)
+    else expect(chunkRequests().length).toBe(chunksBefore)
+    const meta = await page.evaluate(() => window.harness.events().find((e) => e.type === 'loadedmetadata'))
+    expect(meta).toMatchObject({ width: 320, height: 180 })
+
+    let mark = await page.evaluate(() => window.harness.types().length)
+    await page.evaluate(() => window.harness.pause())
+    await waitForEvent(page, 'pause', mark)
+    mark = await page.evaluate(() => window.harness.types().length)
+    await page.evaluate(() => window.harness.seek(4))
+    await waitForEvent(page, 'seeked', mark)
+    const seeked = await page.evaluate((n) => window.harness.events().slice(n).find((e) => e.type === 'seeked'), mark)
+    expect(seeked).toMatchObject({ type: 'seeked' })
+    expect(seeked && 'currentTime' in seeked ? seeked.currentTime : -1).toBeCloseTo(4, 0)
+
+    mark = await page.evaluate(() => window.harness.types().length)
+    await page.evaluate(() => window.harness.play())
+    await waitForEvent(page, 'ended', mark)
+    const tail = await page.evaluate((n) => window.harness.types().slice(n), mark)
+    expect(tail).toContain('play')
+    expect(tail).not.toContain('pause')
+
+    await page.evaluate(() => window.harness.release())
+    const released = await page.evaluate(() => window.harness.state())
+    expect(released).toMatchObject({ hasSource: false, src: null, hlsAttached: false, networkState: 0 })
+    if (usesHlsJs) expect(released.lastHlsMedia).toBe(false)
+
+    mark = await page.evaluate(() => window.harness.types().length)
+    await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true, startTime: 4 }))
+    await waitForEvent(page, 'timeupdate', mark)
+    await page.waitForFunction(() => window.harness.state().currentTime > 4.2)
+    const restarted = await page.evaluate((n) => window.harness.events().slice(n), mark)
+    const firstTime = restarted.find((e) => e.type === 'timeupdate')
+    expect(firstTime && 'currentTime' in firstTime ? firstTime.currentTime : -1).toBeGreaterThanOrEqual(3.9)
+    expect(restarted.map((e) => e.type)).not.toContain('seeked')
+
+    await page.evaluate(() => window.harness.destroy())
+    const destroyed = await page.evaluate(() => window.harness.state())
+    expect(destroyed).toMatchObject({ hasVideo: false, hasSource: false })
+    if (usesHlsJs) expect(destroyed.lastHlsMedia).toBe(false)
+    await page.context().close()
+  })
+
+  test('a stream that cannot be had ends in one error event and a free player', async () => {
+    const page = await openPage()
+    await page.evaluate((f) => window.harness.create(f), forceHlsJs)
+    const loaded = await page.evaluate(() => window.harness.load({ url: '/missing.m3u8', autoplay: true }))
+    await waitForEvent(page, 'error')
+    const errors = await page.evaluate(() => window.harness.events().filter((e) => e.type === 'error'))
+    expect(errors).toHaveLength(1)
+    expect(['network', 'unsupported']).toContain(errors[0] && 'kind' in errors[0] ? errors[0].kind : '')
+    expect(await page.evaluate(() => window.harness.state())).toMatchObject({ hasSource: false, hlsAttached: false })
+    expect(loaded.ok && loaded.playing).toBe(false)
+    await page.context().close()
+  })
+})
+
+test('full screen turns to landscape where allowed and back to portrait on leaving', async () => {
+  const page = await openPage()
+  await page.evaluate(() => window.harness.create(false))
+  await page.evaluate(() => window.harness.load({ url: '/clip.m3u8' }))
+  await page.click('#fullscreen')
+  await page.waitForFunction(() => window.harness.state().fullScreen)
+  await page.evaluate(() => window.harness.exitFullScreen())
+  await page.waitForFunction(() => !window.harness.state().fullScreen)
+  const changes = await page.evaluate(() => window.harness.events().filter((e) => e.type === 'fullscreenchange'))
+  expect(changes).toEqual([
+    { type: 'fullscreenchange', fullScreen: true },
+    { type: 'fullscreenchange', fullScreen: false },
+  ])
+  // The lock itself may be refused by a desktop browser; the request is what the adapter owes.
+  expect(await page.evaluate(() => window.harness.orientationLocks())).toEqual(['landscape', 'portrait-primary'])
+  await page.context().close()
+})
