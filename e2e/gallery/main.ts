@@ -1,0 +1,6 @@
+// Test-only page that draws one shared component scene at a time (chosen by the
+// address's hash) inside a real page host on the fake platform.
+import { createApp } from 'vue'
+import Gallery from './Gallery.vue'
+
+createApp(Gallery).mount('#gallery')
