@@ -5,7 +5,7 @@ import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { median, startLocalApp } from './support/local-app'
 
 const GOAL_MS = 300
-const RUNS = 3
+const RUNS = 5
 const SPLASH_ROUTED_MARK = 'lumivo:splash-routed'
 const FIRST_POSTERS_MARK = 'lumivo:first-posters'
 

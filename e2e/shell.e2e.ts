@@ -47,14 +47,16 @@ describe.each(['ios', 'android'] as const)('on %s', (kind) => {
   })
 })
 
-test('a cold start with a link parameter is not routed by the shell and does not come back on a later show', async () => {
+test('a cold start with a link parameter is routed once, by the splash screen, and does not come back on a later show', async () => {
   const link = 'lumivo://detail/detail?code=A1'
   const page = await start('android', '?link=' + encodeURIComponent(link))
-  await expectTop(page, 'pages/index/index')
+  await expectTop(page, 'pages/detail/detail')
+  expect(await pageStack(page)).toEqual(['pages/detail/detail'])
   expect(await page.evaluate(() => location.search)).toBe('')
   await setHidden(page, true)
   await setHidden(page, false)
-  await tab(page, '我的').click()
+  expect(await pageStack(page)).toEqual(['pages/detail/detail'])
+  await navigate(page, 'switchToTab', '/pages/user/user')
   await expectTop(page, 'pages/user/user')
   await setHidden(page, true)
   await setHidden(page, false)

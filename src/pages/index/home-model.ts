@@ -121,9 +121,12 @@ export function createHomeModel(deps: HomeDeps) {
     }
   }
 
+  // Each fetch is started before the state changes that go with it, so the
+  // request leaves before the view redraws for those changes.
   async function loadPlates(code: string) {
+    const reply = deps.getPlateList(code)
     state.loading = true
-    const r = await deps.getPlateList(code)
+    const r = await reply
     if (r.ok && Array.isArray(r.data)) {
       state.banner = toBanner(r.data)
       state.sections = toSections(r.data)
@@ -132,6 +135,7 @@ export function createHomeModel(deps: HomeDeps) {
   }
 
   async function loadPage(n: number, category: string) {
+    const reply = deps.getPlateMore(category, n)
     if (n === 1) {
       state.pageNum = 1
       state.hasMore = true
@@ -141,7 +145,7 @@ export function createHomeModel(deps: HomeDeps) {
       state.loadingMore = true
     }
     try {
-      const r = await deps.getPlateMore(category, n)
+      const r = await reply
       if (r.ok && Array.isArray(r.data)) {
         const items = toPagedItems(r.data)
         state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
@@ -165,16 +169,18 @@ export function createHomeModel(deps: HomeDeps) {
       return
     }
     const menus = toMenus(r.data)
+    const index = initialMenuIndex(menus)
+    const menu = menus[index]
+    const firstPage = menu?.loadMore ? loadPage(1, menu.loadMoreCategory) : undefined
     state.menus = menus
     state.noMenus = menus.length === 0
-    if (menus.length === 0) {
+    if (!menu) {
       state.loading = false
       return
     }
-    state.currentIndex = initialMenuIndex(menus)
-    const menu = menus[state.currentIndex]!
+    state.currentIndex = index
     state.pagedMenu = menu.loadMore
-    if (state.pagedMenu) await loadPage(1, menu.loadMoreCategory)
+    await firstPage
     await loadPlates(menu.code)
   }
 

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, type PhoneKind } from './support/browser'
+import { expectTop, pageStack, setHidden } from './support/shell'
+import { eventsSince, lastEventId } from './support/events'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+})
+
+const baseUrl = () => inject('baseUrl')
+const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
+const tab = (page: Page, text: string) => home(page).getByRole('tab', { name: text, exact: true })
+const section = (page: Page, title: string) => home(page).locator('.section-header', { hasText: title })
+
+async function startHome(kind: PhoneKind = 'android', before?: (context: BrowserContext) => Promise<void>) {
+  const context = await phoneContext(browser, kind)
+  contexts.push(context)
+  await before?.(context)
+  const page = await openApp(context, baseUrl())
+  await expectTop(page, 'pages/index/index')
+  await section(page, '热播推荐').waitFor({ timeout: 15_000 })
+  return { context, page }
+}
+
+test('a cold launch shows the start image, lands on the home tab with its plates and reports HOME', async () => {
+  const since = await lastEventId(baseUrl())
+  const context = await phoneContext(browser, 'ios')
+  contexts.push(context)
+  const page = await openApp(context, baseUrl())
+  const image = page.locator('[data-test="start-image"]')
+  await image.waitFor()
+  expect(await image.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover')
+  await expectTop(page, 'pages/index/index')
+  expect(await pageStack(page)).toEqual(['pages/index/index'])
+  await section(page, '热播推荐').waitFor()
+  expect(await home(page).locator('.home-banner .slide').count()).toBeGreaterThan(0)
+  await expect
+    .poll(async () => (await eventsSince(baseUrl(), since, 'HOME')).map((e) => [e.sid, e.args]))
+    .toContainEqual(['orvanta', { code: '', name: '', type: '' }])
+})
+
+test('switching menus loads their plates and the service records MENU', async () => {
+  const { page } = await startHome()
+  const since = await lastEventId(baseUrl())
+  await tab(page, '电影').click()
+  await section(page, 'VIP大片').waitFor()
+  expect(await tab(page, '电影').getAttribute('aria-selected')).toBe('true')
+  await expect
+    .poll(async () => (await eventsSince(baseUrl(), since, 'MENU')).map((e) => e.args))
+    .toContainEqual({ menuCode: 'movie', menuName: '电影', menuType: 1 })
+  await tab(page, '推荐').click()
+  await section(page, '热播推荐').waitFor()
+})
+
+test('tapping a poster records CLICK and then opens that title', async () => {
+  const { page } = await startHome()
+  const since = await lastEventId(baseUrl())
+  const card = home(page).locator('.movie-grid').first().locator('button.card').first()
+  const title = (await card.getAttribute('aria-label')) ?? ''
+  await card.click()
+  await expectTop(page, 'pages/detail/detail')
+  const clicks = await eventsSince(baseUrl(), since, 'CLICK')
+  const click = clicks.find((e) => e.args.name === title)
+  expect(click).toBeDefined()
+  expect(click!.sid).toBe('orvanta')
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/detail/detail?code=' + String(click!.args.code))
+})
+
+test('a section\'s "more" switches to the film library tab', async () => {
+  const { page } = await startHome()
+  await section(page, '热播推荐').getByRole('button', { name: /查看更多/ }).click()
+  await expectTop(page, 'pages/list/list')
+  expect(await pageStack(page)).toEqual(['pages/list/list'])
+})
+
+test('a paged menu loads further pages as the list scrolls to its end', async () => {
+  const { page } = await startHome()
+  await tab(page, '电视剧').click()
+  const paged = home(page).locator('[data-test="paged"] li')
+  await paged.first().waitFor()
+  const first = await paged.count()
+  await home(page).locator('[data-test="plates"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => paged.count()).toBeGreaterThan(first)
+})
+
+test('offline, the placeholder shows at the next show; reload says so while still offline, and the connection coming back brings the content', async () => {
+  const { context, page } = await startHome()
+  await context.setOffline(true)
+  await setHidden(page, true)
+  await setHidden(page, false)
+  const offline = home(page).locator('[data-test="offline"]')
+  await offline.waitFor()
+  expect(await offline.locator('.tab').allTextContents()).toEqual(['首页', '短剧', '推荐', '特色方言', '电影', '电视剧'])
+  await offline.getByRole('button', { name: '重新加载' }).click()
+  await page.getByText('网络不可用，请检查网络设置').waitFor()
+  await context.setOffline(false)
+  await section(page, '热播推荐').waitFor()
+  expect(await offline.count()).toBe(0)
+})
+
+test('a logged-out viewer sees the login bar, which opens the login screen; a stored token hides it', async () => {
+  const { page } = await startHome()
+  const bar = home(page).getByRole('button', { name: '登录', exact: true })
+  await bar.waitFor()
+  const box = await bar.boundingBox()
+  expect(box!.height).toBeGreaterThanOrEqual(44)
+  await bar.click()
+  await expectTop(page, 'pages/login/login')
+
+  const signedIn = await startHome('ios', async (context) => {
+    await context.addInitScript(() => localStorage.setItem('token', 'e2e-session'))
+  })
+  expect(await home(signedIn.page).locator('.login-prompt-bar').count()).toBe(0)
+})
