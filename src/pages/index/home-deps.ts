@@ -12,13 +12,13 @@ const safe = (call: () => Promise<ApiResult>): Promise<Fetched> =>
 
 export function homeDeps(ctx: PageContext, scrollToTop: () => void): HomeDeps {
   const { platform, nav, channel, state, services } = ctx
-  const ops = services.operations
+  const ops = services.ops
   return {
     getMenuList: () => safe(() => ops.getMenuList()),
     getPlateList: (menu) => safe(() => ops.getPlateList(menu)),
     getPlateMore: (category, pageNum) => safe(() => ops.getPlateMore(category, pageNum)),
     getRecommend: (id) => safe(() => ops.getRecommend(id)),
-    report: (record) => services.report(record),
+    report: (record) => services.report(record.action, record.args, { source: record.source, sid: record.sid !== undefined }),
     sourceChain: () => sourceChain(nav.pageStack()),
     formatReportTime: () => formatReportTime(),
     zoneCode: () => state.xsid,

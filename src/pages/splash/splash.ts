@@ -8,7 +8,7 @@ export const createSplashPage = definePage((ctx) =>
     resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
     launch: ctx.platform.launch,
     getShopInfo: () =>
-      ctx.services.operations.getShopInfo().then(
+      ctx.services.ops.getShopInfo().then(
         (r): ShopFetched => (r.ok ? { ok: true, data: r.reply.data } : { ok: false }),
         (): ShopFetched => ({ ok: false }),
       ),
