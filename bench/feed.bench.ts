@@ -18,7 +18,7 @@ declare global {
 /** Samples, every frame, how many media elements hold a source and the longest gap between frames. */
 async function watchFrames(page: Page) {
   await page.evaluate(() => {
-    const b = (window.feedBench = { maxSources: 0, maxGap: 0, longTasks: [], stop: false })
+    const b = (window.feedBench = { maxSources: 0, maxGap: 0, longTasks: [] as number[], stop: false })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.longTasks.push(e.duration)
     }).observe({ type: 'longtask', buffered: false })

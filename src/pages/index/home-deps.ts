@@ -18,7 +18,8 @@ export function homeDeps(ctx: PageContext, scrollToTop: () => void): HomeDeps {
     getPlateList: (menu) => safe(() => ops.getPlateList(menu)),
     getPlateMore: (category, pageNum) => safe(() => ops.getPlateMore(category, pageNum)),
     getRecommend: (id) => safe(() => ops.getRecommend(id)),
-    report: (record) => services.report(record.action, record.args, { source: record.source, sid: record.sid !== undefined }),
+    // The record's zone code and chain are the screen's; the reporter stamps the time.
+    report: (record) => services.report(record.action, record.args, { source: record.source, sid: record.sid !== '' }),
     sourceChain: () => sourceChain(nav.pageStack()),
     formatReportTime: () => formatReportTime(),
     zoneCode: () => state.xsid,

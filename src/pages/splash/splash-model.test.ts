@@ -92,6 +92,27 @@ describe('splash routing', () => {
     expect(m.state.deviceId).toBe('late-id')
   })
 
+  test.each([
+    ['while the start image shows', true],
+    ['while the shop reply is awaited', false],
+  ])('a splash page closed by something else %s routes nothing', async (_, imageShown) => {
+    let answer!: (r: ShopFetched) => void
+    shop = () => new Promise((r) => (answer = r))
+    const m = model()
+    const mounted = m.mounted()
+    if (imageShown) {
+      answer({ ok: true, data: { startPage: '/media/start.jpg' } })
+      await vi.advanceTimersByTimeAsync(1000)
+      m.onUnload()
+    } else {
+      m.onUnload()
+      answer({ ok: false })
+    }
+    await mounted
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav).toEqual([])
+  })
+
   test('a second mount routes nothing more', async () => {
     shop = () => ({ ok: false })
     const m = model()

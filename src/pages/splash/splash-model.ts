@@ -38,8 +38,14 @@ function startPageOf(data: unknown): string {
 export function createSplashModel(deps: SplashDeps) {
   const state = reactive<SplashState>({ deviceId: '', startImage: '', target: '', delay: START_IMAGE_MS, phase: 'waiting' })
   let started = false
+  // Closed by something else first (a link that arrived meanwhile): routing now
+  // would take the viewer away from the page that replaced it.
+  let closed = false
+  let timer: unknown
 
   function route() {
+    timer = undefined
+    if (closed) return
     state.phase = 'routed'
     const goHome = () => deps.switchToTab(HOME_TAB)
     deps.routed?.(state.target || HOME_TAB)
@@ -69,7 +75,12 @@ export function createSplashModel(deps: SplashDeps) {
       state.delay = image ? START_IMAGE_MS : 0
       if (image) state.phase = 'showing'
       if (state.delay === 0) route()
-      else deps.clock.setTimeout(route, state.delay)
+      else timer = deps.clock.setTimeout(route, state.delay)
+    },
+    onUnload() {
+      closed = true
+      if (timer !== undefined) deps.clock.clearTimeout(timer)
+      timer = undefined
     },
   }
 }
