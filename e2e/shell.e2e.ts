@@ -88,8 +88,8 @@ test('browser back pops a pushed page, and on a tab page leaves the app', async 
 test('the back control pops a pushed page and, on a page alone in the stack, shows the home tab', async () => {
   const page = await start()
   await expectTop(page, 'pages/index/index')
-  await navigate(page, 'openPage', '/pages/detail/detail?code=7')
-  await expectTop(page, 'pages/detail/detail')
+  await navigate(page, 'openPage', '/pages/history/history?code=7')
+  await expectTop(page, 'pages/history/history')
   await expect(topPage(page).locator('[data-query="code"]').textContent()).resolves.toBe('7')
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/index')
@@ -109,7 +109,8 @@ test('an unknown page ends on the error page, whose link closes every page and o
   await navigate(page, 'openPage', '/pages/nowhere/nowhere?x=1')
   await expectTop(page, 'pages/error/error')
   expect(await pageStack(page)).toEqual(['pages/index/index', 'pages/error/error'])
-  await expect(topPage(page).getByText('页面走丢了哦~').isVisible()).resolves.toBe(true)
+  // The error page's view loads on first use: wait for it to be drawn.
+  await topPage(page).getByText('页面走丢了哦~').waitFor({ state: 'visible' })
   await topPage(page).getByRole('button', { name: '返回首页' }).click()
   await expectTop(page, 'pages/index/index')
   expect(await pageStack(page)).toEqual(['pages/index/index'])
@@ -122,10 +123,10 @@ test('a warm-show link relaunches at its page once and not again on the next sho
   await expectTop(page, 'pages/search/search')
 
   await setHidden(page, true)
-  await page.evaluate(() => (location.hash = '#/pages/detail/detail?code=X9'))
+  await page.evaluate(() => (location.hash = '#/pages/history/history?code=X9'))
   await setHidden(page, false)
-  await expectTop(page, 'pages/detail/detail')
-  expect(await pageStack(page)).toEqual(['pages/detail/detail'])
+  await expectTop(page, 'pages/history/history')
+  expect(await pageStack(page)).toEqual(['pages/history/history'])
   await expect(topPage(page).locator('[data-query="code"]').textContent()).resolves.toBe('X9')
 
   await topPage(page).getByRole('button', { name: '返回' }).click()

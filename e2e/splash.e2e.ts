@@ -20,7 +20,7 @@ async function coldStart(address: string) {
 }
 
 test.each([
-  ['lumivo://detail/detail?code=M0001', 'pages/detail/detail', '#/pages/detail/detail?code=M0001'],
+  ['lumivo://detail/detail?code=M0003', 'pages/detail/detail', '#/pages/detail/detail?code=M0003'],
   ['lumivo://pages/share/transfer?type=1&code=B2', 'pages/share/transfer', '#/pages/share/transfer?type=1&code=B2'],
   ['lumivo://user/user', 'pages/user/user', '#/pages/user/user'],
   ['lumivo://nowhere/page', 'pages/index/index', '#/pages/index/index'],
@@ -34,7 +34,7 @@ test.each([
 })
 
 test('a cold start at a page address routes there after the start image', async () => {
-  const page = await coldStart('#/pages/detail/detail?code=S0001')
+  const page = await coldStart('#/pages/detail/detail?code=S0005')
   await page.locator('[data-test="start-image"]').waitFor()
   await expectTop(page, 'pages/detail/detail')
   expect(await pageStack(page)).toEqual(['pages/detail/detail'])

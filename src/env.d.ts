@@ -10,12 +10,10 @@ interface ImportMetaEnv {
   readonly LUMIVO_SIGN_SALT?: string
   readonly LUMIVO_SERVICE_PUBLIC_KEY?: string
   readonly LUMIVO_REPLY_PRIVATE_KEY?: string
+  /** The App Store subscription management page. */
+  readonly LUMIVO_SUBSCRIPTION_URL?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */
   readonly LUMIVO_E2E_HOOKS?: string
-  readonly LUMIVO_API_BASE_URL?: string
-  readonly LUMIVO_SIGN_SALT?: string
-  readonly LUMIVO_SERVICE_PUBLIC_KEY?: string
-  readonly LUMIVO_REPLY_PRIVATE_KEY?: string
 }

@@ -12,6 +12,7 @@ import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { COMPONENT_SERVICES, createComponentServices } from './components/component-services'
 import { PAGE_VIEWS } from './pages/registry'
+import { prefetchWhenIdle } from './shell/idle-prefetch'
 
 declare global {
   interface Window {
@@ -56,6 +57,8 @@ function boot() {
     )
     .mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
+  // Nearly every screen opens titles: their page's code is fetched while the app idles.
+  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
 }
 

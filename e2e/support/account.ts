@@ -80,3 +80,39 @@ export async function logInOnScreen(page: Page, baseUrl: string, phone: string):
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await waitForToast(page, '登录成功')
 }
+
+/** The title codes the service holds as the number's favourites, newest first. */
+export async function favouritesAtService(baseUrl: string, phone: string): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/dev/favourites?phone=${phone}`)
+  if (!reply.ok) throw new Error(`no favourites record of ${phone}: HTTP ${reply.status}`)
+  return ((await reply.json()) as { codes: string[] }).codes
+}
+
+/** Ends every login of the number at the service, as an expiry would. */
+export async function revokeLogins(baseUrl: string, phone: string): Promise<void> {
+  const reply = await fetch(`${baseUrl}/dev/tokens/revoke`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
+  const { revoked } = (await reply.json()) as { revoked?: number }
+  if (!reply.ok || !revoked) throw new Error(`no login of ${phone} to end`)
+}
+
+export interface SeenRequest {
+  id: number
+  method: string
+  path: string
+  status: number
+  code: number | undefined
+}
+
+/** API requests the service answered after `since`, oldest first. */
+export async function requestsSince(baseUrl: string, since: number): Promise<SeenRequest[]> {
+  const reply = await fetch(`${baseUrl}/dev/requests?format=json&since=${since}`)
+  return (await reply.json()) as SeenRequest[]
+}
+
+export async function lastRequestId(baseUrl: string): Promise<number> {
+  return (await requestsSince(baseUrl, 0)).at(-1)?.id ?? 0
+}

@@ -10,8 +10,6 @@ export async function startGalleryServer(): Promise<{ url: string; server: ViteD
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    // The fake platform's digest needs Node; the gallery never calls it.
-    resolve: { alias: [{ find: 'node:crypto', replacement: fileURLToPath(new URL('../gallery/no-node-crypto.ts', import.meta.url)) }] },
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
   })
   await server.listen()

@@ -62,6 +62,31 @@ describe('development endpoints', () => {
     expect(c.open(await c.get('/user/info', {}, { token: r.token }))).toMatchObject({ phoneNumber: '13300000002', type: 3 })
   })
 
+  it('shows the favourites the service holds, and ends every login of a number', async () => {
+    const first = await c.login('13300000005')
+    const second = (await dev('POST', '/dev/login', { phone: '13300000005' })).json<{ token: string }>().token
+    const other = (await dev('POST', '/dev/login', { phone: '13300000006' })).json<{ token: string }>().token
+    await c.get('/user/fav/deal', { code: 'M0001', status: 1 }, { token: first })
+    await c.get('/user/fav/deal', { code: 'S0001', status: 1 }, { token: other })
+    expect((await dev('GET', '/dev/favourites?phone=13300000005')).json()).toEqual({ phone: '13300000005', codes: ['M0001'] })
+
+    expect((await dev('POST', '/dev/tokens/revoke', { phone: '13300000005' })).json()).toEqual({ revoked: 2 })
+    for (const token of [first, second]) expect((await c.get('/user/fav/status', { code: 'M0001' }, { token })).body.data).toEqual({ status: 0 })
+    expect((await c.get('/user/fav/deal', { code: 'M0001', status: 0 }, { token: first })).body.code).toBe(401)
+    expect((await c.get('/user/fav/deal', { code: 'S0001', status: 1 }, { token: other })).body.code).toBe(200)
+    // The record itself outlives the login.
+    expect((await dev('GET', '/dev/favourites?phone=13300000005')).json<{ codes: string[] }>().codes).toEqual(['M0001'])
+  })
+
+  it.each([
+    ['GET', '/dev/favourites?phone=13300000099', undefined, 404],
+    ['POST', '/dev/tokens/revoke', { phone: '13300000099' }, 404],
+    ['GET', '/dev/favourites?phone=12345', undefined, 400],
+    ['POST', '/dev/tokens/revoke', { phone: "1330000000' OR 1=1" }, 400],
+  ] as const)('%s %s answers %s for a number without an account or a malformed one', async (method, url, payload, status) => {
+    expect((await dev(method, url, payload)).statusCode).toBe(status)
+  })
+
   it('refuses a malformed fault', async () => {
     expect((await dev('POST', '/dev/faults', { path: 'no-slash' })).statusCode).toBe(400)
     expect((await dev('POST', '/dev/faults', { path: '/x', count: 0 })).statusCode).toBe(400)
@@ -71,8 +96,9 @@ describe('development endpoints', () => {
 describe('production mode', () => {
   it('has nothing under /dev and keeps no SMS inbox', async () => {
     const prod = await testService({ mode: 'production' })
-    for (const url of ['/dev/', '/dev/sms', '/dev/faults']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    expect((await prod.app.inject({ method: 'POST', url: '/dev/login', payload: { phone: '13300000003' } })).statusCode).toBe(404)
+    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    for (const url of ['/dev/login', '/dev/tokens/revoke'])
+      expect((await prod.app.inject({ method: 'POST', url, payload: { phone: '13300000003' } })).statusCode).toBe(404)
     expect((await prod.get('/auth/sms/code', { phoneNumber: '13300000004' })).body.code).toBe(200)
     expect(prod.app.service.dev).toBeUndefined()
     await prod.app.close()

@@ -16,13 +16,18 @@
  *   DELETE /dev/faults                removes every fault
  *   POST   /dev/login {phone, level?, days?}
  *                                     a signed-in viewer made directly: {token, userInfo}
+ *   POST   /dev/tokens/revoke {phone} ends every login of the number at the service, as an expiry would:
+ *                                     {revoked}; 404 for a number without an account
+ *   GET    /dev/favourites?phone=13800000000
+ *                                     title codes of the number's favourites, newest first: {phone, codes};
+ *                                     404 for a number without an account
  *   POST   /dev/orders/pay {orderNo}  marks an order paid, as the payment provider's notice would
  *   GET    /dev/remote                commands sent to set-top boxes
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
 import type { DevState } from './state'
-import { signInViewer } from './viewer'
+import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
 import { payOrder } from '../store/orders'
 import { formatTime } from '../store/time'
 
@@ -44,6 +49,8 @@ ${rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('\n
 
 const send = (req: FastifyRequest, reply: FastifyReply, json: unknown, html: () => string) =>
   wantsHtml(req) ? reply.type('text/html; charset=utf-8').send(html()) : reply.send(json)
+
+const PHONE = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
 
 const int = (v: unknown, fallback: number) => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : fallback)
 
@@ -148,7 +155,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
               type: 'object',
               required: ['phone'],
               properties: {
-                phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' },
+                phone: PHONE,
                 level: { type: 'integer', enum: [0, 1, 3] },
                 days: { type: 'integer', minimum: -3650, maximum: 3650 },
               },
@@ -156,6 +163,22 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
           },
         },
         async (req) => signInViewer(db, req.body, ctx.now()),
+      )
+
+      r.post<{ Body: { phone: string } }>(
+        '/tokens/revoke',
+        { schema: { body: { type: 'object', required: ['phone'], properties: { phone: PHONE } } } },
+        async (req, reply) => revokeViewer(db, req.body.phone) ?? reply.code(404).send({ code: 404, msg: 'no account of this number' }),
+      )
+
+      r.get<{ Querystring: { phone: string } }>(
+        '/favourites',
+        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE } } } },
+        async (req, reply) => {
+          const codes = viewerFavourites(db, req.query.phone)
+          if (!codes) return reply.code(404).send({ code: 404, msg: 'no account of this number' })
+          return send(req, reply, { phone: req.query.phone, codes }, () => page('收藏', ['片号'], codes.map((c) => [esc(c)])))
+        },
       )
 
       r.post<{ Body: { orderNo: string } }>(

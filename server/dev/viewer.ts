@@ -1,5 +1,6 @@
 import type { Db } from '../store/database'
-import { extendMembership, issueToken, phoneUser, userInfo, type UserInfo } from '../store/users'
+import { extendMembership, issueToken, phoneUser, revokeAllTokens, uidOfPhone, userInfo, type UserInfo } from '../store/users'
+import { markedCodes } from '../store/lists'
 
 export interface ViewerOptions {
   phone: string
@@ -18,4 +19,16 @@ export function signInViewer(db: Db, options: ViewerOptions, now = Date.now()): 
     if (options.level === 1 || options.level === 3) extendMembership(db, uid, options.level, options.days ?? 30, now)
     return { token: issueToken(db, uid, now), userInfo: userInfo(db, uid, now) }
   })()
+}
+
+/** Ends every login of a phone account, as an expiry or a logout elsewhere would; undefined for an unknown number. */
+export function revokeViewer(db: Db, phone: string): { revoked: number } | undefined {
+  const uid = uidOfPhone(db, phone)
+  return uid === undefined ? undefined : { revoked: revokeAllTokens(db, uid) }
+}
+
+/** The title codes a phone account holds as favourites, newest first; undefined for an unknown number. */
+export function viewerFavourites(db: Db, phone: string): string[] | undefined {
+  const uid = uidOfPhone(db, phone)
+  return uid === undefined ? undefined : markedCodes(db, 'fav_titles', uid, 1000, 0).map((row) => row.code)
 }

@@ -93,6 +93,15 @@ export function phoneUser(db: Db, phone: string, now: number): { uid: number; cr
   return { uid: Number(r.lastInsertRowid), created: true }
 }
 
+export function uidOfPhone(db: Db, phone: string): number | undefined {
+  return (db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number } | undefined)?.uid
+}
+
+/** Ends every login of the user at once; the number of tokens ended. */
+export function revokeAllTokens(db: Db, uid: number): number {
+  return db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid).changes
+}
+
 export function guestUser(db: Db, deviceId: string, now: number): number {
   const row = db.prepare('SELECT uid FROM users WHERE device_id = ?').get(deviceId) as { uid: number } | undefined
   if (row) return row.uid

@@ -1,24 +1,19 @@
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import RightsLayer from './rights-layer.vue'
-import { COMPONENT_SERVICES, type ComponentServices } from './component-services'
 import { createPageHarness } from '../../test/page-harness'
 import { createFakePlatform } from '../../test/fake-platform'
 import { eventLog, mountInPage } from '../../test/mount-in-page'
 
 const SUBSCRIPTIONS = 'https://store.example/account/subscriptions'
-const services: ComponentServices = {
-  getShareUrl: () => Promise.resolve({ ok: false, message: 'unused' }),
-  report: () => {},
-  sourceChain: () => '',
-  subscriptionUrl: SUBSCRIPTIONS,
-}
+beforeAll(() => void vi.stubEnv('LUMIVO_SUBSCRIPTION_URL', SUBSCRIPTIONS))
+afterAll(() => void vi.unstubAllEnvs())
 
 function layer(type: number | string, platform: 'ios' | 'android' = 'android', extra: Record<string, unknown> = {}) {
   const { log, props } = eventLog('update:visible', 'close', 'confirm', 'login')
   const harness = createPageHarness({ platform: createFakePlatform({ system: { platform } }) })
   const { wrapper } = mountInPage(
     RightsLayer,
-    { props: { visible: true, type, ...props, ...extra }, global: { provide: { [COMPONENT_SERVICES]: services } } },
+    { props: { visible: true, type, ...props, ...extra } },
     harness,
   )
   return { wrapper, log, opened: harness.platform.urlOpener.opened }
@@ -104,5 +99,17 @@ describe('closing and confirming', () => {
     await wrapper.find(selector).trigger('click')
     expect(log).toEqual(events)
     expect(seen).toEqual(opened)
+  })
+
+  test('kind 6 on iOS in a build without the subscription page still confirms and opens nothing', async () => {
+    vi.stubEnv('LUMIVO_SUBSCRIPTION_URL', '')
+    try {
+      const { wrapper, log, opened } = layer(6, 'ios')
+      await wrapper.find('.layer-button.primary').trigger('click')
+      expect(log).toEqual([['update:visible', false], ['confirm', 6]])
+      expect(opened).toEqual([])
+    } finally {
+      vi.stubEnv('LUMIVO_SUBSCRIPTION_URL', SUBSCRIPTIONS)
+    }
   })
 })

@@ -1,6 +1,6 @@
 // The share sheet's one action: fetch the share text, put it on the clipboard, report it.
 import type { ClipboardPort, ToastOptions } from '../platform/types'
-import type { ComponentServices } from './component-services'
+import type { ReportAction } from '../service'
 
 export const SHARE_COPIED_TOAST = '链接已复制'
 export const SHARE_FETCH_FAILED_TOAST = '获取分享链接失败'
@@ -14,8 +14,14 @@ export interface ShareTarget {
   type?: number
 }
 
+/** The part of a service reply the sheet reads; a failure carries the service's message. */
+export type ShareReply = { ok: true; reply: { data?: unknown } } | { ok: false; message: string }
+
 export interface ShareDeps {
-  services: Pick<ComponentServices, 'getShareUrl' | 'report' | 'sourceChain'> | undefined
+  /** GET "/videolib/share/generate" with the code and the share kind. */
+  getShareUrl(code: string, type: number): Promise<ShareReply>
+  /** Fire-and-forget; the source chain is taken when the report is sent. */
+  report(action: ReportAction, args: Record<string, unknown>): void
   clipboard: ClipboardPort
   toast(options: ToastOptions): void
 }
@@ -32,12 +38,8 @@ export function createShareAction(deps: ShareDeps) {
   let busy = false
 
   async function fetchShareText(target: ShareTarget): Promise<string> {
-    if (!deps.services) {
-      console.error('share sheet used without component services')
-      return ''
-    }
     try {
-      const result = await deps.services.getShareUrl(target.code, target.type ?? 0)
+      const result = await deps.getShareUrl(target.code, target.type ?? 0)
       const data = result.ok ? result.reply.data : undefined
       return typeof data === 'string' ? data : ''
     } catch {
@@ -62,22 +64,15 @@ export function createShareAction(deps: ShareDeps) {
       }
       deps.toast({ title: SHARE_COPIED_TOAST, icon: 'success' })
       onCopied()
-      const services = deps.services
-      if (services) {
-        try {
-          services.report(
-            'SHARE',
-            {
-              shareUrl: shareLinkOf(text),
-              videoCode: target.code,
-              videoName: target.videoName || '',
-              videoType: target.videoType ?? 0,
-            },
-            services.sourceChain(),
-          )
-        } catch {
-          // A report that cannot be sent is dropped.
-        }
+      try {
+        deps.report('SHARE', {
+          shareUrl: shareLinkOf(text),
+          videoCode: target.code,
+          videoName: target.videoName || '',
+          videoType: target.videoType ?? 0,
+        })
+      } catch {
+        // A report that cannot be sent is dropped.
       }
       return 'copied'
     } finally {

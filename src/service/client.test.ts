@@ -49,6 +49,8 @@ describe('ApiClient requests', () => {
     ['/feed', { pageToken: '', pageSize: 10 }, '/feed?pageToken=&pageSize=10'],
     ['/a', { skip: undefined, keep: 'v w' }, '/a?keep=v%20w'],
     ['/recommend/APP-REC', {}, '/recommend/APP-REC'],
+    // Half of an emoji (a paste cut short) goes as U+FFFD, the character its signed UTF-8 holds.
+    ['/search', { q: '星\uD83D' }, '/search?q=%E6%98%9F%EF%BF%BD'],
   ])('builds the query of GET %s in the caller\'s order', async (path, params, url) => {
     const f = createServiceFixture()
     await f.client.get(path, { params })
@@ -137,6 +139,18 @@ describe('ApiClient envelope', () => {
     const r = await f.client.get('/user/info')
     expect(f.platform.cryptoLoads).toBe(1)
     expect(r.ok && r.reply.data).toEqual({ a: 1 })
+  })
+
+  it('hands a plain request to the transport in the caller\'s turn, one in order after another; an enveloped one waits for the cipher', async () => {
+    const f = createServiceFixture()
+    const detail = f.client.get('/vod/detail', { params: { code: 'x' } })
+    const report = f.client.post('/event/report', { action: 'DETAIL' })
+    // Nothing awaited yet: both are already out, in the order they were asked for.
+    expect(f.platform.http.requests.map((r) => r.url)).toEqual([`${BASE_URL}/vod/detail?code=x`, `${BASE_URL}/event/report`])
+    const login = f.client.post('/auth/guest/login', { deviceId: 'd1' })
+    expect(f.platform.http.requests).toHaveLength(2)
+    await Promise.all([detail, report, login])
+    expect(f.platform.http.requests[2]!.headers).toHaveProperty('X-Crypto')
   })
 
   it('sends the request plain when the crypto code cannot load', async () => {

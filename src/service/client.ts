@@ -32,12 +32,17 @@ interface Outgoing {
   body: string | undefined
 }
 
+// A lone surrogate (half of an emoji) cannot be URI-encoded; it goes as U+FFFD,
+// the character the UTF-8 of the signed text holds in its place.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+const uriEncode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+
 export function buildUrl(baseUrl: string, request: ApiRequest): string {
   let url = baseUrl + request.path
   if (request.method === 'POST' || !request.params) return url
   const pairs = Object.entries(request.params)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}`)
+    .map(([k, v]) => `${uriEncode(k)}=${uriEncode(valueText(v))}`)
   if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&')
   return url
 }
@@ -68,7 +73,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return { 'X-SID': ZONE_CODE, 'X-Client-Version': CLIENT_VERSION, 'X-Channel': state.X_CHANNEL }
   }
 
-  async function prepare(request: ApiRequest): Promise<Outgoing> {
+  /** Only a request that needs an envelope waits (for the cipher); any other leaves in its caller's turn. */
+  function prepare(request: ApiRequest): Outgoing | Promise<Outgoing> {
     for (const [name, value] of Object.entries(commonHeaders())) request.headers[name] ??= value
     const token = store.get('token')
     if (token) request.headers.Authorization = 'Bearer ' + token
@@ -78,10 +84,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         signRequest(request, { baseUrl: config.baseUrl, salt: config.signSalt, now: () => clock.now(), sm3: (d) => platform.digest.sm3(d) }),
       )
     }
-    if (needsSeal(request)) {
-      const crypto = await loadCrypto()
+    if (!needsSeal(request)) return outgoing(request)
+    return loadCrypto().then((crypto) => {
       if (crypto) sealRequest(request, crypto, config.servicePublicKey)
-    }
+      return outgoing(request)
+    })
+  }
+
+  function outgoing(request: ApiRequest): Outgoing {
     let body: string | undefined
     if (request.method === 'POST' && request.data !== undefined && request.data !== null) {
       body = compactJson(request.data)
@@ -140,7 +150,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   async function call<T>(request: ApiRequest): Promise<ApiResult<T>> {
     try {
-      const out = await prepare(request)
+      const prepared = prepare(request)
+      const out = prepared instanceof Promise ? await prepared : prepared
       const result = await send(request, out)
       if (!result.ok) return replies.handleFailure<T>()
       const response = result.response

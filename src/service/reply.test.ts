@@ -133,6 +133,18 @@ describe('reportApiError', () => {
     await vi.runAllTimersAsync()
     expect(reports(f)).toHaveLength(2)
   })
+
+  it('does not report the failure of a report, so a slow failing report path cannot feed itself', async () => {
+    const f = createServiceFixture()
+    f.platform.http.handler = (req) =>
+      req.url.endsWith('/event/report')
+        ? new Promise((resolve) => setTimeout(() => resolve(f.reply({ code: 500, msg: 'down' }, 500)), 4000))
+        : f.reply({ code: 500 }, 500)
+    await f.client.get('/vod/detail')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(reports(f).map((r) => r.action)).toEqual(['ERROR'])
+    expect(f.platform.ui.toasts()).toEqual(['Error', 'down'])
+  })
 })
 
 describe('handleReply on any input', () => {

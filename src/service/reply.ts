@@ -1,7 +1,7 @@
 // Judging replies: the service's code decides, never the HTTP status alone.
 import type { Clock, HttpResponse, KeyValueStore, UiPort } from '../platform/types'
 import { ZONE_CODE, type AppState } from '../state/app-state'
-import { formatReportTime, sourceChain, type EventReport } from './events'
+import { formatReportTime, REPORT_PATH, sourceChain, type EventReport } from './events'
 import { isRecord } from './json'
 import type { ApiRequest, ApiResult, ServiceResponse } from './types'
 
@@ -79,7 +79,9 @@ export function createReplyHandler(deps: ReplyDeps): ReplyHandler {
       return { ok: true, reply: (isRecord(r) ? r : {}) as ServiceResponse<T>, body: r, status: response.status }
     }
     const message = replyMessage(r)
-    if (response.status === 500) {
+    // A failed report is not reported again: with a report path that fails slower
+    // than the throttle, each report would otherwise send the next, without end.
+    if (response.status === 500 && request.path !== REPORT_PATH) {
       reportApiError(r.code, message, request.method, request.path, 500, response.headers)
     }
     if (r.code === 401) {

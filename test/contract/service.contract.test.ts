@@ -7,17 +7,18 @@ import { createApiClient } from '../../src/service/client'
 import { createOperations, type ServiceOperations } from '../../src/service/operations'
 import { createWebHttp } from '../../src/platform/web/http'
 import { createAppState } from '../../src/state/app-state'
+import type { HttpPort, HttpResult } from '../../src/platform/types'
 import { createFakePlatform, type FakePlatform } from '../fake-platform'
 
 let server: { url: string; close: () => Promise<void> }
 let settings: Settings
 
-function client(salt?: string, tweak: { clockSkewMs?: number; servicePublicKey?: string } = {}) {
+function client(salt?: string, tweak: { clockSkewMs?: number; servicePublicKey?: string; http?: HttpPort } = {}) {
   const platform: FakePlatform = createFakePlatform()
   const clock = { ...platform.clock, now: () => Date.now() + (tweak.clockSkewMs ?? 0) }
   const logins: number[] = []
   const api = createApiClient({
-    platform: { ...platform, clock, http: createWebHttp() },
+    platform: { ...platform, clock, http: tweak.http ?? createWebHttp() },
     state: createAppState('android'),
     device: { readDeviceId: () => 'contract-device' },
     config: {
@@ -67,6 +68,8 @@ describe('client against service', () => {
     expect(more.ok && more.reply.code).toBe(200)
     const filters = await c.ops.filterCategories('movie')
     expect(filters.ok && filters.reply.code).toBe(200)
+    const halfEmoji = await c.ops.search('锦\uD83D')
+    expect(halfEmoji.ok && halfEmoji.reply.code).toBe(200)
   })
 
   it('a wrong salt is refused with a failure other than 401, and the login is kept', async () => {
@@ -131,4 +134,42 @@ describe('client against service', () => {
     const faults = (await dev('GET', '/dev/faults')) as { id: number; hits: number }[]
     expect(faults.find((f) => f.id === fault.id)?.hits).toBe(3)
   }, 15_000)
+
+  it('an injected HTTP 500 is reported once as an ERROR event the service accepts', async () => {
+    // Every send is kept, so the test can wait for reports still on their way.
+    const web = createWebHttp()
+    const sends: { url: string; result: Promise<HttpResult> }[] = []
+    const http: HttpPort = {
+      send(request) {
+        const result = web.send(request)
+        sends.push({ url: request.url, result })
+        return result
+      },
+    }
+    const c = client(undefined, { http })
+    await dev('POST', '/dev/faults', { path: '/vod/detail', count: 2, status: 500, code: 500, msg: '服务繁忙' })
+    const before = ((await dev('GET', '/dev/events?action=ERROR')) as { id: number }[])[0]?.id ?? 0
+
+    for (let i = 0; i < 2; i++) {
+      const r = await c.ops.getVodDetail('S0002')
+      expect(r.ok ? '' : r.message).toBe('服务繁忙')
+    }
+    const reports = sends.filter((s) => new URL(s.url).pathname === '/api/event/report')
+    const answers = await Promise.all(reports.map((s) => s.result))
+    expect(answers.map((a) => a.ok && (a.response.body as { code?: number }).code)).toEqual([200])
+
+    const events = (await dev('GET', `/dev/events?action=ERROR&since=${before}`)) as {
+      sid: string
+      source: string
+      args: Record<string, unknown>
+      reportTime: string
+    }[]
+    expect(events).toHaveLength(1)
+    expect(events[0]).toMatchObject({
+      sid: 'orvanta',
+      source: 'menu',
+      args: { type: 'API', msg: '[500] 服务繁忙 - GET /vod/detail (500)', requestId: expect.stringMatching(/./) },
+      reportTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+  })
 })

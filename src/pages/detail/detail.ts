@@ -1,4 +1,420 @@
-import { createPlaceholderPage } from '../placeholder/placeholder-page'
+// View model of the title detail screen: loading a title, its episodes, related
+// titles, the favourite star, sharing, the login prompt, the offline and withdrawn
+// states, and the wiring of the playback manager to the service and the video port.
+import { reactive } from 'vue'
+import { definePage, type PageQuery } from '@/shell/page-context'
+import { formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import type { VideoHost } from '@/platform/types'
+import { isMember } from './entitlement'
+import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
+import type { PlayReportArgs } from './play-report'
+import {
+  detailReportArgs,
+  durationText,
+  emptyTitle,
+  kindOf,
+  lookupProgram,
+  num,
+  readTitle,
+  relatedEntry,
+  releaseDate,
+  seriesEpisodes,
+  text,
+  varietyEpisodes,
+  type EpisodeEntry,
+  type RelatedEntry,
+  type TitleKind,
+  type TitleRecord,
+  type VarietyEntry,
+} from './title'
+import type { UserInfo } from '@/state/app-state'
 
-/** Stand-in until this screen lands. */
-export const createDetailPage = createPlaceholderPage
+export const OFF_SHELF = 1404
+const PLAYER_HEIGHT_UNITS = 420
+const NAV_ROW = 44
+
+type LoginAction = 'collect' | 'share'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A finished operation as the playback manager reads it. */
+function toReply<T>(result: ApiResult<unknown>, read: (data: Record<string, unknown>) => T): Reply<T> {
+  if (!result.ok) return { ok: false }
+  const data = result.reply.data
+  return { ok: true, data: isRecord(data) ? read(data) : undefined }
+}
+
+const optionalNumber = (v: unknown): number | undefined => {
+  const n = num(v, Number.NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
+const readPlayUrl = (d: Record<string, unknown>): PlayUrlData => ({
+  canPlay: d.canPlay === true,
+  playUrl: text(d.playUrl),
+  width: optionalNumber(d.width),
+  height: optionalNumber(d.height),
+})
+
+const readHistory = (d: Record<string, unknown>): HistoryData => ({
+  playEpisode: optionalNumber(d.playEpisode),
+  playDuration: optionalNumber(d.playDuration),
+})
+
+function parseUser(stored: string): UserInfo | null {
+  if (!stored) return null
+  try {
+    const value: unknown = JSON.parse(stored)
+    return isRecord(value) ? (value as UserInfo) : null
+  } catch {
+    return null
+  }
+}
+
+/** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
+function decoded(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export const createDetailPage = definePage((ctx) => {
+  const { platform, nav, services } = ctx
+  const ops = services.ops
+  const clock = platform.clock
+
+  const state = reactive({
+    currentCode: '',
+    title: emptyTitle() as TitleRecord,
+    kind: 'movie' as TitleKind,
+    currentIndex: 0,
+    seriesEpisodes: [] as EpisodeEntry[],
+    varietyEpisodes: [] as VarietyEntry[],
+    relatedTitles: [] as RelatedEntry[],
+    collected: false,
+    user: null as UserInfo | null,
+    introVisible: false,
+    loginPromptVisible: false,
+    shareVisible: false,
+    loginPromptText: '',
+    online: true,
+    offShelf: false,
+    pageHidden: false,
+    savedSourceChain: '',
+    popupHeight: popupHeight(),
+    /** Bumped whenever the episode strip should scroll to the current entry. */
+    centreRequest: 0,
+    player: createPlaybackState(),
+  })
+
+  let loginAction: LoginAction | null = null
+  let stopWatching: (() => void) | null = null
+  let reloadTimer: unknown = null
+  let previousOnline = true
+  /** Each load or reload of a title; replies of an older one are dropped. */
+  let loadSeq = 0
+
+  function popupHeight(): number {
+    try {
+      const info = platform.system.getSystemInfo()
+      const playerPx = (PLAYER_HEIGHT_UNITS * info.windowWidth) / 750
+      return Math.max(0, info.windowHeight - NAV_ROW - playerPx - ctx.state.navInfo.statusBarHeight)
+    } catch {
+      return 0
+    }
+  }
+
+  const loaded = () => state.title.code !== ''
+  const loggedIn = () => state.user !== null
+  const hasToken = () => platform.store.get('token') !== ''
+
+  function chain(): string {
+    return state.savedSourceChain || sourceChain(nav.pageStack())
+  }
+
+  function send(record: Omit<EventReport, 'reportTime'>): Promise<boolean> {
+    return ops.report({ ...record, reportTime: formatReportTime() }).then(
+      (r) => r.ok,
+      () => false,
+    )
+  }
+
+  const manager = createPlaybackManager(
+    {
+      clock,
+      screen: {
+        title: () => (loaded() ? state.title : null),
+        kind: () => state.kind,
+        currentIndex: () => state.currentIndex,
+        selectIndex(index) {
+          state.currentIndex = index
+          for (const list of [state.seriesEpisodes, state.varietyEpisodes]) list.forEach((e, i) => (e.active = i === index))
+        },
+        episodes: (kind) => (kind === 'tvseries' ? state.seriesEpisodes : state.varietyEpisodes),
+        user: () => state.user,
+        hidden: () => state.pageHidden,
+        centreEpisodes: () => void state.centreRequest++,
+      },
+      getPlayUrl: async (titleCode, programCode) => toReply(await ops.getVodPlayUrl(titleCode, programCode), readPlayUrl),
+      getHistory: async (titleCode) => toReply(await ops.getPlayHistoryDetail(titleCode), readHistory),
+      report: (args: PlayReportArgs) => send({ action: 'PLAY', source: chain(), args: { ...args } }),
+      toast: (title, duration) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
+      openPage: (url) => nav.openPage(url),
+      keepScreenOn: platform.keepScreenOn,
+      mediaSession: platform.mediaSession,
+    },
+    state.player,
+  )
+
+  function applyTitle(record: TitleRecord, index?: number) {
+    state.title = record
+    state.kind = kindOf(record.genre)
+    const active = index ?? state.currentIndex
+    if (state.kind === 'tvseries' && record.programs.length) state.seriesEpisodes = seriesEpisodes(record, active)
+    if (state.kind === 'variety' && record.programs.length) state.varietyEpisodes = varietyEpisodes(record, active)
+    manager.applyTitle(record)
+  }
+
+  function sendDetail() {
+    void send({ action: 'DETAIL', source: chain(), args: detailReportArgs(state.title) })
+  }
+
+  function readUser(): UserInfo | null {
+    return ctx.state.userInfo ?? parseUser(platform.store.get('userInfo'))
+  }
+
+  /**
+   * Asks for the title. `start` runs in the turn the record arrives, so the play address is
+   * asked for before the page draws the record.
+   */
+  async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
+    const result = await ops.getVodDetail(code)
+    if (seq !== loadSeq) return 'stale'
+    if (!result.ok) return 'failed'
+    const record = readTitle(result.reply.data)
+    if (record) {
+      applyTitle(record)
+      sendDetail()
+      start()
+      return 'loaded'
+    }
+    if (result.reply.code === OFF_SHELF) {
+      state.offShelf = true
+      return 'withdrawn'
+    }
+    return 'failed'
+  }
+
+  function startDefault() {
+    const title = state.title
+    if (loggedIn()) return manager.resumeFromHistory(title.code)
+    const first = title.programs[0]
+    return first?.code ? manager.fetchPlayUrl(title.code, first.code) : Promise.resolve()
+  }
+
+  function loadRelated(code: string, seq: number) {
+    void ops.getVodRecommend(code).then((r) => {
+      if (seq === loadSeq && r.ok && Array.isArray(r.reply.data)) state.relatedTitles = r.reply.data.filter(isRecord).map(relatedEntry)
+    })
+  }
+
+  function loadFavStatus(code: string, seq: number) {
+    if (!hasToken()) return
+    void ops.getFavStatus(code).then((r) => {
+      if (seq !== loadSeq || !r.ok) return
+      const data = r.reply.data
+      if (isRecord(data)) state.collected = num(data.status) === 1
+    })
+  }
+
+  async function onLoad(query: PageQuery) {
+    const code = decoded(query.code) || decoded(query.videoCode)
+    state.currentCode = code
+    if (!code) {
+      nav.goBack(1)
+      return
+    }
+    const episodeValue = query.episodeIndex ? Number.parseInt(query.episodeIndex, 10) : null
+    const startAt = query.currentTime ? Number.parseFloat(query.currentTime) : null
+    const programCode = decoded(query.programCode)
+    const hasTarget = programCode !== '' || episodeValue !== null
+    if (hasTarget) {
+      if (startAt !== null && Number.isFinite(startAt) && startAt > 0) {
+        state.player.seekTarget = startAt
+        state.player.lastPosition = Math.floor(startAt)
+      } else {
+        state.player.seekTarget = 0
+      }
+    }
+    state.user = readUser()
+    const seq = ++loadSeq
+    const outcome = await fetchTitle(code, seq, () => {
+      const choice = hasTarget ? lookupProgram(state.title.programs, programCode, episodeValue) : undefined
+      if (choice) {
+        state.currentIndex = choice.index
+        applyTitle(state.title, choice.index)
+        if (choice.program.code) void manager.fetchPlayUrl(state.title.code, choice.program.code)
+      } else {
+        void startDefault()
+      }
+    })
+    if (outcome === 'stale' || outcome === 'withdrawn') return
+    loadRelated(code, seq)
+    loadFavStatus(code, seq)
+  }
+
+  /** A related title opens in this same page. */
+  async function goDetail(entry: RelatedEntry) {
+    state.shareVisible = false
+    void send({ action: 'CLICK', source: sourceChain(nav.pageStack()), args: { code: entry.id, name: entry.title, type: entry.type } })
+    manager.leave()
+    manager.reset()
+    Object.assign(state, {
+      title: emptyTitle(),
+      seriesEpisodes: [],
+      varietyEpisodes: [],
+      relatedTitles: [],
+      pageHidden: false,
+      offShelf: false,
+      collected: false,
+      introVisible: false,
+      currentIndex: 0,
+      currentCode: entry.id,
+    })
+    if (!entry.id) return
+    const seq = ++loadSeq
+    const outcome = await fetchTitle(entry.id, seq, () => void startDefault())
+    if (outcome === 'stale' || outcome === 'withdrawn') return
+    loadRelated(entry.id, seq)
+    loadFavStatus(entry.id, seq)
+  }
+
+  function promptLogin(action: LoginAction, textShown: string) {
+    loginAction = action
+    state.loginPromptText = textShown
+    state.loginPromptVisible = true
+  }
+
+  async function toggleCollect() {
+    if (!loggedIn()) return promptLogin('collect', '登录后加入我的收藏哦~')
+    const code = state.title.code
+    if (!code) return
+    const status = state.collected ? 0 : 1
+    const result = await ops.dealFav(code, status)
+    if (!result.ok) return
+    state.collected = status === 1
+    platform.ui.toast({ title: state.collected ? '收藏成功' : '已取消收藏', icon: 'none' })
+  }
+
+  function toggleShare() {
+    if (!loggedIn()) return promptLogin('share', '登录后复制分享链接哦~')
+    state.shareVisible = !state.shareVisible
+  }
+
+  function openLogin(action: LoginAction | null) {
+    manager.leaveFullScreen()
+    if (action) ctx.state.pendingCollectAction = action
+    clock.setTimeout(() => nav.openPage(action ? `/pages/login/login?action=${action}` : '/pages/login/login'), 300)
+  }
+
+  async function collectAfterLogin() {
+    if (ctx.state.pendingCollectAction !== 'collect' || !hasToken()) return
+    ctx.state.pendingCollectAction = null
+    const code = state.title.code || state.currentCode
+    if (!code) return
+    const result = await ops.dealFav(code, 1)
+    if (!result.ok) return
+    state.collected = true
+    platform.ui.toast({ title: '收藏成功', icon: 'none' })
+  }
+
+  function scheduleReload() {
+    if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
+    reloadTimer = clock.setTimeout(() => {
+      reloadTimer = null
+      nav.redirectPage(`detail?code=${encodeURIComponent(state.currentCode)}`)
+    }, 1000)
+  }
+
+  function watchNetwork() {
+    stopWatching?.()
+    previousOnline = true
+    stopWatching = watchNetworkStatus(
+      platform.network,
+      (status) => {
+        const online = status.type !== 'none' && status.onLine
+        state.online = online
+        if (!previousOnline && online && !state.player.playUrl) scheduleReload()
+        previousOnline = online
+      },
+      true,
+    )
+  }
+
+  function endWatching() {
+    stopWatching?.()
+    stopWatching = null
+  }
+
+  async function onShow() {
+    state.savedSourceChain = sourceChain(nav.pageStack())
+    state.pageHidden = false
+    const user = parseUser(platform.store.get('userInfo')) ?? ctx.state.userInfo
+    if (user) state.user = user
+    await manager.onShow()
+    await collectAfterLogin()
+    watchNetwork()
+  }
+
+  function onHide() {
+    state.pageHidden = true
+    manager.onHide()
+    endWatching()
+  }
+
+  function onUnload() {
+    manager.onUnload()
+    endWatching()
+    if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
+    reloadTimer = null
+  }
+
+  return {
+    state,
+    manager,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    /** The view hands over the element the player draws into. */
+    attachPlayer(host: VideoHost) {
+      manager.attach(platform.video.create(host))
+    },
+    goDetail,
+    toggleCollect,
+    toggleShare,
+    showIntro: () => void (state.introVisible = true),
+    closeIntro: () => void (state.introVisible = false),
+    closeShare: () => void (state.shareVisible = false),
+    setLoginPromptVisible: (visible: boolean) => void (state.loginPromptVisible = visible),
+    /** The login prompt's button: its pending action goes with it. */
+    login: () => openLogin(loginAction),
+    /** The membership overlay's login link carries no action. */
+    loginToWatch: () => openLogin(null),
+    openPurchase: () => manager.openMembershipPurchase(),
+    selectSeriesEpisode: (position: number) => manager.selectSeriesEpisode(position),
+    selectVarietyEpisode: (position: number) => manager.selectVarietyEpisode(position),
+    retry: scheduleReload,
+    // Derived values the view draws.
+    member: () => isMember(state.user?.type),
+    durationText: () => durationText(state.kind, state.title.duration),
+    releaseDate: () => releaseDate(state.title),
+    overlay: () => manager.membershipOverlay(state.online),
+    previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
+  }
+})
+
+export type DetailPage = ReturnType<typeof createDetailPage>

@@ -369,6 +369,12 @@ export class PlaybackManager {
     this.screenOn(false)
   }
 
+  /** The viewer leaves the program for another title: its span is reported as EXIT. */
+  leave() {
+    if (this.state.started) void this.report('EXIT')
+    this.state.started = false
+  }
+
   /** Back to an empty player for another title in the same screen; sends nothing. */
   reset() {
     this.stop()

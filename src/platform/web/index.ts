@@ -1,6 +1,5 @@
 // The browser's Platform: what users run.
 import type { Platform } from '../types'
-import { createWebClipboard } from './clipboard'
 import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
@@ -12,11 +11,12 @@ import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
-import { createWebUrlOpener } from './url-opener'
 import { createWebNetwork, type NetworkEnv } from './network'
 import { createWebVideoPort } from './video'
 import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
+import { createWebClipboard } from './clipboard'
+import { createWebUrlOpener } from './url-opener'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext } from './support/browser'
+import { expectTop } from './support/shell'
+import { eventsSince, frameDecoded, lastEventId, openTitle, videoState } from './support/detail'
+import { freshPhone, logInOnScreen, openOnTop, recordToasts } from './support/account'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+const baseUrl = () => inject('baseUrl')
+const POLL = { timeout: 20_000, interval: 100 }
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+})
+
+async function start(): Promise<Page> {
+  const context = await phoneContext(browser, 'android')
+  contexts.push(context)
+  await recordToasts(context)
+  const page = await openApp(context, baseUrl())
+  await expectTop(page, 'pages/index/index')
+  return page
+}
+
+const top = (page: Page) => page.locator('section.page.top')
+const plays = async (since: number, code: string) =>
+  (await eventsSince(baseUrl(), since, 'PLAY')).filter((e) => e.args.code === code).map((e) => e.args)
+
+describe('the title detail screen in Chromium against the local service', () => {
+  test('a free film from the home tab: a decoded first frame, PLAY recorded, then PAUSE', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0001')
+    await expectTop(page, 'pages/detail/detail')
+    await expect.poll(() => top(page).locator('.detail-info .title').textContent(), POLL).toBe('晴川追光')
+    await expect.poll(() => frameDecoded(page), POLL).toBe(true)
+    await expect.poll(async () => (await plays(since, 'M0001')).map((a) => a.playAction), POLL).toEqual(['PLAY'])
+    const [first] = await plays(since, 'M0001')
+    expect(first).toMatchObject({ programCode: 'M0001-F', episode: 1, startDuration: 0, totalDuration: 45 * 60 })
+    const detail = (await eventsSince(baseUrl(), since, 'DETAIL')).filter((e) => e.args.code === 'M0001')
+    expect(detail).toHaveLength(1)
+
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(1.2)
+    await page.evaluate(() => (document.querySelector('section.page.top video') as HTMLVideoElement).pause())
+    await expect.poll(async () => (await plays(since, 'M0001')).map((a) => a.playAction), POLL).toEqual(['PLAY', 'PAUSE'])
+    const pause = (await plays(since, 'M0001'))[1]!
+    expect(pause.endDuration).toBeGreaterThanOrEqual(1)
+    expect(pause.playDuration).toBe(Number(pause.endDuration) - Number(pause.startDuration))
+  })
+
+  test('a chosen issue of a variety show plays, and the issue left is reported as EXIT', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=V0001')
+    await expect.poll(async () => (await plays(since, 'V0001')).map((a) => a.playAction), POLL).toEqual(['PLAY'])
+    await top(page).locator('.strip .cell').nth(2).click()
+    await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toContain('/media/vod/V0001-E003/')
+    await expect.poll(() => frameDecoded(page), POLL).toBe(true)
+    await expect
+      .poll(async () => (await plays(since, 'V0001')).map((a) => `${a.playAction}:${a.episode}`), POLL)
+      .toEqual(['PLAY:1', 'EXIT:1', 'PLAY:3'])
+    await expect(top(page).locator('.strip .cell.active').getAttribute('aria-label')).resolves.toContain('第3期')
+  })
+
+  test('a VIP film watched while logged out stops at the preview allowance behind the membership overlay', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0002')
+    const tip = top(page).locator('[data-test=preview-tip]')
+    await expect.poll(() => tip.textContent(), POLL).toBe('试看2分钟,观看完整视频请 开通会员')
+    await expect.poll(async () => (await plays(since, 'M0002')).length, POLL).toBe(1)
+    // The viewer drags to just before the allowance and watches on.
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(2.5)
+    await page.evaluate(() => {
+      ;(document.querySelector('section.page.top video') as HTMLVideoElement).currentTime = 117
+    })
+    const overlay = top(page).locator('[data-test=member-overlay]')
+    await overlay.waitFor({ timeout: 20_000 })
+    await expect(overlay.textContent()).resolves.toBe('本片是VIP会员专享内容试看已结束，继续观看请开通VIP会员开通VIP会员已是VIP会员？请登录观看')
+    await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
+    const stopped = (await videoState(page))!.time
+    expect(stopped).toBeGreaterThan(120)
+    expect(stopped).toBeLessThan(122.5)
+    expect(await tip.count()).toBe(0)
+    await expect
+      .poll(async () => (await plays(since, 'M0002')).map((a) => `${a.playAction}:${a.endDuration}`), POLL)
+      .toEqual(['PLAY:0', 'FF:117', 'PAUSE:121'])
+  })
+
+  test('signed in, the series resumes after a reload at the episode and position the history holds', async () => {
+    const page = await start()
+    await openOnTop(page, '/pages/login/login')
+    await logInOnScreen(page, baseUrl(), freshPhone())
+    await expectTop(page, 'pages/index/index')
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=S0001&episodeIndex=2')
+    await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toContain('/media/vod/S0001-E002/')
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(2.5)
+    await page.evaluate(() => {
+      ;(document.querySelector('section.page.top video') as HTMLVideoElement).currentTime = 40
+    })
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(42.2)
+    await page.evaluate(() => (document.querySelector('section.page.top video') as HTMLVideoElement).pause())
+    await expect.poll(async () => (await plays(since, 'S0001')).map((a) => a.playAction), POLL).toContain('PAUSE')
+
+    // A fresh start at the bare address: reloading at the detail address would be
+    // routed back to that page by the splash screen as a cold-launch link.
+    await page.goto(baseUrl() + '/')
+    await expectTop(page, 'pages/index/index')
+    await openTitle(page, '/pages/detail/detail?code=S0001')
+    await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toContain('/media/vod/S0001-E002/')
+    await expect.poll(() => frameDecoded(page), POLL).toBe(true)
+    const resumed = (await videoState(page))!.time
+    expect(resumed).toBeGreaterThanOrEqual(40)
+    expect(resumed).toBeLessThan(50)
+    await expect(top(page).locator('.strip .cell.active').textContent()).resolves.toContain('2')
+  })
+
+  test('a withdrawn title shows the off-shelf state and asks for nothing more', async () => {
+    const page = await start()
+    await openTitle(page, '/pages/detail/detail?code=M0404')
+    await expect(top(page).locator('[data-test=off-shelf-player]').textContent({ timeout: 10_000 })).resolves.toBe('该内容已下架~')
+    await expect(top(page).locator('[data-test=off-shelf-box]').textContent()).resolves.toBe('该内容已经下架了哦~')
+    expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('')
+  })
+})

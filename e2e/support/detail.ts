@@ -1,0 +1,52 @@
+// Helpers of the detail-screen journeys: opening a title as a list would, the
+// service's record of behaviour reports, and what the video element shows.
+import type { Page } from 'playwright-core'
+
+export interface ServiceEvent {
+  id: number
+  action: string
+  args: Record<string, unknown>
+}
+
+/** Reports the service received after `since`, oldest first. */
+export async function eventsSince(baseUrl: string, since: number, action: string): Promise<ServiceEvent[]> {
+  const reply = await fetch(`${baseUrl}/dev/events?format=json&action=${action}&since=${since}`)
+  const list = (await reply.json()) as ServiceEvent[]
+  return list.reverse()
+}
+
+/** The id of the newest report, so a journey reads only its own. */
+export async function lastEventId(baseUrl: string): Promise<number> {
+  const reply = await fetch(`${baseUrl}/dev/events?format=json&limit=1`)
+  const list = (await reply.json()) as ServiceEvent[]
+  return list[0]?.id ?? 0
+}
+
+export async function openTitle(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(() => !!window.lumivoTest)
+  await page.evaluate((u) => window.lumivoTest!.nav.openPage(u), url)
+}
+
+/** True once the element has painted a frame with something other than black in it. */
+export function frameDecoded(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const video = document.querySelector('section.page.top video') as HTMLVideoElement | null
+    if (!video || video.readyState < 2 || video.videoWidth === 0) return false
+    const canvas = document.createElement('canvas')
+    canvas.width = 32
+    canvas.height = 18
+    const g = canvas.getContext('2d')
+    if (!g) return false
+    g.drawImage(video, 0, 0, canvas.width, canvas.height)
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! + pixels[i + 1]! + pixels[i + 2]! > 60) return true
+    return false
+  })
+}
+
+export function videoState(page: Page): Promise<{ time: number; paused: boolean; src: string } | null> {
+  return page.evaluate(() => {
+    const video = document.querySelector('section.page.top video') as HTMLVideoElement | null
+    return video ? { time: video.currentTime, paused: video.paused, src: video.currentSrc } : null
+  })
+}
