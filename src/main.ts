@@ -10,7 +10,6 @@ import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
-import { COMPONENT_SERVICES, createComponentServices } from './components/component-services'
 import { PAGE_VIEWS } from './pages/registry'
 import { prefetchWhenIdle } from './shell/idle-prefetch'
 
@@ -42,20 +41,9 @@ function boot() {
     pageStack: () => host.nav.pageStack(),
     now: () => platform.clock.now(),
   })
-  const ops = createOperations(api)
-  const services: PageServices = { deviceIdentity, api, ops, report }
+  const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
-  createApp(PageHost, { host, views: PAGE_VIEWS })
-    .provide(
-      COMPONENT_SERVICES,
-      createComponentServices({
-        client: api,
-        operations: ops,
-        pageStack: () => host.nav.pageStack(),
-        subscriptionUrl: import.meta.env.LUMIVO_SUBSCRIPTION_URL ?? '',
-      }),
-    )
-    .mount('#app')
+  createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Nearly every screen opens titles: their page's code is fetched while the app idles.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
