@@ -1,4 +1,8 @@
-import { createPlaceholderPage } from '../placeholder/placeholder-page'
+import { definePage } from '@/shell/page-context'
+import { createFeedHost } from '@/components/short-video-feed/feed-host'
 
-/** Stand-in until this screen lands. */
-export const createAitheaterIndexPage = createPlaceholderPage
+/** The AI theater tab: the feed of type 1 over a background picture. */
+export const createAitheaterIndexPage = definePage(() => {
+  const host = createFeedHost()
+  return { ...host }
+})

@@ -1,4 +1,8 @@
-import { createPlaceholderPage } from '../placeholder/placeholder-page'
+import { definePage } from '@/shell/page-context'
+import { createFeedHost } from '@/components/short-video-feed/feed-host'
 
-/** Stand-in until this screen lands. */
-export const createShortDramaIndexPage = createPlaceholderPage
+/** The short-drama screen: the feed of type "shortDrama"; reached by route only. */
+export const createShortDramaIndexPage = definePage(() => {
+  const host = createFeedHost()
+  return { ...host }
+})

@@ -1,0 +1,163 @@
+// The feed while swiping on a phone-sized page: swipe end to the next video's first
+// presented frame, media elements holding a source, heap after 100 swipes against
+// after 10, and the longest main-thread stall. References come from the same run:
+// a bare <video> playing the same stream, and the same page left idle while playing.
+import type { Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from '../e2e/support/browser'
+import { median, startLocalApp } from './support/local-app'
+
+const GOALS = { firstFrameMs: 500, sources: 2, heapGrowth: 0.1, longestTaskMs: 50 }
+const TIMED_SWIPES = 8
+
+declare global {
+  interface Window {
+    feedBench?: { maxSources: number; maxGap: number; longTasks: number[]; stop: boolean }
+  }
+}
+
+/** Samples, every frame, how many media elements hold a source and the longest gap between frames. */
+async function watchFrames(page: Page) {
+  await page.evaluate(() => {
+    const b = (window.feedBench = { maxSources: 0, maxGap: 0, longTasks: [] as number[], stop: false })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push(e.duration)
+    }).observe({ type: 'longtask', buffered: false })
+    let last = performance.now()
+    const tick = (now: number) => {
+      if (b.stop) return
+      b.maxGap = Math.max(b.maxGap, now - last)
+      last = now
+      const held = [...document.querySelectorAll('section.page video')].filter((v) => v.hasAttribute('src')).length
+      b.maxSources = Math.max(b.maxSources, held)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
+async function resetFrames(page: Page) {
+  await page.evaluate(() => {
+    const b = window.feedBench!
+    b.maxGap = 0
+    b.longTasks = []
+  })
+}
+
+async function swipe(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: 600 }] })
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y: 600 - i * 50 }] })
+  // Whichever video is on screen after the swipe (the next one, or the first after the feed
+  // starts over at its repeat cell): the time its first frame is presented while playing.
+  await page.evaluate(() => {
+    const w = window as unknown as { nextFrameAt?: number; swipeEndAt: number }
+    const before = document.querySelector('section.page.top .cell.current video')
+    const watched = new WeakSet<HTMLVideoElement>()
+    w.nextFrameAt = undefined
+    const look = () => {
+      if (w.nextFrameAt !== undefined) return
+      const v = document.querySelector('section.page.top .cell.current video')
+      if (v instanceof HTMLVideoElement && v !== before && !watched.has(v)) {
+        watched.add(v)
+        const onFrame = () => {
+          if (v.paused || !v.isConnected) v.requestVideoFrameCallback(onFrame)
+          else w.nextFrameAt ??= performance.now()
+        }
+        v.requestVideoFrameCallback(onFrame)
+      }
+      requestAnimationFrame(look)
+    }
+    w.swipeEndAt = performance.now()
+    requestAnimationFrame(look)
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForFunction(() => (window as unknown as { nextFrameAt?: number }).nextFrameAt !== undefined, null, { timeout: 15_000 })
+  return page.evaluate(() => {
+    const w = window as unknown as { nextFrameAt: number; swipeEndAt: number }
+    return w.nextFrameAt - w.swipeEndAt
+  })
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize / 1e6
+}
+
+/** Swipe end to the first presented frame of a bare element told to play the same stream. */
+async function referenceFirstFrame(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (src) => {
+    const v = document.createElement('video')
+    v.muted = false
+    v.playsInline = true
+    v.preload = 'metadata'
+    v.src = src
+    document.body.appendChild(v)
+    await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }))
+    const start = performance.now()
+    const frame = new Promise<number>((r) => v.requestVideoFrameCallback(() => r(performance.now() - start)))
+    await v.play()
+    const ms = await frame
+    v.pause()
+    v.removeAttribute('src')
+    v.load()
+    v.remove()
+    return ms
+  }, url)
+}
+
+export async function run(): Promise<void> {
+  const app = await startLocalApp()
+  const browser = await launchBrowser()
+  try {
+    const context = await phoneContext(browser, 'android')
+    // The TypeScript runner names inner functions through a helper the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    const page = await context.newPage()
+    await page.goto(app.url + '/#/pages/aitheater/index')
+    await page.waitForFunction(() => {
+      const v = document.querySelector('section.page.top .cell.current video')
+      return v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0.2
+    }, null, { timeout: 30_000 })
+    await watchFrames(page)
+
+    // Idle reference: the same page playing, no finger on it, for as long as the timed swipes take.
+    await resetFrames(page)
+    const firstFrames: number[] = []
+    await page.waitForTimeout(TIMED_SWIPES * 700)
+    const idleGap = await page.evaluate(() => window.feedBench!.maxGap)
+    await resetFrames(page)
+    for (let i = 0; i < TIMED_SWIPES; i++) firstFrames.push(await swipe(page))
+    const swipeStats = await page.evaluate(() => ({ gap: window.feedBench!.maxGap, longTasks: window.feedBench!.longTasks }))
+
+    const src = await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')
+    const refs: number[] = []
+    for (let i = 0; i < 3; i++) refs.push(await referenceFirstFrame(page, new URL(src, app.url).href))
+
+    for (let i = TIMED_SWIPES; i < 10; i++) await swipe(page)
+    const heap10 = await heapMb(page)
+    for (let i = 10; i < 100; i++) await swipe(page)
+    const heap100 = await heapMb(page)
+    const maxSources = await page.evaluate(() => window.feedBench!.maxSources)
+    await context.close()
+
+    const ff = median(firstFrames)
+    const ref = median(refs)
+    const longest = Math.max(0, ...swipeStats.longTasks)
+    console.warn(
+      [
+        `feed: swipe end to next video's first frame ${ff.toFixed(0)} ms median of ${TIMED_SWIPES} (max ${Math.max(...firstFrames).toFixed(0)}), ` +
+          `bare <video> play to first frame ${ref.toFixed(0)} ms (feed / bare = ${(ff / ref).toFixed(2)}); goal ${GOALS.firstFrameMs} ms (feed / goal = ${(ff / GOALS.firstFrameMs).toFixed(2)})`,
+        `feed: most media elements holding a source at once ${maxSources} over 100 swipes; goal ${GOALS.sources} (most / goal = ${(maxSources / GOALS.sources).toFixed(2)})`,
+        `feed: JS heap after 100 swipes ${heap100.toFixed(1)} MB, after 10 ${heap10.toFixed(1)} MB (100 / 10 = ${(heap100 / heap10).toFixed(3)}); goal within ${GOALS.heapGrowth * 100}% (ratio / goal = ${(heap100 / heap10 / (1 + GOALS.heapGrowth)).toFixed(3)})`,
+        `feed: longest main-thread task while swiping ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}; longest frame gap swiping ${swipeStats.gap.toFixed(0)} ms, idle and playing ${idleGap.toFixed(0)} ms (swiping / idle = ${(swipeStats.gap / idleGap).toFixed(2)}); goal under ${GOALS.longestTaskMs} ms (longest / goal = ${(longest / GOALS.longestTaskMs).toFixed(2)})`,
+      ].join('\n'),
+    )
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+}

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext } from './support/browser'
+import { freshPhone, logInOnScreen, recordToasts, waitForToast } from './support/account'
+import { eventsSince, lastEventId } from './support/events'
+import { expectTop } from './support/shell'
+import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
+
+let browser: Browser
+const contexts: BrowserContext[] = []
+const baseUrl = () => inject('baseUrl')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()))
+  await browser?.close()
+})
+
+async function start(hash = ''): Promise<Page> {
+  const context = await phoneContext(browser, 'android')
+  contexts.push(context)
+  await recordToasts(context)
+  const page = await context.newPage()
+  await page.goto(baseUrl() + '/' + hash)
+  await page.waitForFunction(() => !!window.lumivoTest)
+  return page
+}
+
+async function aiTheater(): Promise<Page> {
+  const page = await start()
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar button', { hasText: 'AI剧场' }).click()
+  await expectTop(page, 'pages/aitheater/index')
+  return page
+}
+
+async function requestsTo(path: string, since: number): Promise<{ code?: number }[]> {
+  const res = await fetch(`${baseUrl()}/dev/requests?format=json&path=${encodeURIComponent(path)}&since=${since}`)
+  return (await res.json()) as { code?: number; id: number }[]
+}
+const lastRequestId = async () => {
+  const res = await fetch(`${baseUrl()}/dev/requests?format=json`)
+  const list = (await res.json()) as { id: number }[]
+  return list.reduce((m, r) => Math.max(m, r.id), 0)
+}
+
+test('the AI theater tab plays the first video; a swipe up plays the next, and the service records SV_PLAY', async () => {
+  const page = await aiTheater()
+  const since = await lastEventId(baseUrl())
+  const first = await waitForPlaying(page)
+  expect(await sourcesHeld(page)).toBeLessThanOrEqual(2)
+
+  await swipeUp(page)
+  await expect.poll(async () => (await currentVideo(page))?.index).toBe(1)
+  const second = await waitForPlaying(page)
+  expect(second).not.toBe(first)
+  expect(await sourcesHeld(page)).toBeLessThanOrEqual(2)
+
+  await expect
+    .poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY')).map((e) => `${e.args.code} ${e.args.playAction}`))
+    .toEqual([`${first} PLAY`, `${first} EXIT`, `${second} PLAY`])
+  const exit = (await eventsSince(baseUrl(), since, 'SV_PLAY'))[1]!
+  expect(exit.args.playDuration).toBe(Math.abs(Number(exit.args.endDuration) - Number(exit.args.startDuration)))
+  expect(exit.args.totalDuration).toBeGreaterThan(0)
+
+  // A swipe of less than 50 px leaves the video where it is.
+  const cdpY = 500
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: cdpY }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y: cdpY - 40 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.keyboard.press('ArrowDown')
+  await expect.poll(async () => (await currentVideo(page))?.index).toBe(2)
+  await waitForPlaying(page)
+})
+
+test('logged out, a like opens the login prompt; after the SMS login the like reaches the service, and so does a favourite', async () => {
+  const page = await aiTheater()
+  const code = await waitForPlaying(page)
+  const since = await lastRequestId()
+  await page.locator('section.page.top .cell.current').getByRole('button', { name: '点赞', exact: true }).click()
+  const prompt = page.getByRole('dialog', { name: '登录Lumivo' })
+  await expect.poll(() => prompt.isVisible()).toBe(true)
+  expect(await prompt.textContent()).toContain('登录后即可点赞视频哦~')
+  expect(await requestsTo('/user/short-video/like', since)).toEqual([])
+
+  await prompt.getByRole('button', { name: '去登录' }).click()
+  await expectTop(page, 'pages/login/login')
+  await logInOnScreen(page, baseUrl(), freshPhone())
+  await expectTop(page, 'pages/aitheater/index')
+  await waitForToast(page, '点赞成功')
+  expect((await requestsTo('/user/short-video/like', since)).map((r) => r.code)).toEqual([200])
+  const cell = page.locator('section.page.top .cell.current')
+  await expect.poll(() => cell.getByRole('button', { name: '取消点赞' }).count()).toBe(1)
+  expect(await cell.locator('.o-video').getAttribute('data-code')).toBe(code)
+
+  await cell.getByRole('button', { name: '收藏', exact: true }).click()
+  await waitForToast(page, '收藏成功')
+  expect((await requestsTo('/user/short-video/fav', since)).map((r) => r.code)).toEqual([200])
+  await expect.poll(() => cell.getByRole('button', { name: '取消收藏' }).count()).toBe(1)
+})
+
+test('the short-drama screen by a deep link plays its videos with the drama layout', async () => {
+  const page = await start('#/pages/shortDrama/index')
+  await expectTop(page, 'pages/shortDrama/index')
+  const code = await waitForPlaying(page)
+  expect(code).toMatch(/^SD/)
+  const cell = page.locator('section.page.top .cell.current')
+  expect(await cell.getByRole('button', { name: /^选集·全\d+集$/ }).count()).toBe(1)
+})
+
+test('the AI theater detail screen by a deep link plays its one video, and swipes stay on it', async () => {
+  const page = await start('#/pages/aitheater/detail?code=SV0004')
+  await expectTop(page, 'pages/aitheater/detail')
+  await waitForPlaying(page, 'SV0004')
+  expect(await page.locator('section.page.top .cell').count()).toBe(1)
+  await swipeUp(page)
+  await waitForPlaying(page, 'SV0004')
+  expect((await currentVideo(page))?.index).toBe(0)
+})
+
+test('the home feed menu plays inside the home tab', async () => {
+  const page = await start()
+  await expectTop(page, 'pages/index/index')
+  await page.locator('section.page.top').getByRole('tab', { name: '短剧', exact: true }).click()
+  await waitForPlaying(page)
+  await expectTop(page, 'pages/index/index')
+  await swipeUp(page)
+  // Moving in the feed hides the home screen's top bar; the menu row stays.
+  await expect.poll(() => page.locator('section.page.top').getByRole('tab', { name: '短剧', exact: true }).isVisible()).toBe(true)
+  await expect.poll(async () => (await currentVideo(page))?.index).toBe(1)
+  await waitForPlaying(page)
+})

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createFakePlatform } from '../../../test/fake-platform'
+import type { FakePlayer } from '../../../test/fake-player'
+import type { VideoHost } from '../../platform/types'
+import { createCellModel, type CellInputs } from './cell-model'
+import { toFeedItem } from './feed-item'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** Seven live cells around `current`, as the feed draws them. */
+async function cells(count = 7) {
+  const platform = createFakePlatform()
+  const shared = reactive({ current: 0, pageHide: false })
+  const events: string[] = []
+  const made = Array.from({ length: count }, (_, index) => {
+    const item = toFeedItem({ code: `SV${index}`, name: `v${index}`, playUrl: `vid-${index}` }, 'feed')!
+    item.src = `/media/${index}.m3u8`
+    const props = reactive({
+      item,
+      index,
+      get current() {
+        return shared.current
+      },
+      get pageHide() {
+        return shared.pageHide
+      },
+      isDragging: false,
+    }) as CellInputs
+    const cell = createCellModel(platform, props, {
+      progress: (p) => events.push(`${index} progress ${p.currentTime}/${p.duration}`),
+      play: () => events.push(`${index} play`),
+      pause: () => events.push(`${index} pause`),
+      end: () => events.push(`${index} end`),
+      seeked: (t) => events.push(`${index} seeked ${t}`),
+    })
+    cell.created({} as VideoHost)
+    return cell
+  })
+  await vi.advanceTimersByTimeAsync(100)
+  const players = platform.video.players
+  const holding = () => players.flatMap((p, i) => (p.hasSource ? [i] : []))
+  return { platform, shared, made, players, holding, events }
+}
+
+describe('media sources', () => {
+  test('only the cell on screen and the next hold a source as current moves either way', async () => {
+    const c = await cells()
+    expect(c.players).toHaveLength(7)
+    expect(c.holding()).toEqual([0, 1])
+    for (const [current, held] of [
+      [1, [1, 2]],
+      [4, [4, 5]],
+      [3, [3, 4]],
+      [4, [4, 5]],
+      [6, [6]],
+    ] as const) {
+      c.shared.current = current
+      await vi.advanceTimersByTimeAsync(0)
+      expect(c.holding()).toEqual(held)
+    }
+    // A source let go is loaded again when its cell comes back: the address itself stays on the item.
+    expect(c.players[5]!.ops().filter((op) => op === 'load')).toHaveLength(2)
+    expect(c.players[5]!.ops()).toContain('release')
+  })
+
+  test('a removed cell lets its player go, stops keeping the screen on and locks portrait', async () => {
+    const c = await cells(2)
+    c.made[0]!.handle.play()
+    await vi.advanceTimersByTimeAsync(0)
+    c.players[0]!.emit({ type: 'play' })
+    expect(c.platform.keepScreenOn.on).toBe(true)
+    c.made[0]!.removed()
+    expect(c.players[0]!.destroyed).toBe(true)
+    expect(c.platform.keepScreenOn.on).toBe(false)
+    expect(c.platform.orientationLocks.at(-1)).toBe('portrait-primary')
+  })
+})
+
+describe('playing', () => {
+  test('a cell plays only while it is on screen and its page shows', async () => {
+    const c = await cells(3)
+    const [p0, p1] = c.players as [FakePlayer, FakePlayer]
+    c.made[1]!.handle.play()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p1.ops()).not.toContain('play')
+    c.made[0]!.handle.play()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p0.ops().at(-1)).toBe('play')
+
+    // Started elsewhere than on screen, or while the page is hidden: paused at once.
+    p1.emit({ type: 'play' })
+    expect(p1.ops().at(-1)).toBe('pause')
+    c.shared.pageHide = true
+    p0.emit({ type: 'loadedmetadata', width: 720, height: 1280, duration: 16 })
+    expect(p0.ops().at(-1)).toBe('pause')
+    expect(c.events).toEqual([])
+  })
+
+  test('time updates make the texts, clamp past the end and reach the feed', async () => {
+    const c = await cells(1)
+    const p = c.players[0]!
+    p.time(75.4, 3725)
+    p.time(4000, 3725)
+    p.time(NaN, NaN)
+    expect(c.events).toEqual(['0 progress 01:15/1:02:05', '0 progress 1:02:05/1:02:05', '0 progress 00:00/1:02:05'])
+    expect(c.made[0]!.state.loading).toBe(false)
+  })
+
+  test('a play error of the cell on screen shows 播放失败 for a second', async () => {
+    const c = await cells(2)
+    c.players[1]!.emit({ type: 'error', kind: 'network', message: 'x' })
+    c.players[0]!.emit({ type: 'error', kind: 'network', message: 'x' })
+    expect(c.platform.ui.events).toEqual([{ kind: 'toast', options: { title: '播放失败', icon: 'none', duration: 1000 } }])
+  })
+})

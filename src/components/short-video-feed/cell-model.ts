@@ -1,0 +1,254 @@
+// One feed cell (`o-video`): its player through the video port, play and pause rules,
+// the time texts, and which cells hold a media source. No DOM beyond the host element
+// the view hands over.
+import { reactive, watch } from 'vue'
+import type { Platform, VideoHost, VideoPlayer } from '../../platform/types'
+import type { CellHandle, CellProgress } from './feed-model'
+import { secondToTime, type FeedItem } from './feed-item'
+
+export const PLAY_RETRIES = 10
+
+export interface CellInputs {
+  item: FeedItem
+  index: number
+  current: number
+  pageHide: boolean
+  isDragging: boolean
+}
+
+export interface CellEvents {
+  progress(p: CellProgress): void
+  play(): void
+  pause(): void
+  end(): void
+  seeked(currentTime: number): void
+}
+
+/**
+ * Only the cell on screen and the next one hold a media source: a phone decodes a
+ * couple of streams at most, and the next video is ready before the swipe ends.
+ */
+export const holdsSource = (index: number, current: number) => index === current || index === current + 1
+
+export function createCellModel(platform: Platform, props: CellInputs, emit: CellEvents) {
+  const clock = platform.clock
+  const state = reactive({
+    showPlayBtn: false,
+    loading: false,
+    currentTime: '',
+    duration: '',
+    currentTimeNum: 0,
+    durationNum: 0,
+    playing: true,
+    controls: false,
+    isFullscreen: false,
+    playRetryCount: 0,
+  })
+  let player: VideoPlayer | null = null
+  let loadedUrl = ''
+  let sourceReady: Promise<boolean> = Promise.resolve(false)
+  let offs: (() => void)[] = []
+  const timers = new Set<unknown>()
+  let removed = false
+
+  const later = (ms: number, fn: () => void) => {
+    const h = clock.setTimeout(() => {
+      timers.delete(h)
+      if (!removed) fn()
+    }, ms)
+    timers.add(h)
+  }
+  const isCurrent = () => props.current === props.index
+
+  function syncSource() {
+    if (!player) return
+    const url = props.item.src
+    if (url && holdsSource(props.index, props.current)) {
+      if (loadedUrl === url && player.hasSource) return
+      loadedUrl = url
+      const p = player
+      sourceReady = p.load({ url, poster: props.item.pic || undefined, autoplay: false }).then((r) => r.ok)
+    } else if (loadedUrl) {
+      loadedUrl = ''
+      sourceReady = Promise.resolve(false)
+      player.release()
+    }
+  }
+
+  function listen(p: VideoPlayer) {
+    offs = [
+      p.on('loadedmetadata', () => {
+        if (props.pageHide) p.pause()
+      }),
+      p.on('play', () => {
+        if (props.pageHide) {
+          p.pause()
+          return
+        }
+        if (!isCurrent()) {
+          p.pause()
+          state.playing = false
+          return
+        }
+        state.playing = true
+        platform.keepScreenOn.set(true)
+        state.showPlayBtn = false
+        state.loading = false
+        emit.play()
+      }),
+      p.on('playing', () => {
+        state.loading = false
+      }),
+      p.on('pause', () => {
+        state.showPlayBtn = true
+        if (state.playing) platform.keepScreenOn.set(false)
+        state.playing = false
+        emit.pause()
+      }),
+      p.on('waiting', () => {
+        state.showPlayBtn = false
+        state.loading = true
+      }),
+      p.on('timeupdate', (e) => timeUpdate(e.currentTime, e.duration)),
+      p.on('seeked', (e) => emit.seeked(e.currentTime)),
+      p.on('ended', () => {
+        if (state.isFullscreen) {
+          void p.exitFullScreen()
+          later(200, () => emit.end())
+        } else emit.end()
+      }),
+      p.on('error', () => {
+        if (isCurrent() && props.item.src) platform.ui.toast({ title: '播放失败', icon: 'none', duration: 1000 })
+        loadedUrl = ''
+      }),
+      p.on('fullscreenchange', (e) => {
+        state.isFullscreen = e.fullScreen
+        state.controls = e.fullScreen
+        p.setControls(e.fullScreen)
+      }),
+    ]
+  }
+
+  function timeUpdate(c: number, d: number) {
+    if (!player) return
+    if (props.pageHide || !isCurrent()) {
+      player.pause()
+      return
+    }
+    const cur = Number.isFinite(c) && c > 0 ? c : 0
+    const dur = Number.isFinite(d) && d > 0 ? d : 0
+    state.loading = false
+    state.showPlayBtn = false
+    if (!state.duration || state.duration === '00:00') state.duration = secondToTime(dur)
+    if (props.isDragging) return
+    state.durationNum = dur
+    if (cur > dur) {
+      state.currentTime = state.duration
+      state.currentTimeNum = state.durationNum
+    } else {
+      state.currentTimeNum = cur
+      state.currentTime = secondToTime(cur)
+    }
+    emit.progress({ currentTime: state.currentTime, duration: state.duration, currentTimeNum: cur, durationNum: dur })
+  }
+
+  function play() {
+    if (!props.item.src) return
+    if (!player) {
+      if (state.playRetryCount >= PLAY_RETRIES) {
+        state.playRetryCount = 0
+        return
+      }
+      state.playRetryCount++
+      later(100, play)
+      return
+    }
+    state.playRetryCount = 0
+    syncSource()
+    const p = player
+    void sourceReady.then((ok) => {
+      if (ok && p === player && isCurrent() && !props.pageHide) void p.play()
+    })
+  }
+
+  function pause() {
+    player?.pause()
+  }
+
+  function updateTimeDisplay(t: number) {
+    state.currentTimeNum = t
+    state.currentTime = secondToTime(t)
+    emit.progress({ currentTime: state.currentTime, duration: state.duration, currentTimeNum: t, durationNum: state.durationNum })
+  }
+
+  const handle: CellHandle = {
+    get hasPlayer() {
+      return player !== null
+    },
+    play,
+    pause,
+    seekTo(t: number) {
+      player?.seek(t)
+      updateTimeDisplay(t)
+    },
+    updateTimeDisplay,
+    rewind() {
+      player?.seek(0)
+    },
+  }
+
+  const stops = [
+    watch(
+      () => props.current,
+      (now) => {
+        if (now !== props.index) pause()
+        syncSource()
+      },
+    ),
+    watch(() => props.item.src, syncSource),
+  ]
+
+  return {
+    state,
+    handle,
+    /** The view is ready: the player is made a moment later, as the platform's video view needs. */
+    created(host: VideoHost) {
+      const isIos = platform.system.getSystemInfo().platform === 'ios'
+      later(isIos ? 200 : 100, () => {
+        player = platform.video.create(host)
+        listen(player)
+        syncSource()
+      })
+    },
+    /** A tap on the video or the play button. */
+    change() {
+      if (state.isFullscreen) return
+      if (state.playing && player && !player.paused) pause()
+      else play()
+    },
+    fullScreen() {
+      state.isFullscreen = true
+      void player?.enterFullScreen('auto')
+    },
+    /** The cell left the live window or its host closed. */
+    removed() {
+      removed = true
+      for (const t of timers) clock.clearTimeout(t)
+      timers.clear()
+      for (const stop of stops) stop()
+      for (const off of offs) off()
+      if (player) {
+        if (state.isFullscreen || player.fullScreen) void player.exitFullScreen()
+        player.pause()
+        if (state.playing) platform.keepScreenOn.set(false)
+        player.destroy()
+      }
+      state.isFullscreen = false
+      state.playing = false
+      player = null
+      void platform.orientation.lock('portrait-primary')
+    },
+  }
+}
+
+export type CellModel = ReturnType<typeof createCellModel>
