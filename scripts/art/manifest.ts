@@ -134,7 +134,7 @@ export const artManifest: ArtEntry[] = [
   image('ctrl-box.png', 28, 28, 'remote control entry of the top bar', 3),
   image('check-date.png', 64, 24, 'membership dates button, calendar pill', 3),
   image('customer-service-qrcode.png', 160, 160, 'customer service code (placeholder pattern, replace with the real one)'),
-  image('detail-banner.jpg', 358, 56, 'membership banner on the title detail, gold crown at the left'),
+  image('detail-banner.jpg', 343, 60, 'membership banner on the title detail, gold crown at the left with a gold sweep towards the button'),
   image('exchange-top-bg.png', 390, 260, 'redeem code screen top, violet glow with a ticket'),
   image('look-btn.png', 64, 24, 'watch the full title button, violet pill with a play mark', 3),
   image('nav-bg-back.png', 390, 88, 'top bar background of the agreement text'),

@@ -8,13 +8,15 @@ function hash(text: string): number {
 
 export interface PosterInput {
   code: string
-  name: string
   label: string
   orientation: 'h' | 'v'
 }
 
-/** Our own poster: a two-colour sky, a ridge of hills and a sun, and the title. */
-export function posterSvg({ code, name, label, orientation }: PosterInput): string {
+/**
+ * Our own poster: a two-colour sky, a ridge of hills and a sun. It carries no title: every screen
+ * prints the title beside the poster, and one printed inside ran into the score on narrow phones.
+ */
+export function posterSvg({ code, label, orientation }: PosterInput): string {
   const h = hash(code)
   const hue = h % 360
   const hue2 = (hue + 40 + (h >> 9) % 80) % 360
@@ -26,15 +28,12 @@ export function posterSvg({ code, name, label, orientation }: PosterInput): stri
     const y = Math.round(ht * (0.55 + (((h >> (i * 3)) % 20) / 100)))
     return `${x},${y}`
   }).join(' ')
-  const fontSize = orientation === 'h' ? 44 : 40
-  const text = escapeXml(name.slice(0, 10))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
 <stop offset="0" stop-color="hsl(${hue},55%,28%)"/><stop offset="1" stop-color="hsl(${hue2},60%,52%)"/></linearGradient></defs>
 <rect width="${w}" height="${ht}" fill="url(#g)"/>
 <circle cx="${sunX}" cy="${sunY}" r="${Math.round(ht * 0.11)}" fill="hsl(${(hue + 180) % 360},80%,78%)" opacity="0.85"/>
 <polygon points="0,${ht} ${ridge} ${w},${ht}" fill="hsl(${hue},45%,16%)" opacity="0.9"/>
-<text x="${w / 2}" y="${Math.round(ht * 0.84)}" font-size="${fontSize}" font-family="sans-serif" font-weight="700" fill="#fff" text-anchor="middle">${text}</text>
 <text x="${w - 16}" y="30" font-size="18" font-family="sans-serif" fill="#fff" opacity="0.8" text-anchor="end">${escapeXml(label)}</text>
 <text x="16" y="30" font-size="18" font-family="sans-serif" font-weight="700" fill="#fff" opacity="0.7">Lumivo</text>
 </svg>`
