@@ -40,14 +40,15 @@ describe('media', () => {
     expect(sizeOf(MEDIA_DIR)).toBeLessThan(25 * 1024 * 1024)
   })
 
-  it('draws posters in both shapes with the label escaped and no title inside', async () => {
-    const svg = posterSvg({ code: 'X1', label: '<b>&"片', orientation: 'v' })
-    expect(svg).toContain('&#60;b&#62;&#38;&#34;片')
-    expect(svg).not.toContain('<b>')
+  it('draws posters in both shapes, with no words that could run into the badges and score laid over them', async () => {
+    const v = posterSvg({ code: 'X1', orientation: 'v' })
+    expect(v).toContain('width="360"')
+    expect(v).not.toContain('<text')
     const h = await c.app.inject({ method: 'GET', url: '/media/poster/M0001/h.svg' })
     const { name } = (await c.get('/vod/detail', { code: 'M0001' })).body.data as { name: string }
     expect(name).not.toBe('')
     expect(h.body).not.toContain(name)
+    expect(h.body).not.toContain('<text')
     expect(h.headers['content-type']).toMatch(/svg/)
     expect(h.body).toContain('width="640"')
     expect((await c.app.inject({ method: 'GET', url: '/media/poster/M0001/x.svg' })).statusCode).toBe(404)

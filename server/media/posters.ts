@@ -1,5 +1,3 @@
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
 function hash(text: string): number {
   let h = 2166136261
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
@@ -8,15 +6,15 @@ function hash(text: string): number {
 
 export interface PosterInput {
   code: string
-  label: string
   orientation: 'h' | 'v'
 }
 
 /**
- * Our own poster: a two-colour sky, a ridge of hills and a sun. It carries no title: every screen
- * prints the title beside the poster, and one printed inside ran into the score on narrow phones.
+ * Our own poster: a two-colour sky, a ridge of hills and a sun, and no words. Every screen prints
+ * the title beside the poster and lays badges and the score over it; words printed inside ran into
+ * those on narrow phones, or showed as cut-off specks where a card crops the picture.
  */
-export function posterSvg({ code, label, orientation }: PosterInput): string {
+export function posterSvg({ code, orientation }: PosterInput): string {
   const h = hash(code)
   const hue = h % 360
   const hue2 = (hue + 40 + (h >> 9) % 80) % 360
@@ -34,8 +32,6 @@ export function posterSvg({ code, label, orientation }: PosterInput): string {
 <rect width="${w}" height="${ht}" fill="url(#g)"/>
 <circle cx="${sunX}" cy="${sunY}" r="${Math.round(ht * 0.11)}" fill="hsl(${(hue + 180) % 360},80%,78%)" opacity="0.85"/>
 <polygon points="0,${ht} ${ridge} ${w},${ht}" fill="hsl(${hue},45%,16%)" opacity="0.9"/>
-<text x="${w - 16}" y="30" font-size="18" font-family="sans-serif" fill="#fff" opacity="0.8" text-anchor="end">${escapeXml(label)}</text>
-<text x="16" y="30" font-size="18" font-family="sans-serif" font-weight="700" fill="#fff" opacity="0.7">Lumivo</text>
 </svg>`
 }
 

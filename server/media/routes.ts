@@ -25,7 +25,7 @@ export async function registerMedia(app: FastifyInstance, ctx: ServiceContext): 
       const title = catalogue.byCode.get(req.params.code)
       const video = catalogue.shortByCode.get(req.params.code)
       if (!orientation || (!title && !video)) return reply.code(404).send(notFound)
-      const out = svg(posterSvg({ code: req.params.code, label: title?.categoryName ?? '短视频', orientation }))
+      const out = svg(posterSvg({ code: req.params.code, orientation }))
       return reply.type(out.type).header('cache-control', 'public, max-age=86400').send(out.body)
     })
     media.get('/media/start.svg', async (_req, reply) => reply.type('image/svg+xml').send(startPageSvg()))
