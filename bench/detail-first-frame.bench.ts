@@ -1,5 +1,5 @@
-// From opening a title (the moment a poster's tap navigates) to the first decoded frame of
-// its stream, against a bare page that plays the same clip in the same browser, same run.
+// From the tap on a poster of the home tab to the first decoded frame of that title's
+// stream, against a bare page that plays the same clip in the same browser, same run.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,8 +12,13 @@ import { startServer } from '../server/main'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 
 const RUNS = 10
-const TITLE = 'M0001'
-const STREAM = `/media/vod/${TITLE}-F/index.m3u8`
+const streamOf = (code: string) => `/media/vod/${code}-F/index.m3u8`
+
+declare global {
+  interface Window {
+    benchFirstFrame?: Promise<number>
+  }
+}
 
 function quantile(sorted: number[], q: number): number {
   const at = (sorted.length - 1) * q
@@ -22,30 +27,38 @@ function quantile(sorted: number[], q: number): number {
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo)
 }
 
-async function appRun(page: Page, base: string): Promise<number> {
+const HOME = 'section.page[data-route="pages/index/index"]'
+const DETAIL_VIDEO = 'section.page.top[data-route="pages/detail/detail"] video'
+
+/** Cold launch to the home tab, then a tap on its first free poster; returns the title opened and the time. */
+async function appRun(page: Page, base: string): Promise<{ code: string; ms: number }> {
   await page.goto(base + '/')
-  await page.waitForFunction(() => !!window.lumivoTest && !!document.querySelector('section.page.top'))
-  return page.evaluate(
-    (url) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now()
-        const watch = new MutationObserver(() => {
-          const video = document.querySelector('section.page.top video') as HTMLVideoElement | null
-          if (!video) return
-          watch.disconnect()
-          video.requestVideoFrameCallback(() => resolve(performance.now() - start))
-        })
-        watch.observe(document.body, { childList: true, subtree: true })
-        window.lumivoTest!.nav.openPage(url)
-      }),
-    `/pages/detail/detail?code=${TITLE}`,
-  )
+  // The first poster without a membership badge: a free film, so nothing stands between the tap and playing.
+  const card = page.locator(`${HOME} .movie-grid`).first().locator('button.card:not(:has(.badge))').first()
+  await card.waitFor({ timeout: 30_000 })
+  await page.evaluate((selector) => {
+    window.benchFirstFrame = new Promise<number>((resolve) => {
+      let tapped = 0
+      addEventListener('pointerdown', (e) => (tapped = e.timeStamp), { capture: true, once: true })
+      const watch = new MutationObserver(() => {
+        const video = document.querySelector(selector) as HTMLVideoElement | null
+        if (!video) return
+        watch.disconnect()
+        video.requestVideoFrameCallback(() => resolve(performance.now() - tapped))
+      })
+      watch.observe(document.body, { childList: true, subtree: true })
+    })
+  }, DETAIL_VIDEO)
+  await card.tap()
+  const ms = await page.evaluate(() => window.benchFirstFrame!)
+  const code = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('code') ?? '')
+  return { code, ms }
 }
 
-async function bareRun(page: Page, base: string): Promise<number> {
+async function bareRun(page: Page, base: string, stream: string): Promise<number> {
   await page.goto(base + '/bench-bare.html')
   await page.waitForFunction(() => typeof window.firstFrame === 'function')
-  return page.evaluate((url) => window.firstFrame(url), STREAM)
+  return page.evaluate((url) => window.firstFrame(url), stream)
 }
 
 export async function run(): Promise<void> {
@@ -68,21 +81,25 @@ export async function run(): Promise<void> {
     const app: number[] = []
     const bare: number[] = []
     // One warm-up of each, then alternate so both see the same cache and machine load.
-    await appRun(await context.newPage(), server.url)
-    await bareRun(await context.newPage(), server.url)
+    const { code } = await appRun(await context.newPage(), server.url)
+    if (!code) throw new Error('the tap on a poster opened no title')
+    const stream = streamOf(code)
+    await bareRun(await context.newPage(), server.url, stream)
     for (let i = 0; i < RUNS; i++) {
       const a = await context.newPage()
-      app.push(await appRun(a, server.url))
+      const opened = await appRun(a, server.url)
+      if (opened.code !== code) throw new Error(`run ${i} opened ${opened.code}, the reference plays ${code}`)
+      app.push(opened.ms)
       await a.close()
       const b = await context.newPage()
-      bare.push(await bareRun(b, server.url))
+      bare.push(await bareRun(b, server.url, stream))
       await b.close()
     }
     app.sort((x, y) => x - y)
     bare.sort((x, y) => x - y)
-    const row = (name: string, xs: number[]) => `${name.padEnd(28)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
-    console.warn(`detail first frame (${RUNS} runs each)`)
-    console.warn(row('  open title -> first frame', app))
+    const row = (name: string, xs: number[]) => `${name.padEnd(32)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
+    console.warn(`detail first frame of ${code} (${RUNS} runs each)`)
+    console.warn(row('  tap on poster -> first frame', app))
     console.warn(row('  bare page, same clip', bare))
     console.warn(
       `  ratio median ${(quantile(app, 0.5) / quantile(bare, 0.5)).toFixed(2)}x  p75 ${(quantile(app, 0.75) / quantile(bare, 0.75)).toFixed(2)}x (goal: p75 <= 1000 ms and <= 1.3x)`,

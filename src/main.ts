@@ -10,8 +10,9 @@ import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
-import { PAGE_VIEWS } from './pages/registry'
+import { PAGE_VIEWS, loadedView } from './pages/registry'
 import { prefetchWhenIdle } from './shell/idle-prefetch'
+import { hideBrokenImages } from './shell/image-fallback'
 
 declare global {
   interface Window {
@@ -43,7 +44,8 @@ function boot() {
   })
   const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
-  createApp(PageHost, { host, views: PAGE_VIEWS }).mount('#app')
+  hideBrokenImages(document)
+  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Nearly every screen opens titles: their page's code is fetched while the app idles.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])

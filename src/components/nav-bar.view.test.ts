@@ -139,4 +139,16 @@ describe('taps', () => {
     expect(harness.nav.pageStack()).toEqual(['pages/index/index'])
     expect(harness.leaves).toBe(0)
   })
+
+  test('a back arrow picture that cannot load gives way to a drawn arrow, and the button still goes back', async () => {
+    const harness = createPageHarness()
+    harness.open('/pages/search/search', createPlaceholderPage)
+    const { wrapper } = mountInPage(CustomNavBar, { props: { mode: 'back', title: '搜索' } }, harness)
+    expect(wrapper.find('[data-test="back-chevron"]').exists()).toBe(false)
+    await wrapper.find('button[aria-label="返回"] img').trigger('error')
+    expect(wrapper.find('button[aria-label="返回"] img').exists()).toBe(false)
+    expect(wrapper.find('button[aria-label="返回"] [data-test="back-chevron"]').exists()).toBe(true)
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    expect(harness.nav.pageStack()).toEqual(['pages/index/index'])
+  })
 })

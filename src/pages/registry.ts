@@ -1,10 +1,11 @@
 // Every route's view, loaded when the page is first opened.
 import type { Component } from 'vue'
 import type { RoutePath } from '@/shell/routes'
+import { rememberViews } from '@/shell/remembered-views'
 
 export type PageViews = Record<RoutePath, () => Promise<{ default: Component }>>
 
-export const PAGE_VIEWS: PageViews = {
+const views = rememberViews<RoutePath>({
   'pages/splash/splash': () => import('./splash/splash.vue'),
   'pages/index/index': () => import('./index/index.vue'),
   'pages/list/list': () => import('./list/list.vue'),
@@ -31,4 +32,8 @@ export const PAGE_VIEWS: PageViews = {
   'pages/share/rank': () => import('./share/rank.vue'),
   'pages/share/transfer': () => import('./share/transfer.vue'),
   'pages/remote/remote': () => import('./remote/remote.vue'),
-}
+})
+
+export const PAGE_VIEWS: PageViews = views.views
+/** A view whose code has arrived already, for drawing it without waiting a frame. */
+export const loadedView: (path: RoutePath) => Component | undefined = views.loaded

@@ -1,6 +1,6 @@
 import { createTestServices } from '../../test/page-harness'
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createAppState } from '../state/app-state'
@@ -11,7 +11,7 @@ import { definePage, usePage } from './page-context'
 import { ROUTES } from './routes'
 
 /** Every route drawn by one small view whose model logs its page events. */
-function setup() {
+function setup(remembered = false) {
   const log: string[] = []
   const view = defineComponent({
     setup() {
@@ -38,7 +38,8 @@ function setup() {
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
   const services = createTestServices(platform, state, host.nav)
-  const wrapper = mount(PageHost, { props: { host, views } })
+  const loaded = remembered ? () => view as Component : undefined
+  const wrapper = mount(PageHost, { props: { host, views, loaded } })
   host.start({})
   return { host, wrapper, log }
 }
@@ -102,5 +103,16 @@ describe('PageHost', () => {
     host.nav.openPage('/pages/search/search')
     await flushPromises()
     expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+  })
+
+  test('a view whose code has arrived is drawn in the turn its page opens; others a load later', async () => {
+    for (const remembered of [true, false]) {
+      const { host, wrapper } = setup(remembered)
+      host.nav.switchToTab('/pages/index/index')
+      await nextTick()
+      expect(wrapper.find('section.page.top .content').exists()).toBe(remembered)
+      await flushPromises()
+      expect(wrapper.find('section.page.top .content').text()).toBe('index')
+    }
   })
 })

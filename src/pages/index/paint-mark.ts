@@ -2,8 +2,14 @@
 export const FIRST_POSTERS_MARK = 'lumivo:first-posters'
 export const SPLASH_ROUTED_MARK = 'lumivo:splash-routed'
 
+/** Resolves once the frame showing the first row has been started. */
 export async function markFirstPosters(root: HTMLElement): Promise<void> {
   const row = [...root.querySelectorAll<HTMLImageElement>('.movie-grid img.cover')].slice(0, 3)
   await Promise.all(row.map((img) => img.decode().catch(() => undefined)))
-  requestAnimationFrame(() => performance.mark(FIRST_POSTERS_MARK))
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      performance.mark(FIRST_POSTERS_MARK)
+      resolve()
+    }),
+  )
 }
