@@ -1,6 +1,6 @@
 // The feed while swiping on a phone-sized page: swipe end to the next video's first
-// presented frame, media elements holding a source, heap after 100 swipes against
-// after 10, and the longest main-thread stall. References come from the same run:
+// presented frame, media elements holding a source, JS objects retained after 100 swipes
+// against after 10, and the longest main-thread stall. References come from the same run:
 // a bare <video> playing the same stream, and the same page left idle while playing.
 import type { Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
