@@ -22,5 +22,6 @@ export default defineConfig({
   envPrefix: 'LUMIVO_',
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // hls.js (~600 kB) is a chunk of its own, fetched only when a player is created.
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
 })

@@ -1,6 +1,6 @@
 // The feed while swiping on a phone-sized page: swipe end to the next video's first
-// presented frame, media elements holding a source, heap after 100 swipes against
-// after 10, and the longest main-thread stall. References come from the same run:
+// presented frame, media elements holding a source, JS objects retained after 100 swipes
+// against after 10, and the longest main-thread stall. References come from the same run:
 // a bare <video> playing the same stream, and the same page left idle while playing.
 import type { Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
@@ -79,12 +79,49 @@ async function swipe(page: Page): Promise<number> {
   })
 }
 
-async function heapMb(page: Page): Promise<number> {
+interface HeapSample {
+  /** The V8 heap in use, MB. */
+  usedMb: number
+  /** Of it, compiled code (bytecode and optimised machine code), MB. */
+  codeMb: number
+  /** JS objects, closures, strings and arrays the page still reaches: what the app retains, MB. */
+  objectsMb: number
+}
+
+/**
+ * The heap after two full collections, split by a heap snapshot into compiled code and the
+ * objects the page retains. The engine keeps optimising hot functions for a while after the
+ * first swipes; that code is the engine's cache, not something the feed holds on to.
+ */
+async function heapSample(page: Page): Promise<HeapSample> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk))
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  return usedSize / 1e6
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const stride = fields.length
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const types = snap.snapshot.meta.node_types[0]
+  let code = 0
+  let objects = 0
+  for (let i = 0; i < snap.nodes.length; i += stride) {
+    const type = types[snap.nodes[i + typeAt]!]
+    const size = snap.nodes[i + sizeAt]!
+    // Native nodes are the DOM's own heap, outside the JS heap measured here.
+    if (type === 'native' || type === 'synthetic') continue
+    if (type === 'code') code += size
+    else objects += size
+  }
+  return { usedMb: usedSize / 1e6, codeMb: code / 1e6, objectsMb: objects / 1e6 }
 }
 
 /** Swipe end to the first presented frame of a bare element told to play the same stream. */
@@ -138,21 +175,23 @@ export async function run(): Promise<void> {
     for (let i = 0; i < 3; i++) refs.push(await referenceFirstFrame(page, new URL(src, app.url).href))
 
     for (let i = TIMED_SWIPES; i < 10; i++) await swipe(page)
-    const heap10 = await heapMb(page)
+    const heap10 = await heapSample(page)
     for (let i = 10; i < 100; i++) await swipe(page)
-    const heap100 = await heapMb(page)
+    const heap100 = await heapSample(page)
     const maxSources = await page.evaluate(() => window.feedBench!.maxSources)
     await context.close()
 
     const ff = median(firstFrames)
     const ref = median(refs)
     const longest = Math.max(0, ...swipeStats.longTasks)
+    const retained = heap100.objectsMb / heap10.objectsMb
     console.warn(
       [
         `feed: swipe end to next video's first frame ${ff.toFixed(0)} ms median of ${TIMED_SWIPES} (max ${Math.max(...firstFrames).toFixed(0)}), ` +
           `bare <video> play to first frame ${ref.toFixed(0)} ms (feed / bare = ${(ff / ref).toFixed(2)}); goal ${GOALS.firstFrameMs} ms (feed / goal = ${(ff / GOALS.firstFrameMs).toFixed(2)})`,
         `feed: most media elements holding a source at once ${maxSources} over 100 swipes; goal ${GOALS.sources} (most / goal = ${(maxSources / GOALS.sources).toFixed(2)})`,
-        `feed: JS heap after 100 swipes ${heap100.toFixed(1)} MB, after 10 ${heap10.toFixed(1)} MB (100 / 10 = ${(heap100 / heap10).toFixed(3)}); goal within ${GOALS.heapGrowth * 100}% (ratio / goal = ${(heap100 / heap10 / (1 + GOALS.heapGrowth)).toFixed(3)})`,
+        `feed: JS objects retained after 100 swipes ${heap100.objectsMb.toFixed(2)} MB, after 10 ${heap10.objectsMb.toFixed(2)} MB (100 / 10 = ${retained.toFixed(3)}); goal within ${GOALS.heapGrowth * 100}% (ratio / goal = ${(retained / (1 + GOALS.heapGrowth)).toFixed(3)})`,
+        `feed: JS heap in use after 100 swipes ${heap100.usedMb.toFixed(1)} MB, after 10 ${heap10.usedMb.toFixed(1)} MB (100 / 10 = ${(heap100.usedMb / heap10.usedMb).toFixed(3)}), of it compiled code ${heap100.codeMb.toFixed(2)} MB against ${heap10.codeMb.toFixed(2)} MB`,
         `feed: longest main-thread task while swiping ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}; longest frame gap swiping ${swipeStats.gap.toFixed(0)} ms, idle and playing ${idleGap.toFixed(0)} ms (swiping / idle = ${(swipeStats.gap / idleGap).toFixed(2)}); goal under ${GOALS.longestTaskMs} ms (longest / goal = ${(longest / GOALS.longestTaskMs).toFixed(2)})`,
       ].join('\n'),
     )
