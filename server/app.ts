@@ -67,6 +67,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(res, path) {
         // Vite names assets by content hash, so they never change under one name.
         if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+        // Icons and pictures may be kept a day, so a screen still draws them while offline.
+        else if (path.includes('/static/')) res.header('cache-control', 'public, max-age=86400')
         else res.header('cache-control', 'no-cache')
       },
     })
