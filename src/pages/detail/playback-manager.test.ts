@@ -152,6 +152,17 @@ describe('starting a program', () => {
     }
   })
 
+  test('a refused autoplay hands the viewer the controls; a started one keeps them hidden until it plays', async () => {
+    for (const playing of [false, true]) {
+      const t = setup({ title: film(0) })
+      t.player.nextLoad = { ok: true, playing }
+      await t.manager.fetchPlayUrl('F1', 'F1-p')
+      await flush()
+      const controls = t.player.calls.filter((c) => c.op === 'setControls').map((c) => (c as { enabled: boolean }).enabled)
+      expect(controls).toEqual(playing ? [false] : [false, true])
+    }
+  })
+
   test('only the newest address request sets the stream', async () => {
     const gates: Record<string, (r: Reply<PlayUrlData>) => void> = {}
     const t = setup({

@@ -672,12 +672,18 @@ export class PlaybackManager {
     player.setControls(false)
     this.publishMediaSession(title)
     const poster = title?.posterH || title?.posterV || ''
-    return player.load({
-      url: s.playUrl,
-      autoplay: true,
-      ...(s.seekTarget > 0 ? { startTime: s.seekTarget } : {}),
-      ...(poster ? { poster } : {}),
-    })
+    const generation = this.generation
+    return player
+      .load({
+        url: s.playUrl,
+        autoplay: true,
+        ...(s.seekTarget > 0 ? { startTime: s.seekTarget } : {}),
+        ...(poster ? { poster } : {}),
+      })
+      .then((result) => {
+        // A browser that will not start without a tap leaves the viewer the player's own controls.
+        if (result.ok && !result.playing && generation === this.generation && this.player === player) player.setControls(true)
+      })
   }
 
   private publishMediaSession(title: PlaybackTitle | null) {
