@@ -27,8 +27,8 @@ label() { # drawtext filter showing the clip name and the running time, when the
 }
 
 rm -rf "$OUT"
-for spec in "${CLIPS[@]}"; do
-  read -r name w h secs src tone <<<"$spec"
+for clip in "${CLIPS[@]}"; do
+  read -r name w h secs src tone <<<"$clip"
   for rendition in hi lo; do
     if [[ $rendition == hi ]]; then sw=$w; sh=$h; rate=900k; else sw=$((w / 2)); sh=$((h / 2)); rate=300k; fi
     dir="$OUT/$name/$rendition"

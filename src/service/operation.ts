@@ -15,8 +15,8 @@ export interface Operation<A extends unknown[], R> {
 /** Declares an operation whose reply `data` has the type R. */
 export const op =
   <R = unknown>() =>
-  <A extends unknown[] = []>(spec: Omit<Operation<A, R>, 'reply'>): Operation<A, R> =>
-    spec
+  <A extends unknown[] = []>(definition: Omit<Operation<A, R>, 'reply'>): Operation<A, R> =>
+    definition
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- variance of the argument lists only
 export type OperationTable = Record<string, Operation<any, unknown>>
