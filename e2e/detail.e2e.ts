@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext } from './support/browser'
+import { describe, expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, frameDecoded, lastEventId, openTitle, videoState } from './support/detail'
 import { freshPhone, logInOnScreen, openOnTop, recordToasts } from './support/account'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const POLL = { timeout: 20_000, interval: 100 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
 
 async function start(): Promise<Page> {
-  const context = await phoneContext(browser, 'android')
-  contexts.push(context)
+  const context = await newContext('android')
   await recordToasts(context)
   const page = await openApp(context, baseUrl())
   await expectTop(page, 'pages/index/index')

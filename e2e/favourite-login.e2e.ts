@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './support/browser'
+import { expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { openTitle } from './support/detail'
 import {
@@ -17,22 +17,13 @@ import {
   waitForToast,
 } from './support/account'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const POLL = { timeout: 20_000, interval: 100 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
 
 async function freshApp(): Promise<Page> {
-  const context = await phoneContext(browser, 'android')
-  contexts.push(context)
+  const context = await newContext('android')
   await recordToasts(context)
   const page = await context.newPage()
   await page.goto(baseUrl() + '/')

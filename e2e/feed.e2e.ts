@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from './support/browser'
+import { expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhoneContexts } from './support/browser'
 import { freshPhone, logInOnScreen, recordToasts, waitForToast } from './support/account'
 import { eventsSince, lastEventId } from './support/events'
 import { expectTop } from './support/shell'
 import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
+const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
 
 async function start(hash = ''): Promise<Page> {
-  const context = await phoneContext(browser, 'android')
-  contexts.push(context)
+  const context = await newContext('android')
   await recordToasts(context)
   const page = await context.newPage()
   await page.goto(baseUrl() + '/' + hash)

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, type PhoneKind } from './support/browser'
+import { expect, inject, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp, type PhoneKind, usePhoneContexts } from './support/browser'
 import { expectTop, pageStack, setHidden } from './support/shell'
 import { eventsSince, lastEventId } from './support/events'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
+const newContext = usePhoneContexts()
 
 const baseUrl = () => inject('baseUrl')
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
@@ -20,8 +12,7 @@ const tab = (page: Page, text: string) => home(page).getByRole('tab', { name: te
 const section = (page: Page, title: string) => home(page).locator('.section-header', { hasText: title })
 
 async function startHome(kind: PhoneKind = 'android', before?: (context: BrowserContext) => Promise<void>) {
-  const context = await phoneContext(browser, kind)
-  contexts.push(context)
+  const context = await newContext(kind)
   await before?.(context)
   const page = await openApp(context, baseUrl())
   await expectTop(page, 'pages/index/index')
@@ -31,8 +22,7 @@ async function startHome(kind: PhoneKind = 'android', before?: (context: Browser
 
 test('a cold launch shows the start image, lands on the home tab with its plates and reports HOME', async () => {
   const since = await lastEventId(baseUrl())
-  const context = await phoneContext(browser, 'ios')
-  contexts.push(context)
+  const context = await newContext('ios')
   const page = await openApp(context, baseUrl())
   const image = page.locator('[data-test="start-image"]')
   await image.waitFor()

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, type PhoneKind } from './support/browser'
+import { describe, expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type PhoneKind, usePhoneContexts } from './support/browser'
 import { expectTop, navigate, pageStack, setHidden } from './support/shell'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
+const newContext = usePhoneContexts()
 
 async function start(kind: PhoneKind = 'android', address = ''): Promise<Page> {
-  const context = await phoneContext(browser, kind)
-  contexts.push(context)
+  const context = await newContext(kind)
   return openApp(context, inject('baseUrl'), address)
 }
 
@@ -64,8 +55,7 @@ test('a cold start with a link parameter is routed once, by the splash screen, a
 })
 
 test('browser back pops a pushed page, and on a tab page leaves the app', async () => {
-  const context = await phoneContext(browser, 'android')
-  contexts.push(context)
+  const context = await newContext('android')
   const page = await context.newPage()
   await page.goto('about:blank')
   await page.goto(inject('baseUrl') + '/')

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext } from './support/browser'
+import { expect, inject, test } from 'vitest'
+import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop, pageStack } from './support/shell'
 
-let browser: Browser
-const contexts: BrowserContext[] = []
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()))
-  await browser?.close()
-})
+const newContext = usePhoneContexts()
 
 async function coldStart(address: string) {
-  const context = await phoneContext(browser, 'android')
-  contexts.push(context)
+  const context = await newContext('android')
   return openApp(context, inject('baseUrl'), address)
 }
 

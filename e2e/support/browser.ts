@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -38,4 +39,26 @@ export async function openApp(context: BrowserContext, baseUrl: string, hash = '
   const page = await context.newPage()
   await page.goto(baseUrl + '/' + hash)
   return page
+}
+
+/**
+ * One browser for the test file that calls this at its top level; every phone context made
+ * through the returned function is closed with it.
+ */
+export function usePhoneContexts(): (kind?: PhoneKind) => Promise<BrowserContext> {
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close()))
+    await browser?.close()
+  })
+  return async (kind = 'android') => {
+    if (!browser) throw new Error('the browser is not launched yet')
+    const context = await phoneContext(browser, kind)
+    contexts.push(context)
+    return context
+  }
 }
