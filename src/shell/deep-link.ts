@@ -8,6 +8,13 @@ export interface DeepLink {
   query: Map<string, string>
 }
 
+/** Drops a leading "scheme://" and cuts the rest at its first "?". Both parsers start here. */
+function splitLink(text: string): { path: string; search: string } {
+  const rest = text.replace(/^[^:]+:\/\//, '')
+  const mark = rest.indexOf('?')
+  return mark < 0 ? { path: rest, search: '' } : { path: rest.slice(0, mark), search: rest.slice(mark + 1) }
+}
+
 /**
  * Reads a warm-show link: a leading "scheme://" is dropped; only query pieces
  * with exactly one "=" count, keys unchanged, values URI-decoded. Any decoding
@@ -15,10 +22,7 @@ export interface DeepLink {
  */
 export function parseWarmShowLink(text: string): DeepLink | null {
   try {
-    const rest = text.replace(/^[^:]+:\/\//, '')
-    const mark = rest.indexOf('?')
-    const path = mark < 0 ? rest : rest.slice(0, mark)
-    const search = mark < 0 ? '' : rest.slice(mark + 1)
+    const { path, search } = splitLink(text)
     const query = new Map<string, string>()
     for (const piece of search.split('&')) {
       const parts = piece.split('=')
@@ -51,10 +55,7 @@ function queryText(query: Map<string, string>): string {
  */
 export function parseSplashLink(text: string): DeepLink | null {
   try {
-    const rest = text.replace(/^[^:]+:\/\//, '')
-    const mark = rest.indexOf('?')
-    const path = mark < 0 ? rest : rest.slice(0, mark)
-    const search = mark < 0 ? '' : rest.slice(mark + 1)
+    const { path, search } = splitLink(text)
     const query = new Map<string, string>()
     for (const piece of search.split('&')) {
       // An empty piece ("a=1&&b=2", a trailing "&") names no key.
