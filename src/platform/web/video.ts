@@ -69,6 +69,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private url = ''
   /** The last position seen while the stream played; a reload returns there. */
   private position = 0
+  /** Where the native stream stopped; it counts as recovered once it plays past there. */
+  private failedAt = 0
   /** The current load has reached metadata once: a later failure is an outage, not a bad stream. */
   private hadMetadata = false
   /** Reloading after a failure: the element's own events are the reload's, not the viewer's. */
@@ -342,6 +344,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
   private nativeFailed() {
+    if (!this.recoverer.active) this.failedAt = this.position
     if (!this.restoring) {
       this.restoring = true
       this.emit({ type: 'waiting' })
@@ -377,7 +380,6 @@ export class WebVideoPlayer implements VideoPlayer {
   /** Back at the position: the viewer's stream goes on where it stopped. */
   private restored() {
     this.restoring = false
-    this.recoverer.recovered()
     this.tellPaused()
   }
 
@@ -404,6 +406,8 @@ export class WebVideoPlayer implements VideoPlayer {
       if (!live() || v.readyState < HAVE_METADATA) return
       const now = finite(v.currentTime)
       if (now > this.position) this.recoverer.progressed()
+      // The data before the lost segment plays again first; only playing past it is recovery.
+      if (!this.hls && this.recoverer.active && now > this.failedAt + 1) this.recoverer.recovered()
       this.position = now
       this.emit({ type: 'timeupdate', currentTime: now, duration: finite(v.duration) })
     })
