@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, frameDecoded, lastEventId, openTitle, videoState } from './support/detail'
-import { freshPhone, logInOnScreen, openOnTop, recordToasts } from './support/account'
+import { freshPhone, logInOnScreen, openOnTop, recordToasts, toasts } from './support/account'
+import { scopeMediaFaults } from './support/media-faults'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -119,4 +120,38 @@ describe('the title detail screen in Chromium against the local service', () => 
     await expect(top(page).locator('[data-test=off-shelf-box]').textContent()).resolves.toBe('该内容已经下架了哦~')
     expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('')
   })
+})
+
+describe('the title screen when its media fail in Chromium', () => {
+  const mask = (page: Page) => top(page).locator('[data-test=offline-mask]')
+
+  test('one lost segment, then a 30 s outage: the stream keeps its place, says so after 20 s, and plays on by itself', async () => {
+    const context = await newContext('android')
+    await recordToasts(context)
+    const faults = await scopeMediaFaults(context, baseUrl())
+    const page = await openApp(context, baseUrl())
+    await expectTop(page, 'pages/index/index')
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0013')
+    await expect.poll(async () => (await plays(since, 'M0013')).map((a) => a.playAction), POLL).toEqual(['PLAY'])
+
+    // The next media transfer is cut, and the browser's own resend of it as well.
+    const cut = await faults.add({ path: '/media/clips/', prefix: true, drop: true, count: 2 })
+    await expect.poll(() => faults.hits(cut), POLL).toBe(2)
+    const afterCut = (await videoState(page))!.time
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(afterCut + 3)
+
+    const outage = await faults.add({ path: '/media/', prefix: true, status: 503, count: 1000 })
+    await expect(mask(page).textContent({ timeout: 60_000 })).resolves.toBe('网络未连接,请检查网络后重试点击重试')
+    const stopped = (await videoState(page))!
+    expect(stopped.time).toBeGreaterThan(afterCut + 3)
+    // The player keeps trying meanwhile.
+    const triesSoFar = await faults.hits(outage)
+    await expect.poll(() => faults.hits(outage), { timeout: 12_000 }).toBeGreaterThan(triesSoFar)
+    await faults.remove(outage)
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
+    await expect.poll(() => mask(page).count(), POLL).toBe(0)
+    expect(await toasts(page)).toEqual([])
+    expect((await plays(since, 'M0013')).map((a) => a.playAction)).toEqual(['PLAY'])
+  }, 150_000)
 })

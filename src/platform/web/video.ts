@@ -360,10 +360,23 @@ export class WebVideoPlayer implements VideoPlayer {
       else this.hls.loadSource(this.url)
       return
     }
-    const v = this.video
     const id = this.loadId
+    // While the service cannot be reached the element keeps its last frame and time: it is
+    // loaded again only once its playlist answers.
+    void fetch(this.url, { cache: 'no-store' }).then(
+      (reply) => {
+        void reply.body?.cancel()
+        if (id !== this.loadId || !this.restoring) return
+        if (reply.ok) this.reloadNative(id)
+        else this.recoverer.failed()
+      },
+      () => id === this.loadId && this.restoring && this.recoverer.failed(),
+    )
+  }
+
+  private reloadNative(id: number) {
+    const v = this.video
     const at = this.position
-    this.restoring = true
     v.src = this.url
     v.addEventListener(
       'loadedmetadata',
