@@ -1,6 +1,6 @@
 // Faults of the local service's media for one browser context only: the context carries a cookie
 // that names its scope, so journeys running beside it keep their streams.
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 export interface MediaFault {
   /** Media path, or the start of one with `prefix`. */
@@ -38,4 +38,14 @@ export async function scopeMediaFaults(context: BrowserContext, baseUrl: string)
       return list.find((f) => f.id === id)?.hits ?? 0
     },
   }
+}
+
+/**
+ * The local service's streams repeat a short clip, so after one round the browser's cache holds
+ * every segment and an outage could not reach the player; a real stream's segments are all new.
+ */
+export async function withoutHttpCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
 }

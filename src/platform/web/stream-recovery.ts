@@ -51,7 +51,7 @@ export class StreamRecovery {
   failed(schedule = true, fromAttempt = 0) {
     if (!this.active) {
       this.set('retrying')
-      this.armStall()
+      if (!this.suspended) this.armStall()
     }
     if (!schedule) return
     this.attempt = Math.max(this.attempt, fromAttempt)
@@ -66,6 +66,7 @@ export class StreamRecovery {
   recovered() {
     this.clear()
     this.attempt = 0
+    this.suspended = false
     this.set('none')
   }
 

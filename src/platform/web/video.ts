@@ -77,6 +77,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private restoring = false
   /** What the listeners were last told: paused (or ended) or playing. */
   private toldPaused = true
+  /** The screen or the viewer wants the stream to play; a reload plays it only then. */
+  private wantPlaying = false
   private readonly recoverer = new StreamRecovery({
     retry: () => this.reloadStream(),
     changed: (state) => this.emit({ type: 'recovery', state }),
@@ -146,6 +148,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.url = source.url
     this.position = start ?? 0
     this.toldPaused = true
+    this.wantPlaying = false
     const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
     if (hlsSource) {
       let HlsClass: HlsConstructor
@@ -160,8 +163,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this.hls = attachHls(HlsClass, v, source.url, {
         startTime: start,
         onFatal: (kind, detail) => this.fail(id, kind, detail),
-        // hls.js has used the first waits itself before a failure turns fatal.
-        onLoadFailure: (fatal) => id === this.loadId && this.recoverer.failed(fatal, RETRY_DELAYS_MS.length - 1),
+        onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
         onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
       })
     } else {
@@ -184,7 +186,10 @@ export class WebVideoPlayer implements VideoPlayer {
 
   async play(): Promise<VideoResult> {
     if (!this.attached) return { ok: false, message: 'no source' }
+    this.wantPlaying = true
     this.recoverer.resume()
+    // The reload under way plays once it is back at the position.
+    if (this.restoring) return { ok: true }
     try {
       await this.video.play()
       return { ok: true }
@@ -196,6 +201,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
   pause() {
     if (!this.attached) return
+    this.wantPlaying = false
     if (this.recoverer.active) {
       // A hidden screen or a viewer's pause: no loading until it plays again.
       this.recoverer.suspend()
@@ -344,12 +350,21 @@ export class WebVideoPlayer implements VideoPlayer {
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
   private nativeFailed() {
+    // The element may have moved on after its last time update, or back to 0 with the error.
+    this.position = Math.max(this.position, finite(this.video.currentTime))
     if (!this.recoverer.active) this.failedAt = this.position
     if (!this.restoring) {
       this.restoring = true
       this.emit({ type: 'waiting' })
     }
-    this.recoverer.failed()
+    this.loadFailed(true)
+  }
+
+  private loadFailed(retry: boolean) {
+    // A stream nobody plays (a cell that only loaded ahead) is tried again once it is played.
+    if (!this.wantPlaying) this.recoverer.suspend()
+    // hls.js has used the first waits itself before a failure turns fatal.
+    this.recoverer.failed(retry, this.hls ? RETRY_DELAYS_MS.length - 1 : 0)
   }
 
   private reloadStream() {
@@ -383,7 +398,7 @@ export class WebVideoPlayer implements VideoPlayer {
       () => {
         if (id !== this.loadId || !this.restoring) return
         if (at > 0) v.currentTime = at
-        if (!this.toldPaused) void v.play().catch(() => undefined)
+        if (this.wantPlaying) void v.play().catch(() => undefined)
         else if (at === 0) this.restored()
       },
       { once: true },
@@ -425,17 +440,25 @@ export class WebVideoPlayer implements VideoPlayer {
       this.emit({ type: 'timeupdate', currentTime: now, duration: finite(v.duration) })
     })
     on(v, 'waiting', () => live() && this.emit({ type: 'waiting' }))
-    on(v, 'play', () => live() && this.emit({ type: 'play' }))
+    on(v, 'play', () => {
+      if (!live()) return
+      this.wantPlaying = true
+      this.emit({ type: 'play' })
+    })
     on(v, 'playing', () => {
       if (!this.attached || this.destroyed) return
       if (this.restoring) this.restored()
       this.emit({ type: 'playing' })
     })
     // The element pauses itself at the end of a stream; that stop is the end, not a pause.
-    on(v, 'pause', () => live() && !v.ended && this.emit({ type: 'pause' }))
+    on(v, 'pause', () => {
+      if (!live() || v.ended) return
+      this.wantPlaying = false
+      this.emit({ type: 'pause' })
+    })
     on(v, 'seeked', () => {
       // A reload for a paused viewer ends once it is back at the position.
-      if (this.restoring && this.attached && this.toldPaused && v.readyState >= HAVE_METADATA) return this.restored()
+      if (this.restoring && this.attached && !this.wantPlaying && v.readyState >= HAVE_METADATA) return this.restored()
       if (!live()) return
       const start = this.startSeek
       this.startSeek = null
