@@ -155,3 +155,70 @@ describe('the title screen when its media fail in Chromium', () => {
     expect((await plays(since, 'M0013')).map((a) => a.playAction)).toEqual(['PLAY'])
   }, 150_000)
 })
+
+describe('the title screen and what only a browser decides', () => {
+  const video = (page: Page) => top(page).locator('video')
+
+  test('full screen from the video element itself is left at the end of the preview, and the overlay hides the controls', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0017')
+    const tip = top(page).locator('[data-test=preview-tip]')
+    await expect.poll(() => tip.textContent(), POLL).toBe('试看2分钟,观看完整视频请 开通会员')
+    await expect.poll(async () => (await plays(since, 'M0017')).length, POLL).toBe(1)
+    // The element's own full-screen button: a tap that puts the <video> itself in full screen.
+    await page.evaluate(() =>
+      document.addEventListener('click', () => void document.querySelector('section.page.top video')!.requestFullscreen(), { once: true }),
+    )
+    await top(page).locator('.provider').click()
+    await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO')
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 117))
+    const overlay = top(page).locator('[data-test=member-overlay]')
+    await overlay.waitFor({ timeout: 20_000 })
+    await page.waitForFunction(() => document.fullscreenElement === null, undefined, { timeout: 5000 })
+    await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+  })
+
+  test('a seek past the allowance within the first second of play lands exactly at the allowance, with no FF', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0023')
+    // The element's own seek bar, used as soon as the picture moves.
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('section.page.top video') as HTMLVideoElement | null
+        if (!v || v.paused || v.currentTime <= 0 || v.currentTime >= 1) return false
+        v.currentTime = 300
+        return true
+      },
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    )
+    await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
+    await expect.poll(async () => (await videoState(page))?.time, POLL).toBe(120)
+    await expect.poll(async () => (await plays(since, 'M0023')).map((a) => a.playAction), POLL).toContain('PLAY')
+    const reports = await plays(since, 'M0023')
+    expect(reports.map((a) => a.playAction)).not.toContain('FF')
+    expect(reports.every((a) => Number(a.endDuration) <= 120)).toBe(true)
+  })
+
+  test('only the area under the player scrolls: the bar, the player and the rights line stay put', async () => {
+    const page = await start()
+    await openTitle(page, '/pages/detail/detail?code=S0001')
+    await expect.poll(() => top(page).locator('.detail-recommend .card').count(), POLL).toBeGreaterThan(3)
+    const player = top(page).locator('[data-test=player-area]')
+    const provider = top(page).locator('.provider')
+    const below = top(page).locator('[data-test=below-player]')
+    const before = { player: await player.boundingBox(), provider: await provider.boundingBox() }
+    const box = (await below.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 40)
+    await page.mouse.wheel(0, 600)
+    await expect.poll(() => below.evaluate((el) => el.scrollTop), POLL).toBeGreaterThan(100)
+    expect(await top(page).evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await player.boundingBox()).toEqual(before.player)
+    expect(await provider.boundingBox()).toEqual(before.provider)
+    // Nothing of the scrolled area passes above the rights line.
+    expect((await below.boundingBox())!.y).toBeGreaterThanOrEqual(before.provider!.y + before.provider!.height - 1)
+  })
+})
