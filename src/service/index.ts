@@ -7,6 +7,7 @@ export { createOperations, operationTable, type ServiceOperations } from './oper
 export { NETWORK_FAILURE_TOAST, LOGIN_PAGE } from './reply'
 export type * from './reply-types'
 export type { ApiClient, ApiResult, RequestOptions, ServiceResponse } from './types'
+export { fetched, type Fetched } from './fetched'
 export type { PreorderBody, NoticeType } from './user'
 export type { ShareKind } from './content'
 export { createReporter, type Reporter, type ReportOptions } from './reporter'
