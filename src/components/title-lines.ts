@@ -7,6 +7,7 @@
 //   sentActors(raw)                   -> `actors` as the service sent them
 //   otherLine(raw)                    -> "2023 悬疑/爱情"
 //   readTitleCard(raw, rule)          -> everything a `list-movie-card` takes, or undefined without a code
+import { markRaw } from 'vue'
 import { isRecord } from '@/service/json'
 
 /** Genres whose length is told in minutes (films and the like); the others count episodes. */
@@ -157,7 +158,8 @@ export function readTitleCards(list: readonly unknown[], rule: CardRule): TitleC
   const cards: TitleCard[] = []
   for (const entry of list) {
     const card = readTitleCard(entry, rule)
-    if (card) cards.push(card)
+    // Cards never change once read: a screen's state holds them without deep watching.
+    if (card) cards.push(markRaw(card))
   }
   return cards
 }
