@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Reply data is read through src/service/reply-data.ts; a local copy of a reader
+// drifts from it (six copies once had four meanings).
+const recordCheckCopy = {
+  selector:
+    "LogicalExpression[operator='&&']:has(BinaryExpression[left.operator='typeof'][right.value='object']):has(CallExpression[callee.object.name='Array'][callee.property.name='isArray'])",
+  message: 'Use isRecord from src/service/reply-data.ts (src) or server/security/json-shape.ts (server).',
+}
+const replyReaderCopies = [
+  {
+    selector: "FunctionDeclaration[id.name=/^(isRecord|text|num|str|flag|records)$/]",
+    message: 'Read reply data with the readers of src/service/reply-data.ts instead of a local copy.',
+  },
+  {
+    selector: "VariableDeclarator[id.name=/^(isRecord|text|num|str|flag|records)$/][init.type=/Function/]",
+    message: 'Read reply data with the readers of src/service/reply-data.ts instead of a local copy.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.local/**', 'server/media/**', 'coverage/**'] },
   js.configs.recommended,
@@ -22,6 +40,16 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-restricted-syntax': ['error', recordCheckCopy],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', recordCheckCopy, ...replyReaderCopies] },
+  },
+  {
+    files: ['src/service/json.ts', 'server/security/json-shape.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 )

@@ -1,6 +1,7 @@
 // The share sheet's one action: fetch the share text, put it on the clipboard, report it.
 import type { ClipboardPort, ToastOptions } from '../platform/types'
 import type { ReportAction } from '../service'
+import { stringOf } from '../service/reply-data'
 
 export const SHARE_COPIED_TOAST = '链接已复制'
 export const SHARE_FETCH_FAILED_TOAST = '获取分享链接失败'
@@ -41,7 +42,7 @@ export function createShareAction(deps: ShareDeps) {
     try {
       const result = await deps.getShareUrl(target.code, target.type ?? 0)
       const data = result.ok ? result.reply.data : undefined
-      return typeof data === 'string' ? data : ''
+      return stringOf(data)
     } catch {
       return ''
     }

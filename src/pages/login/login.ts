@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { AppState, UserInfo } from '@/state/app-state'
 import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
+import { isRecord } from '@/service/reply-data'
 import type { LoginOperations } from './login-operations'
 import {
   codeButtonLabel,
@@ -277,7 +278,3 @@ export const createLoginPage = definePage((ctx) =>
     resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
   }),
 )
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
