@@ -3,7 +3,7 @@
 // states, and the wiring of the playback manager to the service and the video port.
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
-import { formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import { fetchedOf, formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
@@ -36,9 +36,8 @@ type LoginAction = 'collect' | 'share'
 
 /** A finished operation as the playback manager reads it. */
 function toReply<T>(result: ApiResult<unknown>, read: (data: Record<string, unknown>) => T): Reply<T> {
-  if (!result.ok) return { ok: false }
-  const data = result.reply.data
-  return { ok: true, data: isRecord(data) ? read(data) : undefined }
+  const fetched = fetchedOf(result)
+  return fetched.ok ? { ok: true, data: isRecord(fetched.data) ? read(fetched.data) : undefined } : fetched
 }
 
 

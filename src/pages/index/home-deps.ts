@@ -1,23 +1,18 @@
 // Wires the home view model to the page context: operations, reports, network, navigation.
 import type { PageContext } from '@/shell/page-context'
-import type { ApiResult } from '@/service/types'
+import { fetchData } from '@/service/fetched'
 import { formatReportTime, sourceChain } from '@/service/events'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
-import type { Fetched, HomeDeps } from './home-model'
-
-const fetched = (r: ApiResult): Fetched => (r.ok ? { ok: true, data: r.reply.data } : { ok: false })
-// A rejected call counts as a failed one: the screen keeps what it shows.
-const safe = (call: () => Promise<ApiResult>): Promise<Fetched> =>
-  call().then(fetched, () => ({ ok: false }) as const)
+import type { HomeDeps } from './home-model'
 
 export function homeDeps(ctx: PageContext, scrollToTop: () => void): HomeDeps {
   const { platform, nav, channel, state, services } = ctx
   const ops = services.ops
   return {
-    getMenuList: () => safe(() => ops.getMenuList()),
-    getPlateList: (menu) => safe(() => ops.getPlateList(menu)),
-    getPlateMore: (category, pageNum) => safe(() => ops.getPlateMore(category, pageNum)),
-    getRecommend: (id) => safe(() => ops.getRecommend(id)),
+    getMenuList: () => fetchData(() => ops.getMenuList()),
+    getPlateList: (menu) => fetchData(() => ops.getPlateList(menu)),
+    getPlateMore: (category, pageNum) => fetchData(() => ops.getPlateMore(category, pageNum)),
+    getRecommend: (id) => fetchData(() => ops.getRecommend(id)),
     // The record's zone code and chain are the screen's; the reporter stamps the time.
     report: (record) => services.report(record.action, record.args, { source: record.source, sid: record.sid !== '' }),
     sourceChain: () => sourceChain(nav.pageStack()),

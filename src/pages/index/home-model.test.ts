@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
-import { createHomeModel, type Fetched, type HomeDeps, type HomeReport } from './home-model'
+import type { Fetched } from '../../service/fetched'
+import { createHomeModel, type HomeDeps, type HomeReport } from './home-model'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
 
 type Call = { op: string; arg: unknown }

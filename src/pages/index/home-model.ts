@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Clock, NetworkStatus } from '../../platform/types'
+import type { Fetched } from '../../service/fetched'
 import {
   hintOf,
   initialMenuIndex,
@@ -15,7 +16,6 @@ import {
 } from './items'
 
 /** What an operation hands the screen: the reply's `data` on success. */
-export type Fetched = { ok: true; data: unknown } | { ok: false }
 
 export interface HomeReport {
   sid: string
