@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
@@ -19,6 +20,44 @@ const replyReaderCopies = [
     selector: "VariableDeclarator[id.name=/^(isRecord|text|num|str|flag|records)$/][init.type=/Function/]",
     message: 'Read reply data with the readers of src/service/reply-data.ts instead of a local copy.',
   },
+]
+
+// Layers import downward only: pages -> components -> shell -> service -> state and
+// platform, and a page folder imports no other page folder. The composition roots
+// (src/main.ts, src/pages/registry.ts) and tests are exempt.
+const layerAbove = {
+  platform: ['state', 'service', 'shell', 'components', 'pages'],
+  state: ['platform', 'service', 'shell', 'components', 'pages'],
+  service: ['shell', 'components', 'pages'],
+  shell: ['components', 'pages'],
+  components: ['pages'],
+}
+const upward = (folders) => folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/../${f}`, `**/../${f}/**`])
+const pageFolders = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+const otherPages = (own) => {
+  const others = pageFolders.filter((f) => f !== own)
+  return [
+    ...others.flatMap((f) => [`@/pages/${f}`, `@/pages/${f}/**`, `../${f}`, `../${f}/**`, `../../${f}`, `../../${f}/**`]),
+    '@/pages/registry',
+    '**/../registry',
+  ]
+}
+const layerRule = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: 'Imports point down the layers only (see README, "Layers").' }] }],
+})
+const layerConfigs = [
+  ...Object.entries(layerAbove).map(([layer, above]) => ({
+    files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: layerRule(upward(above)),
+  })),
+  ...pageFolders.map((folder) => ({
+    files: [`src/pages/${folder}/**/*.ts`, `src/pages/${folder}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: layerRule(otherPages(folder)),
+  })),
 ]
 
 export default tseslint.config(
@@ -48,6 +87,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', recordCheckCopy, ...replyReaderCopies] },
   },
+  ...layerConfigs,
   {
     files: ['src/service/json.ts', 'server/security/json-shape.ts'],
     rules: { 'no-restricted-syntax': 'off' },

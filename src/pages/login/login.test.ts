@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { createAppState, type AppState } from '@/state/app-state'
 import { createLoginModel, type LoginNav } from './login'
-import type { ApiResult, LoginOperations } from './login-operations'
+import type { ApiResult, LoginOperations } from '@/service/screen-operations'
 import { failed as fail, passed as ok } from '../../../test/api-result'
 
 type OpResult = ApiResult<never>

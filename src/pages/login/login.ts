@@ -5,7 +5,7 @@ import { definePage } from '@/shell/page-context'
 import type { AppState, UserInfo } from '@/state/app-state'
 import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
 import { isRecord } from '@/service/reply-data'
-import type { LoginOperations } from './login-operations'
+import type { LoginOperations } from '@/service/screen-operations'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { NoticeType } from '@/service/user'
-import type { RichTextOperations } from '../login/login-operations'
+import type { RichTextOperations } from '@/service/screen-operations'
 import { isRecord, stringOf } from '@/service/reply-data'
 
 export interface RichTextDeps {

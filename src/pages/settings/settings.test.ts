@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { createAppState } from '@/state/app-state'
 import { createSettingsModel } from './settings'
-import type { ApiResult } from '../login/login-operations'
+import type { ApiResult } from '@/service/screen-operations'
 import { failed, passed } from '../../../test/api-result'
 
 function harness(logout: () => Promise<ApiResult> = async () => passed()) {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppState } from '@/state/app-state'
 import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
 import { definePage } from '@/shell/page-context'
-import type { ApiResult, SettingsOperations } from '../login/login-operations'
+import type { ApiResult, SettingsOperations } from '@/service/screen-operations'
 
 export interface SettingsDeps {
   store: KeyValueStore

@@ -1,5 +1,5 @@
 import { definePage } from '@/shell/page-context'
-import { SPLASH_ROUTED_MARK } from '../index/paint-mark'
+import { SPLASH_ROUTED_MARK } from '@/shell/paint-mark'
 import { fetchData } from '@/service/fetched'
 import { createSplashModel } from './splash-model'
 
