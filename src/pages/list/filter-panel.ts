@@ -2,7 +2,7 @@
 // default choice of each row, the expression the choices make, and the panel's own state
 // (expanded, the highlighted pill, the choice per row). filter-panel.vue draws it.
 import { reactive } from 'vue'
-import { isRecord } from '@/service/json'
+import { isRecord, textOf } from '@/service/reply-data'
 
 export interface Category {
   categoryId: string
@@ -26,8 +26,6 @@ export interface FilterRow {
 /** Rows past this many are hidden while the panel is collapsed. */
 export const COLLAPSED_ROWS = 2
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** Top categories with an id; anything else in the list is dropped. */
 export function readCategories(data: unknown): Category[] {
   if (!Array.isArray(data)) return []
@@ -35,17 +33,17 @@ export function readCategories(data: unknown): Category[] {
   const out: Category[] = []
   for (const entry of data) {
     if (!isRecord(entry)) continue
-    const categoryId = text(entry.categoryId)
+    const categoryId = textOf(entry.categoryId)
     if (categoryId === '' || seen.has(categoryId)) continue
     seen.add(categoryId)
-    out.push({ categoryId, categoryName: text(entry.categoryName) })
+    out.push({ categoryId, categoryName: textOf(entry.categoryName) })
   }
   return out
 }
 
 function readOption(entry: unknown): FilterOption | undefined {
   if (!isRecord(entry)) return undefined
-  return { params: text(entry.params), text: text(entry.text), selected: entry.selected === true }
+  return { params: textOf(entry.params), text: textOf(entry.text), selected: entry.selected === true }
 }
 
 /**
@@ -59,8 +57,8 @@ export function readFilterRows(data: unknown): FilterRow[] {
   const rows: FilterRow[] = []
   list.forEach((entry, index) => {
     if (!isRecord(entry)) return
-    const alias = text(entry.alias)
-    const group = text(entry.group)
+    const alias = textOf(entry.alias)
+    const group = textOf(entry.group)
     const own = Array.isArray(entry.tags) ? entry.tags.map(readOption).filter((o): o is FilterOption => o !== undefined) : []
     const options = alias ? [{ params: '', text: alias, selected: !own.some((o) => o.selected) }, ...own] : own
     // Two rows under one key would share one choice: the later one gets a key of its own.

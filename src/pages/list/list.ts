@@ -2,7 +2,8 @@
 // titles, the category handed over by the home screen, and opening a title.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import { fetched, sourceChain } from '@/service'
+import { fetchData, sourceChain } from '@/service'
+import { isRecord, stringOf, textOf } from '@/service/reply-data'
 import { createListLoad, listState, type PageReply } from '@/components/list/list-load'
 import { LIBRARY_CARD, readTitleCards, type TitleCard } from '@/components/title-lines'
 import {
@@ -29,8 +30,6 @@ interface Saved {
   panel: PanelSnapshot
 }
 
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 export const createListPage = definePage((ctx) => {
   const { platform, nav, channel, services } = ctx
   const ops = services.ops
@@ -54,7 +53,7 @@ export const createListPage = definePage((ctx) => {
   const load = createListLoad(state.list, {
     pageSize: PAGE_SIZE,
     fetchPage: async (pageNum): Promise<PageReply<TitleCard>> => {
-      const r = await fetched(ops.filterSearch(state.categoryId, state.params, pageNum))
+      const r = await fetchData(() => ops.filterSearch(state.categoryId, state.params, pageNum))
       if (!r.ok || !Array.isArray(r.data)) return { ok: false }
       return { ok: true, items: readTitleCards(r.data, LIBRARY_CARD), entries: r.data.length }
     },
@@ -80,7 +79,7 @@ export const createListPage = definePage((ctx) => {
     panel.follow(id)
     let prepared = false
     const outcome = await load.first(async (current) => {
-      const r = await fetched(ops.filterCategories(id))
+      const r = await fetchData(() => ops.filterCategories(id))
       if (!current() || !r.ok) return false
       const rows = readFilterRows(r.data)
       state.filters = rows
@@ -112,7 +111,7 @@ export const createListPage = definePage((ctx) => {
 
   async function loadCategories(): Promise<void> {
     state.list.status = 'loading'
-    const r = await fetched(ops.getCategoriesTopList())
+    const r = await fetchData(() => ops.getCategoriesTopList())
     const categories = r.ok ? readCategories(r.data) : []
     if (categories.length === 0) {
       // Nothing to list: end the spinner, with a way to ask again.
@@ -126,15 +125,15 @@ export const createListPage = definePage((ctx) => {
   }
 
   async function loadHint(): Promise<void> {
-    const r = await fetched(ops.getRecommend('MINI-REC'))
+    const r = await fetchData(() => ops.getRecommend('MINI-REC'))
     if (!r.ok || !Array.isArray(r.data)) return
     const first: unknown = r.data[0]
-    const name = first && typeof first === 'object' ? (first as Record<string, unknown>).name : undefined
-    if (typeof name === 'string') state.searchHint = name
+    const name = isRecord(first) ? stringOf(first.name) : ''
+    if (name !== '') state.searchHint = name
   }
 
   function onChosen(value: unknown) {
-    const code = idText(value)
+    const code = textOf(value)
     if (code === '') return
     state.pendingCode = code
     if (state.categories.length > 0) void applyPending()

@@ -2,8 +2,8 @@
 // while the viewer types, results, and opening a title.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import { fetched, sourceChain, watchNetworkStatus } from '@/service'
-import { isRecord } from '@/service/json'
+import { fetchData, sourceChain, watchNetworkStatus } from '@/service'
+import { isRecord, recordsOf, stringOf, textOf } from '@/service/reply-data'
 import { readTitleCards, SEARCH_CARD, type TitleCard } from '@/components/title-lines'
 import { addToHistory, readHistory, HISTORY_KEY } from './history'
 
@@ -24,10 +24,9 @@ const CLICK_FIELDS = ['code', 'name', 'genre', 'contentProvider', 'payment', 'ep
 
 function namedTitles(list: readonly unknown[]): NamedTitle[] {
   const out: NamedTitle[] = []
-  for (const raw of list) {
-    if (!isRecord(raw)) continue
-    const code = typeof raw.code === 'string' || typeof raw.code === 'number' ? String(raw.code) : ''
-    const name = typeof raw.name === 'string' ? raw.name : ''
+  for (const raw of recordsOf(list)) {
+    const code = textOf(raw.code)
+    const name = stringOf(raw.name)
     if (code !== '' && name !== '') out.push({ code, name, raw })
   }
   return out
@@ -84,7 +83,7 @@ export const createSearchPage = definePage((ctx) => {
   }
 
   async function suggest(q: string, mine: number) {
-    const r = await fetched(ops.search(q))
+    const r = await fetchData(() => ops.search(q))
     // Only for the text still in the field, and only while no search or cancel came since.
     if (mine !== suggestSeq || state.query.trim() !== q || !r.ok) return
     const series = seriesOf(r.data)
@@ -93,11 +92,11 @@ export const createSearchPage = definePage((ctx) => {
   }
 
   async function loadHot() {
-    const r = await fetched(ops.getRecommend('APP-REC'))
+    const r = await fetchData(() => ops.getRecommend('APP-REC'))
     if (!r.ok || !Array.isArray(r.data)) return
     state.hotList = namedTitles(r.data)
     const first: unknown = r.data[0]
-    if (isRecord(first) && typeof first.name === 'string') state.hint = first.name
+    if (isRecord(first)) state.hint = stringOf(first.name)
   }
 
   async function runSearch(): Promise<void> {
@@ -114,7 +113,7 @@ export const createSearchPage = definePage((ctx) => {
     remember(q)
     state.suggestions = []
     const mine = ++searchSeq
-    const reply = fetched(ops.search(q))
+    const reply = fetchData(() => ops.search(q))
     report('SEARCH', { q })
     state.searched = true
     const r = await reply
