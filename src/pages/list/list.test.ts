@@ -153,6 +153,18 @@ describe('replies of a list no longer current are dropped', () => {
   })
 })
 
+test('an option of the old rows tapped while a new category\'s rows load is ignored', async () => {
+  const page = await openLibrary()
+  svc.hold('/filter/categories')
+  page.tapPill(CATEGORIES[1]!, 1)
+  const genre = page.state.filters[0]!
+  page.tapOption(genre, genre.options[1]!)
+  await vi.advanceTimersByTimeAsync(0)
+  svc.heldFor('/filter/categories').release(ok({ filters: [ROWS[2]] }))
+  await vi.advanceTimersByTimeAsync(0)
+  expect(searches().slice(1)).toEqual([expect.objectContaining({ categoryId: 'tv', params: 'year=2024' })])
+})
+
 test('a pill whose filters fail to load puts the pill, the choices and the titles back', async () => {
   const page = await openLibrary()
   const genre = page.state.filters[0]!

@@ -61,6 +61,8 @@ export const createListPage = definePage((ctx) => {
 
   let stopChosen: (() => void) | undefined
   let openTimer: unknown = null
+  /** The category the shown filter rows belong to; taps on rows of another one are ignored. */
+  let rowsCategory = ''
 
   const capture = (): Saved => ({
     categoryIndex: state.categoryIndex,
@@ -86,6 +88,7 @@ export const createListPage = definePage((ctx) => {
       state.params = defaultExpression(rows)
       panel.showFilters(rows)
       state.categoryId = state.categories[state.categoryIndex]?.categoryId ?? id
+      rowsCategory = state.categoryId
       prepared = true
       return true
     })
@@ -169,6 +172,8 @@ export const createListPage = definePage((ctx) => {
     },
 
     tapOption(row: FilterRow, option: FilterOption) {
+      // While a newly chosen category's rows are on their way, the old rows stay drawn but mean nothing.
+      if (rowsCategory !== state.categoryId) return
       state.params = panel.tapOption(row, option)
       void load.first()
     },
