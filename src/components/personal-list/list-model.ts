@@ -303,3 +303,9 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
 }
 
 export type PersonalList<T extends ListEntry> = ReturnType<typeof createPersonalList<T>>
+
+/** What the shared frame of both screens draws and taps; entry taps stay with each screen's rows. */
+export type ListFrameModel = Pick<
+  PersonalList<ListEntry>,
+  'state' | 'allSelected' | 'switchTab' | 'retryMore' | 'reachBottom' | 'toggleEdit' | 'toggleAll' | 'askRemove' | 'cancelRemove' | 'confirmRemove' | 'login'
+>

@@ -56,7 +56,7 @@ describe('loading and paging', () => {
     page.reachBottom()
     await settle()
     expect(svc.calls(FILMS).at(-1)).toEqual({ pageNum: '2', pageSize: '20' })
-    expect(groupIds(page).map(([date, list]) => [date, list.length])).toEqual([
+    expect(page.groups.value.map((g) => [g.date, g.items.length])).toEqual([
       ['今天', 2],
       ['近一周', 20],
       ['更早', 1],
