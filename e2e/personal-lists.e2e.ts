@@ -40,7 +40,8 @@ async function signedInApp(phone: string): Promise<Page> {
 }
 
 const top = (page: Page) => page.locator('section.page.top')
-const entries = (page: Page, kind: 'history' | 'collection') => top(page).locator(`[data-test=${kind}-entry]`)
+/** How many history entries the list holds (it draws only those near the screen). */
+const historyCount = async (page: Page) => Number(await top(page).locator('[data-test=history-list]').getAttribute('data-entries'))
 const entryOf = (page: Page, kind: 'history' | 'collection', code: string): Locator =>
   top(page).locator(`[data-test=${kind}-entry][data-id="${code}"]`)
 
@@ -104,27 +105,28 @@ test('21 entries page to 21 and the end; two deleted leave the rest; select all 
   const added = (await post('/dev/history', { phone, count: 21 })).codes as string[]
 
   await openOnTop(page, '/pages/history/history')
-  await expect.poll(() => entries(page, 'history').count(), POLL).toBe(20)
-  await entries(page, 'history').last().scrollIntoViewIfNeeded()
-  await expect.poll(() => entries(page, 'history').count(), POLL).toBe(21)
+  await expect.poll(() => historyCount(page), POLL).toBe(20)
+  await top(page).locator('[data-test=history-entry]').last().scrollIntoViewIfNeeded()
+  await expect.poll(() => historyCount(page), POLL).toBe(21)
   await expect.poll(() => top(page).locator('[data-test=list-footer]').textContent(), POLL).toBe('没有更多了')
 
+  await top(page).evaluate((box) => box.scrollTo({ top: 0 }))
   await top(page).getByRole('button', { name: '编辑' }).click()
   for (const code of [added[1]!, added[4]!]) await entryOf(page, 'history', code).getByRole('checkbox').click()
   await confirmRemoval(page, '删除', '删除成功')
   await expect.poll(() => historyAtService(phone), POLL).toEqual(added.filter((_, i) => i !== 1 && i !== 4))
-  await expect.poll(() => entries(page, 'history').count(), POLL).toBe(19)
+  await expect.poll(() => historyCount(page), POLL).toBe(19)
 
   await post('/dev/history', { phone, count: 21, replace: true })
   await page.evaluate(() => window.lumivoTest!.nav.goBack())
   await openOnTop(page, '/pages/history/history')
-  await expect.poll(() => entries(page, 'history').count(), POLL).toBe(20)
+  await expect.poll(() => historyCount(page), POLL).toBe(20)
   await top(page).getByRole('button', { name: '编辑' }).click()
   await top(page).getByRole('button', { name: '全选' }).click()
   expect(await top(page).getByRole('button', { name: '取消全选' }).count()).toBe(1)
   await confirmRemoval(page, '删除', '删除成功')
   await expect.poll(() => historyAtService(phone), POLL).toEqual([added[20]])
-  await expect.poll(() => entries(page, 'history').count(), POLL).toBe(1)
+  await expect.poll(() => historyCount(page), POLL).toBe(1)
 })
 
 test('a title favourited on its screen and a short video in the feed show in the collections; removing one drops it at the service', async () => {
