@@ -121,8 +121,8 @@ describe('development endpoints', () => {
 describe('production mode', () => {
   it('has nothing under /dev and keeps no SMS inbox', async () => {
     const prod = await testService({ mode: 'production' })
-    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    for (const url of ['/dev/login', '/dev/tokens/revoke'])
+    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003', '/dev/history?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    for (const url of ['/dev/login', '/dev/tokens/revoke', '/dev/history', '/dev/favourites'])
       expect((await prod.app.inject({ method: 'POST', url, payload: { phone: '13300000003' } })).statusCode).toBe(404)
     expect((await prod.get('/auth/sms/code', { phoneNumber: '13300000004' })).body.code).toBe(200)
     expect(prod.app.service.dev).toBeUndefined()
