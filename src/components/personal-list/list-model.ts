@@ -5,7 +5,8 @@
 import { computed, reactive, shallowReactive } from 'vue'
 import type { PageContext } from '@/shell/page-context'
 import { checkNetworkStatus, watchNetworkStatus, type ApiResult } from '@/service'
-import { recordsOf } from './reply-fields'
+import { recordsOf } from '@/service/reply-data'
+import { createListLoad, listState, type ListState as PagedList } from '../list/list-load'
 
 export type ListTab = 'movie' | 'short'
 export const LIST_TABS: readonly { tab: ListTab; label: string }[] = [
@@ -32,11 +33,18 @@ export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end'
 
 export interface ListState<T extends ListEntry> {
   tab: ListTab
-  status: ListStatus
-  more: MoreStatus
+  /** What the screen shows; derived from the paging, the login, the network and a running delete. */
+  readonly status: ListStatus
+  readonly more: MoreStatus
   /** Every entry shown, in the order the pages brought them. */
-  items: readonly T[]
-  pageNum: number
+  readonly items: readonly T[]
+  /** The pages as the shared paged-list load keeps them. */
+  list: PagedList<T>
+  /** Outside the list: no login, or a network error shown over it. */
+  gate: 'open' | 'loggedOut' | 'networkError'
+  deleting: boolean
+  /** The last further page failed: the footer offers to try again. */
+  moreFailed: boolean
   online: boolean
   editMode: boolean
   /** Ids of the chosen entries. */
@@ -71,29 +79,36 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
   const { platform, nav } = ctx
   const state = shallowReactive({
     tab: 'movie',
-    status: 'loading',
-    more: 'idle',
-    items: [],
-    pageNum: 1,
+    list: shallowReactive(listState<T>()),
+    gate: 'open',
+    deleting: false,
+    moreFailed: false,
     online: true,
     editMode: false,
     selection: reactive(new Set<string>()),
     confirmVisible: false,
-  }) as ListState<T>
+    get items() {
+      return this.list.items
+    },
+    get status(): ListStatus {
+      if (this.gate !== 'open') return this.gate
+      if (this.deleting || this.list.status === 'loading') return 'loading'
+      return this.list.status === 'failed' ? 'networkError' : 'ready'
+    },
+    get more(): MoreStatus {
+      if (this.list.status === 'more') return 'loading'
+      if (!this.list.hasMore) return 'end'
+      return this.moreFailed ? 'failed' : 'idle'
+    },
+  } as ListState<T>) as ListState<T>
 
-  /** Each first-page load; a reply of an earlier one (or of the other tab) is dropped. */
-  let generation = 0
   let keySeq = 0
   let stopWatching: (() => void) | null = null
 
   const hasToken = () => platform.store.get('token') !== ''
-  const readPage = (records: Record<string, unknown>[]) => {
-    const now = new Date(platform.clock.now())
-    return records.map((r) => config.read(state.tab, r, `e${++keySeq}`, now))
-  }
 
   /** Entries whose id is shown already (or repeats within the page) are left out. */
-  function withoutShown(entries: T[], shown: Iterable<T>): T[] {
+  function withoutShown(entries: T[], shown: readonly T[]): T[] {
     const seen = new Set<string>()
     for (const e of shown) if (e.id) seen.add(e.id)
     return entries.filter((e) => {
@@ -104,70 +119,61 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
     })
   }
 
+  const load = createListLoad<T>(state.list, {
+    pageSize: PAGE_SIZE,
+    async fetchPage(pageNum) {
+      const tab = state.tab
+      const result = await config.fetch(tab, pageNum)
+      if (!result.ok) return { ok: false }
+      const data = result.reply.data
+      const list = Array.isArray(data) ? data : []
+      const now = new Date(platform.clock.now())
+      const read = recordsOf(list).map((r) => config.read(tab, r, `e${++keySeq}`, now))
+      // Drawn against what is shown when the page lands, so a later page never repeats an entry.
+      return { ok: true, entries: list.length, items: withoutShown(read, pageNum === 1 ? [] : state.list.items) }
+    },
+  })
+
   function keepShownSelection() {
     if (!state.selection.size) return
     const shown = new Set(state.items.map((e) => e.id))
     for (const id of [...state.selection]) if (!shown.has(id)) state.selection.delete(id)
   }
 
-  async function loadFirst(): Promise<void> {
-    const gen = ++generation
+  /** Whether the network and the login let the list load; the screen shows why when they do not. */
+  function gateOpen(): boolean {
     if (!state.online) {
-      state.status = 'networkError'
-      return
+      state.gate = 'networkError'
+      return false
     }
     if (!hasToken()) {
-      state.status = 'loggedOut'
-      state.items = []
+      state.gate = 'loggedOut'
+      load.cancel()
+      state.list.items = []
+      return false
+    }
+    state.gate = 'open'
+    return true
+  }
+
+  async function loadFirst(): Promise<void> {
+    if (!gateOpen()) {
+      load.cancel()
       return
     }
-    state.status = 'loading'
-    state.pageNum = 1
-    state.more = 'idle'
-    state.items = []
-    const result = await config.fetch(state.tab, 1)
-    if (gen !== generation) return
-    if (!result.ok) {
-      state.status = 'networkError'
-      return
-    }
-    const data = result.reply.data
-    const list = Array.isArray(data) ? data : []
-    state.items = withoutShown(readPage(recordsOf(list)), [])
-    state.more = list.length === PAGE_SIZE ? 'idle' : 'end'
-    keepShownSelection()
-    state.status = 'ready'
+    state.moreFailed = false
+    if ((await load.first()) === 'done') keepShownSelection()
   }
 
   async function loadMore(): Promise<void> {
     if (state.status !== 'ready' || state.more === 'loading' || state.more === 'end') return
-    const gen = generation
     if (!state.online) {
-      state.more = 'failed'
+      state.moreFailed = true
       return
     }
-    if (!hasToken()) {
-      state.status = 'loggedOut'
-      state.items = []
-      return
-    }
-    state.more = 'loading'
-    const next = state.pageNum + 1
-    const result = await config.fetch(state.tab, next)
-    if (gen !== generation) return
-    if (!result.ok) {
-      state.more = 'failed'
-      return
-    }
-    const data = result.reply.data
-    const list = Array.isArray(data) ? data : []
-    if (!list.length) {
-      state.more = 'end'
-      return
-    }
-    state.items = [...state.items, ...withoutShown(readPage(recordsOf(list)), state.items)]
-    state.pageNum = next
-    state.more = list.length === PAGE_SIZE ? 'idle' : 'end'
+    if (!gateOpen()) return
+    state.moreFailed = false
+    if ((await load.more()) === 'failed') state.moreFailed = true
   }
 
   const selectable = computed(() => state.items.filter((e) => e.id !== ''))
@@ -204,8 +210,8 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
     state.confirmVisible = false
     const ids = selectedIds()
     if (!ids.length) return
-    state.status = 'loading'
-    const { result, done } = await runRemove(ids)
+    state.deleting = true
+    const { result, done } = await runRemove(ids).finally(() => (state.deleting = false))
     if (done.length === ids.length) {
       state.selection.clear()
       state.editMode = false
@@ -218,8 +224,6 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
       // Part went through: show what the service holds now, still in edit mode.
       for (const id of done) state.selection.delete(id)
       await loadFirst()
-    } else if (state.status === 'loading') {
-      state.status = 'ready'
     }
   }
 
@@ -230,7 +234,7 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
       (status) => {
         const online = status.onLine && status.type !== 'none'
         state.online = online
-        if (!online) state.status = 'networkError'
+        if (!online) state.gate = 'networkError'
         else if (state.status === 'networkError') void loadFirst()
       },
       true,
@@ -246,8 +250,10 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
     },
     /** Every show reloads the first page, so changes made elsewhere appear. */
     async onShow() {
-      generation++
-      state.status = 'loading'
+      // Loading at once, and no reply of the list shown before lands while the network is checked.
+      load.cancel()
+      state.gate = 'open'
+      state.list.status = 'loading'
       const network = await checkNetworkStatus(platform.network)
       state.online = network.type !== 'none'
       await loadFirst()
@@ -255,7 +261,7 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
     onUnload() {
       stopWatching?.()
       stopWatching = null
-      generation++
+      load.cancel()
     },
     isSelected: (id: string) => id !== '' && state.selection.has(id),
     switchTab(tab: ListTab) {

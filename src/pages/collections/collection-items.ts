@@ -1,6 +1,6 @@
 // What the collections screen draws of a favourites reply entry.
 import type { ListEntry, ListTab } from '@/components/personal-list/list-model'
-import { numberOf, textOf } from '@/components/personal-list/reply-fields'
+import { numberOf, textOf } from '@/service/reply-data'
 
 export interface CollectionItem extends ListEntry {
   title: string

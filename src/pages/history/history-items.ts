@@ -1,7 +1,7 @@
 // What the watch history draws of a reply entry: its texts, its progress and the
 // day group it falls in. Pure functions; "now" is passed in.
 import type { ListEntry, ListTab } from '@/components/personal-list/list-model'
-import { numberOf, textOf } from '@/components/personal-list/reply-fields'
+import { numberOf, textOf } from '@/service/reply-data'
 
 export const BUCKETS = ['今天', '近一周', '更早'] as const
 export type Bucket = (typeof BUCKETS)[number]

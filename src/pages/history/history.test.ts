@@ -74,7 +74,6 @@ describe('loading and paging', () => {
     await settle()
     expect(page.state.more).toBe('end')
     expect(ids(page)).toHaveLength(20)
-    expect(page.state.pageNum).toBe(1)
   })
 
   test('an entry already shown is dropped from a later page; entries without id, time or title still show', async () => {

@@ -4,7 +4,7 @@
 import { shallowReactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { NAV_CONTENT_HEIGHT } from '@/components/nav-bar'
-import { numberOf, recordsOf, textOf } from '@/components/personal-list/reply-fields'
+import { numberOf, recordsOf, textOf } from '@/service/reply-data'
 import { SHARE_COPY_FAILED_TOAST } from '@/components/share'
 
 export const RANK_PAGE_SIZE = 20
