@@ -148,7 +148,6 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
     }
     if (!hasToken()) {
       state.gate = 'loggedOut'
-      load.cancel()
       state.list.items = []
       return false
     }
@@ -171,7 +170,7 @@ export function createPersonalList<T extends ListEntry>(ctx: PageContext, config
       state.moreFailed = true
       return
     }
-    if (!gateOpen()) return
+    if (!gateOpen()) return load.cancel()
     state.moreFailed = false
     if ((await load.more()) === 'failed') state.moreFailed = true
   }
