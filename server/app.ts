@@ -11,6 +11,7 @@ import { openDatabase } from './store/database'
 import { createDevState } from './dev/state'
 import { registerDev } from './dev/routes'
 import { registerWeChatStandIns } from './dev/wechat'
+import { registerStandInStore } from './dev/store'
 import { registerMedia } from './media/routes'
 
 export type ServiceMode = 'development' | 'test' | 'production'
@@ -60,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ctx.dev) {
     await registerDev(app, ctx, ctx.dev)
     await registerWeChatStandIns(app, ctx, ctx.dev)
+    await registerStandInStore(app, ctx, ctx.dev)
   }
 
   const dist = options.dist ? resolve(options.dist) : undefined

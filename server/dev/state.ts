@@ -15,6 +15,8 @@ export interface Fault {
   msg?: string
   delayMs?: number
   drop?: boolean
+  /** The handler runs to its end; then the reply is dropped or replaced by the status and code. */
+  afterHandler?: boolean
   hits: number
 }
 

@@ -5,6 +5,7 @@ import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
 import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
 import { accountType, guestByDevice } from '../../store/users'
 import { formatTime } from '../../store/time'
+import { chargeByTransaction, readReceipt, receiptKey } from '../../store/receipts'
 import { noticeKey, noticeSigned, type PayNotice } from '../pay-notice'
 
 const user = { auth: 'user' } as const
@@ -88,17 +89,21 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     return ok({ orderNo: o.order_no, status: o.status })
   })
 
-  api.post<{ Body: { orderNo: string; transactionIdentifier: string; payment: { productid: string; quantity?: unknown; username?: unknown } } }>(
+  const receipts = receiptKey(ctx.settings.privateKey)
+  api.post<{
+    Body: { orderNo: string; transactionIdentifier: string; transactionReceipt: string; payment: { productid: string; quantity?: unknown; username?: unknown } }
+  }>(
     '/apple/payment/verify',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['orderNo', 'transactionIdentifier', 'payment'],
+          required: ['orderNo', 'transactionIdentifier', 'transactionReceipt', 'payment'],
           maxProperties: 60,
           properties: {
             orderNo: CODE,
             transactionIdentifier: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,128}$' },
+            transactionReceipt: { type: 'string', maxLength: 2000 },
             payment: {
               type: 'object',
               required: ['productid'],
@@ -111,20 +116,23 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     },
     async (req) => {
       const now = ctx.now()
-      const { orderNo, transactionIdentifier, payment } = req.body
+      const { orderNo, transactionIdentifier, transactionReceipt, payment } = req.body
       const outcome = db.transaction(() => {
+        // Only a transaction the store charged, with the receipt it signed, is worth anything.
+        const receipt = readReceipt(transactionReceipt, receipts)
+        if (!receipt || receipt.transactionId !== transactionIdentifier || !chargeByTransaction(db, transactionIdentifier)) return '交易凭证无效'
         const used = db.prepare('SELECT order_no FROM apple_transactions WHERE transaction_id = ?').get(transactionIdentifier)
         if (used) return 'known'
         const o = order(db, orderNo)
-        if (!o || o.uid !== req.uid) return '订单不存在'
-        if (o.product_id !== payment.productid) return '商品与订单不符'
+        if (!o || o.uid !== req.uid || o.pay_type !== '3') return '订单不存在'
+        if (o.product_id !== receipt.productId || o.product_id !== payment.productid) return '商品与订单不符'
         if (o.status === PAID) return '订单已支付'
         db.prepare('INSERT INTO apple_transactions (transaction_id, order_no, uid, created_at) VALUES (?,?,?,?)').run(transactionIdentifier, orderNo, req.uid!, now)
         payOrder(db, orderNo, now)
         return 'ok'
       })()
       if (outcome === 'ok') return ok(undefined, '验证成功')
-      // The transaction was verified before: the client finishes it.
+      // The transaction was credited before: the client finishes it.
       if (outcome === 'known') return { code: 1001, msg: '该交易已验证' }
       throw badInput(outcome)
     },
