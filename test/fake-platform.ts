@@ -20,6 +20,7 @@ import type {
   ToastOptions,
 } from '../src/platform/types'
 import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
+import { FakeAppStore } from './fake-app-store'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -188,6 +189,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
   weChat: FakeWeChat
+  appStore: FakeAppStore
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
@@ -199,7 +201,7 @@ export interface FakePlatform extends Platform {
   /** When set, loading the crypto port fails (a chunk that did not arrive). */
   cryptoFails: boolean
   /** How often each lazily loaded port was asked for. */
-  portLoads: { wechat: number }
+  portLoads: { wechat: number; payment: number }
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -218,6 +220,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const plugins = options.plugins ?? {}
   let cryptoPort: CryptoPort | undefined
   const weChat = new FakeWeChat()
+  const appStore = new FakeAppStore()
   const fake: FakePlatform = {
     store: new MemoryStore(),
     launch: new FakeLaunch(),
@@ -228,6 +231,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     weChat,
+    appStore,
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),
@@ -235,7 +239,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationRefuses: false,
     cryptoLoads: 0,
     cryptoFails: false,
-    portLoads: { wechat: 0 },
+    portLoads: { wechat: 0, payment: 0 },
+    payment() {
+      fake.portLoads.payment++
+      return Promise.resolve(appStore)
+    },
     wechat() {
       fake.portLoads.wechat++
       return Promise.resolve({

@@ -11,7 +11,7 @@ import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
 import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { createApiClient, createAppStoreVerifier, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -107,10 +107,12 @@ export function createTestServices(
       openLogin: () => nav.openPage(LOGIN_PAGE),
       pageStack: () => nav.pageStack(),
     })
+  const ops = overrides.ops ?? createOperations(api)
   return {
     deviceIdentity,
     api,
-    ops: createOperations(api),
+    ops,
+    appStore: createAppStoreVerifier({ store: platform.store, ops }),
     report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
     ...overrides,
   }

@@ -28,14 +28,15 @@ export function createWebPlatform(win: Window = window): WebPlatform {
   const clock = createWebClock()
   const urlOpener = createWebUrlOpener(win)
   const orientation = createWebOrientation(() => win.screen)
+  const system = createWebSystemInfo({
+    userAgent: win.navigator.userAgent,
+    forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
+    store,
+    window: win,
+  })
   return {
     store,
-    system: createWebSystemInfo({
-      userAgent: win.navigator.userAgent,
-      forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
-      store,
-      window: win,
-    }),
+    system,
     plugins: createWebPlugins(),
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
@@ -55,6 +56,18 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,
     richText: createWebRichText((url) => void urlOpener.open(url)),
+    payment: lazyPort(() =>
+      import('./app-store').then((m) =>
+        m.createWebAppStore({
+          document: win.document,
+          store,
+          origin: win.location.origin,
+          platform: system.getSystemInfo().platform,
+          fetch: (url, init) => win.fetch(url, { ...init, headers: { accept: 'application/json', ...init?.headers } }),
+          randomId: () => Array.from(win.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(''),
+        }),
+      ),
+    ),
     wechat: lazyPort(() =>
       import('./wechat').then((m) =>
         m.createWebWeChat({
