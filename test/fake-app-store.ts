@@ -35,7 +35,7 @@ export class FakeAppStore implements InAppPurchasePort {
   /** When set, product information fails with this record. */
   productsError: Record<string, unknown> | undefined
   /** What the next payments answer, oldest first; without one a payment succeeds. */
-  payAnswers: ('cancel' | 'fail')[] = []
+  payAnswers: ('cancel' | 'fail' | 'pending')[] = []
   readonly queue: StoreTransaction[] = []
   readonly payments: StorePaymentRequest[] = []
   readonly finished: string[] = []
@@ -55,7 +55,7 @@ export class FakeAppStore implements InAppPurchasePort {
   pay(request: StorePaymentRequest): Promise<StorePaymentResult> {
     this.payments.push(request)
     const answer = this.payAnswers.shift()
-    if (answer) return Promise.resolve({ ok: false, cancelled: answer === 'cancel', message: answer })
+    if (answer) return Promise.resolve({ ok: false, cancelled: answer === 'cancel', pending: answer === 'pending', message: answer })
     const transaction = storeTransaction(request.productid, { payment: { productid: request.productid, quantity: request.quantity, username: request.username } })
     this.queue.push(transaction)
     return Promise.resolve({ ok: true, transaction: { ...transaction } })

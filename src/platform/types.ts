@@ -350,7 +350,13 @@ export interface StoreProduct {
 export type PaymentProvidersResult = { ok: true; providers: string[] } | { ok: false; message: string }
 /** A failure carries the store's own failure record. */
 export type StoreProductsResult = { ok: true; products: StoreProduct[] } | { ok: false; error: Record<string, unknown> }
-export type StorePaymentResult = { ok: true; transaction: StoreTransaction } | { ok: false; cancelled: boolean; message: string }
+/**
+ * A failure with `pending` set may still have charged: the transaction shows in the
+ * queue once the store has told, and is verified from there.
+ */
+export type StorePaymentResult =
+  | { ok: true; transaction: StoreTransaction }
+  | { ok: false; cancelled: boolean; pending?: boolean; message: string }
 
 export interface StorePaymentRequest {
   productid: string

@@ -89,7 +89,8 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
     }
     const paid = await port.pay({ productid: storeProduct.productid, username: uid, quantity: 1, manualFinish: true, holdWithoutPaymentMethod: true })
     ui.hideBusy()
-    if (!paid.ok) return toast('支付已取消！')
+    // A charge whose answer was lost is verified from the store's queue on a later load.
+    if (!paid.ok) return toast(paid.pending ? '支付验证失败，请稍后重试' : '支付已取消！')
 
     const transaction = paid.transaction
     if (await verifier.verify(verificationPayload(transaction, orderNo, uid))) {

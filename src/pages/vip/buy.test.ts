@@ -252,6 +252,8 @@ describe('App Store purchase and verification', () => {
 
   test.each([
     ['a cancel', () => ({ pay: 'cancel' as const }), '支付已取消！'],
+    ['a store refusal', () => ({ pay: 'fail' as const }), '支付已取消！'],
+    ['a charge whose answer was lost', () => ({ pay: 'pending' as const }), '支付验证失败，请稍后重试'],
     ['an empty product list', () => ({ products: [] as string[] }), '支付请求失败'],
   ])('%s ends the purchase with its message and stores nothing', async (_name, make, message) => {
     const t = setup()

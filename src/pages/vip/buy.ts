@@ -174,6 +174,8 @@ export const createVipBuyPage = definePage((ctx) => {
 
   function onShow() {
     refreshLogin()
+    // A login, a merge or a payment made elsewhere shows on return.
+    if (s.loggedIn) void refreshUser()
     const source = sourceChain(nav.pageStack())
     services.report('ORDER', source.split('|').at(-1) === 'detail' ? { ...s.detail } : {}, { source })
     if (ios) void appStore.retry()

@@ -214,7 +214,7 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
         return { ok: true, transaction: result.transaction }
       }
       if (result.refused) update(entry.requestId, () => undefined)
-      return { ok: false, cancelled: false, message: result.message }
+      return { ok: false, cancelled: false, pending: !result.refused, message: result.message }
     },
     async unfinished() {
       await resolvePending()
