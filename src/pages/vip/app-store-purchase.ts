@@ -4,7 +4,7 @@
 // keeps everything else for the next try.
 import type { InAppPurchasePort, StoreTransaction, UiPort } from '@/platform/types'
 import { verificationPayload, type AppStoreVerifier, type ServiceOperations } from '@/service'
-import { isRecord } from '@/service/json'
+import { isRecord } from '@/service/reply-data'
 import type { AppState } from '@/state/app-state'
 import { sceneInfo, type Product } from './buy-rules'
 

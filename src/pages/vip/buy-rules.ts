@@ -1,6 +1,6 @@
 // What the purchase screen derives from its data: the methods by platform, the status
 // line, the product records as the service sends them, and the pay parameters.
-import { isRecord } from '@/service/json'
+import { isRecord, numberOf, textOf } from '@/service/reply-data'
 import type { UserInfo } from '@/state/app-state'
 
 export interface PayMethod {
@@ -44,23 +44,22 @@ export interface Product {
   type: number
 }
 
-const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** Product records of the service; one without an id cannot be ordered and is left out. */
 export function readProducts(data: unknown): Product[] {
   if (!Array.isArray(data)) return []
   return data.flatMap((p) => {
     if (!isRecord(p)) return []
-    const productId = shown(p.productId)
+    const productId = textOf(p.productId)
     if (!productId) return []
     return [
       {
         productId,
-        productName: shown(p.productName),
-        price: shown(p.price),
-        fixedPrice: shown(p.fixedPrice),
-        remark: shown(p.remark),
-        type: typeof p.type === 'number' ? p.type : Number(p.type),
+        productName: textOf(p.productName),
+        price: textOf(p.price),
+        fixedPrice: textOf(p.fixedPrice),
+        remark: textOf(p.remark),
+        type: numberOf(p.type),
       },
     ]
   })
@@ -121,8 +120,8 @@ export function miniProgramQuery(payUrl: string): string | undefined {
   }
   if (!isRecord(record)) return undefined
   let query = ''
-  for (const [key, value] of Object.entries(record)) if (key !== 'notify_url') query += `${key}=${shown(value)}&`
-  if ('notify_url' in record) query += 'notify_url=' + shown(record.notify_url)
+  for (const [key, value] of Object.entries(record)) if (key !== 'notify_url') query += `${key}=${textOf(value)}&`
+  if ('notify_url' in record) query += 'notify_url=' + textOf(record.notify_url)
   return query
 }
 

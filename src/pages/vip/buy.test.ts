@@ -244,6 +244,7 @@ describe('App Store purchase and verification', () => {
     const t = setup()
     t.svc.logIn()
     t.store.set('userInfo', JSON.stringify({ type: 0 }))
+    t.svc.script('user', { reply: { code: 200, data: { type: 0 } } })
     const page = await t.open()
     await page.pay()
     expect(t.toasts()).toContain('请先去登录！')

@@ -7,7 +7,7 @@ import { definePage, type PageQuery } from '@/shell/page-context'
 import { sourceChain } from '@/service'
 import type { InAppPurchasePort } from '@/platform/types'
 import type { UserInfo } from '@/state/app-state'
-import { isRecord } from '@/service/json'
+import { isRecord } from '@/service/reply-data'
 import { createAppStorePurchase, NO_STORE_CHANNEL } from './app-store-purchase'
 import {
   AGREEMENT_TYPE,

@@ -2,7 +2,7 @@
 // the account redeemed are listed. The service decides what a code grants.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import { isRecord } from '@/service/json'
+import { numberOf, recordsOf, textOf } from '@/service/reply-data'
 
 export const LOGIN_FROM_EXCHANGE = '/pages/login/login?from=exchange'
 export const CODE_LENGTH = 16
@@ -16,15 +16,12 @@ export interface HistoryEntry {
   description: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export function readHistory(data: unknown): HistoryEntry[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((r) => ({
-    code: text(r.code),
-    time: text(r.actualBeginTime),
-    status: typeof r.status === 'number' ? r.status : Number(r.status) || 0,
-    description: text(r.remark),
+  return recordsOf(data).map((r) => ({
+    code: textOf(r.code),
+    time: textOf(r.actualBeginTime),
+    status: numberOf(r.status),
+    description: textOf(r.remark),
   }))
 }
 

@@ -4,7 +4,7 @@
 // reload resumes the check instead of inviting a second charge.
 import type { Clock, KeyValueStore, Platform, UiPort } from '@/platform/types'
 import type { ServiceOperations } from '@/service'
-import { isRecord } from '@/service/json'
+import { isRecord } from '@/service/reply-data'
 import { miniProgramQuery, sceneInfo, type Product } from './buy-rules'
 
 export const PENDING_ORDER_KEY = 'pending_pay_order_no'

@@ -44,10 +44,11 @@ export interface WebAppStoreEnv {
   randomId(): string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+// The platform sits below the service's reply readers, so it has its own plain-object test.
+const isPlainObject = (v: unknown): v is Record<string, unknown> => Object.prototype.toString.call(v) === '[object Object]'
 
 function isTransaction(v: unknown): v is StoreTransaction {
-  return isRecord(v) && typeof v.transactionIdentifier === 'string' && v.transactionIdentifier !== ''
+  return isPlainObject(v) && typeof v.transactionIdentifier === 'string' && v.transactionIdentifier !== ''
 }
 
 function readQueue(store: KeyValueStore): QueueEntry[] {
@@ -56,7 +57,7 @@ function readQueue(store: KeyValueStore): QueueEntry[] {
     if (!Array.isArray(list)) return []
     return list.filter(
       (e): e is QueueEntry =>
-        isRecord(e) && typeof e.requestId === 'string' && typeof e.productid === 'string' && typeof e.username === 'string' && (e.transaction === undefined || isTransaction(e.transaction)),
+        isPlainObject(e) && typeof e.requestId === 'string' && typeof e.productid === 'string' && typeof e.username === 'string' && (e.transaction === undefined || isTransaction(e.transaction)),
     )
   } catch {
     return []
@@ -104,7 +105,7 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
       if (reply.ok && isTransaction(body)) return { ok: true, transaction: body }
       // A refusal is final; a failing store may still have charged, so the entry waits.
       const refused = reply.status >= 400 && reply.status < 500
-      return { ok: false, refused, message: isRecord(body) && typeof body.msg === 'string' ? body.msg : `store answered ${reply.status}` }
+      return { ok: false, refused, message: isPlainObject(body) && typeof body.msg === 'string' ? body.msg : `store answered ${reply.status}` }
     } catch (error) {
       return { ok: false, refused: false, message: error instanceof Error ? error.message : 'network failure' }
     }
@@ -181,7 +182,7 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
       const reply = await env.fetch(url(`/products?ids=${encodeURIComponent(ids.join(','))}`))
       const body = await reply.json().catch(() => undefined)
       if (!reply.ok || !Array.isArray(body)) return { ok: false, error: { errCode: reply.status, errMsg: 'requestProduct:fail' } }
-      const list = body.filter((p): p is StoreProduct => isRecord(p) && typeof p.productid === 'string' && typeof p.title === 'string' && typeof p.price === 'string')
+      const list = body.filter((p): p is StoreProduct => isPlainObject(p) && typeof p.productid === 'string' && typeof p.title === 'string' && typeof p.price === 'string')
       return { ok: true, products: list }
     } catch (error) {
       return { ok: false, error: { errCode: -1, errMsg: `requestProduct:fail ${error instanceof Error ? error.message : ''}`.trim() } }
