@@ -301,6 +301,20 @@ describe('App Store purchase and verification', () => {
     expect(t.h.nav.pageStack().at(-1)).toBe('pages/login/login')
   })
 
+  test.each([
+    ['a refusal', { reply: { code: 400, msg: '设备号无效' } }, '设备号无效'],
+    ['a network failure', { fail: '' }, '登录失败'],
+  ])('a guest login that fails (%s) says so and buys nothing', async (_name, answer, message) => {
+    const t = setup()
+    t.svc.script('guestLogin', answer)
+    const page = await t.open()
+    await page.pay()
+    await page.guestPurchase()
+    expect(t.toasts()).toEqual([message])
+    expect(t.store.get('token')).toBe('')
+    expect(t.svc.callsOf('preorder')).toEqual([])
+  })
+
   test('a second tap while a purchase is in flight does nothing', async () => {
     const t = setup()
     t.svc.logIn()

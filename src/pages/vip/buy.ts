@@ -213,24 +213,38 @@ export const createVipBuyPage = definePage((ctx) => {
     }
   }
 
-  async function guestPurchase() {
-    if (s.paying) return
-    s.paying = true
-    let loggedIn = false
+  /** Logs in as a guest of this device; true when a token is stored. */
+  async function guestLogin(): Promise<boolean> {
+    ui.showBusy('登录中...')
     try {
-      ui.showBusy('登录中...')
       const deviceId = await services.deviceIdentity.resolveDeviceId()
       const result = await ops.guestLogin(deviceId)
       ui.hideBusy()
       const token = result.ok && result.reply.code === 200 ? result.reply.data?.token : undefined
       if (typeof token === 'string' && token !== '') {
         store.set('token', token)
+        return true
+      }
+      toast((result.ok ? result.reply.msg : result.message) || '登录失败')
+    } catch {
+      ui.hideBusy()
+      toast('登录失败')
+    }
+    return false
+  }
+
+  async function guestPurchase() {
+    if (s.paying) return
+    s.paying = true
+    let loggedIn = false
+    try {
+      loggedIn = await guestLogin()
+      if (loggedIn) {
         await refreshUser()
         refreshLogin()
         s.waysLayerVisible = false
         toast('登录成功', 'success')
-        loggedIn = true
-      } else if (result.ok) toast(result.reply.msg || '登录失败')
+      }
     } finally {
       s.paying = false
     }
