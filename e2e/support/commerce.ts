@@ -39,7 +39,7 @@ export async function ledger(baseUrl: string): Promise<LedgerEntry[]> {
   return (await (await fetch(`${baseUrl}/dev/store/charges`)).json()) as LedgerEntry[]
 }
 
-export interface FaultSpec {
+export interface FaultOptions {
   path: string
   count?: number
   status?: number
@@ -49,7 +49,7 @@ export interface FaultSpec {
   afterHandler?: boolean
 }
 
-export async function injectFault(baseUrl: string, fault: FaultSpec): Promise<{ id: number }> {
+export async function injectFault(baseUrl: string, fault: FaultOptions): Promise<{ id: number }> {
   return (await post(`${baseUrl}/dev/faults`, fault)) as { id: number }
 }
 
