@@ -26,7 +26,7 @@ interface Order {
 }
 
 /** A scripted answer: a reply record, a failure, or a reply held until the test releases it. */
-export type Scripted = { reply: Record<string, unknown> } | { fail: string } | { hold: Promise<void>; then?: Scripted }
+export type Scripted = { reply: Record<string, unknown> } | { fail: string; code?: number } | { hold: Promise<void>; then?: Scripted }
 
 export const PRODUCTS = [
   { productId: 'vip.month', productName: 'VIP月卡', price: 19.9, fixedPrice: 30, remark: '31天', type: 1 },
@@ -71,7 +71,7 @@ export function createCommerceService(platform: FakePlatform) {
       if (next.then) script[name] = [next.then, ...(script[name] ?? [])]
       return answer(name, real)
     }
-    if ('fail' in next) return failed(next.fail)
+    if ('fail' in next) return next.code === undefined ? failed(next.fail) : { ok: false, message: next.fail, transport: false, code: next.code }
     return passed(next.reply)
   }
 

@@ -399,6 +399,15 @@ describe('WeChat payment', () => {
     expect(t.store.get(PENDING_ORDER_KEY)).toBe('')
   })
 
+  test('an expired login ends polling at its first check and keeps the order for after the login', async () => {
+    const { t, page } = await wechatPage()
+    await page.pay()
+    t.svc.script('payStatus', { fail: '登录已过期，请重新登录', code: 401 })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4)
+    expect(statusChecks(t)).toBe(1)
+    expect(t.store.get(PENDING_ORDER_KEY)).toBe('O1')
+  })
+
   test('a reload resumes the check of the stored order while logged in; leaving the screen forgets it', async () => {
     const { t } = await wechatPage()
     t.store.set(PENDING_ORDER_KEY, 'O7')
