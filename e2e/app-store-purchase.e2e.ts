@@ -4,22 +4,15 @@ import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
-import { freshPhone, lastRequestId, logInOnScreen, openOnTop, recordToasts, requestsSince, waitForToast } from './support/account'
-import { POLL, daysUntil, faultHits, injectFault, ledger, paymentKeys, signInStored, waitForStoreSheet, type ViewerRecord } from './support/commerce'
+import { freshPhone, lastRequestId, logInOnScreen, openOnTop, requestsSince, waitForToast } from './support/account'
+import { POLL, daysUntil, faultHits, freshApp, injectFault, ledger, paymentKeys, signInStored, waitForStoreSheet, type ViewerRecord } from './support/commerce'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const BUY = 'pages/vip/buy'
 const MONTH_DAYS = 31
 
-async function buyScreen(): Promise<Page> {
-  const context = await newContext('ios')
-  await recordToasts(context)
-  const page = await context.newPage()
-  await page.goto(baseUrl() + '/')
-  await expectTop(page, 'pages/index/index')
-  return page
-}
+const buyScreen = () => freshApp(newContext, baseUrl(), 'ios')
 
 const top = (page: Page) => page.locator('section.page.top')
 const tapPay = (page: Page) => top(page).locator('[data-test=pay]').click()

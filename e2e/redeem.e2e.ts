@@ -1,19 +1,14 @@
 // Redeem codes on the Android profile: a minted code, the same code again, and bad input.
 import { expect, inject, test } from 'vitest'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
-import { freshPhone, lastRequestId, openOnTop, recordToasts, requestsSince, toasts, waitForToast } from './support/account'
-import { POLL, mintCode, signInStored } from './support/commerce'
+import { freshPhone, lastRequestId, openOnTop, requestsSince, toasts, waitForToast } from './support/account'
+import { POLL, freshApp, mintCode, signInStored } from './support/commerce'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 
 test('a minted code is redeemed and listed; used again it is refused and kept; malformed codes send nothing', { timeout: 60_000 }, async () => {
-  const context = await newContext('android')
-  await recordToasts(context)
-  const page = await context.newPage()
-  await page.goto(baseUrl() + '/')
-  await expectTop(page, 'pages/index/index')
+  const page = await freshApp(newContext, baseUrl(), 'android')
   await signInStored(page, baseUrl(), freshPhone())
   await openOnTop(page, '/pages/vip/exchange')
   const top = page.locator('section.page.top')

@@ -3,8 +3,8 @@ import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
-import { freshPhone, openOnTop, recordToasts, waitForToast } from './support/account'
-import { POLL, setNoticeDelay, signInStored } from './support/commerce'
+import { freshPhone, openOnTop, waitForToast } from './support/account'
+import { POLL, freshApp, setNoticeDelay, signInStored } from './support/commerce'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -29,11 +29,7 @@ async function payInMiniProgram(page: Page): Promise<string> {
 }
 
 test('WeChat pay with a late notice: "已支付" at once waits for it and ends in "支付成功！"; a reload during the stand-in page resumes', { timeout: 90_000 }, async () => {
-  const context = await newContext('android')
-  await recordToasts(context)
-  const page = await context.newPage()
-  await page.goto(baseUrl() + '/')
-  await expectTop(page, 'pages/index/index')
+  const page = await freshApp(newContext, baseUrl(), 'android')
   await signInStored(page, baseUrl(), freshPhone())
   await setNoticeDelay(baseUrl(), 4000)
   await openOnTop(page, '/' + BUY)

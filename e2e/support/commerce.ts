@@ -1,7 +1,20 @@
 // Helpers of the purchase journeys: a viewer signed in directly, the stand-in store's
 // ledger, orders, faults and the stand-in payment provider of the development service.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { PhoneKind } from './browser'
+import { recordToasts } from './account'
+import { expectTop } from './shell'
+
+/** The app on a new phone of the kind, on its home tab, with its toasts recorded. */
+export async function freshApp(newContext: (kind: PhoneKind) => Promise<BrowserContext>, baseUrl: string, kind: PhoneKind): Promise<Page> {
+  const context = await newContext(kind)
+  await recordToasts(context)
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await expectTop(page, 'pages/index/index')
+  return page
+}
 
 const post = async (url: string, body: unknown): Promise<unknown> => {
   const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

@@ -16,6 +16,7 @@ import type {
   StoreProductsResult,
   StoreTransaction,
 } from '../types'
+import { ensureStyle } from './overlay-style'
 
 export const QUEUE_KEY = 'lumivo_store_queue'
 const STORE_PATH = '/dev/store'
@@ -129,12 +130,7 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
 
   function sheet(product: StoreProduct): Promise<boolean> {
     const doc = env.document
-    if (!doc.getElementById('lv-store-style')) {
-      const style = doc.createElement('style')
-      style.id = 'lv-store-style'
-      style.textContent = SHEET_CSS
-      doc.head.appendChild(style)
-    }
+    ensureStyle(doc, 'lv-store-style', SHEET_CSS)
     return new Promise((resolve) => {
       const layer = doc.createElement('div')
       layer.className = 'lv-store-layer'

@@ -2,6 +2,7 @@
 // page for that id in a full-screen frame above the app. A new window opened after an
 // await meets the popup blocker, and a same-tab navigation would unload the app.
 import type { MiniProgramType, PortResult, ShareServicesResult, WeChatPort } from '../types'
+import { ensureStyle } from './overlay-style'
 
 /** Where the local service lists and draws its mini-program stand-ins. */
 export const MINI_PROGRAM_PATH = '/dev/wechat/mini-program'
@@ -56,12 +57,7 @@ export function createWebWeChat(env: WebWeChatEnv): WeChatPort {
   function show(id: string, path: string, type: MiniProgramType) {
     close()
     const doc = env.document
-    if (!doc.getElementById('lv-mp-style')) {
-      const style = doc.createElement('style')
-      style.id = 'lv-mp-style'
-      style.textContent = CSS
-      doc.head.appendChild(style)
-    }
+    ensureStyle(doc, 'lv-mp-style', CSS)
     const frame = doc.createElement('iframe')
     const query = new URLSearchParams({ id, path, type: String(type) })
     frame.src = `${env.origin}${MINI_PROGRAM_PATH}?${query.toString()}`
