@@ -23,6 +23,7 @@
  *                                     404 for a number without an account
  *   POST   /dev/orders/pay {orderNo}  marks an order paid, as the payment provider's notice would
  *   GET    /dev/remote                commands sent to set-top boxes
+ *   GET    /dev/box, /dev/bindings    the stand-in set-top box and the bindings (see ./box.ts)
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
@@ -30,6 +31,7 @@ import type { DevState } from './state'
 import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
 import { payOrder } from '../store/orders'
 import { formatTime } from '../store/time'
+import { registerBox } from './box'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -66,6 +68,8 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
             ['<a href="/dev/requests">/dev/requests</a>', '接口请求'],
             ['<a href="/dev/faults">/dev/faults</a>', '故障注入'],
             ['<a href="/dev/remote">/dev/remote</a>', '遥控指令'],
+            ['<a href="/dev/box">/dev/box</a>', '模拟机顶盒（二维码与收到的指令）'],
+            ['<a href="/dev/bindings">/dev/bindings</a>', '机顶盒绑定'],
           ]),
         ),
       )
@@ -194,4 +198,5 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
     },
     { prefix: '/dev' },
   )
+  await registerBox(app, ctx, dev)
 }

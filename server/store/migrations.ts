@@ -87,4 +87,6 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX events_action ON events(action);
   CREATE INDEX gold_records_uid ON gold_records(uid, id);
   `,
+  // The box link's own account number travels with the binding.
+  `ALTER TABLE stb_bindings ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`,
 ]
