@@ -17,6 +17,7 @@ import type {
   ToastOptions,
 } from '../src/platform/types'
 import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
+import { FakeScanner, FakeVibration } from './fake-scanner'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -53,7 +54,7 @@ export type UiEvent =
   | { kind: 'busy'; title: string }
   | { kind: 'hideBusy' }
   | { kind: 'confirm'; options: ConfirmOptions }
-  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'actionSheet'; items: string[]; title?: string }
 
 export class FakeUi {
   readonly events: UiEvent[] = []
@@ -76,8 +77,8 @@ export class FakeUi {
     this.events.push({ kind: 'confirm', options })
     return Promise.resolve(this.confirmAnswers.shift() ?? true)
   }
-  actionSheet(items: string[]) {
-    this.events.push({ kind: 'actionSheet', items })
+  actionSheet(items: string[], title?: string) {
+    this.events.push({ kind: 'actionSheet', items, ...(title !== undefined && { title }) })
     return Promise.resolve(this.actionSheetAnswers.shift() ?? -1)
   }
   /** Titles of the toasts shown so far. */
@@ -176,6 +177,10 @@ export interface FakePlatform extends Platform {
   cryptoLoads: number
   /** When set, loading the crypto port fails (a chunk that did not arrive). */
   cryptoFails: boolean
+  scannerPort: FakeScanner
+  /** When set, loading the scanner fails. */
+  scannerFails: boolean
+  vibrationPort: FakeVibration
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -209,6 +214,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationRefuses: false,
     cryptoLoads: 0,
     cryptoFails: false,
+    scannerPort: new FakeScanner(),
+    scannerFails: false,
+    vibrationPort: new FakeVibration(),
+    scanner() {
+      if (fake.scannerFails) return Promise.reject(new Error('scanner chunk failed to load'))
+      return Promise.resolve(fake.scannerPort)
+    },
+    vibration: () => Promise.resolve(fake.vibrationPort),
     // Node's OpenSSL SM3, and the browser's own SM2/SM4 port (it runs in Node as well).
     digest: { sm3: (data) => new Uint8Array(createHash('sm3').update(data).digest()) },
     crypto() {

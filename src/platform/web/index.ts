@@ -17,6 +17,7 @@ import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
+import { lazyPort } from './lazy-port'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -54,5 +55,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,
     richText: createWebRichText((url) => void urlOpener.open(url)),
+    scanner: lazyPort(() => import('./scanner').then((m) => m.createWebScanner({ window: win, clock }))),
+    vibration: lazyPort(() => import('./vibration').then((m) => m.createWebVibration(win.navigator))),
   }
 }
