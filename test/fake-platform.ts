@@ -11,7 +11,10 @@ import type {
   LaunchArguments,
   NetworkStatus,
   Platform,
+  MiniProgramType,
   PortResult,
+  ShareService,
+  ShareServicesResult,
   StoreResult,
   SystemInfo,
   ToastOptions,
@@ -138,6 +141,24 @@ export class FakeUrlOpener {
   }
 }
 
+export class FakeWeChat {
+  services: ShareService[] = [{ id: 'weixin', description: '微信' }]
+  /** When set, listing the services fails with this message. */
+  servicesFail: string | undefined
+  /** When set, launches fail with this message. */
+  launchFails: string | undefined
+  readonly launches: { id: string; path: string; type: MiniProgramType }[] = []
+  listServices(): Promise<ShareServicesResult> {
+    if (this.servicesFail) return Promise.resolve({ ok: false, message: this.servicesFail })
+    return Promise.resolve({ ok: true, services: [...this.services] })
+  }
+  launchMiniProgram(id: string, path: string, type: MiniProgramType): Promise<PortResult> {
+    this.launches.push({ id, path, type })
+    if (this.launchFails) return Promise.resolve({ ok: false, message: this.launchFails })
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -167,6 +188,7 @@ export interface FakePlatform extends Platform {
   richText: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
+  weChat: FakeWeChat
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
@@ -181,6 +203,8 @@ export interface FakePlatform extends Platform {
   /** When set, loading the scanner fails. */
   scannerFails: boolean
   vibrationPort: FakeVibration
+  /** How often each lazily loaded port was asked for. */
+  portLoads: { wechat: number }
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -198,6 +222,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
   const plugins = options.plugins ?? {}
   let cryptoPort: CryptoPort | undefined
+  const weChat = new FakeWeChat()
   const fake: FakePlatform = {
     store: new MemoryStore(),
     launch: new FakeLaunch(),
@@ -207,6 +232,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: new FakeRichText(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    weChat,
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),
@@ -222,6 +248,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return Promise.resolve(fake.scannerPort)
     },
     vibration: () => Promise.resolve(fake.vibrationPort),
+    portLoads: { wechat: 0 },
+    wechat() {
+      fake.portLoads.wechat++
+      return Promise.resolve({
+        services: () => weChat.listServices(),
+        launchMiniProgram: (id, path, type) => weChat.launchMiniProgram(id, path, type),
+      })
+    },
     // Node's OpenSSL SM3, and the browser's own SM2/SM4 port (it runs in Node as well).
     digest: { sm3: (data) => new Uint8Array(createHash('sm3').update(data).digest()) },
     crypto() {

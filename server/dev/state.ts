@@ -66,10 +66,12 @@ export interface DevState {
   requests: RequestLogEntry[]
   nextId: number
   boxes: BoxChannel
+  /** The stand-in payment provider: how long it waits before sending its notice. */
+  wechat: { noticeDelayMs: number }
 }
 
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: [], nextId: 1, boxes: createBoxChannel() }
+  return { outbox: [], faults: [], requests: [], nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 } }
 }

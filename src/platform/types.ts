@@ -228,6 +228,8 @@ export interface Platform {
   scanner: () => Promise<ScannerPort>
   /** Loads on first call. */
   vibration: () => Promise<VibrationPort>
+  /** WeChat integration; loaded on first call, later calls share the same port. */
+  wechat: () => Promise<WeChatPort>
 }
 
 /** What a player is asked to play. */
@@ -327,4 +329,25 @@ export interface MediaSessionPort {
   set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
   setPosition(position: number, duration: number): void
+}
+
+/** A share service of the platform; "weixin" where WeChat can be launched. */
+export interface ShareService {
+  id: string
+  description: string
+}
+
+export type ShareServicesResult = { ok: true; services: ShareService[] } | { ok: false; message: string }
+
+/** 0 the release version, 1 the development version, 2 the trial version. */
+export type MiniProgramType = 0 | 1 | 2
+
+export interface WeChatPort {
+  /** The share services the platform offers. */
+  services(): Promise<ShareServicesResult>
+  /**
+   * Opens a mini-program by its id at a page path ("pages/x/x?a=1&b=2"). Resolves once
+   * WeChat has taken the launch; what the viewer then does there is not reported back.
+   */
+  launchMiniProgram(id: string, path: string, type: MiniProgramType): Promise<PortResult>
 }

@@ -5,6 +5,7 @@ import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
 import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
 import { accountType, guestByDevice } from '../../store/users'
 import { formatTime } from '../../store/time'
+import { noticeKey, noticeSigned, type PayNotice } from '../pay-notice'
 
 const user = { auth: 'user' } as const
 
@@ -53,6 +54,31 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
         notify_url: '/api/order/notify',
       })
       return ok({ orderNo: o.order_no, payUrl })
+    },
+  )
+
+  const notices = noticeKey(ctx.settings.privateKey)
+  const NOTICE_TEXT = { type: 'string', maxLength: 128 } as const
+  api.post<{ Body: PayNotice & { sign: string } }>(
+    '/order/notify',
+    {
+      schema: body({ orderNo: CODE, amount: { type: 'string', pattern: '^[0-9]{1,9}\\.[0-9]{2}$' }, transactionId: NOTICE_TEXT, timeStamp: NOTICE_TEXT, sign: NOTICE_TEXT }),
+    },
+    async (req) => {
+      // Only the development stand-in provider signs notices; a deployed service takes none of them.
+      if (ctx.mode === 'production') throw badInput('通知无效')
+      const notice = req.body
+      if (!noticeSigned(notice, notices)) throw badInput('通知签名无效')
+      const outcome = db.transaction(() => {
+        const o = order(db, notice.orderNo)
+        if (!o || o.pay_type !== '2') return '订单不存在'
+        if (o.amount.toFixed(2) !== notice.amount) return '金额与订单不符'
+        // A provider repeats its notice until it is acknowledged: a paid order answers success again.
+        if (o.status !== PAID) payOrder(db, o.order_no, ctx.now())
+        return undefined
+      })()
+      if (outcome) throw badInput(outcome)
+      return ok(undefined, 'success')
     },
   )
 

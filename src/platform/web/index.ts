@@ -57,5 +57,15 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     richText: createWebRichText((url) => void urlOpener.open(url)),
     scanner: lazyPort(() => import('./scanner').then((m) => m.createWebScanner({ window: win, clock }))),
     vibration: lazyPort(() => import('./vibration').then((m) => m.createWebVibration(win.navigator))),
+    wechat: lazyPort(() =>
+      import('./wechat').then((m) =>
+        m.createWebWeChat({
+          document: win.document,
+          window: win,
+          origin: win.location.origin,
+          fetch: (url) => win.fetch(url, { headers: { accept: 'application/json' } }),
+        }),
+      ),
+    ),
   }
 }

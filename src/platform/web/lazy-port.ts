@@ -1,10 +1,12 @@
-/** A port whose code is fetched on first use: one import shared by every caller, tried again after a failed load. */
-export function lazyPort<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined
+/**
+ * A port whose code is fetched on first use: one load shared by every caller, and a
+ * failed load (offline before the chunk arrived) may be tried again later.
+ */
+export function lazyPort<P>(load: () => Promise<P>): () => Promise<P> {
+  let loading: Promise<P> | undefined
   return () => {
     if (!loading) {
       loading = load()
-      // Offline before the chunk arrived: a later call may try again.
       loading.catch(() => {
         loading = undefined
       })
