@@ -161,9 +161,9 @@ describe('the film mini-program', () => {
   })
 
   test.each([
-    ['no weixin service', (p: PageHarness) => (p.platform.weChat.services = []), FILM_TOASTS.noWeChat],
-    ['a failed listing', (p: PageHarness) => (p.platform.weChat.servicesFail = 'x'), FILM_TOASTS.listFailed],
-    ['a failed launch', (p: PageHarness) => (p.platform.weChat.launchFails = 'x'), FILM_TOASTS.launchFailed],
+    ['no weixin service', (p: PageHarness): void => void (p.platform.weChat.services = []), FILM_TOASTS.noWeChat],
+    ['a failed listing', (p: PageHarness): void => void (p.platform.weChat.servicesFail = 'x'), FILM_TOASTS.listFailed],
+    ['a failed launch', (p: PageHarness): void => void (p.platform.weChat.launchFails = 'x'), FILM_TOASTS.launchFailed],
   ])('Android, %s: its toast', async (_name, setUp, toast) => {
     const page = await open()
     setUp(h)
