@@ -114,7 +114,12 @@ async function scanWithCamera(win: Window, clock: Clock, detector: () => Promise
     return result
   }
   for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => end(fail('no-camera', 'camera stopped')))
-  view.video.srcObject = stream
+  try {
+    view.video.srcObject = stream
+  } catch (error) {
+    end(fail('no-camera', error instanceof Error ? error.message : String(error)))
+    return result
+  }
   void view.video.play().catch(() => {
     /* autoplay of a muted inline video is allowed; frames are read either way */
   })
