@@ -47,6 +47,8 @@ function boot() {
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
+  // Most launches end on the home tab: its code is fetched while the start image shows.
+  void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
   // Nearly every screen opens titles: their page's code is fetched while the app idles.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }

@@ -2,7 +2,7 @@
 // screens that only read it (binding, remote control) load it on every show.
 import type { KeyValueStore } from '../platform/types'
 import type { ServiceOperations } from '../service'
-import { isRecord } from '../service/json'
+import { isRecord } from '../service/reply-data'
 import type { AppState, UserInfo } from '../state/app-state'
 
 export function readStoredUser(store: KeyValueStore): UserInfo | null {

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { goBackOrHome } from '@/shell/back-rule'
-import { isRecord } from '@/service/json'
+import { fetchData } from '@/service'
+import { isRecord, textOf } from '@/service/reply-data'
 import type { VibrationPort } from '@/platform/types'
 import { remoteKey, type KeyGroup, type KeyName } from './remote-keys'
 import { FILM_PAGE_PATH, filmBusinessLink, filmMiniProgram } from './film-mini-program'
@@ -51,15 +52,14 @@ export const createRemotePage = definePage((ctx) => {
 
   async function loadBox(): Promise<void> {
     const seq = ++loadSeq
-    const result = await ops.getUserInfo().catch(() => undefined)
+    const result = await fetchData(() => ops.getUserInfo())
     // A later show (or a logout meanwhile) decides instead.
     if (seq !== loadSeq || !loggedIn()) return
-    if (!result?.ok) {
+    if (!result.ok) {
       state.link = 'unbound'
       return
     }
-    const data = result.reply.data
-    const stbid = isRecord(data) && data.stbid != null ? String(data.stbid) : ''
+    const stbid = isRecord(result.data) ? textOf(result.data.stbid) : ''
     state.stbid = stbid
     state.link = stbid ? 'connected' : 'unbound'
   }

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { goBackOrHome } from '@/shell/back-rule'
 import type { ApiResult } from '@/service'
+import { textOf } from '@/service/reply-data'
 import type { ScanResult, ScannerPort } from '@/platform/types'
 import type { UserInfo } from '@/state/app-state'
 import { fetchUser, isGuest, readStoredUser } from '@/components/user-record'
@@ -178,7 +179,7 @@ export const createStbBindPage = definePage((ctx) => {
     if (!showing || !pendingBox || !passGate()) return
     const box = pendingBox
     pendingBox = null
-    const current = state.user?.stbid ? String(state.user.stbid) : ''
+    const current = textOf(state.user?.stbid)
     const content = `确认绑定机顶盒卡号 ${box.stbid}？` + (current ? `\n当前已绑定：${current}` : '')
     if (await ui.confirm({ title: '绑定机顶盒', content, confirmText: '确定', cancelText: '取消' })) await bind(box)
   }
