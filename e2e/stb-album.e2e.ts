@@ -91,7 +91,7 @@ test('a deep link naming a box asks first: 取消 binds nothing; 确定 binds an
   expect(currentHash(page)).toBe('#/pages/index/index')
 })
 
-test('the remote without a box: a key only says to connect, and nothing is sent', async () => {
+test('the remote without a box: a key only says to connect and nothing is sent; Lumivo影视 opens the film mini-program', async () => {
   const phone = freshPhone()
   const { context, page } = await signedInApp(phone)
   const requests = recordRequests(context)
@@ -103,4 +103,11 @@ test('the remote without a box: a key only says to connect, and nothing is sent'
   expect(await top(page).locator('[data-key=ok] img').getAttribute('src')).toBe('/static/icons/remote/remote-ok0.png')
   expect((await toasts(page)).filter((t) => t === '指令发送失败')).toEqual([])
   expect(requests.filter((u) => u.includes('/remote-control/send'))).toEqual([])
+
+  await top(page).getByRole('button', { name: 'Lumivo影视' }).click()
+  const film = page.frameLocator('[data-overlay=mini-program] iframe')
+  await expect.poll(() => film.locator('body').textContent(), POLL).toContain('pages/tabBar/home/index.html')
+  await film.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => page.locator('[data-overlay=mini-program]').count(), POLL).toBe(0)
+  await expectTop(page, 'pages/remote/remote')
 })
