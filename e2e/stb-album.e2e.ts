@@ -42,12 +42,18 @@ async function chooseFromAlbum(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file)
 }
 
-test('an album picture of the box binds it; a picture without a code shows 识别失败 and 重新选择 opens the album again', async () => {
+test('with no camera the scan says to use the album; an album picture of the box binds it, after 识别失败 and 重新选择', async () => {
   const phone = freshPhone()
   const box = freshBox()
   const { context, page } = await signedInApp(phone)
   const requests = recordRequests(context)
   await toBindingScreen(page)
+
+  // This browser has no camera at all.
+  await top(page).getByRole('button', { name: '扫码绑定机顶盒' }).click()
+  await page.getByRole('dialog', { name: '选择扫码方式' }).getByRole('button', { name: '相机扫码' }).click()
+  await waitForToast(page, '无法使用相机，请从相册选择')
+  expect(await page.locator('[data-overlay=scanner]').count()).toBe(0)
 
   const blank = join(tmpdir(), `lumivo-not-a-picture-${box.stbId}.png`)
   writeFileSync(blank, 'this is not a picture at all')
