@@ -7,8 +7,11 @@ import { strongerRead } from './stronger-read'
 
 /** Between two reads of the live picture: quick enough to feel instant, light on the phone. */
 const FRAME_GAP_MS = 150
-/** A file chooser that closed without a change or cancel event (older browsers) counts as cancelled this long after focus returns. */
-const PICK_SETTLE_MS = 1000
+/**
+ * Older browsers send no cancel event for a file chooser: this long after the page gets its
+ * focus back, the input is read as it is (a picture whose change event is still on its way counts).
+ */
+export const PICK_SETTLE_MS = 3000
 
 export interface ScannerEnv {
   window: Window
@@ -61,13 +64,14 @@ function chooseImage(doc: Document, win: Window, clock: Clock): Promise<ImagePic
       input.remove()
       resolve(result)
     }
-    const onFocus = () => {
-      settle = clock.setTimeout(() => done({ ok: false, reason: 'cancel', message: 'no picture chosen' }), PICK_SETTLE_MS)
-    }
-    input.addEventListener('change', () => {
+    const take = () => {
       const file = input.files?.[0]
       done(file ? { ok: true, file } : { ok: false, reason: 'cancel', message: 'no picture chosen' })
-    })
+    }
+    const onFocus = () => {
+      if (settle === undefined) settle = clock.setTimeout(take, PICK_SETTLE_MS)
+    }
+    input.addEventListener('change', take)
     input.addEventListener('cancel', () => done({ ok: false, reason: 'cancel', message: 'no picture chosen' }))
     win.addEventListener('focus', onFocus)
     doc.body.appendChild(input)

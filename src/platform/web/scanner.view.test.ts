@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ZXING_WASM_VERSION } from 'barcode-detector/ponyfill'
 import { ZXING_WASM_VERSION as SERVED_WASM_VERSION } from 'zxing-wasm/reader'
-import { createWebScanner } from './scanner'
+import { PICK_SETTLE_MS, createWebScanner } from './scanner'
 import { nativeDetector, SCAN_FORMATS, type Detector, type DetectorClass } from './code-detector'
 import type { Clock } from '../types'
 
@@ -120,8 +120,19 @@ describe('album', () => {
     await expect(first).resolves.toMatchObject({ ok: false, reason: 'cancel' })
     const second = scanner().chooseImage()
     window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(PICK_SETTLE_MS)
     await expect(second).resolves.toMatchObject({ ok: false, reason: 'cancel' })
+  })
+
+  test('focus back before the change event: the chosen picture still counts', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picking = scanner().chooseImage()
+    const input = document.querySelector('input[type=file]') as HTMLInputElement
+    window.dispatchEvent(new Event('focus'))
+    const file = new File(['x'], 'box.jpg', { type: 'image/jpeg' })
+    Object.defineProperty(input, 'files', { value: [file] })
+    await vi.advanceTimersByTimeAsync(PICK_SETTLE_MS)
+    await expect(picking).resolves.toEqual({ ok: true, file })
   })
 
   test('a picture the decoder cannot take is a failure, not a throw', async () => {
