@@ -16,6 +16,9 @@ interface ImportMetaEnv {
   readonly LUMIVO_WX_PAY_MINIPROGRAM_ID?: string
   /** The app's package name. */
   readonly LUMIVO_PACKAGE_NAME?: string
+  /** The film mini-program: its id (for a launch) and app id (for WeChat's business link). */
+  readonly LUMIVO_WX_FILM_MINIPROGRAM_ID?: string
+  readonly LUMIVO_WX_FILM_APPID?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */

@@ -21,6 +21,7 @@ import type {
 } from '../src/platform/types'
 import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 import { FakeAppStore } from './fake-app-store'
+import { FakeScanner, FakeVibration } from './fake-scanner'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -57,7 +58,7 @@ export type UiEvent =
   | { kind: 'busy'; title: string }
   | { kind: 'hideBusy' }
   | { kind: 'confirm'; options: ConfirmOptions }
-  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'actionSheet'; items: string[]; title?: string }
 
 export class FakeUi {
   readonly events: UiEvent[] = []
@@ -80,8 +81,8 @@ export class FakeUi {
     this.events.push({ kind: 'confirm', options })
     return Promise.resolve(this.confirmAnswers.shift() ?? true)
   }
-  actionSheet(items: string[]) {
-    this.events.push({ kind: 'actionSheet', items })
+  actionSheet(items: string[], title?: string) {
+    this.events.push({ kind: 'actionSheet', items, ...(title !== undefined && { title }) })
     return Promise.resolve(this.actionSheetAnswers.shift() ?? -1)
   }
   /** Titles of the toasts shown so far. */
@@ -200,6 +201,10 @@ export interface FakePlatform extends Platform {
   cryptoLoads: number
   /** When set, loading the crypto port fails (a chunk that did not arrive). */
   cryptoFails: boolean
+  scannerPort: FakeScanner
+  /** When set, loading the scanner fails. */
+  scannerFails: boolean
+  vibrationPort: FakeVibration
   /** How often each lazily loaded port was asked for. */
   portLoads: { wechat: number; payment: number }
 }
@@ -244,6 +249,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       fake.portLoads.payment++
       return Promise.resolve(appStore)
     },
+    scannerPort: new FakeScanner(),
+    scannerFails: false,
+    vibrationPort: new FakeVibration(),
+    scanner() {
+      if (fake.scannerFails) return Promise.reject(new Error('scanner chunk failed to load'))
+      return Promise.resolve(fake.scannerPort)
+    },
+    vibration: () => Promise.resolve(fake.vibrationPort),
     wechat() {
       fake.portLoads.wechat++
       return Promise.resolve({

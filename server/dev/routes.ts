@@ -38,6 +38,7 @@
  *   POST   /dev/cdkeys {level?, days?, remark?}
  *                                     mints a fresh 16-digit redeem code (VIP 30 days by default): {code}
  *   GET    /dev/remote                commands sent to set-top boxes
+ *   GET    /dev/box, /dev/bindings    the stand-in set-top box and the bindings (see ./box.ts)
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
@@ -47,6 +48,7 @@ import { fillFavourites, fillHistory, viewerHistory, type ListKind } from './per
 import { randomInt } from 'node:crypto'
 import { payOrder } from '../store/orders'
 import { formatTime } from '../store/time'
+import { registerBox } from './box'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -99,6 +101,8 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
             ['<a href="/dev/store/charges">/dev/store/charges</a>', '模拟商店扣款'],
             ['<a href="/dev/cdkeys">/dev/cdkeys</a>', '兑换码'],
             ['<a href="/dev/wechat/settings">/dev/wechat/settings</a>', '模拟微信支付通知延迟'],
+            ['<a href="/dev/box">/dev/box</a>', '模拟机顶盒（二维码与收到的指令）'],
+            ['<a href="/dev/bindings">/dev/bindings</a>', '机顶盒绑定'],
           ]),
         ),
       )
@@ -309,4 +313,5 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
     },
     { prefix: '/dev' },
   )
+  await registerBox(app, ctx, dev)
 }

@@ -93,4 +93,6 @@ export const MIGRATIONS: readonly string[] = [
     username TEXT NOT NULL, quantity INTEGER NOT NULL, amount REAL NOT NULL, created_at INTEGER NOT NULL
   );
   `,
+  // The box link's own account number travels with the binding.
+  `ALTER TABLE stb_bindings ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`,
 ]

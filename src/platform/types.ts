@@ -76,8 +76,8 @@ export interface UiPort {
   hideBusy(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** Resolves the tapped index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>
+  /** Resolves the tapped index, or -1 when dismissed; the title, when given, heads the sheet. */
+  actionSheet(items: string[], title?: string): Promise<number>
 }
 
 export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
@@ -170,6 +170,31 @@ export interface UrlOpenerPort {
   open(url: string): Promise<PortResult>
 }
 
+/** Why a scan gave no text: the viewer closed it, no camera could be used, or nothing was read. */
+export type ScanFailure = 'cancel' | 'no-camera' | 'failed'
+export type ScanResult = { ok: true; text: string } | { ok: false; reason: ScanFailure; message: string }
+export type ImagePick = { ok: true; file: Blob } | { ok: false; reason: 'cancel' | 'failed'; message: string }
+
+/** Code scanning: QR codes and the common barcodes, from the camera or from a picture. */
+export interface ScannerPort {
+  /** The rear camera in a scanner view; resolves with the first code read. The camera is released before it resolves. */
+  scanWithCamera(): Promise<ScanResult>
+  /**
+   * One picture from the photo album, as stored (uncompressed). Call it in the task of the
+   * viewer's tap, before any await: a browser opens its file chooser only then.
+   */
+  chooseImage(): Promise<ImagePick>
+  /** Reads a code from a picture. */
+  decodeImage(file: Blob): Promise<ScanResult>
+  /** The platform's own scanner on a picture: slower, and tries harder than decodeImage. */
+  scanImage(file: Blob): Promise<ScanResult>
+}
+
+export interface VibrationPort {
+  /** A short buzz; quiet where the device has none or refuses. */
+  short(): void
+}
+
 /** App-level events the page host forwards to the shell. */
 export interface AppEvents {
   onLaunch?(): void | Promise<void>
@@ -201,6 +226,10 @@ export interface Platform {
   crypto: () => Promise<CryptoPort>
   clipboard: ClipboardPort
   urlOpener: UrlOpenerPort
+  /** Loads the scanner on first call (its decoder follows once a camera or picture is in use). */
+  scanner: () => Promise<ScannerPort>
+  /** Loads on first call. */
+  vibration: () => Promise<VibrationPort>
   /** WeChat integration; loaded on first call, later calls share the same port. */
   wechat: () => Promise<WeChatPort>
   /** In-app purchase through the platform's payment service; loaded on first call. */

@@ -68,6 +68,8 @@ export function createWebPlatform(win: Window = window): WebPlatform {
         }),
       ),
     ),
+    scanner: lazyPort(() => import('./scanner').then((m) => m.createWebScanner({ window: win, clock }))),
+    vibration: lazyPort(() => import('./vibration').then((m) => m.createWebVibration(win.navigator))),
     wechat: lazyPort(() =>
       import('./wechat').then((m) =>
         m.createWebWeChat({
