@@ -110,7 +110,7 @@ async function measure(url: string, token: string, userInfo: string, total: numb
   const browser = await launchBrowser()
   const context = await phoneContext(browser, 'android')
   try {
-    // The runner keeps function names with a helper the page does not have.
+    // The runner keeps function names by calling `__name`, which the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f' })
     await context.addInitScript(
       ([t, u]) => {

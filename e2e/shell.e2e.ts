@@ -80,7 +80,7 @@ test('the back control pops a pushed page and, on a page alone in the stack, sho
   await expectTop(page, 'pages/index/index')
   await navigate(page, 'openPage', '/pages/history/history?code=7')
   await expectTop(page, 'pages/history/history')
-  await expect(topPage(page).locator('[data-query="code"]').textContent()).resolves.toBe('7')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/history/history?code=7')
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/index')
 
@@ -117,7 +117,7 @@ test('a warm-show link relaunches at its page once and not again on the next sho
   await setHidden(page, false)
   await expectTop(page, 'pages/history/history')
   expect(await pageStack(page)).toEqual(['pages/history/history'])
-  await expect(topPage(page).locator('[data-query="code"]').textContent()).resolves.toBe('X9')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/history/history?code=X9')
 
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/index')
