@@ -11,12 +11,16 @@ import type {
   LaunchArguments,
   NetworkStatus,
   Platform,
+  MiniProgramType,
   PortResult,
+  ShareService,
+  ShareServicesResult,
   StoreResult,
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
 import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
+import { FakeAppStore } from './fake-app-store'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -137,6 +141,24 @@ export class FakeUrlOpener {
   }
 }
 
+export class FakeWeChat {
+  services: ShareService[] = [{ id: 'weixin', description: '微信' }]
+  /** When set, listing the services fails with this message. */
+  servicesFail: string | undefined
+  /** When set, launches fail with this message. */
+  launchFails: string | undefined
+  readonly launches: { id: string; path: string; type: MiniProgramType }[] = []
+  listServices(): Promise<ShareServicesResult> {
+    if (this.servicesFail) return Promise.resolve({ ok: false, message: this.servicesFail })
+    return Promise.resolve({ ok: true, services: [...this.services] })
+  }
+  launchMiniProgram(id: string, path: string, type: MiniProgramType): Promise<PortResult> {
+    this.launches.push({ id, path, type })
+    if (this.launchFails) return Promise.resolve({ ok: false, message: this.launchFails })
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -166,6 +188,8 @@ export interface FakePlatform extends Platform {
   richText: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
+  weChat: FakeWeChat
+  appStore: FakeAppStore
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
@@ -176,6 +200,8 @@ export interface FakePlatform extends Platform {
   cryptoLoads: number
   /** When set, loading the crypto port fails (a chunk that did not arrive). */
   cryptoFails: boolean
+  /** How often each lazily loaded port was asked for. */
+  portLoads: { wechat: number; payment: number }
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -193,6 +219,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
   const plugins = options.plugins ?? {}
   let cryptoPort: CryptoPort | undefined
+  const weChat = new FakeWeChat()
+  const appStore = new FakeAppStore()
   const fake: FakePlatform = {
     store: new MemoryStore(),
     launch: new FakeLaunch(),
@@ -202,6 +230,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: new FakeRichText(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    weChat,
+    appStore,
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),
@@ -209,6 +239,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationRefuses: false,
     cryptoLoads: 0,
     cryptoFails: false,
+    portLoads: { wechat: 0, payment: 0 },
+    payment() {
+      fake.portLoads.payment++
+      return Promise.resolve(appStore)
+    },
+    wechat() {
+      fake.portLoads.wechat++
+      return Promise.resolve({
+        services: () => weChat.listServices(),
+        launchMiniProgram: (id, path, type) => weChat.launchMiniProgram(id, path, type),
+      })
+    },
     // Node's OpenSSL SM3, and the browser's own SM2/SM4 port (it runs in Node as well).
     digest: { sm3: (data) => new Uint8Array(createHash('sm3').update(data).digest()) },
     crypto() {

@@ -129,3 +129,15 @@ describe('production mode', () => {
     await prod.app.close()
   })
 })
+
+describe('commerce listings', () => {
+  it('mints a redeem code that the account can redeem once, and lists it as used', async () => {
+    const minted = (await dev('POST', '/dev/cdkeys', { level: 3, days: 7 })).json<{ code: string; remark: string }>()
+    expect(minted).toMatchObject({ code: expect.stringMatching(/^[1-9]\d{15}$/), remark: 'SVIP会员7天' })
+    const token = await c.login('13300000077')
+    expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body.code).toBe(200)
+    expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body).toMatchObject({ code: 400, msg: '兑换码已被使用' })
+    const keys = (await dev('GET', '/dev/cdkeys')).json<{ code: string; usedBy: number | null }[]>()
+    expect(keys.find((k) => k.code === minted.code)?.usedBy).toEqual(expect.any(Number))
+  })
+})

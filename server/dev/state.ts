@@ -15,6 +15,8 @@ export interface Fault {
   msg?: string
   delayMs?: number
   drop?: boolean
+  /** The handler runs to its end; then the reply is dropped or replaced by the status and code. */
+  afterHandler?: boolean
   hits: number
 }
 
@@ -33,10 +35,12 @@ export interface DevState {
   faults: Fault[]
   requests: RequestLogEntry[]
   nextId: number
+  /** The stand-in payment provider: how long it waits before sending its notice. */
+  wechat: { noticeDelayMs: number }
 }
 
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: [], nextId: 1 }
+  return { outbox: [], faults: [], requests: [], nextId: 1, wechat: { noticeDelayMs: 0 } }
 }
