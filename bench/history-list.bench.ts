@@ -65,15 +65,26 @@ async function watchFrames(page: Page): Promise<void> {
 const LOADED = () => Number(document.querySelector('section.page.top [data-test=history-list]')?.getAttribute('data-entries') ?? 0)
 const entryCount = (page: Page) => page.evaluate(LOADED)
 
-/** Scrolls to the end until `total` entries are shown; the longest frame gap seen while each page merged. */
+/**
+ * Scrolls to the end until `total` entries are shown; the longest frame gap seen while each
+ * page merged. Each round first scrolls to just short of where the end counts as reached and
+ * lets the rows drawn there settle, then scrolls the last stretch, so the gap is the merge's
+ * (and a short scroll's), not a jump of a whole page of rows.
+ */
 async function loadAll(page: Page, total: number): Promise<number[]> {
   const gaps: number[] = []
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   let shown = await entryCount(page)
   while (shown < total) {
     await page.evaluate(() => {
-      window.historyBench!.maxGap = 0
       const box = document.querySelector('section.page.top')!
-      box.scrollTop = box.scrollHeight
+      box.scrollTop = box.scrollHeight - box.clientHeight - 700
+    })
+    await frames()
+    await frames()
+    await page.evaluate(() => {
+      window.historyBench!.maxGap = 0
+      document.querySelector('section.page.top')!.scrollBy({ top: 400 })
     })
     await page.waitForFunction(
       (n) => Number(document.querySelector('section.page.top [data-test=history-list]')?.getAttribute('data-entries') ?? 0) > n,
@@ -81,7 +92,7 @@ async function loadAll(page: Page, total: number): Promise<number[]> {
       { timeout: 60_000 },
     )
     // Two frames after the merge, so its layout and paint are in the gap.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await frames()
     gaps.push(await page.evaluate(() => window.historyBench!.maxGap))
     shown = await entryCount(page)
   }
@@ -110,7 +121,7 @@ async function measure(url: string, token: string, userInfo: string, total: numb
   const browser = await launchBrowser()
   const context = await phoneContext(browser, 'android')
   try {
-    // The runner keeps function names with a helper the page does not have.
+    // The runner keeps function names by calling `__name`, which the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f' })
     await context.addInitScript(
       ([t, u]) => {

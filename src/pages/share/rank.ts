@@ -43,19 +43,13 @@ export const createShareRankPage = definePage((ctx) => {
   const { platform, nav, services } = ctx
   const clock = platform.clock
 
-  const statusBarHeight = (() => {
+  const { statusBarHeight, windowHeight } = (() => {
     try {
-      const h = platform.system.getSystemInfo().statusBarHeight
-      return typeof h === 'number' && h > 0 ? h : 0
+      const info = platform.system.getSystemInfo()
+      const bar = info.statusBarHeight
+      return { statusBarHeight: typeof bar === 'number' && bar > 0 ? bar : 0, windowHeight: info.windowHeight }
     } catch {
-      return 0
-    }
-  })()
-  const windowHeight = (() => {
-    try {
-      return platform.system.getSystemInfo().windowHeight
-    } catch {
-      return 0
+      return { statusBarHeight: 0, windowHeight: 0 }
     }
   })()
 

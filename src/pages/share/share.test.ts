@@ -30,9 +30,11 @@ afterEach(() => {
 })
 
 describe('share rank paging', () => {
-  test('20 entries show at once with the end text', async () => {
+  test('20 entries show at once with the end text, in a list as tall as the window below the bar', async () => {
     svc.on(TOP, () => okReply(rank(20)))
     const page = await open()
+    // The fake phone: a window of 844 px under a status bar of 24 px.
+    expect(page.state).toMatchObject({ listHeight: 844 - 24 - 44, backgroundTop: 24 + 44 - 88 })
     expect(page.state.shown).toHaveLength(20)
     expect(page.state.more).toBe('end')
     page.reachBottom()
