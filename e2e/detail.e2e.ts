@@ -209,7 +209,7 @@ describe('the title screen and what only a browser decides', () => {
     await overlay.waitFor({ timeout: 20_000 })
     await page.waitForFunction(() => document.fullscreenElement === null, undefined, { timeout: 5000 })
     await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
-    expect(await video(page).evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.controls), POLL).toBe(false)
   })
 
   test('a seek past the allowance within the first second of play lands exactly at the allowance, with no FF', async () => {

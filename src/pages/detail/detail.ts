@@ -162,7 +162,8 @@ export const createDetailPage = definePage((ctx) => {
   )
 
   const overlay = () => manager.membershipOverlay(state.online)
-  const stopCovering = watch(() => overlay() !== null, (covered) => manager.coverControls(covered), { immediate: true })
+  // Whenever the overlay lies over the player (also while it is redrawn after full screen).
+  const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
 
   function applyTitle(record: TitleRecord, index?: number) {
     state.title = record
