@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly LUMIVO_REPLY_PRIVATE_KEY?: string
   /** The App Store subscription management page. */
   readonly LUMIVO_SUBSCRIPTION_URL?: string
+  /** The recharge mini-program's app id and the recharge web shop's host. */
+  readonly LUMIVO_WX_RECHARGE_APPID?: string
+  readonly LUMIVO_RECHARGE_SHOP_HOST?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */

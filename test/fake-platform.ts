@@ -137,6 +137,17 @@ export class FakeUrlOpener {
   }
 }
 
+export class FakeImageSaver {
+  readonly saved: string[] = []
+  /** When set, saving fails with this message. */
+  fails: string | undefined
+  saveImage(url: string): Promise<PortResult> {
+    if (this.fails) return Promise.resolve({ ok: false, message: this.fails })
+    this.saved.push(url)
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -166,6 +177,7 @@ export interface FakePlatform extends Platform {
   richText: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
+  album: FakeImageSaver
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
@@ -202,6 +214,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: new FakeRichText(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    album: new FakeImageSaver(),
+    imageSaver: () => Promise.resolve(fake.album),
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),

@@ -17,6 +17,7 @@ import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
+import { lazyPort } from './lazy-port'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -54,5 +55,6 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,
     richText: createWebRichText((url) => void urlOpener.open(url)),
+    imageSaver: lazyPort(() => import('./image-saver').then((m) => m.browserImageSaver(win))),
   }
 }
