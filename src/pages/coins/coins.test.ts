@@ -99,7 +99,7 @@ describe('rewards', () => {
     expect(page.state.balance).toBe(100)
     expect(h.platform.ui.toasts()).toEqual(['任务login+20', '任务bind_stb+30'])
     expect(svc.paths().slice(before).at(-1)).toBe('/gold-detail/list')
-    expect(page.state.records).toHaveLength(3)
+    expect(page.state.records.items).toHaveLength(3)
     expect(Math.max(...seen)).toBe(100)
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
   })
@@ -113,7 +113,7 @@ describe('rewards', () => {
     h.nav.goBack(1)
     await settle()
     expect(svc.calls('/activity/list')).toHaveLength(3)
-    expect(page.state.records).toHaveLength(2)
+    expect(page.state.records.items).toHaveLength(2)
   })
 
   test('an ordinary show with new rewards never draws more than the service balance; a balance of 0 is drawn', async () => {
@@ -173,7 +173,7 @@ describe('sign-in', () => {
     logIn()
     svc.setRecords(45)
     const page = await open()
-    expect(page.state.records).toHaveLength(20)
+    expect(page.state.records.items).toHaveLength(20)
     const first = page.signIn()
     const second = page.signIn()
     await settle()
@@ -195,8 +195,8 @@ describe('records', () => {
     logIn()
     svc.setRecords(rows)
     const page = await open()
-    expect(page.state.records).toHaveLength(rows)
-    expect(page.state.hasMore).toBe(more)
+    expect(page.state.records.items).toHaveLength(rows)
+    expect(page.state.records.hasMore).toBe(more)
     await page.reachBottom()
     expect(svc.calls('/gold-detail/list').map((q) => q.pageNum)).toEqual(more ? ['1', '2'] : ['1'])
   })
@@ -207,12 +207,12 @@ describe('records', () => {
     const page = await open()
     svc.on('/gold-detail/list', () => ({ status: 500, body: { code: 500, msg: '服务器错误' } }))
     await page.reachBottom()
-    expect(page.state.page).toBe(1)
+    expect(page.state.records).toMatchObject({ pageNum: 2, status: 'ready' })
     svc.on('/gold-detail/list', () => ok([{ bizName: 'x', createTime: 't', goldAmount: 1 }]))
     await page.reachBottom()
     expect(svc.calls('/gold-detail/list').map((q) => q.pageNum)).toEqual(['1', '2', '2'])
-    expect(page.state).toMatchObject({ page: 2, hasMore: false })
-    expect(page.state.records).toHaveLength(21)
+    expect(page.state.records.hasMore).toBe(false)
+    expect(page.state.records.items).toHaveLength(21)
   })
 
   test('a page asked before the sign-in reloaded the first page is dropped', async () => {
@@ -227,8 +227,8 @@ describe('records', () => {
     svc.release('/gold-detail/list')
     await more
     await settle()
-    expect(page.state.records.map((r) => r.bizName)).toEqual(Array.from({ length: 20 }, (_, i) => `记录${i + 1}`))
-    expect(page.state.page).toBe(1)
+    expect(page.state.records.items.map((r) => r.bizName)).toEqual(Array.from({ length: 20 }, (_, i) => `记录${i + 1}`))
+    expect(page.state.records.pageNum).toBe(2)
   })
 
   test('a task list or a records page that is not a list changes nothing', async () => {
@@ -237,7 +237,8 @@ describe('records', () => {
     svc.on('/gold-detail/list', () => ok('none'))
     const page = await open()
     expect(page.state.openTasks).toEqual([])
-    expect(page.state).toMatchObject({ records: [], load: 'idle', balance: 100 })
+    expect(page.state.records.items).toEqual([])
+    expect(page.state.balance).toBe(100)
   })
 
   test('leaving stops the animation, the count-up and the pauses', async () => {

@@ -7,7 +7,8 @@ import { isRecord } from '@/service/json'
 import { createCountUp } from '@/components/count-up'
 import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
 import { createCoinAnimation, framePaths, LAST_FRAME } from './coin-animation'
-import { createCoinRecords, emptyRecords } from './coin-records'
+import { createCoinRecords, type CoinRecord } from './coin-records'
+import { listState } from '@/components/list/list-load'
 import { newRewards, readTasks, rewardSum, taskAction, type GoldTask } from './coin-tasks'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -26,7 +27,7 @@ export const createCoinsPage = definePage((ctx) => {
     signedToday: false,
     allTasks: [] as GoldTask[],
     openTasks: [] as GoldTask[],
-    ...emptyRecords(),
+    records: listState<CoinRecord>(),
     frame: LAST_FRAME,
     animating: false,
     framePaths: [] as string[],
@@ -36,7 +37,7 @@ export const createCoinsPage = definePage((ctx) => {
 
   const countUp = createCountUp(clock)
   const animation = createCoinAnimation(clock, state)
-  const records = createCoinRecords(state, (pageNum) => ops.getGoldDetailList(pageNum))
+  const records = createCoinRecords(state.records, (pageNum) => ops.getGoldDetailList(pageNum))
   let popupShownOnce = false
   let backFromLogin = false
   let unloaded = false
@@ -150,7 +151,7 @@ export const createCoinsPage = definePage((ctx) => {
       state.balance = 0
       state.signInDays = 0
       state.signedToday = false
-      records.reset()
+      records.clear()
       void fetchTasks()
       if (!popupShownOnce) {
         state.loginPopupVisible = true
@@ -215,9 +216,8 @@ export const createCoinsPage = definePage((ctx) => {
     } else ui.toast({ title: '任务功能开发中', icon: 'none' })
   }
 
-  function reachBottom(): Promise<void> {
-    if (!state.loggedIn) return Promise.resolve()
-    return records.more()
+  async function reachBottom(): Promise<void> {
+    if (state.loggedIn) await records.more()
   }
 
   function closeLoginPopup() {
@@ -231,7 +231,7 @@ export const createCoinsPage = definePage((ctx) => {
       unloaded = true
       countUp.cancel()
       animation.stop()
-      records.reset()
+      records.clear()
       for (const handle of waits) clock.clearTimeout(handle)
       waits.clear()
     },
