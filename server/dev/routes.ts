@@ -23,12 +23,19 @@
  *                                     404 for a number without an account
  *   POST   /dev/orders/pay {orderNo}  marks an order paid, as the payment provider's notice would
  *   GET    /dev/remote                commands sent to set-top boxes
+ *   POST   /dev/coins {phone, balance?, streak?, records?}
+ *                                     a phone account's balance, its sign-in streak ending yesterday and its
+ *                                     number of coin records: the user record after
+ *   POST   /dev/stb {phone, stbid}    binds a box to a phone account: the user record after
+ *   POST   /dev/guest {deviceId}      a guest viewer of the device made directly: {token, userInfo}
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
 import type { DevState } from './state'
 import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
+import { bindBox, setCoinState, signInGuest } from './coins'
 import { payOrder } from '../store/orders'
+import { DEVICE_ID } from '../api/schema'
 import { formatTime } from '../store/time'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -185,6 +192,56 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         '/orders/pay',
         { schema: { body: { type: 'object', required: ['orderNo'], properties: { orderNo: { type: 'string', maxLength: 64 } } } } },
         async (req, reply) => (payOrder(db, req.body.orderNo, ctx.now()) ? { ok: true } : reply.code(404).send({ ok: false, msg: 'no unpaid order of that number' })),
+      )
+
+      r.post<{ Body: { phone: string; balance?: number; streak?: number; records?: number } }>(
+        '/coins',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone'],
+              additionalProperties: false,
+              properties: {
+                phone: PHONE,
+                balance: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
+                streak: { type: 'integer', minimum: 0, maximum: 1000 },
+                records: { type: 'integer', minimum: 0, maximum: 1000 },
+              },
+            },
+          },
+        },
+        async (req) => setCoinState(db, req.body, ctx.now()),
+      )
+
+      r.post<{ Body: { phone: string; stbid: string } }>(
+        '/stb',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone', 'stbid'],
+              additionalProperties: false,
+              properties: { phone: PHONE, stbid: { type: 'string', pattern: '^[A-Za-z0-9_-]{4,40}$' } },
+            },
+          },
+        },
+        async (req) => bindBox(db, req.body.phone, req.body.stbid, ctx.now()),
+      )
+
+      r.post<{ Body: { deviceId: string } }>(
+        '/guest',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['deviceId'],
+              additionalProperties: false,
+              properties: { deviceId: DEVICE_ID },
+            },
+          },
+        },
+        async (req) => signInGuest(db, req.body.deviceId, ctx.now()),
       )
 
       r.get('/remote', async (req, reply) => {
