@@ -106,7 +106,11 @@ export const createUserPage = definePage((ctx) => {
   }
 
   async function onShow() {
-    state.isIOS = platform.system.getSystemInfo().platform === 'ios'
+    try {
+      state.isIOS = platform.system.getSystemInfo().platform === 'ios'
+    } catch {
+      // Without system information the menu keeps what it showed.
+    }
     await loadUser()
     await loadSignInStatus()
   }
