@@ -17,7 +17,7 @@ import { hideBrokenImages } from './shell/image-fallback'
 declare global {
   interface Window {
     /** End-to-end builds only: reach navigation the way a screen would. */
-    lumivoTest?: { nav: Navigation }
+    lumivoTest?: { nav: Navigation; topQuery(): Record<string, string> }
   }
 }
 
@@ -47,9 +47,13 @@ function boot() {
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
-  // Nearly every screen opens titles: their page's code is fetched while the app idles.
-  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
-  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
+  // Most launches end on the home tab: its code is fetched while the start image shows.
+  void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
+  // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
+  // the film library's: the home hands it a category 200 ms after switching to it, and only a
+  // library already drawn by then is subscribed to hear it.
+  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 
 boot()

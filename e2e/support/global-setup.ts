@@ -8,7 +8,6 @@ import { startServer } from '../../server/main'
 
 // One build and one in-memory service for the whole end-to-end run, with fresh keys.
 export default async function setup(project: TestProject) {
-  // The service counts sign-in days in the viewer's time zone, as the browser contexts do.
   process.env.TZ = 'Asia/Shanghai'
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
   const settings = generateSettings()

@@ -18,9 +18,17 @@
  *                                     a signed-in viewer made directly: {token, userInfo}
  *   POST   /dev/tokens/revoke {phone} ends every login of the number at the service, as an expiry would:
  *                                     {revoked}; 404 for a number without an account
- *   GET    /dev/favourites?phone=13800000000
- *                                     title codes of the number's favourites, newest first: {phone, codes};
- *                                     404 for a number without an account
+ *   GET    /dev/favourites?phone=13800000000&kind=title|short
+ *                                     codes of the number's favourites (titles by default), newest first:
+ *                                     {phone, codes}; 404 for a number without an account
+ *   POST   /dev/favourites {phone, kind?, count?, codes?, at?, replace?}
+ *                                     adds favourites in bulk (the first `count` of the catalogue, or `codes`),
+ *                                     the newest at `at` (ms, default now): {phone, codes}
+ *   GET    /dev/history?phone=13800000000&kind=title|short
+ *                                     codes of the number's watch history, newest first: {phone, codes}
+ *   POST   /dev/history {phone, kind?, count?, codes?, at?, channel?, progress?, replace?}
+ *                                     adds watch history entries, the newest watched at `at` (ms, default now),
+ *                                     each further one a second earlier, on `channel` "phone" or "tv": {phone, codes}
  *   POST   /dev/orders/pay {orderNo}  marks an order paid, as the payment provider's notice would
  *   GET    /dev/remote                commands sent to set-top boxes
  *   POST   /dev/coins {phone, balance?, streak?, records?}
@@ -34,6 +42,7 @@ import type { ServiceContext } from '../api/context'
 import type { DevState } from './state'
 import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
 import { bindBox, setCoinState, signInGuest } from './coins'
+import { fillFavourites, fillHistory, viewerHistory, type ListKind } from './personal-lists'
 import { payOrder } from '../store/orders'
 import { DEVICE_ID } from '../api/schema'
 import { formatTime } from '../store/time'
@@ -58,6 +67,18 @@ const send = (req: FastifyRequest, reply: FastifyReply, json: unknown, html: () 
   wantsHtml(req) ? reply.type('text/html; charset=utf-8').send(html()) : reply.send(json)
 
 const PHONE = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
+
+const KIND = { type: 'string', enum: ['title', 'short'] } as const
+const CODES = { type: 'array', maxItems: 500, items: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } } as const
+const FILL = {
+  phone: PHONE,
+  kind: KIND,
+  count: { type: 'integer', minimum: 1, maximum: 500 },
+  codes: CODES,
+  at: { type: 'integer', minimum: 0 },
+  replace: { type: 'boolean' },
+} as const
+const noAccount = (reply: FastifyReply) => reply.code(404).send({ code: 404, msg: 'no account of this number' })
 
 const int = (v: unknown, fallback: number) => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : fallback)
 
@@ -178,13 +199,50 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         async (req, reply) => revokeViewer(db, req.body.phone) ?? reply.code(404).send({ code: 404, msg: 'no account of this number' }),
       )
 
-      r.get<{ Querystring: { phone: string } }>(
+      r.get<{ Querystring: { phone: string; kind?: ListKind } }>(
         '/favourites',
-        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE } } } },
+        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE, kind: KIND } } } },
         async (req, reply) => {
-          const codes = viewerFavourites(db, req.query.phone)
-          if (!codes) return reply.code(404).send({ code: 404, msg: 'no account of this number' })
-          return send(req, reply, { phone: req.query.phone, codes }, () => page('收藏', ['片号'], codes.map((c) => [esc(c)])))
+          const codes = viewerFavourites(db, req.query.phone, req.query.kind)
+          if (!codes) return noAccount(reply)
+          return send(req, reply, { phone: req.query.phone, codes }, () => page('收藏', ['编号'], codes.map((c) => [esc(c)])))
+        },
+      )
+      r.post<{ Body: { phone: string; kind?: ListKind; count?: number; codes?: string[]; at?: number; replace?: boolean } }>(
+        '/favourites',
+        { schema: { body: { type: 'object', required: ['phone'], additionalProperties: false, properties: FILL } } },
+        async (req, reply) => {
+          const codes = fillFavourites(db, ctx.catalogue, { ...req.body, at: req.body.at ?? ctx.now() })
+          return codes ? { phone: req.body.phone, codes } : noAccount(reply)
+        },
+      )
+
+      r.get<{ Querystring: { phone: string; kind?: ListKind } }>(
+        '/history',
+        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE, kind: KIND } } } },
+        async (req, reply) => {
+          const codes = viewerHistory(db, req.query.phone, req.query.kind ?? 'title')
+          if (!codes) return noAccount(reply)
+          return send(req, reply, { phone: req.query.phone, codes }, () => page('观看历史', ['编号'], codes.map((c) => [esc(c)])))
+        },
+      )
+      r.post<{
+        Body: { phone: string; kind?: ListKind; count?: number; codes?: string[]; at?: number; channel?: 'phone' | 'tv'; progress?: number; replace?: boolean }
+      }>(
+        '/history',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone'],
+              additionalProperties: false,
+              properties: { ...FILL, channel: { type: 'string', enum: ['phone', 'tv'] }, progress: { type: 'number', minimum: 0, maximum: 1 } },
+            },
+          },
+        },
+        async (req, reply) => {
+          const codes = fillHistory(db, ctx.catalogue, { ...req.body, at: req.body.at ?? ctx.now() })
+          return codes ? { phone: req.body.phone, codes } : noAccount(reply)
         },
       )
 

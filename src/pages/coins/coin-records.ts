@@ -2,6 +2,7 @@
 // first page is dropped, and a failed page is asked again on the next reach-bottom.
 import type { ApiResult } from '@/service'
 import { isRecord } from '@/service/json'
+import { textOf } from '@/service/reply-data'
 import { coinAmount } from '@/components/coin-values'
 import { createListLoad, type ListLoad, type ListState, type PageReply } from '@/components/list/list-load'
 
@@ -13,13 +14,11 @@ export interface CoinRecord {
   goldAmount: number
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 export function readRecords(data: unknown): PageReply<CoinRecord> {
   if (!Array.isArray(data)) return { ok: false }
   const items = data
     .filter(isRecord)
-    .map((r) => ({ bizName: text(r.bizName), createTime: text(r.createTime), goldAmount: coinAmount(r.goldAmount) ?? 0 }))
+    .map((r) => ({ bizName: textOf(r.bizName), createTime: textOf(r.createTime), goldAmount: coinAmount(r.goldAmount) ?? 0 }))
   return { ok: true, items, entries: data.length }
 }
 

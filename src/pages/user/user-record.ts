@@ -2,6 +2,7 @@
 // record decides between keeping, replacing and ending the local login.
 import type { ApiResult } from '@/service'
 import { isRecord } from '@/service/json'
+import { textOf } from '@/service/reply-data'
 import type { UserInfo } from '@/state/app-state'
 import { coinAmount } from '@/components/coin-values'
 
@@ -15,9 +16,9 @@ export const AVATARS = {
 export const PLACEHOLDER_END_DATE = '2099-12-31'
 export const BOX_LINE_UNBOUND = '扫码绑定广电机顶盒，Lumivo影视会员免费看'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const field = (v: unknown): string => textOf(v).trim()
 
-export const hasUid = (user: UserInfo): boolean => text(user.uid) !== ''
+export const hasUid = (user: UserInfo): boolean => field(user.uid) !== ''
 export const isGuest = (user: UserInfo): boolean => user.accountType === 1
 const typeOf = (user: UserInfo): number => (typeof user.type === 'number' ? user.type : 0)
 
@@ -39,12 +40,12 @@ export function userView(user: UserInfo): UserView {
   const loggedIn = hasUid(user)
   const type = typeOf(user)
   const member = type === 1 || type === 3
-  const stbid = loggedIn ? text(user.stbid) : ''
-  const end = text(user.endDate)
+  const stbid = loggedIn ? field(user.stbid) : ''
+  const end = field(user.endDate)
   return {
     loggedIn,
     avatar: !loggedIn ? AVATARS.loggedOut : type === 0 ? AVATARS.plain : AVATARS.member,
-    name: text(user.phoneNumber) || text(user.nickname),
+    name: field(user.phoneNumber) || field(user.nickname),
     plain: type === 0,
     memberTag: type === 3 ? 'SVIP' : 'VIP',
     // Only the date part: the record may add a time after a space.
