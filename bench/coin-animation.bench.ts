@@ -47,7 +47,7 @@ async function once(browser: Browser, url: string, slowed: boolean, phone: strin
     await page.goto(`${url}/#/pages/coins/coins`)
     const button = page.locator('section.page.top [data-test=coins-sign-in]')
     await button.waitFor({ timeout: 60_000 })
-    // Plain text, so the bundler's helpers for named functions stay out of the page.
+    // Plain text, so the bundler's name-keeping wrappers stay out of the page.
     await page.evaluate(`void (window.benchCoinRun = new Promise((resolve) => {
       const canvas = document.querySelector(${JSON.stringify(CANVAS)})
       const probe = document.createElement('canvas')

@@ -1,4 +1,4 @@
-// Development helpers for the account's coins, sign-in and box: set a phone account's
+// Development endpoints' store work for the account's coins, sign-in and box: set a phone account's
 // state directly, so tests start from a known streak, balance, record list or binding.
 import type { Db } from '../store/database'
 import { guestUser, issueToken, phoneUser, userInfo, type UserInfo } from '../store/users'

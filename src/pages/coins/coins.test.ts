@@ -76,7 +76,7 @@ describe('logged out', () => {
 })
 
 describe('rewards', () => {
-  test('after a login from a task: the Part order, 50 → 70, a pause, → 100, then the records', async () => {
+  test('after a login from a task: tasks, balance less their rewards, status, 50 → 70, a pause, → 100, then the records', async () => {
     svc.setTasks([task('login', 20), task('bind_stb', 30)])
     const page = await open()
     page.tapTask(page.state.openTasks[0]!)
