@@ -233,9 +233,9 @@ describe('box, menu and customer service', () => {
   })
 
   test.each([
-    ['another code', ok(undefined), { body: { code: 1001, msg: '' } }, '解绑失败'],
-    ['a failure', ok(undefined), 'drop', '解绑失败，请重试'],
-  ] as [string, Answer, Answer, string][])('unbinding with %s says so', async (_name, _unused, answer, toast) => {
+    ['another code', { body: { code: 1001, msg: '' } }, '解绑失败'],
+    ['a failure', 'drop', '解绑失败，请重试'],
+  ] as [string, Answer, string][])('unbinding with %s says so', async (_name, answer, toast) => {
     logIn()
     svc.user.stbid = 'STB0001'
     svc.on('/user/unbind-stb', () => answer)
