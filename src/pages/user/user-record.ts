@@ -78,6 +78,7 @@ const LOGIN_ENDING_CODES = new Set<unknown>([undefined, 0, 200])
  */
 export function judgeUserReply(result: ApiResult<unknown>): UserReplyOutcome {
   if (!result.ok) return result.code === 401 ? { kind: 'end-login' } : { kind: 'keep' }
+  if (result.status === 401) return { kind: 'end-login' }
   if (!isRecord(result.body)) return { kind: 'keep' }
   const data = result.reply.data
   if (isRecord(data)) return { kind: 'replace', user: data as UserInfo }

@@ -84,6 +84,7 @@ describe('loading the user', () => {
 
   const ends: [string, Answer][] = [
     ['a 401', { status: 401, body: { code: 401, msg: '登录已过期' } }],
+    ['an HTTP 401 without a JSON body', { status: 401, body: 'Unauthorized' }],
     ['code 200 without data', { body: { code: 200, msg: 'ok' } }],
     ['code 0 with data null', { body: { code: 0, data: null } }],
     ['no code and no data', { body: {} }],
