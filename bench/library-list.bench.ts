@@ -12,6 +12,7 @@ const PAGE = 20
 const LIBRARY = 'section.page[data-route="pages/list/list"]'
 const CARDS = `${LIBRARY} [data-test="library-grid"] li`
 const SCROLLER = `${LIBRARY} [data-test="library-scroll"]`
+const END = `${LIBRARY} [data-test="list-end"]`
 
 declare global {
   interface Window {
@@ -52,17 +53,19 @@ async function once(browser: Browser, url: string, cpuSlowdown: number) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
 
     await page.evaluate(() => (window.listBench!.phase = 'append'))
-    const end = page.locator(LIBRARY).getByText('没有更多数据了')
-    for (let shown = await page.locator(CARDS).count(); !(await end.isVisible()); ) {
-      await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // Plain selectors only: a text search of the page would be main-thread work of its own.
+    const ended = () => page.evaluate((sel) => document.querySelector(sel) !== null, END)
+    const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS)
+    for (let shown = await count(); !(await ended()); ) {
+      await page.evaluate((sel) => document.querySelector(sel)!.scrollTo(0, 1e9), SCROLLER)
       await page.waitForFunction(
         ([sel, n, endSel]) => document.querySelectorAll(sel as string).length > (n as number) || document.querySelector(endSel as string) !== null,
-        [CARDS, shown, `${LIBRARY} [data-test="list-end"]`] as const,
+        [CARDS, shown, END] as const,
         { timeout: 60_000, polling: 100 },
       )
-      shown = await page.locator(CARDS).count()
+      shown = await count()
     }
-    if ((await page.locator(CARDS).count()) !== TITLES) throw new Error('the library did not reach its synthetic end')
+    if ((await count()) !== TITLES) throw new Error('the library did not reach its synthetic end')
 
     // Back to the top, then down the whole list a screen at a time, a frame apart.
     await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, 0))
