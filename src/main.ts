@@ -17,7 +17,7 @@ import { hideBrokenImages } from './shell/image-fallback'
 declare global {
   interface Window {
     /** End-to-end builds only: reach navigation the way a screen would. */
-    lumivoTest?: { nav: Navigation }
+    lumivoTest?: { nav: Navigation; topQuery(): Record<string, string> }
   }
 }
 
@@ -53,7 +53,7 @@ function boot() {
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
-  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 
 boot()
