@@ -4,9 +4,10 @@
 // categories hold fewer titles). Reference: the same run at full speed.
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
-import { startLocalApp } from './support/local-app'
+import { median, startLocalApp } from './support/local-app'
 
 const GOAL_LONGEST_TASK_MS = 50
+const RUNS = 3
 const TITLES = 500
 const PAGE = 20
 const LIBRARY = 'section.page[data-route="pages/list/list"]'
@@ -93,14 +94,23 @@ export async function run(): Promise<void> {
   const app = await startLocalApp()
   const browser = await launchBrowser()
   try {
-    const full = await once(browser, app.url, 1)
-    const slowed = await once(browser, app.url, 4)
+    const runs = { full: [] as Awaited<ReturnType<typeof once>>[], slowed: [] as Awaited<ReturnType<typeof once>>[] }
+    for (let i = 0; i < RUNS; i++) {
+      runs.full.push(await once(browser, app.url, 1))
+      runs.slowed.push(await once(browser, app.url, 4))
+    }
+    const mid = (list: Awaited<ReturnType<typeof once>>[]) => ({
+      append: median(list.map((r) => r.append)),
+      scroll: median(list.map((r) => r.scroll)),
+      nodesPerTitle: median(list.map((r) => r.nodesPerTitle)),
+    })
+    const [full, slowed] = [mid(runs.full), mid(runs.slowed)]
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a')
     console.warn(
       `film library to ${TITLES} titles at CPU/4: longest task appending a page ${slowed.append.toFixed(0)} ms, ` +
         `scrolling ${slowed.scroll.toFixed(0)} ms (full speed ${full.append.toFixed(0)} / ${full.scroll.toFixed(0)} ms; ` +
         `slowed / goal ${GOAL_LONGEST_TASK_MS} ms = ${ratio(slowed.append, GOAL_LONGEST_TASK_MS)} / ${ratio(slowed.scroll, GOAL_LONGEST_TASK_MS)}); ` +
-        `${slowed.nodesPerTitle.toFixed(1)} DOM nodes per title (0 ms means no task over 50 ms)`,
+        `${slowed.nodesPerTitle.toFixed(1)} DOM nodes per title; median of ${RUNS} (0 ms: no task over 50 ms)`,
     )
   } finally {
     await browser.close()
