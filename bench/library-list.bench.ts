@@ -2,6 +2,7 @@
 // main-thread task while a page of 20 is appended and while the full list is scrolled,
 // and the DOM nodes drawn per title. The service answers synthetic pages (the sample
 // categories hold fewer titles). Reference: the same run at full speed.
+import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { median, startLocalApp } from './support/local-app'
@@ -110,7 +111,8 @@ export async function run(): Promise<void> {
       `film library to ${TITLES} titles at CPU/4: longest task appending a page ${slowed.append.toFixed(0)} ms, ` +
         `scrolling ${slowed.scroll.toFixed(0)} ms (full speed ${full.append.toFixed(0)} / ${full.scroll.toFixed(0)} ms; ` +
         `slowed / goal ${GOAL_LONGEST_TASK_MS} ms = ${ratio(slowed.append, GOAL_LONGEST_TASK_MS)} / ${ratio(slowed.scroll, GOAL_LONGEST_TASK_MS)}); ` +
-        `${slowed.nodesPerTitle.toFixed(1)} DOM nodes per title; median of ${RUNS} (0 ms: no task over 50 ms)`,
+        `${slowed.nodesPerTitle.toFixed(1)} DOM nodes per title; median of ${RUNS} (0 ms: no task over 50 ms; ` +
+        `load average ${loadavg()[0]!.toFixed(1)}: other work on the machine lengthens tasks)`,
     )
   } finally {
     await browser.close()
