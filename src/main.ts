@@ -4,7 +4,7 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig } from './service'
+import { LOGIN_PAGE, createApiClient, createAppStoreVerifier, createOperations, createReporter, readServiceConfig } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -42,7 +42,8 @@ function boot() {
     pageStack: () => host.nav.pageStack(),
     now: () => platform.clock.now(),
   })
-  const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
+  const ops = createOperations(api)
+  const services: PageServices = { deviceIdentity, api, ops, report, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
