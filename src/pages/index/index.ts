@@ -1,6 +1,7 @@
 // The home tab: menus, banner, plates, the paged list and the feed menu.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import { fetchData } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
@@ -54,7 +55,7 @@ export interface HomeState {
 
 export const createIndexPage = definePage((ctx) => {
   const { platform, nav, channel, services } = ctx
-  const { clock } = platform
+  const timers = createTimers(platform.clock)
   const ops = services.ops
   const hasToken = () => platform.store.get('token') !== ''
   let scroller: (() => void) | undefined
@@ -205,7 +206,7 @@ export const createIndexPage = definePage((ctx) => {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
-    clock.setTimeout(() => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)), OPEN_DELAY_MS)
+    timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
   }
 
   return {
@@ -233,6 +234,7 @@ export const createIndexPage = definePage((ctx) => {
     },
 
     onUnload() {
+      timers.clear()
       shown = false
       stopWatch?.()
       stopWatch = undefined
@@ -275,7 +277,7 @@ export const createIndexPage = definePage((ctx) => {
     tapMore(section: Section) {
       const code = section.loadMoreCategoryCode
       nav.switchToTab('/pages/list/list')
-      clock.setTimeout(() => channel.publish('choseCode', code), OPEN_DELAY_MS)
+      timers.after(OPEN_DELAY_MS, () => channel.publish('choseCode', code))
     },
 
     tapLogin() {

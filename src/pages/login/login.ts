@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { UserInfo } from '@/state/app-state'
 import { isRecord } from '@/service/reply-data'
+import { createTimers } from '@/platform/timers'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,
@@ -51,7 +52,7 @@ export const createLoginPage = definePage((ctx) => {
   })
 
   let countdownTimer: unknown
-  let returnTimer: unknown
+  const timers = createTimers(clock)
   let unloaded = false
 
   const view = reactive({
@@ -98,8 +99,7 @@ export const createLoginPage = definePage((ctx) => {
   function onUnload() {
     unloaded = true
     stopCountdown()
-    if (returnTimer !== undefined) clock.clearTimeout(returnTimer)
-    returnTimer = undefined
+    timers.clear()
   }
 
   function setPhone(text: string) {
@@ -168,7 +168,7 @@ export const createLoginPage = definePage((ctx) => {
     toast('登录成功', 'success')
 
     const layerShown = await checkGuestOrder()
-    if (!layerShown && !unloaded) returnTimer = clock.setTimeout(returnToOpener, RETURN_DELAY_MS)
+    if (!layerShown && !unloaded) timers.after(RETURN_DELAY_MS, returnToOpener)
   }
 
   /** Looks for membership bought on this device as a guest; true when the transfer layer is shown. */
@@ -218,7 +218,6 @@ export const createLoginPage = definePage((ctx) => {
 
   let returned = false
   function returnToOpener() {
-    returnTimer = undefined
     if (returned || unloaded) return
     returned = true
     if (s.pendingAction === 'collect' || s.pendingAction === 'share') state.pendingCollectAction = s.pendingAction

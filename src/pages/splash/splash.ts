@@ -1,6 +1,7 @@
 // The first page of a cold launch: start image, then the launch link or the home tab.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import { splashPageUrl } from '@/shell/deep-link'
 import { SPLASH_ROUTED_MARK } from '@/shell/paint-mark'
 import { fetchData } from '@/service/fetched'
@@ -29,10 +30,9 @@ export const createSplashPage = definePage((ctx) => {
   // Closed by something else first (a link that arrived meanwhile): routing now
   // would take the viewer away from the page that replaced it.
   let closed = false
-  let timer: unknown
+  const timers = createTimers(clock)
 
   function route() {
-    timer = undefined
     if (closed) return
     state.phase = 'routed'
     const goHome = () => nav.switchToTab(HOME_TAB)
@@ -63,12 +63,11 @@ export const createSplashPage = definePage((ctx) => {
       state.delay = image ? START_IMAGE_MS : 0
       if (image) state.phase = 'showing'
       if (state.delay === 0) route()
-      else timer = clock.setTimeout(route, state.delay)
+      else timers.after(state.delay, route)
     },
     onUnload() {
       closed = true
-      if (timer !== undefined) clock.clearTimeout(timer)
-      timer = undefined
+      timers.clear()
     },
   }
 })
