@@ -241,6 +241,18 @@ describe('swiping', () => {
     expect(s.scrolls).toBe(scrolled)
   })
 
+  test('a two-finger pinch is no swipe, however far its fingers travel; the next one-finger touch swipes again', async () => {
+    const s = await setup({ type: 'shortDrama' })
+    s.feed.touchStart(400, 1)
+    s.feed.touchStart(420, 2)
+    s.feed.touchEnd(200, 1)
+    s.feed.touchEnd(150, 0)
+    expect([s.feed.state.current, s.scrolls]).toEqual([0, 0])
+    s.feed.touchStart(400, 1)
+    s.feed.touchEnd(300, 0)
+    expect(s.feed.state.current).toBe(1)
+  })
+
   test('the AI theater feed never emits scroll; a touch that starts on the progress bar does not move the feed', async () => {
     const s = await setup({ type: 1 })
     s.feed.step(1)

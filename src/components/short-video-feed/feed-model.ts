@@ -112,6 +112,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const statusCache = new Set<string>()
   const addressRequests = new Map<string, AddressRequest>()
   const cells = new Map<number, CellHandle>()
+  let pinching = false
   const timers = new Set<unknown>()
   let destroyed = false
 
@@ -610,10 +611,18 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
         if (cells.get(index) === cell) cells.delete(index)
       }
     },
-    touchStart(y: number) {
-      if (state.canScroll) state.startY = y
+    /** A finger goes down; `fingers` counts those on the screen now. */
+    touchStart(y: number, fingers = 1) {
+      // A second finger makes the gesture a pinch (the page zooming), never a swipe.
+      if (fingers > 1) pinching = true
+      else if (!pinching && state.canScroll) state.startY = y
     },
-    touchEnd(y: number) {
+    /** A finger lifts; `fingersLeft` counts those still on the screen. */
+    touchEnd(y: number, fingersLeft = 0) {
+      if (pinching) {
+        if (fingersLeft === 0) pinching = false
+        return
+      }
       if (!state.canScroll) {
         state.canScroll = true
         return
