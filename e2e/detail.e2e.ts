@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, frameDecoded, lastEventId, openTitle, videoState } from './support/detail'
-import { freshPhone, logInOnScreen, openOnTop, recordToasts } from './support/account'
+import { freshPhone, logInOnScreen, openOnTop, recordToasts, toasts } from './support/account'
+import { scopeMediaFaults } from './support/media-faults'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -118,5 +119,106 @@ describe('the title detail screen in Chromium against the local service', () => 
     await expect(top(page).locator('[data-test=off-shelf-player]').textContent({ timeout: 10_000 })).resolves.toBe('该内容已下架~')
     await expect(top(page).locator('[data-test=off-shelf-box]').textContent()).resolves.toBe('该内容已经下架了哦~')
     expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('')
+  })
+})
+
+describe('the title screen when its media fail in Chromium', () => {
+  const mask = (page: Page) => top(page).locator('[data-test=offline-mask]')
+
+  test('one lost segment, then a 30 s outage: the stream keeps its place, says so after 20 s, and plays on by itself', async () => {
+    const context = await newContext('android')
+    await recordToasts(context)
+    const faults = await scopeMediaFaults(context, baseUrl())
+    const page = await openApp(context, baseUrl())
+    await expectTop(page, 'pages/index/index')
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0013')
+    await expect.poll(async () => (await plays(since, 'M0013')).map((a) => a.playAction), POLL).toEqual(['PLAY'])
+
+    // The next media transfer is cut, and the browser's own resend of it as well.
+    const cut = await faults.add({ path: '/media/clips/', prefix: true, drop: true, count: 2 })
+    await expect.poll(() => faults.hits(cut), POLL).toBe(2)
+    const afterCut = (await videoState(page))!.time
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(afterCut + 3)
+
+    const outage = await faults.add({ path: '/media/', prefix: true, status: 503, count: 1000 })
+    await expect(mask(page).textContent({ timeout: 60_000 })).resolves.toBe('网络未连接,请检查网络后重试点击重试')
+    const stopped = (await videoState(page))!
+    expect(stopped.time).toBeGreaterThan(afterCut + 3)
+    // The player keeps trying meanwhile.
+    const triesSoFar = await faults.hits(outage)
+    await expect.poll(() => faults.hits(outage), { timeout: 12_000 }).toBeGreaterThan(triesSoFar)
+    await faults.remove(outage)
+    await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
+    await expect.poll(() => mask(page).count(), POLL).toBe(0)
+    expect(await toasts(page)).toEqual([])
+    expect((await plays(since, 'M0013')).map((a) => a.playAction)).toEqual(['PLAY'])
+  }, 150_000)
+})
+
+describe('the title screen and what only a browser decides', () => {
+  const video = (page: Page) => top(page).locator('video')
+
+  test('full screen from the video element itself is left at the end of the preview, and the overlay hides the controls', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0017')
+    const tip = top(page).locator('[data-test=preview-tip]')
+    await expect.poll(() => tip.textContent(), POLL).toBe('试看2分钟,观看完整视频请 开通会员')
+    await expect.poll(async () => (await plays(since, 'M0017')).length, POLL).toBe(1)
+    // The element's own full-screen button: a tap that puts the <video> itself in full screen.
+    await page.evaluate(() =>
+      document.addEventListener('click', () => void document.querySelector('section.page.top video')!.requestFullscreen(), { once: true }),
+    )
+    await top(page).locator('.provider').click()
+    await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO')
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 117))
+    const overlay = top(page).locator('[data-test=member-overlay]')
+    await overlay.waitFor({ timeout: 20_000 })
+    await page.waitForFunction(() => document.fullscreenElement === null, undefined, { timeout: 5000 })
+    await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+  })
+
+  test('a seek past the allowance within the first second of play lands exactly at the allowance, with no FF', async () => {
+    const page = await start()
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0023')
+    // The element's own seek bar, used as soon as the picture moves.
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('section.page.top video') as HTMLVideoElement | null
+        if (!v || v.paused || v.currentTime <= 0 || v.currentTime >= 1) return false
+        v.currentTime = 300
+        return true
+      },
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    )
+    await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
+    await expect.poll(async () => (await videoState(page))?.time, POLL).toBe(120)
+    await expect.poll(async () => (await plays(since, 'M0023')).map((a) => a.playAction), POLL).toContain('PLAY')
+    const reports = await plays(since, 'M0023')
+    expect(reports.map((a) => a.playAction)).not.toContain('FF')
+    expect(reports.every((a) => Number(a.endDuration) <= 120)).toBe(true)
+  })
+
+  test('only the area under the player scrolls: the bar, the player and the rights line stay put', async () => {
+    const page = await start()
+    await openTitle(page, '/pages/detail/detail?code=S0001')
+    await expect.poll(() => top(page).locator('.detail-recommend .card').count(), POLL).toBeGreaterThan(3)
+    const player = top(page).locator('[data-test=player-area]')
+    const provider = top(page).locator('.provider')
+    const below = top(page).locator('[data-test=below-player]')
+    const before = { player: await player.boundingBox(), provider: await provider.boundingBox() }
+    const box = (await below.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + 40)
+    await page.mouse.wheel(0, 600)
+    await expect.poll(() => below.evaluate((el) => el.scrollTop), POLL).toBeGreaterThan(100)
+    expect(await top(page).evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await player.boundingBox()).toEqual(before.player)
+    expect(await provider.boundingBox()).toEqual(before.provider)
+    // Nothing of the scrolled area passes above the rights line.
+    expect((await below.boundingBox())!.y).toBeGreaterThanOrEqual(before.provider!.y + before.provider!.height - 1)
   })
 })

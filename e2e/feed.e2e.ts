@@ -1,7 +1,8 @@
 import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { freshPhone, logInOnScreen, recordToasts, waitForToast } from './support/account'
+import { freshPhone, logInOnScreen, recordToasts, toasts, waitForToast } from './support/account'
+import { scopeMediaFaults, withoutHttpCache } from './support/media-faults'
 import { eventsSince, lastEventId } from './support/events'
 import { expectTop } from './support/shell'
 import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
@@ -124,3 +125,44 @@ test('the home feed menu plays inside the home tab', async () => {
   await expect.poll(async () => (await currentVideo(page))?.index).toBe(1)
   await waitForPlaying(page)
 })
+
+test('in the feed, a lost segment goes unnoticed; a long outage shows 播放失败 once, and the play button plays on from there', async () => {
+  const context = await newContext('android')
+  await recordToasts(context)
+  const faults = await scopeMediaFaults(context, baseUrl())
+  const page = await context.newPage()
+  await withoutHttpCache(page)
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar button', { hasText: 'AI剧场' }).click()
+  await expectTop(page, 'pages/aitheater/index')
+  const since = await lastEventId(baseUrl())
+  const code = await waitForPlaying(page)
+  const time = async () => (await currentVideo(page))?.time ?? 0
+
+  const cut = await faults.add({ path: '/media/clips/', prefix: true, drop: true, count: 2 })
+  await expect.poll(() => faults.hits(cut), { timeout: 20_000 }).toBe(2)
+  const afterCut = await time()
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(afterCut + 2)
+
+  const outage = await faults.add({ path: '/media/', prefix: true, status: 503, count: 1000 })
+  await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
+  const cell = page.locator('section.page.top .cell.current')
+  const play = cell.getByRole('button', { name: '播放', exact: true })
+  await play.waitFor({ timeout: 5000 })
+  const stopped = (await currentVideo(page))!
+  expect(stopped).toMatchObject({ code, playing: false })
+  expect(stopped.time).toBeGreaterThan(afterCut + 2)
+  // Given up: the player asks for nothing more until the viewer taps.
+  const given = await faults.hits(outage)
+  await faults.remove(outage)
+  expect(given).toBeGreaterThan(0)
+
+  await play.click()
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
+  expect((await currentVideo(page))?.code).toBe(code)
+  expect(await toasts(page)).toEqual(['播放失败'])
+  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
+  expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
+  expect(Number(reports[1]!.args.endDuration)).toBeGreaterThanOrEqual(Math.floor(afterCut))
+}, 150_000)
