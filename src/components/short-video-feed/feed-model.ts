@@ -68,6 +68,11 @@ export interface FeedDeps {
 
 type AddressRequest = Promise<void>
 
+/** Wheel travel that makes one step, the gap that starts a new gesture, and the quiet after a step. */
+const WHEEL_STEP_PX = 40
+const WHEEL_GESTURE_GAP_MS = 200
+const WHEEL_QUIET_MS = 450
+
 export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const { platform, operations } = deps
   const clock = platform.clock
@@ -113,6 +118,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const addressRequests = new Map<string, AddressRequest>()
   const cells = new Map<number, CellHandle>()
   let pinching = false
+  /** The wheel gesture under way: its travel so far, its last event and its last step. */
+  const wheel = { sum: 0, last: Number.NEGATIVE_INFINITY, lastStep: Number.NEGATIVE_INFINITY }
   const timers = new Set<unknown>()
   let destroyed = false
 
@@ -493,6 +500,11 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
    * The item in the list that a parked action names: a login in between may have
    * reloaded the list, and the marks belong on what is drawn.
    */
+  /** One cell on by a wheel turn or an arrow key: 1 down the feed, −1 back. */
+  function step(direction: 1 | -1) {
+    if (state.canScroll) swipe(direction > 0 ? -(SWIPE_PX + 1) : SWIPE_PX + 1)
+  }
+
   function liveItem(item: FeedItem): FeedItem {
     return state.list.find((i) => i === item) ?? state.list.find((i) => i.code === item.code) ?? item
   }
@@ -642,10 +654,20 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
       }
       swipe(y - state.startY)
     },
-    /** One cell on by a wheel turn or an arrow key: 1 down the feed, −1 back. */
-    step(direction: 1 | -1) {
-      if (state.canScroll) swipe(direction > 0 ? -(SWIPE_PX + 1) : SWIPE_PX + 1)
+    /** A wheel turn of `deltaY` px: one cell per gesture, whatever its inertia. */
+    wheel(deltaY: number) {
+      const now = clock.now()
+      if (now - wheel.last > WHEEL_GESTURE_GAP_MS) wheel.sum = 0
+      wheel.last = now
+      if (now - wheel.lastStep < WHEEL_QUIET_MS) return
+      wheel.sum += deltaY
+      if (Math.abs(wheel.sum) < WHEEL_STEP_PX) return
+      const direction = wheel.sum > 0 ? 1 : -1
+      wheel.sum = 0
+      wheel.lastStep = now
+      step(direction)
     },
+    step,
     scrollTo,
     loadMore,
     handleLike,
