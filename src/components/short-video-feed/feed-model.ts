@@ -3,6 +3,7 @@
 // in their cells and draw `state`.
 import { computed, nextTick, reactive, watch } from 'vue'
 import type { Platform } from '../../platform/types'
+import { createTimers } from '../../platform/timers'
 import type { AppState } from '../../state/app-state'
 import type { Navigation } from '../../shell/page-context'
 import { sourceChain, type PlayAction, type ServiceOperations } from '../../service'
@@ -120,16 +121,10 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   let pinching = false
   /** The wheel gesture under way: its travel so far, its last event and its last step. */
   const wheel = { sum: 0, last: Number.NEGATIVE_INFINITY, lastStep: Number.NEGATIVE_INFINITY }
-  const timers = new Set<unknown>()
+  const timers = createTimers(clock)
   let destroyed = false
 
-  const later = (ms: number, fn: () => void) => {
-    const handle = clock.setTimeout(() => {
-      timers.delete(handle)
-      if (!destroyed) fn()
-    }, ms)
-    timers.add(handle)
-  }
+  const later = (ms: number, fn: () => void) => void timers.after(ms, () => !destroyed && fn())
   const wait = (ms: number) => new Promise<void>((resolve) => later(ms, resolve))
   const token = () => platform.store.get('token')
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
@@ -596,7 +591,6 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
 
   function destroy() {
     destroyed = true
-    for (const t of timers) clock.clearTimeout(t)
     timers.clear()
     cells.clear()
   }
