@@ -1,4 +1,4 @@
 import { createPlaceholderPage } from '@/components/placeholder-page'
 
-/** Its own content is not built: the route's title, the back control and the query it was opened with. */
+/** The shared placeholder page: the route's title, the back control and the query it was opened with. */
 export const createRechargeResultPage = createPlaceholderPage
