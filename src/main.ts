@@ -49,8 +49,10 @@ function boot() {
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Most launches end on the home tab: its code is fetched while the start image shows.
   void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
-  // Nearly every screen opens titles: their page's code is fetched while the app idles.
-  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
+  // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
+  // the film library's: the home hands it a category 200 ms after switching to it, and only a
+  // library already drawn by then is subscribed to hear it.
+  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
 }
 

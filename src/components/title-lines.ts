@@ -7,23 +7,11 @@
 //   sentActors(raw)                   -> `actors` as the service sent them
 //   otherLine(raw)                    -> "2023 悬疑/爱情"
 //   readTitleCard(raw, rule)          -> everything a `list-movie-card` takes, or undefined without a code
-import { isRecord } from '@/service/json'
+import { markRaw } from 'vue'
+import { isRecord, optionalNumber, textOf } from '@/service/reply-data'
 
 /** Genres whose length is told in minutes (films and the like); the others count episodes. */
 const MINUTE_GENRES = new Set([2, 6])
-
-/** A finite number from a number or a numeric text, else undefined. */
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /**
  * Minutes of `seconds`, halves up, computed on whole milliseconds so that no binary
@@ -40,13 +28,13 @@ export type UpdateStyle = 'minutes' | 'tenths'
 
 /** The update line: length in minutes for films, else the episode state; empty when unknown. */
 export function updateInfo(raw: Record<string, unknown>, style: UpdateStyle): string {
-  const genre = numberOf(raw.genre)
+  const genre = optionalNumber(raw.genre)
   if (genre !== undefined && MINUTE_GENRES.has(genre)) {
-    const seconds = numberOf(raw.duration)
+    const seconds = optionalNumber(raw.duration)
     return seconds !== undefined && seconds > 0 ? minutesText(seconds, style === 'minutes' ? 0 : 1) + '分钟' : ''
   }
-  const episodes = numberOf(raw.episodes)
-  const latest = numberOf(raw.latestEpisode)
+  const episodes = optionalNumber(raw.episodes)
+  const latest = optionalNumber(raw.latestEpisode)
   if (episodes === undefined || latest === undefined) return ''
   return latest < episodes ? `更新至${textOf(raw.latestEpisode)}集` : `全${textOf(raw.episodes)}集`
 }
@@ -133,7 +121,7 @@ export function readTitleCard(raw: unknown, rule: CardRule): TitleCard | undefin
   if (!isRecord(raw)) return undefined
   const id = textOf(raw.code)
   if (id === '') return undefined
-  const payment = numberOf(raw.payment) ?? 0
+  const payment = optionalNumber(raw.payment) ?? 0
   const rate = raw.rate
   return {
     id,
@@ -146,7 +134,7 @@ export function readTitleCard(raw: unknown, rule: CardRule): TitleCard | undefin
     other: rule.other(raw),
     payment,
     isVip: payment === 1,
-    is4k: numberOf(raw.is4k) === 1,
+    is4k: optionalNumber(raw.is4k) === 1,
     tags: tagLine(raw.tags),
     raw,
   }
@@ -157,7 +145,8 @@ export function readTitleCards(list: readonly unknown[], rule: CardRule): TitleC
   const cards: TitleCard[] = []
   for (const entry of list) {
     const card = readTitleCard(entry, rule)
-    if (card) cards.push(card)
+    // Cards never change once read: a screen's state holds them without deep watching.
+    if (card) cards.push(markRaw(card))
   }
   return cards
 }

@@ -55,8 +55,10 @@ export interface ListLoad {
    * Starts a new list: replies of every earlier one are dropped from now on, and the list
    * shows as loading. With `prepare` (say, the filters the page depends on), that runs first;
    * when it answers false the list goes back to what it showed, or to 'failed' when it showed nothing.
+   * `prepare` is handed a check that says whether its list is still the current one: what it
+   * writes to the screen, it writes only then.
    */
-  first(prepare?: () => Promise<boolean>): Promise<ListOutcome>
+  first(prepare?: (current: () => boolean) => Promise<boolean>): Promise<ListOutcome>
   /** The next page, unless one is in flight, the first page is loading or the list has ended. */
   more(): Promise<ListOutcome>
   /** Drops the replies in flight without starting a list (the page left). */
@@ -86,7 +88,7 @@ export function createListLoad<T>(state: ListState<T>, options: ListLoadOptions<
       const before = state.status
       state.status = 'loading'
       if (prepare) {
-        const ready = await prepare().catch(() => false)
+        const ready = await prepare(() => mine === generation).catch(() => false)
         if (mine !== generation) return 'stale'
         if (!ready) {
           state.status = before === 'ready' || before === 'failed' ? before : state.items.length ? 'ready' : 'failed'
