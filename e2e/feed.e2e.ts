@@ -166,3 +166,19 @@ test('in the feed, a lost segment goes unnoticed; a long outage shows 播放失�
   expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
   expect(Number(reports[1]!.args.endDuration)).toBeGreaterThanOrEqual(Math.floor(afterCut))
 }, 150_000)
+
+test('logged out, the home feed menu ends above the login bar: the bar covers none of the video\'s information', async () => {
+  const page = await start()
+  await expectTop(page, 'pages/index/index')
+  await page.locator('section.page.top').getByRole('tab', { name: '短剧', exact: true }).click()
+  await waitForPlaying(page)
+  const bar = await page.locator('section.page.top .login-prompt-bar').boundingBox()
+  const feed = await page.locator('section.page.top [data-test=short-video-feed]').boundingBox()
+  const info = await page.locator('section.page.top .cell.current .bottom').boundingBox()
+  expect(bar && feed && info).toBeTruthy()
+  expect(feed!.y + feed!.height).toBeLessThanOrEqual(bar!.y + 0.5)
+  expect(info!.y + info!.height).toBeLessThanOrEqual(bar!.y)
+  // The cells fill the shorter box.
+  const cell = await page.locator('section.page.top .cell.current').boundingBox()
+  expect(Math.abs(cell!.height - (feed!.height - 1))).toBeLessThan(1)
+})

@@ -83,6 +83,8 @@ export class WebVideoPlayer implements VideoPlayer {
     retry: () => this.reloadStream(),
     changed: (state) => this.emit({ type: 'recovery', state }),
   })
+  /** The metadata listener of the reload under way. */
+  private onRestoreMetadata: (() => void) | null = null
   private controlsShown = false
   private lastTouch = -Infinity
   private controlsTimer: ReturnType<typeof setTimeout> | undefined
@@ -302,6 +304,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.recoverer.reset()
     this.restoring = false
     this.hadMetadata = false
+    this.dropRestoreListener()
     const v = this.video
     if (wasAttached || v.hasAttribute('src')) {
       v.pause()
@@ -392,17 +395,24 @@ export class WebVideoPlayer implements VideoPlayer {
   private reloadNative(id: number) {
     const v = this.video
     const at = this.position
+    this.dropRestoreListener()
+    const onMetadata = () => {
+      this.dropRestoreListener()
+      if (id !== this.loadId || !this.restoring) return
+      // The jump back to the position is no seek of the viewer's.
+      this.startSeek = at > 0 ? at : null
+      if (at > 0) v.currentTime = at
+      if (this.wantPlaying) void v.play().catch(() => undefined)
+      else if (at === 0) this.restored()
+    }
+    this.onRestoreMetadata = onMetadata
+    v.addEventListener('loadedmetadata', onMetadata)
     v.src = this.url
-    v.addEventListener(
-      'loadedmetadata',
-      () => {
-        if (id !== this.loadId || !this.restoring) return
-        if (at > 0) v.currentTime = at
-        if (this.wantPlaying) void v.play().catch(() => undefined)
-        else if (at === 0) this.restored()
-      },
-      { once: true },
-    )
+  }
+
+  private dropRestoreListener() {
+    if (this.onRestoreMetadata) this.video.removeEventListener('loadedmetadata', this.onRestoreMetadata)
+    this.onRestoreMetadata = null
   }
 
   /** Back at the position: the viewer's stream goes on where it stopped. */
