@@ -8,6 +8,8 @@ export interface ServiceSettings {
   signSalt: string
   /** Origin that share links name when the service runs behind a proxy; else its listening address. */
   publicUrl?: string
+  /** Mini-program ids the client is built with: the development stand-ins draw a page for each. */
+  miniPrograms: { pay: string; others: string[] }
 }
 
 /** An http(s) origin with an optional path prefix, without its trailing slash. */
@@ -34,5 +36,9 @@ export function serviceSettings(settings: Record<string, string | undefined>): S
     replyPublicKey: settings.LOCAL_SERVICE_REPLY_PUBLIC_KEY!,
     signSalt: settings.LOCAL_SERVICE_SIGN_SALT!,
     publicUrl: publicUrlOf(settings.LOCAL_SERVICE_PUBLIC_URL),
+    miniPrograms: {
+      pay: settings.LUMIVO_WX_PAY_MINIPROGRAM_ID ?? '',
+      others: [settings.LUMIVO_WX_FILM_MINIPROGRAM_ID].filter((id): id is string => !!id),
+    },
   }
 }

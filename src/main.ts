@@ -4,7 +4,7 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig } from './service'
+import { LOGIN_PAGE, createApiClient, createAppStoreVerifier, createOperations, createReporter, readServiceConfig } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -17,7 +17,7 @@ import { hideBrokenImages } from './shell/image-fallback'
 declare global {
   interface Window {
     /** End-to-end builds only: reach navigation the way a screen would. */
-    lumivoTest?: { nav: Navigation }
+    lumivoTest?: { nav: Navigation; topQuery(): Record<string, string> }
   }
 }
 
@@ -42,7 +42,8 @@ function boot() {
     pageStack: () => host.nav.pageStack(),
     now: () => platform.clock.now(),
   })
-  const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
+  const ops = createOperations(api)
+  const services: PageServices = { deviceIdentity, api, ops, report, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
@@ -53,7 +54,7 @@ function boot() {
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
-  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 
 boot()

@@ -13,7 +13,7 @@ import { runHook, type Navigation, type PageContext, type PageFactory, type Page
 import { createEventChannel } from '../src/shell/event-channel'
 import { findRoute } from '../src/shell/routes'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { createApiClient, createAppStoreVerifier, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -109,10 +109,12 @@ export function createTestServices(
       openLogin: () => nav.openPage(LOGIN_PAGE),
       pageStack: () => nav.pageStack(),
     })
+  const ops = overrides.ops ?? createOperations(api)
   return {
     deviceIdentity,
     api,
-    ops: createOperations(api),
+    ops,
+    appStore: createAppStoreVerifier({ store: platform.store, ops }),
     report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
     ...overrides,
   }

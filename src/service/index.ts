@@ -11,3 +11,13 @@ export type { ApiClient, ApiResult, RequestOptions, ServiceResponse } from './ty
 export type { PreorderBody, NoticeType } from './user'
 export type { ShareKind } from './content'
 export { createReporter, type Reporter, type ReportOptions } from './reporter'
+export {
+  createAppStoreVerifier,
+  verificationPayload,
+  PENDING_PAYMENT_KEY,
+  RETRY_COUNT_KEY,
+  type AppStoreVerifier,
+  type PendingPayment,
+  type VerificationPayload,
+  type VerificationSession,
+} from './app-store-verification'
