@@ -4,7 +4,7 @@ import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, frameDecoded, lastEventId, openTitle, videoState } from './support/detail'
 import { freshPhone, logInOnScreen, openOnTop, recordToasts, toasts } from './support/account'
-import { scopeMediaFaults } from './support/media-faults'
+import { hideNativeHls, scopeMediaFaults } from './support/media-faults'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -124,35 +124,67 @@ describe('the title detail screen in Chromium against the local service', () => 
 
 describe('the title screen when its media fail in Chromium', () => {
   const mask = (page: Page) => top(page).locator('[data-test=offline-mask]')
+  const time = async (page: Page) => (await videoState(page))?.time ?? 0
 
-  test('one lost segment, then a 30 s outage: the stream keeps its place, says so after 20 s, and plays on by itself', async () => {
+  async function openScoped(hlsJs: boolean) {
     const context = await newContext('android')
     await recordToasts(context)
+    // A browser without HLS of its own, where the player takes hls.js.
+    if (hlsJs) await context.addInitScript(hideNativeHls)
     const faults = await scopeMediaFaults(context, baseUrl())
     const page = await openApp(context, baseUrl())
     await expectTop(page, 'pages/index/index')
+    return { page, faults, hits: async (ids: number[]) => (await Promise.all(ids.map((id) => faults.hits(id)))).reduce((a, b) => a + b, 0) }
+  }
+
+  /** The outage is on: the player area says so after 20 s, the player keeps trying, and once the media are back it plays on by itself. */
+  async function outlastOutage(page: Page, hits: () => Promise<number>, end: () => Promise<unknown>, since: number) {
+    await expect(mask(page).textContent({ timeout: 60_000 })).resolves.toBe('网络未连接,请检查网络后重试点击重试')
+    const stopped = await time(page)
+    const triesSoFar = await hits()
+    await expect.poll(hits, { timeout: 12_000 }).toBeGreaterThan(triesSoFar)
+    await end()
+    await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(stopped + 1)
+    await expect.poll(() => mask(page).count(), POLL).toBe(0)
+    expect(await toasts(page)).toEqual([])
+    expect((await plays(since, 'M0013')).map((a) => a.playAction)).toEqual(['PLAY'])
+    return stopped
+  }
+
+  test('native HLS: a cut transfer mid-play goes unnoticed; a 30 s outage keeps the place, says so after 20 s, and plays on by itself', async () => {
+    const { page, faults } = await openScoped(false)
     const since = await lastEventId(baseUrl())
     await openTitle(page, '/pages/detail/detail?code=M0013')
     await expect.poll(async () => (await plays(since, 'M0013')).map((a) => a.playAction), POLL).toEqual(['PLAY'])
+    expect((await videoState(page))!.src).toContain('/media/vod/M0013-F/')
 
     // The next media transfer is cut, and the browser's own resend of it as well.
     const cut = await faults.add({ path: '/media/clips/', prefix: true, drop: true, count: 2 })
     await expect.poll(() => faults.hits(cut), POLL).toBe(2)
-    const afterCut = (await videoState(page))!.time
-    await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(afterCut + 3)
+    const afterCut = await time(page)
+    await expect.poll(() => time(page), POLL).toBeGreaterThan(afterCut + 3)
 
     const outage = await faults.add({ path: '/media/', prefix: true, status: 503, count: 1000 })
-    await expect(mask(page).textContent({ timeout: 60_000 })).resolves.toBe('网络未连接,请检查网络后重试点击重试')
-    const stopped = (await videoState(page))!
-    expect(stopped.time).toBeGreaterThan(afterCut + 3)
-    // The player keeps trying meanwhile.
-    const triesSoFar = await faults.hits(outage)
-    await expect.poll(() => faults.hits(outage), { timeout: 12_000 }).toBeGreaterThan(triesSoFar)
-    await faults.remove(outage)
-    await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
-    await expect.poll(() => mask(page).count(), POLL).toBe(0)
-    expect(await toasts(page)).toEqual([])
-    expect((await plays(since, 'M0013')).map((a) => a.playAction)).toEqual(['PLAY'])
+    const stopped = await outlastOutage(page, () => faults.hits(outage), () => faults.remove(outage), since)
+    expect(stopped).toBeGreaterThan(afterCut + 3)
+  }, 150_000)
+
+  test('hls.js: a cut segment and an outage met while buffering ahead: the same place, the same box, the same return', async () => {
+    const { page, faults, hits } = await openScoped(true)
+    // hls.js buffers minutes ahead within seconds, so its faults are in place before the stream
+    // starts: the segment at 4 s is cut (and the browser's resend), from 10 s on the stream is refused.
+    const segment = (n: number) => ['hi', 'lo'].map((r) => `/media/clips/h1/${r}/seg${String(n).padStart(3, '0')}.m2ts`)
+    const cut = await Promise.all(segment(2).map((path) => faults.add({ path, drop: true, count: 2 })))
+    const outage = await Promise.all(segment(5).map((path) => faults.add({ path, status: 503, count: 1000 })))
+    const since = await lastEventId(baseUrl())
+    await openTitle(page, '/pages/detail/detail?code=M0013')
+    await expect.poll(async () => (await plays(since, 'M0013')).map((a) => a.playAction), POLL).toEqual(['PLAY'])
+    expect((await videoState(page))!.src.startsWith('blob:')).toBe(true)
+    await expect.poll(() => hits(cut), POLL).toBe(2)
+
+    const stopped = await outlastOutage(page, () => hits(outage), () => Promise.all(outage.map((id) => faults.remove(id))), since)
+    expect(stopped).toBeGreaterThan(9)
+    expect(stopped).toBeLessThan(12)
   }, 150_000)
 })
 
@@ -177,7 +209,7 @@ describe('the title screen and what only a browser decides', () => {
     await overlay.waitFor({ timeout: 20_000 })
     await page.waitForFunction(() => document.fullscreenElement === null, undefined, { timeout: 5000 })
     await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
-    expect(await video(page).evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.controls), POLL).toBe(false)
   })
 
   test('a seek past the allowance within the first second of play lands exactly at the allowance, with no FF', async () => {

@@ -2,7 +2,7 @@ import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { freshPhone, logInOnScreen, recordToasts, toasts, waitForToast } from './support/account'
-import { scopeMediaFaults, withoutHttpCache } from './support/media-faults'
+import { hideNativeHls, scopeMediaFaults, withoutHttpCache } from './support/media-faults'
 import { eventsSince, lastEventId } from './support/events'
 import { expectTop } from './support/shell'
 import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
@@ -182,3 +182,38 @@ test('logged out, the home feed menu ends above the login bar: the bar covers no
   const cell = await page.locator('section.page.top .cell.current').boundingBox()
   expect(Math.abs(cell!.height - (feed!.height - 1))).toBeLessThan(1)
 })
+
+test('in the feed on hls.js, a cut segment and an outage met while buffering ahead: 播放失败 once, and the play button plays on', async () => {
+  const context = await newContext('android')
+  await recordToasts(context)
+  await context.addInitScript(hideNativeHls)
+  const faults = await scopeMediaFaults(context, baseUrl())
+  // Every clip, either rendition: the segment at 4 s is cut (and the browser's resend), from 8 s on the stream is refused.
+  const segments = (n: number) =>
+    ['h1', 'h2', 'v1', 'v2'].flatMap((clip) => ['hi', 'lo'].map((r) => `/media/clips/${clip}/${r}/seg${String(n).padStart(3, '0')}.m2ts`))
+  await Promise.all(segments(2).map((path) => faults.add({ path, drop: true, count: 2 })))
+  const outage = await Promise.all(segments(4).map((path) => faults.add({ path, status: 503, count: 1000 })))
+  const page = await context.newPage()
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar button', { hasText: 'AI剧场' }).click()
+  await expectTop(page, 'pages/aitheater/index')
+  const since = await lastEventId(baseUrl())
+  const code = await waitForPlaying(page)
+  expect(await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')).toMatch(/^blob:/)
+
+  await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
+  const play = page.locator('section.page.top .cell.current').getByRole('button', { name: '播放', exact: true })
+  await play.waitFor({ timeout: 5000 })
+  const stopped = (await currentVideo(page))!
+  expect(stopped).toMatchObject({ code, playing: false })
+  expect(stopped.time).toBeGreaterThan(6)
+  expect(stopped.time).toBeLessThan(10)
+  await Promise.all(outage.map((id) => faults.remove(id)))
+
+  await play.click()
+  await expect.poll(async () => (await currentVideo(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
+  expect(await toasts(page)).toEqual(['播放失败'])
+  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
+  expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
+}, 150_000)

@@ -49,3 +49,11 @@ export async function withoutHttpCache(page: Page): Promise<void> {
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
 }
+
+/** An init script: the browser claims no HLS of its own, so the player takes hls.js. */
+export function hideNativeHls(): void {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType
+  HTMLMediaElement.prototype.canPlayType = function (type: string) {
+    return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type)
+  }
+}

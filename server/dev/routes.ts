@@ -10,14 +10,14 @@
  *   GET    /dev/requests?path=/vod/detail&since=ID
  *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
  *   GET    /dev/faults                injected faults with their remaining count and hits
- *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop, prefix, scope, afterHandler}
- *                                     fault for the next `count` requests of the API path ("/vod/detail"), a media
- *                                     path ("/media/clips/h1/hi/seg003.m2ts") or the stand-in store
- *                                     ("/dev/store/charge"): an HTTP status with a reply code, a delay before
- *                                     answering, or a dropped connection; `prefix`: every path under it; `scope`:
- *                                     only requests with the cookie dev_fault_scope of that value; with
- *                                     afterHandler the request is carried out first and its reply then lost
- *                                     (drop) or failed (status, code)
+ *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop, afterHandler, prefix, scope}
+ *                                     fault for the next `count` requests of the API path ("/vod/detail"), of
+ *                                     the stand-in store ("/dev/store/charge") or of the media
+ *                                     ("/media/clips/h1/hi/seg003.m2ts"): an HTTP status with a reply code, a
+ *                                     delay before answering, or a dropped connection; with afterHandler the
+ *                                     request is carried out first and its reply then lost (drop) or failed
+ *                                     (status, code); `prefix`: every path under it; `scope`: only requests
+ *                                     with the cookie dev_fault_scope of that value
  *   DELETE /dev/faults                removes every fault
  *   DELETE /dev/faults/ID             removes one fault
  *   POST   /dev/login {phone, level?, days?}
@@ -162,7 +162,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
           page('故障注入', ['路径', '剩余', 'HTTP', 'code', '延迟', '断开', '命中'], dev.faults.map((f) => [esc(f.path), f.remaining, f.status ?? '', f.code ?? '', f.delayMs ?? '', f.drop ? '是' : '', f.hits]), 'POST /dev/faults {path, count, status, code, delayMs, drop}'),
         ),
       )
-      r.post<{ Body: { path: string; count?: number; status?: number; code?: number; msg?: string; delayMs?: number; drop?: boolean; prefix?: boolean; scope?: string; afterHandler?: boolean } }>(
+      r.post<{ Body: { path: string; count?: number; status?: number; code?: number; msg?: string; delayMs?: number; drop?: boolean; afterHandler?: boolean } }>(
         '/faults',
         {
           schema: {
@@ -178,9 +178,9 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
                 msg: { type: 'string', maxLength: 200 },
                 delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
                 drop: { type: 'boolean' },
+                afterHandler: { type: 'boolean' },
                 prefix: { type: 'boolean' },
                 scope: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-                afterHandler: { type: 'boolean' },
               },
             },
           },

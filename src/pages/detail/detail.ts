@@ -167,7 +167,8 @@ export const createDetailPage = definePage((ctx) => {
   )
 
   const overlay = () => manager.membershipOverlay(state.online)
-  const stopCovering = watch(() => overlay() !== null, (covered) => manager.coverControls(covered), { immediate: true })
+  // Whenever the overlay lies over the player (also while it is redrawn after full screen).
+  const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
 
   // The related grid is drawn once the stream shows its first frame or cannot start,
   // and at the latest a while after its list arrived.

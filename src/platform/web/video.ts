@@ -381,15 +381,22 @@ export class WebVideoPlayer implements VideoPlayer {
     const id = this.loadId
     // While the service cannot be reached the element keeps its last frame and time: it is
     // loaded again only once its playlist answers.
-    void fetch(this.url, { cache: 'no-store' }).then(
-      (reply) => {
-        void reply.body?.cancel()
-        if (id !== this.loadId || !this.restoring) return
-        if (reply.ok) this.reloadNative(id)
-        else this.recoverer.failed()
-      },
-      () => id === this.loadId && this.restoring && this.recoverer.failed(),
-    )
+    void this.playlistAnswers().then((status) => {
+      if (id !== this.loadId || !this.restoring) return
+      if (status >= 200 && status < 300) this.reloadNative(id)
+      else this.recoverer.failed()
+    })
+  }
+
+  /** The HTTP status of the stream's playlist now; 0 when the service cannot be reached. */
+  private async playlistAnswers(): Promise<number> {
+    try {
+      const reply = await fetch(this.url, { cache: 'no-store' })
+      void reply.body?.cancel()
+      return reply.status
+    } catch {
+      return 0
+    }
   }
 
   private reloadNative(id: number) {
@@ -479,9 +486,18 @@ export class WebVideoPlayer implements VideoPlayer {
     on(v, 'ended', () => live() && this.emit({ type: 'ended' }))
     on(v, 'error', () => {
       if (!this.attached || this.destroyed || this.hls) return
-      if (this.hadMetadata) return this.nativeFailed()
+      if (this.hadMetadata || this.restoring) return this.nativeFailed()
       const error = v.error
-      this.fail(this.loadId, (error && mediaErrorKinds[error.code]) || 'unknown', error?.message || 'media error')
+      const kind = (error && mediaErrorKinds[error.code]) || 'unknown'
+      const detail = error?.message || 'media error'
+      // Before its first metadata the element cannot tell a lost segment from a stream that
+      // is not there: the playlist's own answer does.
+      const id = this.loadId
+      void this.playlistAnswers().then((status) => {
+        if (id !== this.loadId || !this.attached) return
+        if (status >= 400 && status < 500) this.fail(id, kind, detail)
+        else this.nativeFailed()
+      })
     })
     const setFullScreen = (now: boolean) => {
       if (now === this.fullScreenNow) return
