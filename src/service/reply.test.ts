@@ -96,6 +96,13 @@ describe('handleReply', () => {
     expect(r.ok && (r.reply.data as typeof huge.data).list).toHaveLength(200_000)
   })
 
+  it('a quiet call fails on a 5xx error page without a toast', async () => {
+    const f = createServiceFixture()
+    f.answer('<html>Bad gateway</html>', 502)
+    expect(await f.client.get('/a', { quiet: true })).toMatchObject({ ok: false, message: '服务异常，请稍后重试' })
+    expect(f.platform.ui.toasts()).toEqual([])
+  })
+
   it('opens the login screen for each of two 401 replies in a row', async () => {
     const f = signedIn()
     f.answer({ code: 401 })

@@ -81,7 +81,7 @@ export function createReplyHandler(deps: ReplyDeps): ReplyHandler {
       if (response.status === 500 && request.path !== REPORT_PATH) {
         reportApiError(response.status, SERVER_FAILURE_MESSAGE, request.method, request.path, 500, response.headers)
       }
-      deps.ui.toast({ title: SERVER_FAILURE_MESSAGE, icon: 'none' })
+      if (!request.quiet) deps.ui.toast({ title: SERVER_FAILURE_MESSAGE, icon: 'none' })
       return { ok: false, message: SERVER_FAILURE_MESSAGE, transport: false }
     }
     if (!isRecord(r) || SUCCESS_CODES.has(r.code)) {
