@@ -11,8 +11,12 @@ import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
-import { prefetchWhenIdle } from './shell/idle-prefetch'
+import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
+import { afterFirstRow } from './shell/after-first-row'
+import { preloadRouteCode } from './shell/route-code-preload'
+import { registerOfflineWorker } from './platform/web/offline-worker'
+import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
 declare global {
   interface Window {
@@ -45,10 +49,14 @@ function boot() {
   const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
-  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
+  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
-  // Nearly every screen opens titles: their page's code is fetched while the app idles.
-  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail']])
+  // Once the start is on screen: every screen's code, so each opens at once and offline too,
+  // and the worker that lets the app start offline.
+  afterFirstRow(host.channel, platform.clock, () => {
+    preloadRouteCode(document, ROUTE_CODE)
+    registerOfflineWorker(window, OFFLINE_WORKER)
+  })
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
 }
 

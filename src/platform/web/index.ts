@@ -7,7 +7,7 @@ import { createWebHttp } from './http'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
-import { createWebRichText } from './rich-text'
+import { loadRichTextPort } from './rich-text-loader'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
@@ -53,6 +53,6 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,
-    richText: createWebRichText((url) => void urlOpener.open(url)),
+    richText: loadRichTextPort((url) => void urlOpener.open(url)),
   }
 }
