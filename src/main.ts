@@ -4,13 +4,14 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { LOGIN_PAGE, createApiClient, createOperations, createReporter, readServiceConfig } from './service'
+import { LOGIN_PAGE, createApiClient, createEarlyReplies, createLoginGate, createOperations, createReporter, readServiceConfig } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
+import { homePreloader } from './pages/index/home-deps'
 import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
 import { afterFirstRow } from './shell/after-first-row'
@@ -32,12 +33,14 @@ function boot() {
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
+  // A login asked for by a reply that arrived before its screen opened waits for that screen.
+  const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
   const api = createApiClient({
     platform,
     state,
     device: deviceIdentity,
     config: readServiceConfig(import.meta.env, window.location.origin),
-    openLogin: () => host.nav.openPage(LOGIN_PAGE),
+    openLogin: () => loginGate.open(),
     pageStack: () => host.nav.pageStack(),
   })
   const report = createReporter({
@@ -46,7 +49,9 @@ function boot() {
     pageStack: () => host.nav.pageStack(),
     now: () => platform.clock.now(),
   })
-  const services: PageServices = { deviceIdentity, api, ops: createOperations(api), report }
+  const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
+  const base = { deviceIdentity, api, ops: createOperations(api), report, early }
+  const services: PageServices = { ...base, preloadHome: homePreloader(base) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')

@@ -11,7 +11,8 @@ import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
 import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { createApiClient, createEarlyReplies, createLoginGate, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { homePreloader } from '../src/pages/index/home-deps'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -97,6 +98,7 @@ export function createTestServices(
   overrides: Partial<PageServices> = {},
 ): PageServices {
   const deviceIdentity = overrides.deviceIdentity ?? createDeviceIdentity(platform)
+  const loginGate = createLoginGate(() => nav.openPage(LOGIN_PAGE))
   const api =
     overrides.api ??
     createApiClient({
@@ -104,14 +106,16 @@ export function createTestServices(
       state,
       device: deviceIdentity,
       config: testServiceConfig(),
-      openLogin: () => nav.openPage(LOGIN_PAGE),
+      openLogin: () => loginGate.open(),
       pageStack: () => nav.pageStack(),
     })
-  return {
+  const base = {
     deviceIdentity,
     api,
     ops: createOperations(api),
     report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
+    early: createEarlyReplies({ gate: loginGate, clock: platform.clock }),
     ...overrides,
   }
+  return { preloadHome: homePreloader(base), ...base }
 }

@@ -3,7 +3,7 @@
 // states, and the wiring of the playback manager to the service and the video port.
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
-import { formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import { formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
@@ -191,7 +191,9 @@ export const createDetailPage = definePage((ctx) => {
    * asked for before the page draws the record.
    */
   async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
-    const result = await ops.getVodDetail(code)
+    // A tap that opened this page may have asked for the record already.
+    const early = services.early.take<ReturnType<typeof ops.getVodDetail>>(titleReplyKey(code))
+    const result = await (early ?? ops.getVodDetail(code))
     if (seq !== loadSeq) return 'stale'
     if (!result.ok) return 'failed'
     const record = readTitle(result.reply.data)

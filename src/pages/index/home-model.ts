@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Clock, NetworkStatus } from '../../platform/types'
+import { HOME_REPORT_ARGS, startHomeLoad, type Fetched, type HomeLoad } from './home-load'
 import {
   hintOf,
-  initialMenuIndex,
   isFeedMenu,
   toBanner,
-  toMenus,
   toPagedItems,
   toSections,
   type BannerItem,
@@ -14,8 +13,7 @@ import {
   type Section,
 } from './items'
 
-/** What an operation hands the screen: the reply's `data` on success. */
-export type Fetched = { ok: true; data: unknown } | { ok: false }
+export type { Fetched } from './home-load'
 
 export interface HomeReport {
   sid: string
@@ -44,6 +42,10 @@ export interface HomeDeps {
   toast(title: string): void
   scrollToTop(): void
   clock: Clock
+  /** Asks for a title's record as the tap that opens it happens, for its screen to take. */
+  prefetchTitle?(code: string): void
+  /** The first load when the splash started it already (its HOME report sent with it). */
+  takeEarlyLoad?(): HomeLoad | undefined
 }
 
 /** The embedded short-video feed, told when its host shows and hides. */
@@ -123,44 +125,50 @@ export function createHomeModel(deps: HomeDeps) {
 
   // Each fetch is started before the state changes that go with it, so the
   // request leaves before the view redraws for those changes.
-  async function loadPlates(code: string) {
-    const reply = deps.getPlateList(code)
-    state.loading = true
-    const r = await reply
-    if (r.ok && Array.isArray(r.data)) {
+  function applyPlates(r: Fetched | undefined) {
+    if (r?.ok && Array.isArray(r.data)) {
       state.banner = toBanner(r.data)
       state.sections = toSections(r.data)
     }
     state.loading = false
   }
 
+  async function loadPlates(code: string) {
+    const reply = deps.getPlateList(code)
+    state.loading = true
+    applyPlates(await reply)
+  }
+
+  function startPageOne() {
+    state.pageNum = 1
+    state.hasMore = true
+    state.pagedItems = []
+    firstPagePending = true
+  }
+
+  function applyPage(n: number, r: Fetched | undefined) {
+    if (!r?.ok || !Array.isArray(r.data)) return
+    const items = toPagedItems(r.data)
+    state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
+    if (items.length < PAGE_SIZE) state.hasMore = false
+    else state.pageNum = n + 1
+  }
+
   async function loadPage(n: number, category: string) {
     const reply = deps.getPlateMore(category, n)
-    if (n === 1) {
-      state.pageNum = 1
-      state.hasMore = true
-      state.pagedItems = []
-      firstPagePending = true
-    } else {
-      state.loadingMore = true
-    }
+    if (n === 1) startPageOne()
+    else state.loadingMore = true
     try {
-      const r = await reply
-      if (r.ok && Array.isArray(r.data)) {
-        const items = toPagedItems(r.data)
-        state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
-        if (items.length < PAGE_SIZE) state.hasMore = false
-        else state.pageNum = n + 1
-      }
+      applyPage(n, await reply)
     } finally {
       if (n === 1) firstPagePending = false
       else state.loadingMore = false
     }
   }
 
-  async function menuChain() {
-    const r = await deps.getMenuList()
-    if (!r.ok || !Array.isArray(r.data)) {
+  async function applyMenus(load: HomeLoad) {
+    const menus = await load.menus
+    if (!menus) {
       // Nothing to draw plates for: leave the spinner only when there is content behind it.
       if (state.menus.length === 0) {
         state.noMenus = true
@@ -168,35 +176,46 @@ export function createHomeModel(deps: HomeDeps) {
       }
       return
     }
-    const menus = toMenus(r.data)
-    const index = initialMenuIndex(menus)
-    const menu = menus[index]
-    const firstPage = menu?.loadMore ? loadPage(1, menu.loadMoreCategory) : undefined
-    state.menus = menus
-    state.noMenus = menus.length === 0
+    const menu = menus.list[menus.index]
+    if (menu?.loadMore) startPageOne()
+    state.menus = menus.list
+    state.noMenus = menus.list.length === 0
     if (!menu) {
       state.loading = false
       return
     }
-    state.currentIndex = index
+    state.currentIndex = menus.index
     state.pagedMenu = menu.loadMore
-    await firstPage
-    await loadPlates(menu.code)
+    if (menu.loadMore) {
+      try {
+        applyPage(1, await load.firstPage)
+      } finally {
+        firstPagePending = false
+      }
+    }
+    state.loading = true
+    applyPlates(await load.plates)
   }
 
-  async function loadHint() {
-    const r = await deps.getRecommend('MINI-REC')
+  async function applyHint(load: HomeLoad) {
+    const r = await load.hint
     if (!r.ok) return
     const hint = hintOf(r.data)
     if (hint !== undefined) state.searchHint = hint
   }
 
   /** Menus, hint and the HOME report start together; none waits for another. */
-  function fullLoad(): Promise<void> {
-    const chain = menuChain()
-    const hint = loadHint()
-    send('HOME', { code: '', name: '', type: '' })
-    return Promise.all([chain, hint]).then(() => undefined)
+  function fullLoad(early?: HomeLoad): Promise<void> {
+    const load =
+      early ??
+      startHomeLoad({
+        getMenuList: deps.getMenuList,
+        getPlateList: deps.getPlateList,
+        getPlateMore: deps.getPlateMore,
+        getRecommend: deps.getRecommend,
+        reportHome: () => send('HOME', { ...HOME_REPORT_ARGS }),
+      })
+    return Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
   }
 
   function subscribeNetwork() {
@@ -216,9 +235,10 @@ export function createHomeModel(deps: HomeDeps) {
     if (status.onLine) {
       state.online = true
       if (state.firstShow || state.reloadPending) {
+        const early = state.firstShow ? deps.takeEarlyLoad?.() : undefined
         state.firstShow = false
         state.reloadPending = false
-        void fullLoad()
+        void fullLoad(early)
       }
     } else {
       state.online = false
@@ -231,6 +251,8 @@ export function createHomeModel(deps: HomeDeps) {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
+    // The report goes to the transport first; the record then loads during the wait.
+    deps.prefetchTitle?.(item.id)
     deps.clock.setTimeout(() => deps.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)), OPEN_DELAY_MS)
   }
 

@@ -121,3 +121,20 @@ describe('splash routing', () => {
     expect(nav).toHaveLength(1)
   })
 })
+
+describe("the home's first load while the splash shows", () => {
+  test.each([
+    ['bound for the home, online, id resolved', '', true, true, 1],
+    ['a launch link', 'lumivo://user/user', true, true, 0],
+    ['offline', '', false, true, 0],
+    ['no device id', '', true, false, 0],
+  ])('%s: started %d times, before the start image is over', async (_name, link, online, idOk, starts) => {
+    platform.launch.text = link
+    if (!idOk) deviceId = Promise.reject(new Error('no id'))
+    let preloads = 0
+    const m = model({ preloadHome: () => void preloads++, isOnline: () => Promise.resolve(online) })
+    void m.mounted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([preloads, nav]).toEqual([starts, []])
+  })
+})

@@ -17,6 +17,9 @@ export interface SplashDeps {
   clock: Clock
   /** Told just before the page routes away (instrumentation only). */
   routed?(url: string): void
+  /** Starts the home's first load, so that it is under way when the splash hands over. */
+  preloadHome?(): void
+  isOnline?(): Promise<boolean>
 }
 
 export type SplashPhase = 'waiting' | 'showing' | 'routed'
@@ -60,16 +63,25 @@ export function createSplashModel(deps: SplashDeps) {
       if (started) return
       started = true
       // The id is kept when it arrives, even after the page has routed away.
-      deps.resolveDeviceId().then(
-        (id) => (state.deviceId = id),
-        () => undefined,
+      const identified = deps.resolveDeviceId().then(
+        (id) => {
+          state.deviceId = id
+          return true
+        },
+        () => false,
       )
       const text = deps.launch.read()
       if (text) {
         state.target = splashPageUrl(text)
         deps.launch.clear()
       }
-      const shop = await deps.getShopInfo()
+      const shopReply = deps.getShopInfo()
+      // Bound for the home: its first load leaves now instead of after the start image.
+      if (!state.target && deps.preloadHome) {
+        const online = deps.isOnline?.().catch(() => false) ?? Promise.resolve(true)
+        void Promise.all([identified, online]).then(([id, on]) => id && on && !closed && deps.preloadHome?.())
+      }
+      const shop = await shopReply
       const image = shop.ok ? startPageOf(shop.data) : ''
       state.startImage = image
       state.delay = image ? START_IMAGE_MS : 0

@@ -1,4 +1,5 @@
 import { definePage } from '@/shell/page-context'
+import { checkNetworkStatus } from '@/service/network-status'
 import { SPLASH_ROUTED_MARK } from '../index/paint-mark'
 import { createSplashModel, type ShopFetched } from './splash-model'
 
@@ -16,5 +17,7 @@ export const createSplashPage = definePage((ctx) =>
     switchToTab: (url) => ctx.nav.switchToTab(url),
     clock: ctx.platform.clock,
     routed: () => globalThis.performance?.mark?.(SPLASH_ROUTED_MARK),
+    preloadHome: () => ctx.services.preloadHome(),
+    isOnline: () => checkNetworkStatus(ctx.platform.network).then((s) => s.onLine),
   }),
 )
