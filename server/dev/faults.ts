@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { REQUEST_LOG_SIZE, type DevState } from './state'
+import type { DevState } from './state'
 
 const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/, '')
 
@@ -35,7 +35,6 @@ export function logRequests(api: FastifyInstance, dev: DevState): void {
       status: reply.statusCode,
       code: m ? Number(m[1]) : undefined,
     })
-    if (dev.requests.length > REQUEST_LOG_SIZE) dev.requests.splice(0, dev.requests.length - REQUEST_LOG_SIZE)
     return payload
   })
 }

@@ -1,3 +1,5 @@
+import { Ring } from './ring'
+
 /** A message the service "sent"; kept only in development and test modes. */
 export interface SmsMessage {
   phone: string
@@ -31,12 +33,12 @@ export interface RequestLogEntry {
 export interface DevState {
   outbox: SmsMessage[]
   faults: Fault[]
-  requests: RequestLogEntry[]
+  requests: Ring<RequestLogEntry>
   nextId: number
 }
 
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: [], nextId: 1 }
+  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1 }
 }
