@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { startLocalApp } from './support/local-app'
 
-const GOAL_KIB = 150
+const GOAL_KIB = 100
 const FIRST_POSTERS_MARK = 'lumivo:first-posters'
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
 const kib = (n: number) => (n / 1024).toFixed(1)

@@ -109,3 +109,29 @@ test('a logged-out viewer sees the login bar, which opens the login screen; a st
   })
   expect(await home(signedIn.page).locator('.login-prompt-bar').count()).toBe(0)
 })
+
+test('right after a cold start, the menu selected at launch pages its list to the end, asking for each page once', async () => {
+  const context = await newContext()
+  const page = await context.newPage()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/api/plate/more')) asked.push(url.searchParams.get('pageNum') ?? '')
+  })
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  const paged = home(page).locator('[data-test="paged"] li')
+  await paged.first().waitFor({ timeout: 15_000 })
+  const plates = home(page).locator('[data-test="plates"]')
+  const endText = home(page).getByText('没有更多数据了')
+  for (let shown = await paged.count(); !(await endText.isVisible()); shown = await paged.count()) {
+    await plates.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(async () => (await endText.isVisible()) || (await paged.count()) > shown, { timeout: 5_000 }).toBe(true)
+  }
+  const pages = asked.map(Number)
+  expect(pages).toEqual(pages.map((_, i) => i + 1))
+  // Every page but the last was full, and the last one ended the list.
+  const count = await paged.count()
+  expect(count).toBeGreaterThanOrEqual((pages.length - 1) * 10)
+  expect(count).toBeLessThan(pages.length * 10)
+})

@@ -11,9 +11,10 @@ import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
-import { homePreloader } from './pages/index/home-deps'
+import { homePreloader } from './pages/index/home-load'
 import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
+import { prefetchWhenIdle } from './shell/idle-prefetch'
 import { afterFirstRow } from './shell/after-first-row'
 import { preloadRouteCode } from './shell/route-code-preload'
 import { registerOfflineWorker } from './platform/web/offline-worker'
@@ -56,10 +57,15 @@ function boot() {
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
-  // Once the start is on screen: every screen's code, so each opens at once and offline too,
-  // and the worker that lets the app start offline.
+  // Most launches end on the home tab: its code is fetched while the start image shows.
+  void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
+  // Once the start is on screen: every screen's code (fetched, not run), so each opens at once
+  // and offline too, and the worker that lets the app start offline. The title and film library
+  // views are also run while the app idles: the home hands the library a category 200 ms after
+  // switching to it, and only a library already drawn by then is subscribed to hear it.
   afterFirstRow(host.channel, platform.clock, () => {
     preloadRouteCode(document, ROUTE_CODE)
+    prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
     registerOfflineWorker(window, OFFLINE_WORKER)
   })
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }

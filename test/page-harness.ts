@@ -9,10 +9,12 @@
 // show with the app; onUnload when it leaves the stack).
 import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
-import { runHook, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import { runHook, type Navigation, type PageContext, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import { createEventChannel } from '../src/shell/event-channel'
+import { findRoute } from '../src/shell/routes'
 import { createDeviceIdentity } from '../src/service/device-identity'
 import { createApiClient, createEarlyReplies, createLoginGate, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
-import { homePreloader } from '../src/pages/index/home-deps'
+import { homePreloader } from '../src/pages/index/home-load'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -118,4 +120,74 @@ export function createTestServices(
     ...overrides,
   }
   return { preloadHome: homePreloader(base), ...base }
+}
+
+/**
+ * Records the navigation operations a page calls, as "open <url>", "redirect <url>",
+ * "relaunch <url>", "tab <url>" and "back <delta>", while they still run.
+ */
+export function recordNavigation(nav: PageHost['nav']): string[] {
+  const log: string[] = []
+  const wrap = <K extends 'openPage' | 'redirectPage' | 'relaunchTo' | 'switchToTab'>(key: K, word: string) => {
+    const run = nav[key].bind(nav) as (url: string, onFail?: () => void) => void
+    ;(nav[key] as (url: string, onFail?: () => void) => void) = (url, onFail) => {
+      log.push(`${word} ${url}`)
+      run(url, onFail)
+    }
+  }
+  wrap('openPage', 'open')
+  wrap('redirectPage', 'redirect')
+  wrap('relaunchTo', 'relaunch')
+  wrap('switchToTab', 'tab')
+  const back = nav.goBack.bind(nav)
+  nav.goBack = (delta) => {
+    log.push(`back ${delta ?? 1}`)
+    back(delta)
+  }
+  return log
+}
+
+/**
+ * A page context put together by hand, for view-model tests that script what the page
+ * host would give: a fixed page stack, navigation that only records, faked services.
+ * Page events are then called on the model directly.
+ */
+export function scriptedContext(parts: {
+  path: string
+  platform: FakePlatform
+  state?: AppState
+  nav: Partial<Navigation>
+  services: Partial<PageServices>
+}): PageContext {
+  const route = findRoute(parts.path)
+  if (!route) throw new Error(`no route ${parts.path}`)
+  const state = parts.state ?? createAppState(parts.platform.system.getSystemInfo().platform)
+  const refuse = (name: string) => () => {
+    throw new Error(`navigation ${name} is not scripted in this test`)
+  }
+  const nav: Navigation = {
+    openPage: refuse('openPage'),
+    redirectPage: refuse('redirectPage'),
+    relaunchTo: refuse('relaunchTo'),
+    switchToTab: refuse('switchToTab'),
+    goBack: refuse('goBack'),
+    pageStack: () => [route.path],
+    showTabBar: () => undefined,
+    hideTabBar: () => undefined,
+    ...parts.nav,
+  }
+  return {
+    platform: parts.platform,
+    state,
+    nav,
+    channel: createEventChannel(),
+    // Early replies work as in the app; a test that scripts them passes its own.
+    services: {
+      early: createEarlyReplies({ gate: createLoginGate(() => undefined), clock: parts.platform.clock }),
+      preloadHome: () => undefined,
+      ...parts.services,
+    } as PageServices,
+    route,
+    scroll: { toTop: () => undefined, toElement: () => undefined },
+  }
 }

@@ -1,11 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { sm2Decrypt, sm2Encrypt, sm3, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
+import { isRecord } from './json-shape'
 
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000
 
 export type Check<T> = { ok: true; value: T } | { ok: false; reason: string }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** How one signed value is written: records and lists as compact JSON, texts as they stand. */
 function valueText(v: unknown): string | undefined {

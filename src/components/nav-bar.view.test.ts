@@ -4,7 +4,7 @@ import CustomNavIndexBar from './custom-nav-index-bar.vue'
 import { createPageHarness } from '../../test/page-harness'
 import { createFakePlatform } from '../../test/fake-platform'
 import { mountInPage } from '../../test/mount-in-page'
-import { createPlaceholderPage } from '../pages/placeholder/placeholder-page'
+import { createPlaceholderPage } from './placeholder-page'
 
 const bars = { plain: CustomNavBar, index: CustomNavIndexBar }
 

@@ -14,7 +14,7 @@ test('a report that throws does not undo a finished copy', async () => {
   const toasts: string[] = []
   const written: string[] = []
   const action = createShareAction({
-    getShareUrl: () => Promise.resolve({ ok: true, reply: { data: '【t】 https://s.example/1' } }),
+    getShareUrl: () => Promise.resolve({ ok: true, data: '【t】 https://s.example/1' }),
     report: () => {
       throw new Error('offline')
     },

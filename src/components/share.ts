@@ -1,6 +1,7 @@
 // The share sheet's one action: fetch the share text, put it on the clipboard, report it.
 import type { ClipboardPort, ToastOptions } from '../platform/types'
-import type { ReportAction } from '../service'
+import type { Fetched, ReportAction } from '../service'
+import { stringOf } from '../service/reply-data'
 
 export const SHARE_COPIED_TOAST = '链接已复制'
 export const SHARE_FETCH_FAILED_TOAST = '获取分享链接失败'
@@ -14,12 +15,9 @@ export interface ShareTarget {
   type?: number
 }
 
-/** The part of a service reply the sheet reads; a failure carries the service's message. */
-export type ShareReply = { ok: true; reply: { data?: unknown } } | { ok: false; message: string }
-
 export interface ShareDeps {
   /** GET "/videolib/share/generate" with the code and the share kind. */
-  getShareUrl(code: string, type: number): Promise<ShareReply>
+  getShareUrl(code: string, type: number): Promise<Fetched>
   /** Fire-and-forget; the source chain is taken when the report is sent. */
   report(action: ReportAction, args: Record<string, unknown>): void
   clipboard: ClipboardPort
@@ -40,8 +38,7 @@ export function createShareAction(deps: ShareDeps) {
   async function fetchShareText(target: ShareTarget): Promise<string> {
     try {
       const result = await deps.getShareUrl(target.code, target.type ?? 0)
-      const data = result.ok ? result.reply.data : undefined
-      return typeof data === 'string' ? data : ''
+      return result.ok ? stringOf(result.data) : ''
     } catch {
       return ''
     }

@@ -4,7 +4,7 @@ import Share from './share.vue'
 import type { HttpRequest, HttpResult } from '../platform/types'
 import { createPageHarness } from '../../test/page-harness'
 import { mountInPage } from '../../test/mount-in-page'
-import { createPlaceholderPage } from '../pages/placeholder/placeholder-page'
+import { createPlaceholderPage } from './placeholder-page'
 
 type Answer = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 const reply = (body: unknown): HttpResult => ({ ok: true, response: { status: 200, headers: {}, body } })

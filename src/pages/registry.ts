@@ -1,9 +1,9 @@
 // Every route's view, loaded when the page is first opened.
 import type { Component } from 'vue'
 import type { RoutePath } from '@/shell/routes'
-import { rememberViews } from '@/shell/remembered-views'
+import { rememberViews, type PageViews } from '@/shell/remembered-views'
 
-export type PageViews = Record<RoutePath, () => Promise<{ default: Component }>>
+export type { PageViews } from '@/shell/remembered-views'
 
 const views = rememberViews<RoutePath>({
   'pages/splash/splash': () => import('./splash/splash.vue'),

@@ -2,13 +2,16 @@
 // implementation lives in ./web, the in-memory fake in /test. Each interface is
 // narrow on purpose: a native shell can implement the same set later.
 
+/** A platform action that either happened (with what it gives back) or failed with a message; never throws. */
+export type Outcome<T extends object = object> = ({ ok: true } & T) | { ok: false; message: string }
+
 /** Synchronous key-value store. Failures (full or unavailable storage) are values, never throws. */
 export interface KeyValueStore {
   get(key: string): string
   set(key: string, value: string): StoreResult
   remove(key: string): StoreResult
 }
-export type StoreResult = { ok: true } | { ok: false; message: string }
+export type StoreResult = Outcome
 
 export type PlatformName = 'ios' | 'android' | string
 
@@ -108,7 +111,7 @@ export interface HttpResponse {
   /** Parsed JSON when the body is JSON, else the text. */
   body: unknown
 }
-export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; message: string }
+export type HttpResult = Outcome<{ response: HttpResponse }>
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResult>
 }
@@ -155,8 +158,7 @@ export interface RichTextPort {
   render(target: HTMLElement, html: string): void
 }
 
-/** A platform action that either happened or failed with a message; never throws. */
-export type PortResult = { ok: true } | { ok: false; message: string }
+export type PortResult = Outcome
 
 export interface ClipboardPort {
   /** Puts the text on the system clipboard. */
@@ -236,9 +238,9 @@ export type VideoEvent =
 export type VideoEventType = VideoEvent['type']
 export type VideoEventOf<T extends VideoEventType> = Extract<VideoEvent, { type: T }>
 
-export type VideoResult = { ok: true } | { ok: false; message: string }
+export type VideoResult = Outcome
 /** `playing` false: the source is attached but the platform refused to start without a gesture. */
-export type VideoLoadResult = { ok: true; playing: boolean } | { ok: false; message: string }
+export type VideoLoadResult = Outcome<{ playing: boolean }>
 
 /** "auto" turns the screen to landscape for a stream wider than high. */
 export type FullScreenOrientation = 'landscape' | 'portrait' | 'auto'

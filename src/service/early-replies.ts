@@ -11,7 +11,10 @@ export const titleReplyKey = (code: string): string => 'vod/detail:' + code
 export const EARLY_REPLY_LATEST_MS = 10_000
 
 export interface EarlyReplies {
-  /** Runs `call` now and keeps what it returns for one `take(key)`; a key already waiting is left alone. */
+  /**
+   * Runs `call` now and keeps what it returns for one `take(key)`; a key already waiting is left
+   * alone, and a call that throws keeps nothing.
+   */
   start<T>(key: string, call: () => T): void
   /** What `start` kept under `key`, once; undefined when nothing waits. */
   take<T>(key: string): T | undefined
@@ -58,10 +61,13 @@ export function createEarlyReplies(deps: { gate: Pick<LoginGate, 'hold'>; clock:
       let value: unknown
       try {
         value = call()
-      } catch (error) {
+      } catch {
+        // Nothing kept: the screen asks for itself, as it would without an early request.
         release()
-        throw error
+        return
       }
+      // A rejection nobody takes must not go unhandled; a taker still sees it.
+      if (value instanceof Promise) value.catch(() => undefined)
       const entry = { value, release }
       waiting.set(key, entry)
       deps.clock.setTimeout(() => {

@@ -6,6 +6,7 @@ export { checkNetworkStatus, watchNetworkStatus, type NetworkState } from './net
 export { createOperations, operationTable, type ServiceOperations } from './operations'
 export { NETWORK_FAILURE_TOAST, LOGIN_PAGE } from './reply'
 export type * from './reply-types'
+export { fetchData, fetchedOf, type Fetched } from './fetched'
 export type { ApiClient, ApiResult, RequestOptions, ServiceResponse } from './types'
 export type { PreorderBody, NoticeType } from './user'
 export type { ShareKind } from './content'

@@ -2,7 +2,7 @@
 import type { Clock, HttpResponse, KeyValueStore, UiPort } from '../platform/types'
 import { ZONE_CODE, type AppState } from '../state/app-state'
 import { formatReportTime, REPORT_PATH, sourceChain, type EventReport } from './events'
-import { isRecord } from './json'
+import { filledString, isRecord } from './reply-data'
 import type { ApiRequest, ApiResult, ServiceResponse } from './types'
 
 export const NETWORK_FAILURE_TOAST = '网络未连接，请检查网络设置'
@@ -35,10 +35,8 @@ export interface ReplyHandler {
   ): void
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
-
 /** The service's message: `message`, else `msg`. */
-export const replyMessage = (r: Record<string, unknown>): string | undefined => text(r.message) ?? text(r.msg)
+export const replyMessage = (r: Record<string, unknown>): string | undefined => filledString(r.message) ?? filledString(r.msg)
 
 function requestId(headers: Record<string, string>): string | undefined {
   return (

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, type Component, type FunctionalComponent 
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createAppState } from '../state/app-state'
-import type { PageViews } from '../pages/registry'
+import type { PageViews } from './remembered-views'
 import PageHost from './PageHost.vue'
 import { createPageHost } from './page-host'
 import { definePage, usePage } from './page-context'

@@ -1,8 +1,12 @@
 // Page views whose code has already arrived are drawn in the same turn as the page opens,
 // instead of one frame later behind an async wrapper.
 import type { Component } from 'vue'
+import type { RoutePath } from './routes'
 
 export type ViewLoader = () => Promise<{ default: Component }>
+
+/** Every route's view loader. */
+export type PageViews = Record<RoutePath, ViewLoader>
 
 export interface RememberedViews<K extends string> {
   /** The same loaders; each remembers the view it resolved to. */

@@ -1,5 +1,6 @@
 // The feed's item records and the small text rules drawn from them.
 import type { ShortVideo } from '../../service'
+import { isRecord, numberOf, textOf } from '../../service/reply-data'
 
 /** The feed kind of a host: 1 on the AI theater tab, "shortDrama", or empty. */
 export type FeedType = 1 | 'shortDrama' | ''
@@ -44,13 +45,6 @@ export interface FeedItem {
 
 export const ACTOR_TEXT_MAX = 18
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Names of an actor text split at "," and "，", trimmed, empty ones dropped. */
 export function actorNames(display: string): string[] {
   return display
@@ -75,18 +69,18 @@ export function formatActors(display: string): string {
 export function linkedTitle(v: unknown): LinkedTitle | null {
   if (!isRecord(v)) return null
   return {
-    code: text(v.code),
-    name: text(v.name),
-    episodes: num(v.episodes),
-    posterH: text(v.posterH),
-    posterV: text(v.posterV),
-    actorDisplay: text(v.actorDisplay),
-    tags: Array.isArray(v.tags) ? v.tags.map(text).filter(Boolean).join(' ') : text(v.tags),
-    duration: num(v.duration),
-    releaseDay: text(v.releaseDay),
-    releaseYear: text(v.releaseYear),
-    rate: text(v.rate),
-    description: text(v.description),
+    code: textOf(v.code),
+    name: textOf(v.name),
+    episodes: numberOf(v.episodes),
+    posterH: textOf(v.posterH),
+    posterV: textOf(v.posterV),
+    actorDisplay: textOf(v.actorDisplay),
+    tags: Array.isArray(v.tags) ? v.tags.map(textOf).filter(Boolean).join(' ') : textOf(v.tags),
+    duration: numberOf(v.duration),
+    releaseDay: textOf(v.releaseDay),
+    releaseYear: textOf(v.releaseYear),
+    rate: textOf(v.rate),
+    description: textOf(v.description),
   }
 }
 
@@ -94,18 +88,18 @@ export function linkedTitle(v: unknown): LinkedTitle | null {
 export function toFeedItem(record: ShortVideo | unknown, from: 'feed' | 'detail'): FeedItem | null {
   if (!isRecord(record)) return null
   const vod = linkedTitle(record.vod)
-  const code = text(record.code)
+  const code = textOf(record.code)
   return {
     vod_id: code,
     code,
-    title: text(record.name),
+    title: textOf(record.name),
     name: vod?.name ?? '',
     src: '',
-    playUrl: text(record.playUrl),
-    pic: from === 'feed' ? vod?.posterH || vod?.posterV || '' : text(record.pic),
+    playUrl: textOf(record.playUrl),
+    pic: from === 'feed' ? vod?.posterH || vod?.posterV || '' : textOf(record.pic),
     episodes: vod?.episodes ?? 0,
     actorDisplay: formatActors(vod?.actorDisplay ?? ''),
-    shortDescription: text(record.shortDescription),
+    shortDescription: textOf(record.shortDescription),
     vod,
     width: 0,
     height: 0,

@@ -1,4 +1,4 @@
-import { createPlaceholderPage } from '../placeholder/placeholder-page'
+import { createPlaceholderPage } from '@/components/placeholder-page'
 
-/** Stand-in until this screen lands. */
+/** Its own content is not built: the route's title, the back control and the query it was opened with. */
 export const createCollectionsPage = createPlaceholderPage

@@ -3,7 +3,7 @@
 // states, and the wiring of the playback manager to the service and the video port.
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
-import { formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import { fetchedOf, formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
@@ -14,12 +14,10 @@ import {
   emptyTitle,
   kindOf,
   lookupProgram,
-  num,
   readTitle,
   relatedEntry,
   releaseDate,
   seriesEpisodes,
-  text,
   varietyEpisodes,
   type EpisodeEntry,
   type RelatedEntry,
@@ -28,6 +26,7 @@ import {
   type VarietyEntry,
 } from './title'
 import type { UserInfo } from '@/state/app-state'
+import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
 
 export const OFF_SHELF = 1404
 const PLAYER_HEIGHT_UNITS = 420
@@ -35,23 +34,16 @@ const NAV_ROW = 44
 
 type LoginAction = 'collect' | 'share'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A finished operation as the playback manager reads it. */
 function toReply<T>(result: ApiResult<unknown>, read: (data: Record<string, unknown>) => T): Reply<T> {
-  if (!result.ok) return { ok: false }
-  const data = result.reply.data
-  return { ok: true, data: isRecord(data) ? read(data) : undefined }
+  const fetched = fetchedOf(result)
+  return fetched.ok ? { ok: true, data: isRecord(fetched.data) ? read(fetched.data) : undefined } : fetched
 }
 
-const optionalNumber = (v: unknown): number | undefined => {
-  const n = num(v, Number.NaN)
-  return Number.isNaN(n) ? undefined : n
-}
 
 const readPlayUrl = (d: Record<string, unknown>): PlayUrlData => ({
   canPlay: d.canPlay === true,
-  playUrl: text(d.playUrl),
+  playUrl: textOf(d.playUrl),
   width: optionalNumber(d.width),
   height: optionalNumber(d.height),
 })
@@ -228,7 +220,7 @@ export const createDetailPage = definePage((ctx) => {
     void ops.getFavStatus(code).then((r) => {
       if (seq !== loadSeq || !r.ok) return
       const data = r.reply.data
-      if (isRecord(data)) state.collected = num(data.status) === 1
+      if (isRecord(data)) state.collected = numberOf(data.status) === 1
     })
   }
 

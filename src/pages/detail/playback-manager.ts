@@ -1,6 +1,7 @@
 // The detail player's rules: who may watch, where a program starts, what the preview allows,
 // what happens at the end, and every PLAY report. No DOM: the player comes in behind the video
 // port, every wait goes through the platform clock.
+import type { Fetched } from '@/service/fetched'
 import type {
   Clock,
   KeepScreenOnPort,
@@ -28,7 +29,7 @@ export interface HistoryData {
 }
 
 /** A finished operation: `data` is undefined when the reply carried none. */
-export type Reply<T> = { ok: true; data: T | undefined } | { ok: false }
+export type Reply<T> = Fetched<T | undefined>
 
 export interface EpisodeEntry {
   payment: number

@@ -2,31 +2,13 @@
 // entries and groups, the texts of its pills, related-title entries and the
 // DETAIL report's fields. Pure functions over reply data.
 import type { ContentItem } from '@/service'
+import { isRecord, numberOf, optionalNumber, optionalString, textOf } from '@/service/reply-data'
 import { episodePayment, kindOfGenre, type TitleKind } from './entitlement'
 import type { PlaybackProgram, PlaybackTitle } from './play-report'
 
 export type { TitleKind } from './entitlement'
 
-export const kindOf = (genre: unknown): TitleKind => kindOfGenre(num(genre, Number.NaN))
-
-/** A number read from reply data; `fallback` for anything that is not a finite number. */
-export function num(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
-
-/** A text read from reply data; numbers become their digits, anything else empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const kindOf = (genre: unknown): TitleKind => kindOfGenre(numberOf(genre, Number.NaN))
 
 export interface TitleProgram extends PlaybackProgram {
   code: string
@@ -57,20 +39,14 @@ export const emptyTitle = (): TitleRecord => ({
   description: '',
 })
 
-const optionalNum = (v: unknown): number | undefined => {
-  const n = num(v, Number.NaN)
-  return Number.isNaN(n) ? undefined : n
-}
-const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
-
 function readProgram(value: unknown): TitleProgram | undefined {
   if (!isRecord(value)) return undefined
   return {
-    code: text(value.code),
-    name: text(value.name),
-    episode: optionalNum(value.episode),
-    payment: optionalNum(value.payment),
-    shortDescription: text(value.shortDescription),
+    code: textOf(value.code),
+    name: textOf(value.name),
+    episode: optionalNumber(value.episode),
+    payment: optionalNumber(value.payment),
+    shortDescription: textOf(value.shortDescription),
   }
 }
 
@@ -79,24 +55,24 @@ export function readTitle(data: unknown): TitleRecord | undefined {
   if (!isRecord(data)) return undefined
   const programs = Array.isArray(data.programs) ? data.programs.map(readProgram).filter((p) => p !== undefined) : []
   return {
-    code: text(data.code),
-    name: text(data.name),
-    genre: optionalNum(data.genre),
-    payment: optionalNum(data.payment),
+    code: textOf(data.code),
+    name: textOf(data.name),
+    genre: optionalNumber(data.genre),
+    payment: optionalNumber(data.payment),
     programs,
-    duration: optionalNum(data.duration),
-    episodes: optionalNum(data.episodes),
-    latestEpisode: optionalNum(data.latestEpisode),
-    posterH: optionalText(data.posterH),
-    posterV: optionalText(data.posterV),
-    categoryName: optionalText(data.categoryName),
-    subCategoryName: optionalText(data.subCategoryName),
-    contentProvider: optionalText(data.contentProvider),
-    rate: text(data.rate),
-    releaseDay: text(data.releaseDay),
-    releaseYear: text(data.releaseYear),
-    tags: text(data.tags),
-    description: text(data.description),
+    duration: optionalNumber(data.duration),
+    episodes: optionalNumber(data.episodes),
+    latestEpisode: optionalNumber(data.latestEpisode),
+    posterH: optionalString(data.posterH),
+    posterV: optionalString(data.posterV),
+    categoryName: optionalString(data.categoryName),
+    subCategoryName: optionalString(data.subCategoryName),
+    contentProvider: optionalString(data.contentProvider),
+    rate: textOf(data.rate),
+    releaseDay: textOf(data.releaseDay),
+    releaseYear: textOf(data.releaseYear),
+    tags: textOf(data.tags),
+    description: textOf(data.description),
   }
 }
 
@@ -177,7 +153,7 @@ export function lookupProgram(programs: readonly TitleProgram[] | undefined, pro
 
 /** Running time of a film in whole minutes, rounded up; empty for other kinds. */
 export function durationText(kind: TitleKind, seconds: unknown): string {
-  const s = num(seconds)
+  const s = numberOf(seconds)
   if (kind !== 'movie' || s <= 0) return ''
   return `${Math.ceil(s / 60)}分钟`
 }
@@ -209,14 +185,14 @@ export interface RelatedEntry {
 
 export function relatedEntry(item: ContentItem): RelatedEntry {
   return {
-    id: text(item.code),
-    title: text(item.name),
-    cover: text(item.posterV),
-    score: text(item.rate),
-    tags: text(item.tags),
+    id: textOf(item.code),
+    title: textOf(item.name),
+    cover: textOf(item.posterV),
+    score: textOf(item.rate),
+    tags: textOf(item.tags),
     progress: 0,
-    isVip: num(item.payment) !== 0,
-    payment: num(item.payment),
+    isVip: numberOf(item.payment) !== 0,
+    payment: numberOf(item.payment),
     is4k: item.is4k,
     type: item.type,
   }

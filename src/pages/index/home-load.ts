@@ -1,10 +1,9 @@
 // The home's load, as requests only: menus, the hint and the HOME report together, then page 1 of
 // the paged list for a menu with "load more", then that menu's plates. The screen applies the
 // replies; the splash may start the first load so that it is under way when the home shows.
+import type { PageServices } from '@/shell/page-context'
+import { fetchData, type Fetched } from '@/service/fetched'
 import { initialMenuIndex, toMenus, type Menu } from './items'
-
-/** What an operation hands the screen: the reply's `data` on success. */
-export type Fetched = { ok: true; data: unknown } | { ok: false }
 
 export const HOME_LOAD_KEY = 'home:first-load'
 export const HINT_RECOMMEND_ID = 'MINI-REC'
@@ -52,4 +51,28 @@ export function startHomeLoad(deps: HomeLoadDeps): HomeLoad {
     return menu ? deps.getPlateList(menu.code) : undefined
   })
   return { menus, firstPage, plates, hint }
+}
+
+/** The operations of a home load, each answered as data or a failure, never a rejection. */
+export function homeLoadCalls(ops: PageServices['ops']): Omit<HomeLoadDeps, 'reportHome'> {
+  return {
+    getMenuList: () => fetchData(() => ops.getMenuList()),
+    getPlateList: (menu) => fetchData(() => ops.getPlateList(menu)),
+    getPlateMore: (category, pageNum) => fetchData(() => ops.getPlateMore(category, pageNum)),
+    getRecommend: (id) => fetchData(() => ops.getRecommend(id)),
+  }
+}
+
+/**
+ * The home's first load started before the home is open (while the splash shows), with the
+ * requests and the HOME report the home itself would send: the home is the root of its chain.
+ */
+export function homePreloader(services: Pick<PageServices, 'ops' | 'report' | 'early'>): () => void {
+  return () =>
+    services.early.start(HOME_LOAD_KEY, () =>
+      startHomeLoad({
+        ...homeLoadCalls(services.ops),
+        reportHome: () => services.report('HOME', { ...HOME_REPORT_ARGS }, { source: '', sid: true }),
+      }),
+    )
 }

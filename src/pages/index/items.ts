@@ -1,5 +1,6 @@
 // Home reply shapes narrowed from unknown into the records the screen draws.
 // Bad entries (not records, missing fields) become defaults or are dropped; nothing throws.
+import { flagOf, isRecord, kindValue, numberOf, recordsOf, textOf } from '@/service/reply-data'
 
 export interface Menu {
   code: string
@@ -43,47 +44,19 @@ export const FEED_MENU_TYPE = 20
 
 type Rec = Record<string, unknown>
 
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** Text of a code-like field: numbers become their text, anything else empty. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function kind(v: unknown): string | number {
-  return typeof v === 'number' || typeof v === 'string' ? v : ''
-}
-
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-function records(list: unknown): Rec[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
-
 export function toMenus(data: unknown): Menu[] {
-  return records(data).map((m) => ({
-    code: text(m.code),
-    name: text(m.name),
-    type: kind(m.type),
-    selected: flag(m.selected),
-    loadMore: flag(m.loadMore),
-    loadMoreCategory: text(m.loadMoreCategory),
+  return recordsOf(data).map((m) => ({
+    code: textOf(m.code),
+    name: textOf(m.name),
+    type: kindValue(m.type),
+    selected: flagOf(m.selected),
+    loadMore: flagOf(m.loadMore),
+    loadMoreCategory: textOf(m.loadMoreCategory),
   }))
 }
 
 export function isFeedMenu(menu: Menu | undefined): boolean {
-  return menu !== undefined && num(menu.type) === FEED_MENU_TYPE
+  return menu !== undefined && numberOf(menu.type) === FEED_MENU_TYPE
 }
 
 /** Index of the first menu marked selected, else 0. */
@@ -93,34 +66,34 @@ export function initialMenuIndex(menus: Menu[]): number {
 }
 
 function templateCode(plate: Rec): string {
-  return isRecord(plate.template) ? text(plate.template.code) : ''
+  return isRecord(plate.template) ? textOf(plate.template.code) : ''
 }
 
 export function toBanner(plates: unknown): BannerItem[] {
-  const plate = records(plates).find((p) => templateCode(p) === BANNER_TEMPLATE)
+  const plate = recordsOf(plates).find((p) => templateCode(p) === BANNER_TEMPLATE)
   if (!plate) return []
-  return records(plate.items)
-    .filter((e) => text(e.name) !== '' && text(e.code) !== '')
-    .map((e) => ({ id: text(e.code), title: text(e.name), cover: text(e.picH), type: kind(e.type) }))
+  return recordsOf(plate.items)
+    .filter((e) => textOf(e.name) !== '' && textOf(e.code) !== '')
+    .map((e) => ({ id: textOf(e.code), title: textOf(e.name), cover: textOf(e.picH), type: kindValue(e.type) }))
 }
 
 function tagList(v: unknown): string[] {
-  const t = text(v)
+  const t = textOf(v)
   return t === '' ? [] : t.split(',').filter((s) => s.trim() !== '')
 }
 
 function poster(e: Rec, fields: Rec, cover: unknown): PosterItem {
-  const payment = num(fields.payment)
+  const payment = numberOf(fields.payment)
   const rate = fields.rate
   return {
-    id: text(e.code),
-    title: text(e.name) || text(e.title),
-    type: kind(e.type),
-    cover: text(cover),
+    id: textOf(e.code),
+    title: textOf(e.name) || textOf(e.title),
+    type: kindValue(e.type),
+    cover: textOf(cover),
     payment,
     isVip: payment === 1 || payment === 3,
-    is4k: num(fields.is4k) === 1,
-    score: rate === undefined || rate === null || text(rate) === '' ? '0' : text(rate),
+    is4k: numberOf(fields.is4k) === 1,
+    score: rate === undefined || rate === null || textOf(rate) === '' ? '0' : textOf(rate),
     tags: tagList(fields.tags),
   }
 }
@@ -136,20 +109,20 @@ export function toPagedItem(e: Rec): PosterItem {
 }
 
 export function toPagedItems(data: unknown): PosterItem[] {
-  return records(data).map(toPagedItem)
+  return recordsOf(data).map(toPagedItem)
 }
 
 const EMPTY_SECTION: Section = { name: '', isName: false, loadMoreCategoryCode: '', items: [] }
 
 /** Poster sections in reply order; one empty section (which draws nothing) when there is none. */
 export function toSections(plates: unknown): Section[] {
-  const sections = records(plates)
+  const sections = recordsOf(plates)
     .filter((p) => templateCode(p) === SECTION_TEMPLATE)
     .map((p) => ({
-      name: text(p.name),
+      name: textOf(p.name),
       isName: p.isName === 1 || p.isName === '1',
-      loadMoreCategoryCode: text(p.loadMoreCategoryCode),
-      items: records(p.items).map(toSectionItem),
+      loadMoreCategoryCode: textOf(p.loadMoreCategoryCode),
+      items: recordsOf(p.items).map(toSectionItem),
     }))
   return sections.length > 0 ? sections : [{ ...EMPTY_SECTION, items: [] }]
 }
@@ -162,6 +135,6 @@ export function scoreLabel(score: string): string {
 
 /** The search hint: the first recommendation's name. */
 export function hintOf(data: unknown): string | undefined {
-  const first = records(data)[0]
-  return first ? text(first.name) : undefined
+  const first = recordsOf(data)[0]
+  return first ? textOf(first.name) : undefined
 }

@@ -1,6 +1,8 @@
 // Pure rules of the login screen: input checks, the get-code label and the
 // rights list built from a guest order. No state, no I/O.
 
+import { displayText } from '@/service/reply-data'
+
 const PHONE = /^1[3-9]\d{9}$/
 const SMS_CODE = /^\d{6}$/
 
@@ -87,17 +89,15 @@ export interface GuestOrderInfo {
 /** Layer kinds the login screen shows: 5 offers the move, 6 explains why it cannot be done. */
 export type GuestLayerKind = 5 | 6
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The rights layer for a guest purchase on this device, or undefined when there is none. */
 export function guestRightsLayer(info: GuestOrderInfo): { kind: GuestLayerKind; rights: RightsEntry[] } | undefined {
-  const endDate = text(info.guestSvipEndDate)
+  const endDate = displayText(info.guestSvipEndDate)
   if (!endDate) return undefined
   const allowMerge = info.allowMerge === true
   const rights: RightsEntry[] = [{ name: 'Lumivo会员有效期', time: endDate + '到期' }]
-  const guestSubsTime = text(info.guestSubsTime)
-  if (guestSubsTime) rights.push({ name: text(info.guestSubsProductName), time: guestSubsTime + '开始订阅' })
-  const realSubsTime = text(info.realUserSubsTime)
-  if (!allowMerge && realSubsTime) rights.push({ name: text(info.realUserSubsProductName), time: realSubsTime + '开始订阅' })
+  const guestSubsTime = displayText(info.guestSubsTime)
+  if (guestSubsTime) rights.push({ name: displayText(info.guestSubsProductName), time: guestSubsTime + '开始订阅' })
+  const realSubsTime = displayText(info.realUserSubsTime)
+  if (!allowMerge && realSubsTime) rights.push({ name: displayText(info.realUserSubsProductName), time: realSubsTime + '开始订阅' })
   return { kind: allowMerge ? 5 : 6, rights }
 }

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { createAppState, type AppState } from '@/state/app-state'
-import { createLoginModel, type LoginNav } from './login'
-import type { ApiResult, LoginOperations } from './login-operations'
+import { createLoginPage } from './login'
+import type { ApiResult, LoginOperations } from '@/service/screen-operations'
+import type { ServiceOperations } from '@/service'
+import type { DeviceIdentity } from '@/service/device-identity'
+import type { Navigation } from '@/shell/page-context'
+import { scriptedContext } from '../../../test/page-harness'
 import { failed as fail, passed as ok } from '../../../test/api-result'
 
 type OpResult = ApiResult<never>
@@ -10,7 +14,7 @@ type OpResult = ApiResult<never>
 interface Harness {
   platform: FakePlatform
   state: AppState
-  nav: LoginNav & { calls: string[] }
+  nav: Pick<Navigation, 'pageStack' | 'openPage' | 'goBack' | 'switchToTab'> & { calls: string[] }
   calls: string[]
   ops: { [K in keyof LoginOperations]: ReturnType<typeof vi.fn> }
   deviceId: string
@@ -44,16 +48,16 @@ function harness(stack: string[] = ['pages/detail/detail', 'pages/login/login'])
   return h
 }
 
-function model(h: Harness) {
-  return createLoginModel({
-    store: h.platform.store,
-    ui: h.platform.ui,
-    clock: h.platform.clock,
-    state: h.state,
-    nav: h.nav,
-    ops: h.ops as unknown as LoginOperations,
-    resolveDeviceId: () => Promise.resolve(h.deviceId),
-  })
+function model(h: Harness, resolveDeviceId: () => Promise<string> = () => Promise.resolve(h.deviceId)) {
+  return createLoginPage(
+    scriptedContext({
+      path: 'pages/login/login',
+      platform: h.platform,
+      state: h.state,
+      nav: h.nav,
+      services: { ops: h.ops as unknown as ServiceOperations, deviceIdentity: { resolveDeviceId } as DeviceIdentity },
+    }),
+  )
 }
 
 /** A model loaded with a valid number, a requested code, the box ticked and a valid code. */
@@ -370,15 +374,7 @@ describe('guest membership transfer', () => {
   ])('%s: no layer, no message, return after 1500 ms', async (_name, resolveDeviceId, check) => {
     const h = harness()
     h.ops.checkGuestOrder.mockResolvedValueOnce(check)
-    const m = createLoginModel({
-      store: h.platform.store,
-      ui: h.platform.ui,
-      clock: h.platform.clock,
-      state: h.state,
-      nav: h.nav,
-      ops: h.ops as unknown as LoginOperations,
-      resolveDeviceId,
-    })
+    const m = model(h, resolveDeviceId)
     m.onLoad({})
     m.setPhone('13800138000')
     await m.requestCode()

@@ -2,9 +2,8 @@
 // login, the guest-purchase transfer offer and the return to the opening screen.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import type { AppState, UserInfo } from '@/state/app-state'
-import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
-import type { LoginOperations } from './login-operations'
+import type { UserInfo } from '@/state/app-state'
+import { isRecord } from '@/service/reply-data'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,
@@ -19,24 +18,6 @@ import {
   type RightsEntry,
 } from './login-rules'
 
-export interface LoginNav {
-  /** Route paths of the open pages, oldest first, this page included once loaded. */
-  pageStack(): string[]
-  openPage(url: string): void
-  goBack(delta?: number): void
-  switchToTab(url: string): void
-}
-
-export interface LoginDeps {
-  store: KeyValueStore
-  ui: Pick<UiPort, 'toast'>
-  clock: Clock
-  state: AppState
-  nav: LoginNav
-  ops: LoginOperations
-  resolveDeviceId(): Promise<string>
-}
-
 export type AgreementKind = 'user_agreement' | 'privacy_agreement'
 
 const SETTINGS_ROUTE = 'pages/settings/settings'
@@ -45,8 +26,11 @@ const USER_TAB = '/pages/user/user'
 const COUNTDOWN_SECONDS = 60
 const RETURN_DELAY_MS = 1500
 
-export function createLoginModel(deps: LoginDeps) {
-  const { store, ui, clock, state, nav, ops } = deps
+export const createLoginPage = definePage((ctx) => {
+  const { store, ui, clock } = ctx.platform
+  const { state, nav } = ctx
+  const ops = ctx.services.ops
+  const resolveDeviceId = () => ctx.services.deviceIdentity.resolveDeviceId()
 
   const s = reactive({
     phone: '',
@@ -190,7 +174,7 @@ export function createLoginModel(deps: LoginDeps) {
   /** Looks for membership bought on this device as a guest; true when the transfer layer is shown. */
   async function checkGuestOrder(): Promise<boolean> {
     try {
-      const deviceId = await deps.resolveDeviceId()
+      const deviceId = await resolveDeviceId()
       if (!deviceId) return false
       const result = await ops.checkGuestOrder(deviceId)
       if (!result.ok || result.reply.code !== 200 || !isRecord(result.reply.data)) return false
@@ -262,22 +246,6 @@ export function createLoginModel(deps: LoginDeps) {
     setLayerVisible,
     showProtocol,
   }
-}
+})
 
-export type LoginModel = ReturnType<typeof createLoginModel>
-
-export const createLoginPage = definePage((ctx) =>
-  createLoginModel({
-    store: ctx.platform.store,
-    ui: ctx.platform.ui,
-    clock: ctx.platform.clock,
-    state: ctx.state,
-    nav: ctx.nav,
-    ops: ctx.services.ops,
-    resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
-  }),
-)
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
+export type LoginPage = ReturnType<typeof createLoginPage>

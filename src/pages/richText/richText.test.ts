@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest'
 import { createRichTextModel } from './richText'
-import type { ApiResult } from '../login/login-operations'
+import type { ApiResult } from '@/service/screen-operations'
 import { failed, passed } from '../../../test/api-result'
 
 function model(result: ApiResult<never>) {

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { NoticeType } from '@/service/user'
-import type { RichTextOperations } from '../login/login-operations'
+import type { RichTextOperations } from '@/service/screen-operations'
+import { isRecord, stringOf } from '@/service/reply-data'
 
 export interface RichTextDeps {
   ops: RichTextOperations
@@ -19,8 +20,7 @@ export function createRichTextModel(deps: RichTextDeps) {
       // Any kind in the address is asked for; the service knows which texts it keeps.
       const result = await deps.ops.getNoticeDetail(type as NoticeType)
       const data = result.ok ? result.reply.data : undefined
-      const content = typeof data === 'object' && data !== null ? (data as { content?: unknown }).content : undefined
-      s.content = typeof content === 'string' ? content : ''
+      s.content = isRecord(data) ? stringOf(data.content) : ''
     } finally {
       s.loading = false
     }

@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { createFakePlatform } from '../../../test/fake-platform'
-import { createAppState } from '@/state/app-state'
-import { createSettingsModel } from './settings'
-import type { ApiResult } from '../login/login-operations'
+import { createPageHarness, recordNavigation } from '../../../test/page-harness'
+import type { ApiResult, ServiceOperations } from '@/service'
+import { createSettingsPage } from './settings'
 import { failed, passed } from '../../../test/api-result'
 
 function harness(logout: () => Promise<ApiResult> = async () => passed()) {
-  const platform = createFakePlatform()
-  const state = createAppState('android')
-  const navigation: string[] = []
   const ops = { logout: vi.fn(logout) }
-  const m = createSettingsModel({
-    store: platform.store,
-    ui: platform.ui,
-    clock: platform.clock,
-    state,
-    ops,
-    nav: {
-      openPage: (url) => void navigation.push('open ' + url),
-      switchToTab: (url) => void navigation.push('tab ' + url),
-    },
-  })
-  return { platform, state, navigation, ops, m }
+  const h = createPageHarness({ startTab: '/pages/user/user', services: { ops: ops as unknown as ServiceOperations } })
+  const m = h.open('/pages/settings/settings', createSettingsPage)
+  const navigation = recordNavigation(h.nav)
+  return { platform: h.platform, state: h.state, navigation, ops, m }
 }
 
 function loggedIn(h: ReturnType<typeof harness>, accountType = 0) {

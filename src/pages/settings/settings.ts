@@ -1,18 +1,7 @@
 // View model of the settings screen: the agreement rows, switching account and logout.
 import { reactive } from 'vue'
-import type { AppState } from '@/state/app-state'
-import type { Clock, KeyValueStore, UiPort } from '@/platform/types'
 import { definePage } from '@/shell/page-context'
-import type { ApiResult, SettingsOperations } from '../login/login-operations'
-
-export interface SettingsDeps {
-  store: KeyValueStore
-  ui: Pick<UiPort, 'toast' | 'showBusy' | 'hideBusy'>
-  clock: Clock
-  state: AppState
-  nav: { openPage(url: string): void; switchToTab(url: string): void }
-  ops: SettingsOperations
-}
+import type { ApiResult } from '@/service'
 
 export const AGREEMENT_ROWS = [
   { title: '用户协议', kind: 'user_agreement' },
@@ -21,8 +10,10 @@ export const AGREEMENT_ROWS = [
 
 const LOGIN_URL = '/pages/login/login'
 
-export function createSettingsModel(deps: SettingsDeps) {
-  const { store, ui, clock, state, nav, ops } = deps
+export const createSettingsPage = definePage((ctx) => {
+  const { store, ui, clock } = ctx.platform
+  const { state, nav } = ctx
+  const ops = ctx.services.ops
   const s = reactive({
     loggedIn: false,
     logoutDialogVisible: false,
@@ -109,17 +100,6 @@ export function createSettingsModel(deps: SettingsDeps) {
     cancelLogout,
     confirmLogout,
   }
-}
+})
 
-export type SettingsModel = ReturnType<typeof createSettingsModel>
-
-export const createSettingsPage = definePage((ctx) =>
-  createSettingsModel({
-    store: ctx.platform.store,
-    ui: ctx.platform.ui,
-    clock: ctx.platform.clock,
-    state: ctx.state,
-    nav: ctx.nav,
-    ops: ctx.services.ops,
-  }),
-)
+export type SettingsPage = ReturnType<typeof createSettingsPage>

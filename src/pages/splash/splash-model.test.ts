@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
-import { createSplashModel, type ShopFetched, type SplashDeps } from './splash-model'
+import type { Fetched } from '../../service/fetched'
+import { createSplashModel, type SplashDeps } from './splash-model'
 
 let platform: FakePlatform
 let nav: string[]
-let shop: () => ShopFetched | Promise<ShopFetched>
+let shop: () => Fetched | Promise<Fetched>
 let deviceId: Promise<string>
 let badUrls: Set<string>
 
@@ -32,7 +33,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('splash routing', () => {
   test('with a start image the home tab comes 3000 ms after the shop reply', async () => {
-    let answer!: (r: ShopFetched) => void
+    let answer!: (r: Fetched) => void
     shop = () => new Promise((r) => (answer = r))
     const m = model()
     void m.mounted()
@@ -46,10 +47,10 @@ describe('splash routing', () => {
   })
 
   test.each([
-    ['a failed shop call', { ok: false } as ShopFetched],
-    ['a shop record without startPage', { ok: true, data: {} } as ShopFetched],
-    ['an empty startPage', { ok: true, data: { startPage: '' } } as ShopFetched],
-    ['no data at all', { ok: true, data: null } as ShopFetched],
+    ['a failed shop call', { ok: false } as Fetched],
+    ['a shop record without startPage', { ok: true, data: {} } as Fetched],
+    ['an empty startPage', { ok: true, data: { startPage: '' } } as Fetched],
+    ['no data at all', { ok: true, data: null } as Fetched],
   ])('%s routes at once with no image', async (_, reply) => {
     shop = () => reply
     const m = model()
@@ -96,7 +97,7 @@ describe('splash routing', () => {
     ['while the start image shows', true],
     ['while the shop reply is awaited', false],
   ])('a splash page closed by something else %s routes nothing', async (_, imageShown) => {
-    let answer!: (r: ShopFetched) => void
+    let answer!: (r: Fetched) => void
     shop = () => new Promise((r) => (answer = r))
     const m = model()
     const mounted = m.mounted()

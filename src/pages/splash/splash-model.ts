@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
 import type { Clock, LaunchArguments } from '../../platform/types'
 import { splashPageUrl } from '../../shell/deep-link'
+import type { Fetched } from '../../service/fetched'
 
 export const START_IMAGE_MS = 3000
 export const HOME_TAB = '/pages/index/index'
 
 /** The shop reply's `data` on success. */
-export type ShopFetched = { ok: true; data: unknown } | { ok: false }
 
 export interface SplashDeps {
   resolveDeviceId(): Promise<string>
   launch: LaunchArguments
-  getShopInfo(): Promise<ShopFetched>
+  getShopInfo(): Promise<Fetched>
   relaunchTo(url: string, onFail: () => void): void
   switchToTab(url: string): void
   clock: Clock

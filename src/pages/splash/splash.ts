@@ -1,18 +1,15 @@
 import { definePage } from '@/shell/page-context'
 import { checkNetworkStatus } from '@/service/network-status'
-import { SPLASH_ROUTED_MARK } from '../index/paint-mark'
-import { createSplashModel, type ShopFetched } from './splash-model'
+import { SPLASH_ROUTED_MARK } from '@/shell/paint-mark'
+import { fetchData } from '@/service/fetched'
+import { createSplashModel } from './splash-model'
 
 /** The first page of a cold launch: start image, then the launch link or the home tab. */
 export const createSplashPage = definePage((ctx) =>
   createSplashModel({
     resolveDeviceId: () => ctx.services.deviceIdentity.resolveDeviceId(),
     launch: ctx.platform.launch,
-    getShopInfo: () =>
-      ctx.services.ops.getShopInfo().then(
-        (r): ShopFetched => (r.ok ? { ok: true, data: r.reply.data } : { ok: false }),
-        (): ShopFetched => ({ ok: false }),
-      ),
+    getShopInfo: () => fetchData(() => ctx.services.ops.getShopInfo()),
     relaunchTo: (url, onFail) => ctx.nav.relaunchTo(url, onFail),
     switchToTab: (url) => ctx.nav.switchToTab(url),
     clock: ctx.platform.clock,

@@ -1,7 +1,6 @@
 import { expect, test } from 'vitest'
-import { createPageHarness } from '../../../test/page-harness'
+import { createPageHarness } from '../../test/page-harness'
 import { createPlaceholderPage } from './placeholder-page'
-import { createSplashPlaceholder } from './splash-placeholder'
 
 test('the back control pops a pushed page, and shows the home tab on a page alone in the stack', () => {
   const h = createPageHarness({ startTab: '/pages/user/user' })
@@ -20,12 +19,4 @@ test('tab pages have no back control; other pages do', () => {
   const h = createPageHarness()
   expect(h.attachTop(createPlaceholderPage).state.showBack).toBe(false)
   expect(h.open('/pages/search/search', createPlaceholderPage).state.showBack).toBe(true)
-})
-
-test('the splash stand-in clears the launch link and shows the home tab', () => {
-  const h = createPageHarness()
-  h.platform.launch.text = 'lumivo://detail/detail?code=1'
-  h.open('/pages/splash/splash', createSplashPlaceholder, 'relaunchTo')
-  expect(h.platform.launch.text).toBe('')
-  expect(h.nav.pageStack()).toEqual(['pages/index/index'])
 })

@@ -1,4 +1,4 @@
-// Stand-in view model of a screen that has not landed yet: a top bar with the
+// View model of a route whose own content is not built: a top bar with the
 // route's title and the shared back control, and the query it was opened with.
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'

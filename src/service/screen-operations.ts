@@ -1,8 +1,8 @@
 // The service operations the account screens call, narrowed to what each uses,
 // so their view models are tested against small fakes.
-import type { ServiceOperations } from '@/service'
+import type { ServiceOperations } from './operations'
 
-export type { ApiResult } from '@/service'
+export type { ApiResult } from './types'
 
 export type LoginOperations = Pick<ServiceOperations, 'sendSmsCode' | 'login' | 'getUserInfo' | 'checkGuestOrder' | 'mergeGuestOrder'>
 export type SettingsOperations = Pick<ServiceOperations, 'logout'>

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
-import { createHomeModel, type Fetched, type HomeDeps, type HomeReport } from './home-model'
+import type { Fetched } from '../../service/fetched'
+import type { ApiResult, ServiceOperations } from '../../service'
+import type { Reporter } from '../../service/reporter'
+import { createAppState } from '../../state/app-state'
+import { failed, passed } from '../../../test/api-result'
+import { scriptedContext } from '../../../test/page-harness'
+import { createIndexPage } from './index'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
 
 type Call = { op: string; arg: unknown }
+type HomeReport = { action: string; sid: string; source: string; args: Record<string, unknown> }
 
 const poster = (code: string, extra: Record<string, unknown> = {}) => ({ code, name: 'T' + code, type: 1, picV: '/p/' + code, args: {}, ...extra })
 const paged = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ code: 'P' + (from + i), name: 'P' + (from + i), posterV: '/v' }))
@@ -28,7 +35,9 @@ interface Harness {
   published: [string, unknown][]
   scrolls: number
   handlers: Record<string, (arg: unknown) => Fetched | Promise<Fetched>>
-  deps: HomeDeps
+  /** The page stack the page reads its source chain from, this page on top. */
+  stack: string[]
+  open(): ReturnType<typeof createIndexPage>
 }
 
 function harness(): Harness {
@@ -46,32 +55,38 @@ function harness(): Harness {
       getPlateMore: () => ({ ok: true, data: paged(3) }),
       getRecommend: () => ({ ok: true, data: [{ name: '热门好剧' }] }),
     },
-    deps: undefined as unknown as HomeDeps,
+    stack: ['pages/index/index'],
+    open: () => createIndexPage(context),
   }
+  const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
   const op = (name: string) => (...args: unknown[]) => {
     const arg = args.length > 1 ? args : args[0]
     h.calls.push({ op: name, arg })
-    return Promise.resolve(h.handlers[name]!(arg))
+    return Promise.resolve(h.handlers[name]!(arg)).then(toApi)
   }
-  h.deps = {
-    getMenuList: op('getMenuList'),
-    getPlateList: op('getPlateList'),
-    getPlateMore: op('getPlateMore'),
-    getRecommend: op('getRecommend'),
-    report: (r) => h.reports.push(r),
-    sourceChain: () => '',
-    formatReportTime: () => '2024-01-02 03:04:05',
-    zoneCode: () => 'orvanta',
-    hasToken: () => platform.store.get('token') !== '',
-    checkNetworkStatus: () => platform.network.read(),
-    watchNetworkStatus: (l) => platform.network.onChange(l),
-    openPage: (url) => h.navigations.push('open ' + url),
-    switchToTab: (url) => h.navigations.push('tab ' + url),
-    publish: (e, v) => h.published.push([e, v]),
-    toast: (t) => platform.ui.toast({ title: t, icon: 'none' }),
-    scrollToTop: () => h.scrolls++,
-    clock: platform.clock,
-  }
+  const state = createAppState(platform.system.getSystemInfo().platform)
+  const report: Reporter = (action, args, options) =>
+    void h.reports.push({ action, args, source: options?.source ?? '', sid: options?.sid ? state.xsid : '' })
+  const context = scriptedContext({
+    path: 'pages/index/index',
+    platform,
+    state,
+    nav: {
+      pageStack: () => h.stack,
+      openPage: (url) => void h.navigations.push('open ' + url),
+      switchToTab: (url) => void h.navigations.push('tab ' + url),
+    },
+    services: {
+      ops: {
+        getMenuList: op('getMenuList'),
+        getPlateList: op('getPlateList'),
+        getPlateMore: op('getPlateMore'),
+        getRecommend: op('getRecommend'),
+      } as unknown as ServiceOperations,
+      report,
+    },
+  })
+  context.channel.subscribe('choseCode', (v) => void h.published.push(['choseCode', v]))
   return h
 }
 
@@ -93,8 +108,9 @@ afterEach(() => {
 })
 
 async function shown() {
-  const m = createHomeModel(h.deps)
-  m.onLoad()
+  const m = h.open()
+  m.bindScroller(() => h.scrolls++)
+  m.onLoad?.({})
   await m.onShow()
   await settle()
   return m
@@ -283,7 +299,7 @@ describe('taps', () => {
   })
 
   test('the chain taken at show is the source of later reports', async () => {
-    h.deps.sourceChain = () => 'menu|detail'
+    h.stack = ['pages/index/index', 'pages/detail/detail', 'pages/search/search']
     const m = await shown()
     m.tapItem(m.state.banner[0]!)
     expect(h.reports.map((r) => r.source)).toEqual(['menu|detail', 'menu|detail'])

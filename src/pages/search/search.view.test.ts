@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { createPageHarness, type PageHarness } from '../../../test/page-harness'
+import { createScriptedService, ok } from '../../../test/scripted-service'
+import { mountInPage } from '../../../test/mount-in-page'
+import SearchView from './search.vue'
+import { HISTORY_KEY } from './history'
+
+let h: PageHarness
+beforeEach(() => {
+  vi.useFakeTimers()
+  h = createPageHarness()
+  const svc = createScriptedService(h.platform)
+  svc.on('/recommend/APP-REC', [1, 2, 3, 4].map((n) => ({ code: `H${n}`, name: `热${n}` })))
+  svc.on('/search', (q: URLSearchParams) => ok({ series: q.get('q') === '无' ? [] : [{ code: 'R1', name: '星河之歌', genre: 2, duration: 8157 }] }))
+  h.platform.store.set(HISTORY_KEY, '["甲","乙"]')
+  h.nav.openPage('/pages/search/search')
+})
+afterEach(() => vi.useRealTimers())
+
+async function draw() {
+  const { wrapper } = mountInPage(SearchView, { attachTo: document.body }, h)
+  await vi.advanceTimersByTimeAsync(0)
+  return wrapper
+}
+const texts = (w: Awaited<ReturnType<typeof draw>>, sel: string) => w.findAll(sel).map((e) => e.text())
+
+test('an empty field shows history and the hot list, the first three ranks highlighted', async () => {
+  const w = await draw()
+  expect(w.find('input').attributes('placeholder')).toBe('热1')
+  expect(w.find('input').attributes('maxlength')).toBe('100')
+  expect(texts(w, '[data-test="history"] .tag')).toEqual(['甲', '乙'])
+  expect(texts(w, '.rank.top')).toEqual(['1', '2', '3'])
+  expect(texts(w, '.hot-name')).toEqual(['热1', '热2', '热3', '热4'])
+  expect(w.find('.clear').exists()).toBe(false)
+  expect(texts(w, 'button.action')).toEqual(['搜索'])
+})
+
+test('typing shows suggestions in place of history and hot list; nothing found says so', async () => {
+  const w = await draw()
+  await w.find('input').setValue('星河')
+  await vi.advanceTimersByTimeAsync(300)
+  expect(texts(w, '[data-test="suggestions"] button')).toEqual(['星河之歌'])
+  expect(w.find('[data-test="history"]').exists()).toBe(false)
+  expect(w.find('[data-test="hot"]').exists()).toBe(false)
+  await w.find('input').setValue('无')
+  await vi.advanceTimersByTimeAsync(300)
+  expect(w.find('[data-test="no-match"]').text()).toBe('暂未找到该内容')
+})
+
+test('a search shows the count and cards and turns the button into "取消", which stays while the field is emptied', async () => {
+  const w = await draw()
+  await w.find('input').setValue('星河')
+  await w.find('form').trigger('submit')
+  await vi.advanceTimersByTimeAsync(0)
+  expect(w.find('[data-test="result-count"]').text()).toBe('找到1个相关结果')
+  expect(texts(w, '[data-test="results"] [data-test="card-update"]')).toEqual(['136.0分钟'])
+  expect(texts(w, 'button.action')).toEqual(['取消'])
+  await w.find('input').setValue('')
+  expect(texts(w, 'button.action')).toEqual(['取消'])
+  expect(w.find('[data-test="results"]').exists()).toBe(false)
+  await w.find('button.action').trigger('click')
+  expect(texts(w, 'button.action')).toEqual(['搜索'])
+})
+
+test('the delete icon asks before clearing the history', async () => {
+  const w = await draw()
+  await w.find('.delete').trigger('click')
+  expect(w.find('.modal-content').text()).toBe('确认删除所有搜索历史吗？')
+  expect(texts(w, '.modal-button')).toEqual(['取消', '确认'])
+  await w.find('.modal-button.confirm').trigger('click')
+  expect(w.find('.modal-content').exists()).toBe(false)
+  expect(w.find('[data-test="history"]').exists()).toBe(false)
+})
