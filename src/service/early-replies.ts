@@ -86,3 +86,14 @@ export function createEarlyReplies(deps: { gate: Pick<LoginGate, 'hold'>; clock:
     },
   }
 }
+
+/**
+ * A tap that opens a title after its report's wait: the record is asked for now (the report has
+ * gone to the transport first) and the title screen takes the reply on its load.
+ */
+export function askTitleEarly(
+  services: { early: EarlyReplies; ops: { getVodDetail(code: string): Promise<unknown> } },
+  code: string,
+): void {
+  if (code) services.early.start(titleReplyKey(code), () => services.ops.getVodDetail(code))
+}

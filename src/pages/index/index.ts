@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
-import { titleReplyKey } from '@/service/early-replies'
+import { askTitleEarly } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import {
@@ -215,8 +215,7 @@ export const createIndexPage = definePage((ctx) => {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
-    // The report goes to the transport first; the title's record then loads during the wait.
-    services.early.start(titleReplyKey(item.id), () => ops.getVodDetail(item.id))
+    askTitleEarly(services, item.id)
     clock.setTimeout(() => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)), OPEN_DELAY_MS)
   }
 
