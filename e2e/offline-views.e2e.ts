@@ -18,15 +18,25 @@ async function startHome(before?: (context: BrowserContext) => Promise<unknown>)
   return { context, page }
 }
 
-/** The app has asked for every route's code (the search screen's among it) and each fetch has finished. */
+/** The app has asked for every route's code (the search screen's among it) and the browser holds all of it. */
 async function routeCodeSettled(page: Page) {
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.href)
-        const done = new Set(performance.getEntriesByType('resource').map((e) => e.name))
-        return asked.some((href) => href.includes('/assets/search-')) && asked.every((href) => done.has(href))
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.href)
+          if (!asked.some((href) => href.includes('/assets/search-'))) return false
+          const held = await Promise.all(
+            asked.map((href) =>
+              fetch(href, { cache: 'only-if-cached', mode: 'same-origin' }).then(
+                (r) => r.ok,
+                () => false,
+              ),
+            ),
+          )
+          return held.every(Boolean)
+        }),
+      { timeout: 15_000 },
     )
     .toBe(true)
 }

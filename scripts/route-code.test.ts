@@ -25,10 +25,11 @@ const bundle = [
 const views = new Set(['/app/src/pages/login/login.vue', '/app/src/pages/search/search.vue'])
 
 test('the route views, what they import and their styles; never the entry, the player library or styles-only scripts', () => {
-  expect(codeFilesOf(bundle, views)).toEqual(['login.css', 'login.js', 'nav-bar.css', 'nav-bar.js', 'popup.css', 'search.js'])
+  // Imports come before their importer, each script before its own styles.
+  expect(codeFilesOf(bundle, views)).toEqual(['search.js', 'nav-bar.js', 'nav-bar.css', 'popup.css', 'login.js', 'login.css'])
 })
 
 test('with the lazy ports, what the entry loads on first use comes too, still without the player library', () => {
-  expect(codeFilesOf(bundle, views, true)).toEqual(['login.css', 'login.js', 'nav-bar.css', 'nav-bar.js', 'popup.css', 'rich-text.js', 'search.js'])
+  expect(codeFilesOf(bundle, views, true).sort()).toEqual(['login.css', 'login.js', 'nav-bar.css', 'nav-bar.js', 'popup.css', 'rich-text.js', 'search.js'])
   expect(codeFilesOf(bundle, new Set(['/app/src/pages/login/login.vue']))).not.toContain('rich-text.js')
 })

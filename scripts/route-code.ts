@@ -41,15 +41,18 @@ export function codeFilesOf(chunks: Iterable<ChunkLike>, viewFiles: ReadonlySet<
   const visit = (chunk: ChunkLike | undefined) => {
     if (!chunk || chunk.isEntry || seen.has(chunk.fileName) || isPlayerLibrary(chunk)) return
     seen.add(chunk.fileName)
+    // What a chunk imports comes before it, as the loader itself orders styles: a screen's own
+    // rules then still follow those of the components it draws.
+    for (const name of [...chunk.imports, ...(lazyPorts ? chunk.dynamicImports : [])]) visit(byName.get(name))
     if (!isStylesOnly(chunk)) files.add(chunk.fileName)
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
-    for (const name of [...chunk.imports, ...(lazyPorts ? chunk.dynamicImports : [])]) visit(byName.get(name))
   }
-  for (const c of byName.values()) {
+  const ordered = [...byName.values()].sort((a, b) => (a.fileName < b.fileName ? -1 : 1))
+  for (const c of ordered) {
     if (c.facadeModuleId && viewFiles.has(c.facadeModuleId)) visit(c)
     else if (lazyPorts && c.isEntry) for (const name of c.dynamicImports) visit(byName.get(name))
   }
-  return [...files].sort()
+  return [...files]
 }
 
 export function routeCode(): Plugin {

@@ -16,7 +16,7 @@ import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
 import { prefetchWhenIdle } from './shell/idle-prefetch'
 import { afterFirstRow } from './shell/after-first-row'
-import { preloadRouteCode } from './shell/route-code-preload'
+import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
 import { registerOfflineWorker } from './platform/web/offline-worker'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
@@ -59,13 +59,15 @@ function boot() {
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Most launches end on the home tab: its code is fetched while the start image shows.
   void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
-  // Once the start is on screen: every screen's code (fetched, not run), so each opens at once
-  // and offline too, and the worker that lets the app start offline. The title and film library
-  // views are also run while the app idles: the home hands the library a category 200 ms after
-  // switching to it, and only a library already drawn by then is subscribed to hear it.
+  // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
+  // the film library's: the home hands it a category 200 ms after switching to it, and only a
+  // library already drawn by then is subscribed to hear it.
+  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
+  // Once the start is on screen: every screen's code, so each opens at once and offline too,
+  // and the worker that lets the app start offline.
+  passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
     preloadRouteCode(document, ROUTE_CODE)
-    prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
     registerOfflineWorker(window, OFFLINE_WORKER)
   })
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }

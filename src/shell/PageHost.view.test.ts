@@ -14,7 +14,7 @@ import { ROUTES } from './routes'
 const failed: FunctionalComponent = (_props, { emit }) => h('button', { class: 'failed', onClick: () => emit('retry') }, 'retry')
 failed.emits = ['retry']
 
-function setup(remembered = false, load?: (path: string) => Promise<{ default: Component }>) {
+function setup(remembered: boolean | (() => boolean) = false, load?: (path: string) => Promise<{ default: Component }>) {
   const log: string[] = []
   const view = defineComponent({
     setup() {
@@ -43,7 +43,7 @@ function setup(remembered = false, load?: (path: string) => Promise<{ default: C
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
   const services = createTestServices(platform, state, host.nav)
-  const loaded = remembered ? () => view as Component : undefined
+  const loaded = remembered ? () => (remembered === true || remembered() ? (view as Component) : undefined) : undefined
   const wrapper = mount(PageHost, { props: { host, views, loaded, failed } })
   host.start({})
   return { host, wrapper, log, platform, view }
@@ -119,6 +119,17 @@ describe('PageHost', () => {
       await flushPromises()
       expect(wrapper.find('section.page.top .content').text()).toBe('index')
     }
+  })
+
+  test('a page whose view arrived after it opened stays the one page when the host draws again', async () => {
+    let arrived = false
+    const { host, log } = setup(() => arrived)
+    host.nav.switchToTab('/pages/index/index')
+    await flushPromises()
+    arrived = true
+    host.nav.openPage('/pages/search/search')
+    await flushPromises()
+    expect(log.filter((l) => l.startsWith('index.'))).toEqual(['index.load {}', 'index.show', 'index.mounted', 'index.hide'])
   })
 
   test('a view whose code cannot be fetched shows the failure view until a retry or the network brings it', async () => {
