@@ -1,7 +1,7 @@
 import { describe, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type PhoneKind, usePhoneContexts } from './support/browser'
-import { expectTop, navigate, pageStack, setHidden } from './support/shell'
+import { expectTop, navigate, pageStack, setHidden, topQuery } from './support/shell'
 
 const newContext = usePhoneContexts()
 
@@ -80,7 +80,7 @@ test('the back control pops a pushed page and, on a page alone in the stack, sho
   await expectTop(page, 'pages/index/index')
   await navigate(page, 'openPage', '/pages/history/history?code=7')
   await expectTop(page, 'pages/history/history')
-  await expect(topPage(page).locator('[data-query="code"]').textContent()).resolves.toBe('7')
+  expect((await topQuery(page)).code).toBe('7')
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/index')
 
@@ -117,7 +117,7 @@ test('a warm-show link relaunches at its page once and not again on the next sho
   await setHidden(page, false)
   await expectTop(page, 'pages/history/history')
   expect(await pageStack(page)).toEqual(['pages/history/history'])
-  await expect(topPage(page).locator('[data-query="code"]').textContent()).resolves.toBe('X9')
+  expect((await topQuery(page)).code).toBe('X9')
 
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/index')
@@ -135,7 +135,7 @@ test('a link typed while the app is in front is routed at once; one outside the 
   await expectTop(page, 'pages/index/index')
   await page.evaluate(() => (location.hash = '#/pages/vip/buy?name=%E5%A5%BD'))
   await expectTop(page, 'pages/vip/buy')
-  await expect(topPage(page).locator('[data-query="name"]').textContent()).resolves.toBe('%E5%A5%BD')
+  expect((await topQuery(page)).name).toBe('%E5%A5%BD')
 })
 
 test('a page returned to keeps its scroll position', async () => {

@@ -10,6 +10,8 @@ import { generateCatalogue } from './catalogue/generate'
 import { openDatabase } from './store/database'
 import { createDevState } from './dev/state'
 import { registerDev } from './dev/routes'
+import { registerWeChatStandIns } from './dev/wechat'
+import { registerStandInStore } from './dev/store'
 import { registerMedia } from './media/routes'
 
 export type ServiceMode = 'development' | 'test' | 'production'
@@ -59,7 +61,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' })
   await registerMedia(app, ctx)
-  if (ctx.dev) await registerDev(app, ctx, ctx.dev)
+  if (ctx.dev) {
+    await registerDev(app, ctx, ctx.dev)
+    await registerWeChatStandIns(app, ctx, ctx.dev)
+    await registerStandInStore(app, ctx, ctx.dev)
+  }
 
   const dist = options.dist ? resolve(options.dist) : undefined
   if (dist && existsSync(dist)) {

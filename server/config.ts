@@ -6,6 +6,8 @@ export interface ServiceSettings {
   replyPublicKey: string
   /** Request-signing salt, 32 hex digits. */
   signSalt: string
+  /** Mini-program ids the client is built with: the development stand-ins draw a page for each. */
+  miniPrograms: { pay: string; others: string[] }
 }
 
 export function serviceSettings(settings: Record<string, string | undefined>): ServiceSettings {
@@ -17,5 +19,9 @@ export function serviceSettings(settings: Record<string, string | undefined>): S
     privateKey: settings.LOCAL_SERVICE_PRIVATE_KEY!,
     replyPublicKey: settings.LOCAL_SERVICE_REPLY_PUBLIC_KEY!,
     signSalt: settings.LOCAL_SERVICE_SIGN_SALT!,
+    miniPrograms: {
+      pay: settings.LUMIVO_WX_PAY_MINIPROGRAM_ID ?? '',
+      others: [settings.LUMIVO_WX_FILM_MINIPROGRAM_ID].filter((id): id is string => !!id),
+    },
   }
 }

@@ -12,6 +12,13 @@ interface ImportMetaEnv {
   readonly LUMIVO_REPLY_PRIVATE_KEY?: string
   /** The App Store subscription management page. */
   readonly LUMIVO_SUBSCRIPTION_URL?: string
+  /** The payment mini-program's id. */
+  readonly LUMIVO_WX_PAY_MINIPROGRAM_ID?: string
+  /** The app's package name. */
+  readonly LUMIVO_PACKAGE_NAME?: string
+  /** The film mini-program: its id (for a launch) and app id (for WeChat's business link). */
+  readonly LUMIVO_WX_FILM_MINIPROGRAM_ID?: string
+  readonly LUMIVO_WX_FILM_APPID?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */

@@ -4,7 +4,16 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { LOGIN_PAGE, createApiClient, createEarlyReplies, createLoginGate, createOperations, createReporter, readServiceConfig } from './service'
+import {
+  LOGIN_PAGE,
+  createApiClient,
+  createAppStoreVerifier,
+  createEarlyReplies,
+  createLoginGate,
+  createOperations,
+  createReporter,
+  readServiceConfig,
+} from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
@@ -23,7 +32,7 @@ import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 declare global {
   interface Window {
     /** End-to-end builds only: reach navigation the way a screen would. */
-    lumivoTest?: { nav: Navigation }
+    lumivoTest?: { nav: Navigation; topQuery(): Record<string, string> }
   }
 }
 
@@ -50,8 +59,9 @@ function boot() {
     pageStack: () => host.nav.pageStack(),
     now: () => platform.clock.now(),
   })
+  const ops = createOperations(api)
   const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
-  const base = { deviceIdentity, api, ops: createOperations(api), report, early }
+  const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
   const services: PageServices = { ...base, preloadHome: homePreloader(base) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
@@ -70,7 +80,7 @@ function boot() {
     preloadRouteCode(document, ROUTE_CODE)
     registerOfflineWorker(window, OFFLINE_WORKER)
   })
-  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav }
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 
 boot()

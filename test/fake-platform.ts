@@ -11,12 +11,17 @@ import type {
   LaunchArguments,
   NetworkStatus,
   Platform,
+  MiniProgramType,
   PortResult,
+  ShareService,
+  ShareServicesResult,
   StoreResult,
   SystemInfo,
   ToastOptions,
 } from '../src/platform/types'
 import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
+import { FakeAppStore } from './fake-app-store'
+import { FakeScanner, FakeVibration } from './fake-scanner'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -53,7 +58,7 @@ export type UiEvent =
   | { kind: 'busy'; title: string }
   | { kind: 'hideBusy' }
   | { kind: 'confirm'; options: ConfirmOptions }
-  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'actionSheet'; items: string[]; title?: string }
 
 export class FakeUi {
   readonly events: UiEvent[] = []
@@ -76,8 +81,8 @@ export class FakeUi {
     this.events.push({ kind: 'confirm', options })
     return Promise.resolve(this.confirmAnswers.shift() ?? true)
   }
-  actionSheet(items: string[]) {
-    this.events.push({ kind: 'actionSheet', items })
+  actionSheet(items: string[], title?: string) {
+    this.events.push({ kind: 'actionSheet', items, ...(title !== undefined && { title }) })
     return Promise.resolve(this.actionSheetAnswers.shift() ?? -1)
   }
   /** Titles of the toasts shown so far. */
@@ -137,6 +142,24 @@ export class FakeUrlOpener {
   }
 }
 
+export class FakeWeChat {
+  services: ShareService[] = [{ id: 'weixin', description: '微信' }]
+  /** When set, listing the services fails with this message. */
+  servicesFail: string | undefined
+  /** When set, launches fail with this message. */
+  launchFails: string | undefined
+  readonly launches: { id: string; path: string; type: MiniProgramType }[] = []
+  listServices(): Promise<ShareServicesResult> {
+    if (this.servicesFail) return Promise.resolve({ ok: false, message: this.servicesFail })
+    return Promise.resolve({ ok: true, services: [...this.services] })
+  }
+  launchMiniProgram(id: string, path: string, type: MiniProgramType): Promise<PortResult> {
+    this.launches.push({ id, path, type })
+    if (this.launchFails) return Promise.resolve({ ok: false, message: this.launchFails })
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -166,6 +189,8 @@ export interface FakePlatform extends Platform {
   richTextView: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
+  weChat: FakeWeChat
+  appStore: FakeAppStore
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
@@ -176,6 +201,12 @@ export interface FakePlatform extends Platform {
   cryptoLoads: number
   /** When set, loading the crypto port fails (a chunk that did not arrive). */
   cryptoFails: boolean
+  scannerPort: FakeScanner
+  /** When set, loading the scanner fails. */
+  scannerFails: boolean
+  vibrationPort: FakeVibration
+  /** How often each lazily loaded port was asked for. */
+  portLoads: { wechat: number; payment: number }
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -193,6 +224,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
   const plugins = options.plugins ?? {}
   let cryptoPort: CryptoPort | undefined
+  const weChat = new FakeWeChat()
+  const appStore = new FakeAppStore()
   const fake: FakePlatform = {
     store: new MemoryStore(),
     launch: new FakeLaunch(),
@@ -203,6 +236,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: () => Promise.resolve(fake.richTextView),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    weChat,
+    appStore,
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),
@@ -210,6 +245,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientationRefuses: false,
     cryptoLoads: 0,
     cryptoFails: false,
+    portLoads: { wechat: 0, payment: 0 },
+    payment() {
+      fake.portLoads.payment++
+      return Promise.resolve(appStore)
+    },
+    scannerPort: new FakeScanner(),
+    scannerFails: false,
+    vibrationPort: new FakeVibration(),
+    scanner() {
+      if (fake.scannerFails) return Promise.reject(new Error('scanner chunk failed to load'))
+      return Promise.resolve(fake.scannerPort)
+    },
+    vibration: () => Promise.resolve(fake.vibrationPort),
+    wechat() {
+      fake.portLoads.wechat++
+      return Promise.resolve({
+        services: () => weChat.listServices(),
+        launchMiniProgram: (id, path, type) => weChat.launchMiniProgram(id, path, type),
+      })
+    },
     // Node's OpenSSL SM3, and the browser's own SM2/SM4 port (it runs in Node as well).
     digest: { sm3: (data) => new Uint8Array(createHash('sm3').update(data).digest()) },
     crypto() {

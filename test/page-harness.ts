@@ -13,7 +13,7 @@ import { runHook, type Navigation, type PageContext, type PageFactory, type Page
 import { createEventChannel } from '../src/shell/event-channel'
 import { findRoute } from '../src/shell/routes'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient, createEarlyReplies, createLoginGate, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { createApiClient, createAppStoreVerifier, createEarlyReplies, createLoginGate, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
 import { homePreloader } from '../src/pages/index/home-load'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
@@ -111,10 +111,12 @@ export function createTestServices(
       openLogin: () => loginGate.open(),
       pageStack: () => nav.pageStack(),
     })
+  const ops = overrides.ops ?? createOperations(api)
   const base = {
     deviceIdentity,
     api,
-    ops: createOperations(api),
+    ops,
+    appStore: createAppStoreVerifier({ store: platform.store, ops }),
     report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
     early: createEarlyReplies({ gate: loginGate, clock: platform.clock }),
     ...overrides,

@@ -16,11 +16,12 @@ function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium switches (a fake camera, for one). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu', ...extraArgs],
   })
 }
 
@@ -55,19 +56,21 @@ export async function openApp(context: BrowserContext, baseUrl: string, hash = '
  * One browser for the test file that calls this at its top level; every phone context made
  * through the returned function is closed with it.
  */
-export function usePhoneContexts(): (kind?: PhoneKind, options?: ContextOptions) => Promise<BrowserContext> {
+export function usePhoneContexts(
+  options: { args?: () => Promise<string[]> } = {},
+): (kind?: PhoneKind, contextOptions?: ContextOptions) => Promise<BrowserContext> {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser(await (options.args?.() ?? []))
   })
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close()))
     await browser?.close()
   })
-  return async (kind = 'android', options = {}) => {
+  return async (kind = 'android', contextOptions = {}) => {
     if (!browser) throw new Error('the browser is not launched yet')
-    const context = await phoneContext(browser, kind, options)
+    const context = await phoneContext(browser, kind, contextOptions)
     contexts.push(context)
     return context
   }

@@ -8,6 +8,7 @@ import { startServer } from '../../server/main'
 
 // One build and one in-memory service for the whole end-to-end run, with fresh keys.
 export default async function setup(project: TestProject) {
+  process.env.TZ = 'Asia/Shanghai'
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
   const settings = generateSettings()
   const dist = join(dir, 'dist')

@@ -29,3 +29,8 @@ export async function navigate(page: Page, op: 'openPage' | 'redirectPage' | 'sw
 export function pageStack(page: Page): Promise<string[]> {
   return page.evaluate(() => window.lumivoTest!.nav.pageStack())
 }
+
+/** The query the page on top was opened with, as its view model received it. */
+export function topQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => window.lumivoTest!.topQuery())
+}

@@ -5,7 +5,9 @@ import { MSG, refuse } from './reply'
 import { userForToken } from '../store/users'
 
 export const ENVELOPED_PATHS = ['/auth/login', '/auth/guest/login', '/order/h5/preorder'] as const
-const UNSIGNED_PATH = '/api/event/report'
+// The behaviour report is unsigned by design; the payment notice comes from the
+// provider, which signs it with its own secret instead of the client's salt.
+const UNSIGNED_PATHS = new Set(['/api/event/report', '/api/order/notify'])
 
 const header = (req: FastifyRequest, name: string): string | undefined => {
   const v = req.headers[name]
@@ -37,7 +39,7 @@ export function registerRequestChecks(api: FastifyInstance, ctx: ServiceContext)
       throw refuse(400, MSG.plainEnvelope)
     }
 
-    if (path !== UNSIGNED_PATH) {
+    if (!UNSIGNED_PATHS.has(path)) {
       const check = verifySignature({
         rawUrl: req.url,
         method: req.method,

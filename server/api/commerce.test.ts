@@ -43,23 +43,68 @@ describe('products and WeChat orders', () => {
 })
 
 describe('App Store verification', () => {
-  const verify = (token: string, orderNo: string, transactionIdentifier: string, productid = 'lumivo.svip.month') =>
-    c.post('/apple/payment/verify', { transactionIdentifier, transactionState: '1', productid, quantity: 1, orderNo, payment: { productid, quantity: 1, username: 'u' } }, { token })
+  type Tx = { transactionIdentifier: string; transactionReceipt: string; productid: string; [k: string]: unknown }
+  let requests = 0
+  const charge = async (productid = 'lumivo.svip.month', requestId = `req-${Date.now()}-${requests++}`) =>
+    (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId, productid, username: 'u', quantity: 1 } })).json<Tx>()
+  const order = async (token: string, productId = 'lumivo.svip.month') =>
+    ((await preorder(token, productId, '3')).body.data as { orderNo: string }).orderNo
+  const verify = (token: string, orderNo: string, tx: Tx, productid = tx.productid) =>
+    c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid, quantity: 1, username: 'u' } }, { token })
 
-  it('verifies a purchase once; the same transaction again answers 1001', async () => {
+  it('credits a charged transaction once; the same transaction again answers 1001', async () => {
     const { token } = signInViewer(c.app.service.db, { phone: '13400000010' })
-    const { orderNo } = (await preorder(token, 'lumivo.svip.month', '3')).body.data as { orderNo: string }
-    expect((await verify(token, orderNo, 'tx-1')).body.code).toBe(200)
+    const tx = await charge()
+    expect((await verify(token, await order(token), tx)).body.code).toBe(200)
+    const end = (await info(token)).svipEndDate
     expect((await info(token)).type).toBe(3)
-    const { orderNo: second } = (await preorder(token, 'lumivo.svip.month', '3')).body.data as { orderNo: string }
-    expect((await verify(token, second, 'tx-1')).body.code).toBe(1001)
+    expect((await verify(token, await order(token), tx)).body.code).toBe(1001)
+    expect((await info(token)).svipEndDate).toBe(end)
+    const ledger = (await c.app.inject({ url: '/dev/store/charges' })).json<{ transactionIdentifier: string; creditedOrder: string | null }[]>()
+    expect(ledger.find((l) => l.transactionIdentifier === tx.transactionIdentifier)?.creditedOrder).toMatch(/^LV/)
   })
 
-  it('refuses a product other than the order\'s', async () => {
-    const { token } = signInViewer(c.app.service.db, { phone: '13400000011' })
-    const { orderNo } = (await preorder(token, 'lumivo.vip.month', '3')).body.data as { orderNo: string }
-    expect((await verify(token, orderNo, 'tx-2', 'lumivo.svip.year')).body).toEqual({ code: 400, msg: '商品与订单不符' })
+  it('charges once per request id', async () => {
+    const a = await charge('lumivo.vip.month', 'same-request-1')
+    const b = await charge('lumivo.vip.month', 'same-request-1')
+    expect(b.transactionIdentifier).toBe(a.transactionIdentifier)
+    const ledger = (await c.app.inject({ url: '/dev/store/charges' })).json<{ requestId: string }[]>()
+    expect(ledger.filter((l) => l.requestId === 'same-request-1')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an invented transaction', (tx: Tx) => ({ ...tx, transactionIdentifier: '2999999999999', transactionReceipt: 'made.up' })],
+    ['a receipt of another transaction', (tx: Tx) => ({ ...tx, transactionIdentifier: '2000000000001' })],
+    ['a receipt whose content was changed', (tx: Tx) => ({ ...tx, transactionReceipt: 'x' + tx.transactionReceipt.slice(1) })],
+    ['no receipt', ({ transactionReceipt: _r, ...tx }: Tx) => tx as Tx],
+  ])('refuses %s and credits nothing', async (_name, forge) => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000012' })
+    const reply = await verify(token, await order(token), forge(await charge()))
+    expect(reply.body.code).toBe(400)
     expect((await info(token)).type).toBe(0)
+  })
+
+  it('refuses a product other than the order\'s, and an order of another viewer', async () => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000011' })
+    const other = signInViewer(c.app.service.db, { phone: '13400000013' }).token
+    const tx = await charge('lumivo.svip.year')
+    expect((await verify(token, await order(token, 'lumivo.vip.month'), tx)).body).toEqual({ code: 400, msg: '商品与订单不符' })
+    expect((await verify(token, await order(token, 'lumivo.svip.year'), tx, 'lumivo.vip.month')).body).toEqual({ code: 400, msg: '商品与订单不符' })
+    expect((await verify(token, await order(other, 'lumivo.svip.year'), tx)).body).toEqual({ code: 400, msg: '订单不存在' })
+    expect((await info(token)).type).toBe(0)
+    // Refused attempts leave the transaction to be credited later.
+    expect((await verify(token, await order(token, 'lumivo.svip.year'), tx)).body.code).toBe(200)
+  })
+
+  it('credits once when the reply is lost after the service accepted it', async () => {
+    const { token } = signInViewer(c.app.service.db, { phone: '13400000014' })
+    const tx = await charge()
+    await c.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/apple/payment/verify', status: 500, code: 500, afterHandler: true } })
+    expect((await verify(token, await order(token), tx)).status).toBe(500)
+    const end = (await info(token)).svipEndDate
+    expect(end).toBeTruthy()
+    expect((await verify(token, await order(token), tx)).body.code).toBe(1001)
+    expect((await info(token)).svipEndDate).toBe(end)
   })
 })
 
@@ -67,7 +112,9 @@ describe('guest purchase and merge', () => {
   it('finds the guest membership of the device after a phone login and moves it over', async () => {
     const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000000' }, { envelope: true })) as { token: string }
     const { orderNo } = (await preorder(guest.token, 'lumivo.svip.auto', '3')).body.data as { orderNo: string }
-    await c.post('/apple/payment/verify', { transactionIdentifier: 'tx-g', orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: 'g' } }, { token: guest.token })
+    const tx = (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId: 'guest-request-1', productid: 'lumivo.svip.auto', username: 'g', quantity: 1 } })).json<Record<string, unknown>>()
+    const verified = await c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: 'g' } }, { token: guest.token })
+    expect(verified.body.code).toBe(200)
 
     const phone = await c.login('13400000020')
     const exists = (await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, { token: phone })).body.data as Rec

@@ -78,7 +78,32 @@ describe('development endpoints', () => {
     expect((await dev('GET', '/dev/favourites?phone=13300000005')).json<{ codes: string[] }>().codes).toEqual(['M0001'])
   })
 
+  it('fills a watch history and favourites in bulk, which the lists then page through', async () => {
+    const token = await c.login('13300000007')
+    const at = new Date(2024, 5, 3, 20, 15, 0).getTime()
+    const added = (await dev('POST', '/dev/history', { phone: '13300000007', count: 21, at, channel: 'tv' })).json<{ codes: string[] }>().codes
+    expect(new Set(added).size).toBe(21)
+    const first = (await c.get('/user/play-history/list', { pageNum: 1, pageSize: 20 }, { token })).body.data as Record<string, unknown>[]
+    const second = (await c.get('/user/play-history/list', { pageNum: 2, pageSize: 20 }, { token })).body.data as Record<string, unknown>[]
+    expect([...first, ...second].map((e) => e.code)).toEqual(added)
+    expect(first[0]).toMatchObject({ createTime: '2024-06-03 20:15:00', playChannel: 'tv', playProgress: 0.4 })
+    expect(first[1]).toMatchObject({ createTime: '2024-06-03 20:14:59' })
+
+    await dev('POST', '/dev/history', { phone: '13300000007', kind: 'short', count: 2, at })
+    expect((await dev('GET', '/dev/history?phone=13300000007&kind=short')).json<{ codes: string[] }>().codes).toHaveLength(2)
+
+    const favs = (await dev('POST', '/dev/favourites', { phone: '13300000007', kind: 'short', count: 3, at })).json<{ codes: string[] }>().codes
+    expect((await dev('GET', '/dev/favourites?phone=13300000007&kind=short')).json()).toEqual({ phone: '13300000007', codes: favs })
+    const replaced = (await dev('POST', '/dev/favourites', { phone: '13300000007', codes: ['M0002', 'NOPE'], at, replace: true })).json<{ codes: string[] }>()
+    expect(replaced.codes).toEqual(['M0002'])
+  })
+
   it.each([
+    ['POST', '/dev/history', { phone: '13300000099', count: 2 }, 404],
+    ['POST', '/dev/favourites', { phone: '13300000099' }, 404],
+    ['POST', '/dev/history', { phone: '13300000007', count: 501 }, 400],
+    ['POST', '/dev/history', { phone: '13300000007', codes: ["M0001' --"] }, 400],
+    ['GET', '/dev/history?phone=13300000007&kind=films', undefined, 400],
     ['GET', '/dev/favourites?phone=13300000099', undefined, 404],
     ['POST', '/dev/tokens/revoke', { phone: '13300000099' }, 404],
     ['GET', '/dev/favourites?phone=12345', undefined, 400],
@@ -96,11 +121,23 @@ describe('development endpoints', () => {
 describe('production mode', () => {
   it('has nothing under /dev and keeps no SMS inbox', async () => {
     const prod = await testService({ mode: 'production' })
-    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    for (const url of ['/dev/login', '/dev/tokens/revoke'])
+    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003', '/dev/history?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    for (const url of ['/dev/login', '/dev/tokens/revoke', '/dev/history', '/dev/favourites'])
       expect((await prod.app.inject({ method: 'POST', url, payload: { phone: '13300000003' } })).statusCode).toBe(404)
     expect((await prod.get('/auth/sms/code', { phoneNumber: '13300000004' })).body.code).toBe(200)
     expect(prod.app.service.dev).toBeUndefined()
     await prod.app.close()
+  })
+})
+
+describe('commerce listings', () => {
+  it('mints a redeem code that the account can redeem once, and lists it as used', async () => {
+    const minted = (await dev('POST', '/dev/cdkeys', { level: 3, days: 7 })).json<{ code: string; remark: string }>()
+    expect(minted).toMatchObject({ code: expect.stringMatching(/^[1-9]\d{15}$/), remark: 'SVIP会员7天' })
+    const token = await c.login('13300000077')
+    expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body.code).toBe(200)
+    expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body).toMatchObject({ code: 400, msg: '兑换码已被使用' })
+    const keys = (await dev('GET', '/dev/cdkeys')).json<{ code: string; usedBy: number | null }[]>()
+    expect(keys.find((k) => k.code === minted.code)?.usedBy).toEqual(expect.any(Number))
   })
 })

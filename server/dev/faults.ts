@@ -1,9 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import type { DevState } from './state'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DevState, Fault } from './state'
 
 const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/, '')
 
-/** Injected faults run before every other check, as a broken network or server would. */
+// A fault that lets the handler finish and then spoils its reply, kept on the request.
+const lateFaults = new WeakMap<FastifyRequest, Fault>()
+
+const faultReply = (fault: Fault) => {
+  const status = fault.status ?? 200
+  return { status, body: { code: fault.code ?? status, msg: fault.msg ?? 'Injected fault' } }
+}
+
+/**
+ * Injected faults run before every other check, as a broken network or server would;
+ * one marked `afterHandler` lets the request do its work and loses or fails the reply
+ * ("accepted, reply lost").
+ */
 export function applyFaults(api: FastifyInstance, dev: DevState): void {
   api.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
@@ -12,15 +24,31 @@ export function applyFaults(api: FastifyInstance, dev: DevState): void {
     fault.remaining--
     fault.hits++
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    if (fault.afterHandler) {
+      lateFaults.set(req, fault)
+      return
+    }
     if (fault.drop) {
       dev.requests.push({ id: dev.nextId++, at: Date.now(), method: req.method, path, status: 0, code: undefined })
       req.raw.socket.destroy()
       return reply.hijack()
     }
     if (fault.status !== undefined || fault.code !== undefined) {
-      const status = fault.status ?? 200
-      return reply.code(status).send({ code: fault.code ?? status, msg: fault.msg ?? 'Injected fault' })
+      const { status, body } = faultReply(fault)
+      return reply.code(status).send(body)
     }
+  })
+  api.addHook('onSend', async (req, reply, payload) => {
+    const fault = lateFaults.get(req)
+    if (!fault) return payload
+    lateFaults.delete(req)
+    if (fault.drop) {
+      req.raw.socket.destroy()
+      return payload
+    }
+    const { status, body } = faultReply(fault)
+    reply.code(status).header('content-type', 'application/json; charset=utf-8')
+    return JSON.stringify(body)
   })
 }
 
@@ -32,7 +60,7 @@ export function logRequests(api: FastifyInstance, dev: DevState): void {
       at: Date.now(),
       method: req.method,
       path: pathOf(req.url),
-      status: reply.statusCode,
+      status: req.raw.socket?.destroyed ? 0 : reply.statusCode,
       code: m ? Number(m[1]) : undefined,
     })
     return payload

@@ -10,26 +10,45 @@
  *   GET    /dev/requests?path=/vod/detail&since=ID
  *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
  *   GET    /dev/faults                injected faults with their remaining count and hits
- *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop}
- *                                     fault for the next `count` requests of the API path ("/vod/detail"):
- *                                     an HTTP status with a reply code, a delay before answering, or a dropped connection
+ *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop, afterHandler}
+ *                                     fault for the next `count` requests of the API path ("/vod/detail") or
+ *                                     of the stand-in store ("/dev/store/charge"): an HTTP status with a reply
+ *                                     code, a delay before answering, or a dropped connection; with
+ *                                     afterHandler the request is carried out first and its reply then lost
+ *                                     (drop) or failed (status, code)
  *   DELETE /dev/faults                removes every fault
  *   POST   /dev/login {phone, level?, days?}
  *                                     a signed-in viewer made directly: {token, userInfo}
  *   POST   /dev/tokens/revoke {phone} ends every login of the number at the service, as an expiry would:
  *                                     {revoked}; 404 for a number without an account
- *   GET    /dev/favourites?phone=13800000000
- *                                     title codes of the number's favourites, newest first: {phone, codes};
- *                                     404 for a number without an account
+ *   GET    /dev/favourites?phone=13800000000&kind=title|short
+ *                                     codes of the number's favourites (titles by default), newest first:
+ *                                     {phone, codes}; 404 for a number without an account
+ *   POST   /dev/favourites {phone, kind?, count?, codes?, at?, replace?}
+ *                                     adds favourites in bulk (the first `count` of the catalogue, or `codes`),
+ *                                     the newest at `at` (ms, default now): {phone, codes}
+ *   GET    /dev/history?phone=13800000000&kind=title|short
+ *                                     codes of the number's watch history, newest first: {phone, codes}
+ *   POST   /dev/history {phone, kind?, count?, codes?, at?, channel?, progress?, replace?}
+ *                                     adds watch history entries, the newest watched at `at` (ms, default now),
+ *                                     each further one a second earlier, on `channel` "phone" or "tv": {phone, codes}
  *   POST   /dev/orders/pay {orderNo}  marks an order paid, as the payment provider's notice would
+ *   GET    /dev/orders                orders, newest first {orderNo, uid, productId, payType, amount, status, createdAt, paidAt}
+ *   GET    /dev/cdkeys                redeem codes {code, level, days, remark, expiresAt, usedBy, usedAt}
+ *   POST   /dev/cdkeys {level?, days?, remark?}
+ *                                     mints a fresh 16-digit redeem code (VIP 30 days by default): {code}
  *   GET    /dev/remote                commands sent to set-top boxes
+ *   GET    /dev/box, /dev/bindings    the stand-in set-top box and the bindings (see ./box.ts)
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
 import type { DevState } from './state'
 import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
+import { fillFavourites, fillHistory, viewerHistory, type ListKind } from './personal-lists'
+import { randomInt } from 'node:crypto'
 import { payOrder } from '../store/orders'
 import { formatTime } from '../store/time'
+import { registerBox } from './box'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -52,6 +71,18 @@ const send = (req: FastifyRequest, reply: FastifyReply, json: unknown, html: () 
 
 const PHONE = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
 
+const KIND = { type: 'string', enum: ['title', 'short'] } as const
+const CODES = { type: 'array', maxItems: 500, items: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } } as const
+const FILL = {
+  phone: PHONE,
+  kind: KIND,
+  count: { type: 'integer', minimum: 1, maximum: 500 },
+  codes: CODES,
+  at: { type: 'integer', minimum: 0 },
+  replace: { type: 'boolean' },
+} as const
+const noAccount = (reply: FastifyReply) => reply.code(404).send({ code: 404, msg: 'no account of this number' })
+
 const int = (v: unknown, fallback: number) => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : fallback)
 
 export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev: DevState): Promise<void> {
@@ -66,6 +97,12 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
             ['<a href="/dev/requests">/dev/requests</a>', '接口请求'],
             ['<a href="/dev/faults">/dev/faults</a>', '故障注入'],
             ['<a href="/dev/remote">/dev/remote</a>', '遥控指令'],
+            ['<a href="/dev/orders">/dev/orders</a>', '订单'],
+            ['<a href="/dev/store/charges">/dev/store/charges</a>', '模拟商店扣款'],
+            ['<a href="/dev/cdkeys">/dev/cdkeys</a>', '兑换码'],
+            ['<a href="/dev/wechat/settings">/dev/wechat/settings</a>', '模拟微信支付通知延迟'],
+            ['<a href="/dev/box">/dev/box</a>', '模拟机顶盒（二维码与收到的指令）'],
+            ['<a href="/dev/bindings">/dev/bindings</a>', '机顶盒绑定'],
           ]),
         ),
       )
@@ -115,7 +152,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
           page('故障注入', ['路径', '剩余', 'HTTP', 'code', '延迟', '断开', '命中'], dev.faults.map((f) => [esc(f.path), f.remaining, f.status ?? '', f.code ?? '', f.delayMs ?? '', f.drop ? '是' : '', f.hits]), 'POST /dev/faults {path, count, status, code, delayMs, drop}'),
         ),
       )
-      r.post<{ Body: { path: string; count?: number; status?: number; code?: number; msg?: string; delayMs?: number; drop?: boolean } }>(
+      r.post<{ Body: { path: string; count?: number; status?: number; code?: number; msg?: string; delayMs?: number; drop?: boolean; afterHandler?: boolean } }>(
         '/faults',
         {
           schema: {
@@ -131,6 +168,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
                 msg: { type: 'string', maxLength: 200 },
                 delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
                 drop: { type: 'boolean' },
+                afterHandler: { type: 'boolean' },
               },
             },
           },
@@ -171,13 +209,50 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         async (req, reply) => revokeViewer(db, req.body.phone) ?? reply.code(404).send({ code: 404, msg: 'no account of this number' }),
       )
 
-      r.get<{ Querystring: { phone: string } }>(
+      r.get<{ Querystring: { phone: string; kind?: ListKind } }>(
         '/favourites',
-        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE } } } },
+        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE, kind: KIND } } } },
         async (req, reply) => {
-          const codes = viewerFavourites(db, req.query.phone)
-          if (!codes) return reply.code(404).send({ code: 404, msg: 'no account of this number' })
-          return send(req, reply, { phone: req.query.phone, codes }, () => page('收藏', ['片号'], codes.map((c) => [esc(c)])))
+          const codes = viewerFavourites(db, req.query.phone, req.query.kind)
+          if (!codes) return noAccount(reply)
+          return send(req, reply, { phone: req.query.phone, codes }, () => page('收藏', ['编号'], codes.map((c) => [esc(c)])))
+        },
+      )
+      r.post<{ Body: { phone: string; kind?: ListKind; count?: number; codes?: string[]; at?: number; replace?: boolean } }>(
+        '/favourites',
+        { schema: { body: { type: 'object', required: ['phone'], additionalProperties: false, properties: FILL } } },
+        async (req, reply) => {
+          const codes = fillFavourites(db, ctx.catalogue, { ...req.body, at: req.body.at ?? ctx.now() })
+          return codes ? { phone: req.body.phone, codes } : noAccount(reply)
+        },
+      )
+
+      r.get<{ Querystring: { phone: string; kind?: ListKind } }>(
+        '/history',
+        { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: PHONE, kind: KIND } } } },
+        async (req, reply) => {
+          const codes = viewerHistory(db, req.query.phone, req.query.kind ?? 'title')
+          if (!codes) return noAccount(reply)
+          return send(req, reply, { phone: req.query.phone, codes }, () => page('观看历史', ['编号'], codes.map((c) => [esc(c)])))
+        },
+      )
+      r.post<{
+        Body: { phone: string; kind?: ListKind; count?: number; codes?: string[]; at?: number; channel?: 'phone' | 'tv'; progress?: number; replace?: boolean }
+      }>(
+        '/history',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone'],
+              additionalProperties: false,
+              properties: { ...FILL, channel: { type: 'string', enum: ['phone', 'tv'] }, progress: { type: 'number', minimum: 0, maximum: 1 } },
+            },
+          },
+        },
+        async (req, reply) => {
+          const codes = fillHistory(db, ctx.catalogue, { ...req.body, at: req.body.at ?? ctx.now() })
+          return codes ? { phone: req.body.phone, codes } : noAccount(reply)
         },
       )
 
@@ -187,6 +262,50 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         async (req, reply) => (payOrder(db, req.body.orderNo, ctx.now()) ? { ok: true } : reply.code(404).send({ ok: false, msg: 'no unpaid order of that number' })),
       )
 
+      r.get('/orders', async (req, reply) => {
+        const list = db
+          .prepare(
+            `SELECT order_no AS orderNo, uid, product_id AS productId, pay_type AS payType, amount, status,
+               created_at AS createdAt, paid_at AS paidAt FROM orders ORDER BY created_at DESC, rowid DESC LIMIT 500`,
+          )
+          .all() as { orderNo: string; uid: number; productId: string; payType: string; amount: number; status: string; createdAt: number }[]
+        return send(req, reply, list, () =>
+          page('订单', ['订单号', '用户', '商品', '方式', '金额', '状态', '时间'], list.map((o) => [esc(o.orderNo), o.uid, esc(o.productId), o.payType === '3' ? 'App Store' : '微信', o.amount, o.status === '1' ? '已支付' : '未支付', esc(formatTime(o.createdAt))])),
+        )
+      })
+
+      r.get('/cdkeys', async (req, reply) => {
+        const list = db
+          .prepare('SELECT code, level, days, remark, expires_at AS expiresAt, used_by AS usedBy, used_at AS usedAt FROM cdkeys ORDER BY rowid DESC')
+          .all() as { code: string; level: number; days: number; remark: string; usedBy: number | null }[]
+        return send(req, reply, list, () =>
+          page('兑换码', ['兑换码', '等级', '天数', '说明', '使用者'], list.map((k) => [`<code>${esc(k.code)}</code>`, k.level === 3 ? 'SVIP' : 'VIP', k.days, esc(k.remark), k.usedBy ?? '']), 'POST /dev/cdkeys {level, days, remark}'),
+        )
+      })
+      r.post<{ Body: { level?: 1 | 3; days?: number; remark?: string } | undefined }>(
+        '/cdkeys',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              properties: {
+                level: { type: 'integer', enum: [1, 3] },
+                days: { type: 'integer', minimum: 1, maximum: 3660 },
+                remark: { type: 'string', maxLength: 50 },
+              },
+            },
+          },
+        },
+        async (req) => {
+          const { level = 1, days = 30, remark = `${level === 3 ? 'SVIP' : 'VIP'}会员${days}天` } = req.body ?? {}
+          const insert = db.prepare('INSERT OR IGNORE INTO cdkeys (code, level, days, remark, expires_at) VALUES (?,?,?,?,?)')
+          for (;;) {
+            const code = String(randomInt(1, 10)) + String(randomInt(0, 1e9)).padStart(9, '0') + String(randomInt(0, 1e6)).padStart(6, '0')
+            if (insert.run(code, level, days, remark, ctx.now() + 365 * 86_400_000).changes === 1) return { code, level, days, remark }
+          }
+        },
+      )
+
       r.get('/remote', async (req, reply) => {
         const list = db.prepare('SELECT id, uid, stbid, cmd, created_at AS at FROM remote_commands ORDER BY id DESC LIMIT 200').all()
         return send(req, reply, list, () => page('遥控指令', ['#', '用户', '机顶盒', '指令'], (list as { id: number; uid: number; stbid: string; cmd: string }[]).map((c) => [c.id, c.uid, esc(c.stbid), esc(c.cmd)])))
@@ -194,4 +313,5 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
     },
     { prefix: '/dev' },
   )
+  await registerBox(app, ctx, dev)
 }

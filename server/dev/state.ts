@@ -17,6 +17,8 @@ export interface Fault {
   msg?: string
   delayMs?: number
   drop?: boolean
+  /** The handler runs to its end; then the reply is dropped or replaced by the status and code. */
+  afterHandler?: boolean
   hits: number
 }
 
@@ -30,15 +32,50 @@ export interface RequestLogEntry {
   code: number | undefined
 }
 
+/** A key code as the box receives it. */
+export interface BoxCommand {
+  id: number
+  stbid: string
+  cmd: string
+  at: number
+}
+
+/** Stand-in boxes listening for their commands (the box page's live list). */
+export interface BoxChannel {
+  listen(stbid: string, listener: (command: BoxCommand) => void): () => void
+  deliver(command: BoxCommand): void
+}
+
+export function createBoxChannel(): BoxChannel {
+  const listeners = new Map<string, Set<(command: BoxCommand) => void>>()
+  return {
+    listen(stbid, listener) {
+      const set = listeners.get(stbid) ?? new Set()
+      set.add(listener)
+      listeners.set(stbid, set)
+      return () => {
+        set.delete(listener)
+        if (set.size === 0) listeners.delete(stbid)
+      }
+    },
+    deliver(command) {
+      for (const l of [...(listeners.get(command.stbid) ?? [])]) l(command)
+    },
+  }
+}
+
 export interface DevState {
   outbox: SmsMessage[]
   faults: Fault[]
   requests: Ring<RequestLogEntry>
   nextId: number
+  boxes: BoxChannel
+  /** The stand-in payment provider: how long it waits before sending its notice. */
+  wechat: { noticeDelayMs: number }
 }
 
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1 }
+  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 } }
 }

@@ -27,8 +27,9 @@ export function revokeViewer(db: Db, phone: string): { revoked: number } | undef
   return uid === undefined ? undefined : { revoked: revokeAllTokens(db, uid) }
 }
 
-/** The title codes a phone account holds as favourites, newest first; undefined for an unknown number. */
-export function viewerFavourites(db: Db, phone: string): string[] | undefined {
+/** The codes a phone account holds as favourites (titles, or short videos), newest first; undefined for an unknown number. */
+export function viewerFavourites(db: Db, phone: string, kind: 'title' | 'short' = 'title'): string[] | undefined {
   const uid = uidOfPhone(db, phone)
-  return uid === undefined ? undefined : markedCodes(db, 'fav_titles', uid, 1000, 0).map((row) => row.code)
+  const table = kind === 'short' ? 'fav_videos' : 'fav_titles'
+  return uid === undefined ? undefined : markedCodes(db, table, uid, 1000, 0).map((row) => row.code)
 }

@@ -87,4 +87,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX events_action ON events(action);
   CREATE INDEX gold_records_uid ON gold_records(uid, id);
   `,
+  `
+  CREATE TABLE store_charges (
+    request_id TEXT PRIMARY KEY, transaction_id TEXT NOT NULL UNIQUE, product_id TEXT NOT NULL,
+    username TEXT NOT NULL, quantity INTEGER NOT NULL, amount REAL NOT NULL, created_at INTEGER NOT NULL
+  );
+  `,
+  // The box link's own account number travels with the binding.
+  `ALTER TABLE stb_bindings ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`,
 ]

@@ -76,8 +76,8 @@ export interface UiPort {
   hideBusy(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** Resolves the tapped index, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>
+  /** Resolves the tapped index, or -1 when dismissed; the title, when given, heads the sheet. */
+  actionSheet(items: string[], title?: string): Promise<number>
 }
 
 export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
@@ -170,6 +170,31 @@ export interface UrlOpenerPort {
   open(url: string): Promise<PortResult>
 }
 
+/** Why a scan gave no text: the viewer closed it, no camera could be used, or nothing was read. */
+export type ScanFailure = 'cancel' | 'no-camera' | 'failed'
+export type ScanResult = { ok: true; text: string } | { ok: false; reason: ScanFailure; message: string }
+export type ImagePick = { ok: true; file: Blob } | { ok: false; reason: 'cancel' | 'failed'; message: string }
+
+/** Code scanning: QR codes and the common barcodes, from the camera or from a picture. */
+export interface ScannerPort {
+  /** The rear camera in a scanner view; resolves with the first code read. The camera is released before it resolves. */
+  scanWithCamera(): Promise<ScanResult>
+  /**
+   * One picture from the photo album, as stored (uncompressed). Call it in the task of the
+   * viewer's tap, before any await: a browser opens its file chooser only then.
+   */
+  chooseImage(): Promise<ImagePick>
+  /** Reads a code from a picture. */
+  decodeImage(file: Blob): Promise<ScanResult>
+  /** The platform's own scanner on a picture: slower, and tries harder than decodeImage. */
+  scanImage(file: Blob): Promise<ScanResult>
+}
+
+export interface VibrationPort {
+  /** A short buzz; quiet where the device has none or refuses. */
+  short(): void
+}
+
 /** App-level events the page host forwards to the shell. */
 export interface AppEvents {
   onLaunch?(): void | Promise<void>
@@ -202,6 +227,14 @@ export interface Platform {
   crypto: () => Promise<CryptoPort>
   clipboard: ClipboardPort
   urlOpener: UrlOpenerPort
+  /** Loads the scanner on first call (its decoder follows once a camera or picture is in use). */
+  scanner: () => Promise<ScannerPort>
+  /** Loads on first call. */
+  vibration: () => Promise<VibrationPort>
+  /** WeChat integration; loaded on first call, later calls share the same port. */
+  wechat: () => Promise<WeChatPort>
+  /** In-app purchase through the platform's payment service; loaded on first call. */
+  payment: () => Promise<InAppPurchasePort>
 }
 
 /** What a player is asked to play. */
@@ -301,4 +334,81 @@ export interface MediaSessionPort {
   set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
   setPosition(position: number, duration: number): void
+}
+
+/** A share service of the platform; "weixin" where WeChat can be launched. */
+export interface ShareService {
+  id: string
+  description: string
+}
+
+export type ShareServicesResult = { ok: true; services: ShareService[] } | { ok: false; message: string }
+
+/** 0 the release version, 1 the development version, 2 the trial version. */
+export type MiniProgramType = 0 | 1 | 2
+
+export interface WeChatPort {
+  /** The share services the platform offers. */
+  services(): Promise<ShareServicesResult>
+  /**
+   * Opens a mini-program by its id at a page path ("pages/x/x?a=1&b=2"). Resolves once
+   * WeChat has taken the launch; what the viewer then does there is not reported back.
+   */
+  launchMiniProgram(id: string, path: string, type: MiniProgramType): Promise<PortResult>
+}
+
+/**
+ * A transaction of the store. The record is the platform's: beyond the fields named here
+ * it is passed to the service unchanged.
+ */
+export interface StoreTransaction {
+  transactionIdentifier: string
+  /** The store's state: 1 purchased, 3 restored (StoreKit's values). */
+  transactionState: string | number
+  productid?: string
+  quantity?: string | number
+  payment?: { productid?: string; quantity?: string | number; username?: string }
+  [field: string]: unknown
+}
+
+export interface StoreProduct {
+  productid: string
+  title: string
+  /** The price as the store shows it, in yuan. */
+  price: string
+  [field: string]: unknown
+}
+
+export type PaymentProvidersResult = { ok: true; providers: string[] } | { ok: false; message: string }
+/** A failure carries the store's own failure record. */
+export type StoreProductsResult = { ok: true; products: StoreProduct[] } | { ok: false; error: Record<string, unknown> }
+/**
+ * A failure with `pending` set may still have charged: the transaction shows in the
+ * queue once the store has told, and is verified from there.
+ */
+export type StorePaymentResult =
+  | { ok: true; transaction: StoreTransaction }
+  | { ok: false; cancelled: boolean; pending?: boolean; message: string }
+
+export interface StorePaymentRequest {
+  productid: string
+  /** The application user name the store keeps with the transaction (the viewer's uid). */
+  username: string
+  quantity: number
+  /** The transaction stays in the queue until the app finishes it. */
+  manualFinish: true
+  /** Keep the order of a viewer who has to add a payment method first, instead of losing it. */
+  holdWithoutPaymentMethod: boolean
+}
+
+export interface InAppPurchasePort {
+  /** Payment channels of the platform: "appleiap" where the App Store can be used. */
+  providers(): Promise<PaymentProvidersResult>
+  products(ids: string[]): Promise<StoreProductsResult>
+  /** Shows the store's payment sheet; a cancel is a failure with `cancelled` set. */
+  pay(request: StorePaymentRequest): Promise<StorePaymentResult>
+  /** The purchased and restored transactions not finished yet, oldest first. */
+  unfinished(): Promise<StoreTransaction[]>
+  /** Removes the transaction from the queue; finishing one that is not there does nothing. */
+  finish(transaction: { transactionIdentifier: string }): Promise<PortResult>
 }

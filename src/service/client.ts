@@ -153,7 +153,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const prepared = prepare(request)
       const out = prepared instanceof Promise ? await prepared : prepared
       const result = await send(request, out)
-      if (!result.ok) return replies.handleFailure<T>()
+      if (!result.ok) return replies.handleFailure<T>(request.quiet)
       const response = result.response
       if (isSealedReply(response.body)) {
         const crypto = await loadCrypto()
@@ -162,14 +162,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       return replies.handleReply<T>(request, response)
     } catch {
       // A platform port that throws instead of answering: the caller still gets a value.
-      return replies.handleFailure<T>()
+      return replies.handleFailure<T>(request.quiet)
     }
   }
 
   return {
     get: <T>(path: string, options: RequestOptions = {}) =>
-      call<T>({ method: 'GET', path, params: options.params ?? {}, headers: {}, noAutoLogin: !!options.noAutoLogin }),
+      call<T>({ method: 'GET', path, params: options.params ?? {}, headers: {}, noAutoLogin: !!options.noAutoLogin, quiet: !!options.quiet }),
     post: <T>(path: string, data?: unknown, options: RequestOptions = {}) =>
-      call<T>({ method: 'POST', path, data, headers: {}, noAutoLogin: !!options.noAutoLogin }),
+      call<T>({ method: 'POST', path, data, headers: {}, noAutoLogin: !!options.noAutoLogin, quiet: !!options.quiet }),
   }
 }

@@ -12,3 +12,13 @@ export type { PreorderBody, NoticeType } from './user'
 export type { ShareKind } from './content'
 export { createReporter, type Reporter, type ReportOptions } from './reporter'
 export { askTitleEarly, createEarlyReplies, createLoginGate, titleReplyKey, type EarlyReplies, type LoginGate } from './early-replies'
+export {
+  createAppStoreVerifier,
+  verificationPayload,
+  PENDING_PAYMENT_KEY,
+  RETRY_COUNT_KEY,
+  type AppStoreVerifier,
+  type PendingPayment,
+  type VerificationPayload,
+  type VerificationSession,
+} from './app-store-verification'

@@ -8,6 +8,8 @@ export interface Operation<A extends unknown[], R> {
   params?: (...args: A) => Params
   body?: (...args: A) => unknown
   noAutoLogin?: boolean
+  /** Shows no failure toast. */
+  quiet?: boolean
   /** Type of the reply's `data`; never set at run time. */
   readonly reply?: R
 }
@@ -31,11 +33,11 @@ export function callOperation<A extends unknown[], R>(
   args: A,
 ): Promise<ApiResult<R>> {
   const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
-  const noAutoLogin = !!operation.noAutoLogin
+  const flags = { noAutoLogin: !!operation.noAutoLogin, ...(operation.quiet && { quiet: true }) }
   if (operation.method === 'GET') {
-    return client.get<R>(path, { params: operation.params?.(...args) ?? {}, noAutoLogin })
+    return client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
   }
-  return client.post<R>(path, operation.body?.(...args), { noAutoLogin })
+  return client.post<R>(path, operation.body?.(...args), flags)
 }
 
 export function bindOperations<T extends OperationTable>(client: ApiClient, table: T): Operations<T> {

@@ -129,6 +129,22 @@ const rows: Row[] = [
   ),
   G('getPayStatus', ['O1'], '/order/pay-status?orderNo=O1', `${TS}&orderNo=O1`),
   P(
+    'preorderSilently',
+    [{ productId: 'p1', payType: '3', sceneInfo: '{"h5_info":{"type":"IOS"}}' }],
+    '/order/h5/preorder',
+    '{"productId":"p1","payType":"3","seriesCode":"","sceneInfo":"{\\"h5_info\\":{\\"type\\":\\"IOS\\"}}"}',
+    `${TS}&payType=3&productId=p1&sceneInfo={"h5_info":{"type":"IOS"}}`,
+    { enveloped: true, noAutoLogin: true },
+  ),
+  P(
+    'verifyApplePaymentSilently',
+    [{ transactionIdentifier: 't1', orderNo: 'O1' }],
+    '/apple/payment/verify',
+    '{"transactionIdentifier":"t1","orderNo":"O1"}',
+    `${TS}&orderNo=O1&transactionIdentifier=t1`,
+    { noAutoLogin: true },
+  ),
+  P(
     'verifyApplePayment',
     [{ transactionIdentifier: 't1', orderNo: 'O1', payment: { productid: 'vip', quantity: '1', username: 7 } }],
     '/apple/payment/verify',
@@ -185,5 +201,18 @@ describe('service operations', () => {
       expect(sent!.body).toBe(row.body)
     }
     expect(f.logins).toHaveLength(row.noAutoLogin ? 0 : 1)
+  })
+
+  it.each([
+    ['a failure code', (f: ReturnType<typeof createServiceFixture>) => f.answer({ code: 500, msg: '服务器忙' })],
+    ['a network failure', (f: ReturnType<typeof createServiceFixture>) => (f.platform.http.handler = () => ({ ok: false, message: 'refused' }))],
+  ])('the silent operations show no toast for %s; the others do', async (_name, fail) => {
+    const f = createServiceFixture()
+    const ops = createOperations(f.client)
+    fail(f)
+    expect((await ops.verifyApplePaymentSilently({ transactionIdentifier: 't1' })).ok).toBe(false)
+    expect(f.platform.ui.toasts()).toEqual([])
+    expect((await ops.verifyApplePayment({ transactionIdentifier: 't1' })).ok).toBe(false)
+    expect(f.platform.ui.toasts()).toHaveLength(1)
   })
 })

@@ -24,7 +24,7 @@ export interface ReplyDeps {
 
 export interface ReplyHandler {
   handleReply<T>(request: ApiRequest, response: HttpResponse): ApiResult<T>
-  handleFailure<T>(): ApiResult<T>
+  handleFailure<T>(quiet?: boolean): ApiResult<T>
   reportApiError(
     code: unknown,
     message: string | undefined,
@@ -90,12 +90,12 @@ export function createReplyHandler(deps: ReplyDeps): ReplyHandler {
       if (!request.noAutoLogin) deps.openLogin()
       return { ok: false, message: message ?? 'Error', transport: false, code: r.code }
     }
-    deps.ui.toast({ title: message ?? 'Error', icon: 'none' })
+    if (!request.quiet) deps.ui.toast({ title: message ?? 'Error', icon: 'none' })
     return { ok: false, message: message ?? 'Error', transport: false, code: r.code }
   }
 
-  function handleFailure<T>(): ApiResult<T> {
-    deps.ui.toast({ title: NETWORK_FAILURE_TOAST, icon: 'none' })
+  function handleFailure<T>(quiet = false): ApiResult<T> {
+    if (!quiet) deps.ui.toast({ title: NETWORK_FAILURE_TOAST, icon: 'none' })
     return { ok: false, message: '', transport: true }
   }
 

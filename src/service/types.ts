@@ -15,6 +15,8 @@ export interface ApiRequest {
   data?: unknown
   headers: Record<string, string>
   noAutoLogin?: boolean
+  /** No failure toast: for calls the viewer did not ask for and is not told about. */
+  quiet?: boolean
 }
 
 /** The service's reply record. Screens narrow `data` further where they read it. */
@@ -47,6 +49,8 @@ export type ApiResult<T = unknown> =
 export interface RequestOptions {
   params?: Params
   noAutoLogin?: boolean
+  /** No failure toast, neither the service's message nor the network one. */
+  quiet?: boolean
 }
 
 export interface ApiClient {

@@ -36,6 +36,14 @@ export interface PreorderBody {
   sceneInfo: string | Record<string, never>
 }
 
+const preorderBody = (order: PreorderBody) => ({
+  productId: order.productId,
+  payType: order.payType,
+  seriesCode: '',
+  sceneInfo: order.sceneInfo,
+})
+const verifyBody = (payload: Record<string, unknown>) => payload
+
 export const userOperations = {
   sendSmsCode: op<unknown>()({ method: 'GET', path: '/auth/sms/code', params: (phoneNumber: string) => ({ phoneNumber }) }),
   login: op<TokenReply>()({
@@ -111,23 +119,14 @@ export const userOperations = {
   clearShortVideoHistory: op<unknown>()({ method: 'GET', path: '/user/short-video/history/clear' }),
 
   getProducts: op<Product[]>()({ method: 'GET', path: '/product/products' }),
-  preorder: op<PreorderReply>()({
-    method: 'POST',
-    path: '/order/h5/preorder',
-    body: (order: PreorderBody) => ({
-      productId: order.productId,
-      payType: order.payType,
-      seriesCode: '',
-      sceneInfo: order.sceneInfo,
-    }),
-  }),
+  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody }),
+  /** The App Store restore's order: nothing is shown, and an expired login opens no login screen. */
+  preorderSilently: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, noAutoLogin: true, quiet: true }),
   getPayStatus: op<PayStatus>()({ method: 'GET', path: '/order/pay-status', params: (orderNo: string) => ({ orderNo }) }),
   /** The payload is built by the purchase flow: the transaction record with orderNo and payment. */
-  verifyApplePayment: op<unknown>()({
-    method: 'POST',
-    path: '/apple/payment/verify',
-    body: (payload: Record<string, unknown>) => payload,
-  }),
+  verifyApplePayment: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody }),
+  /** The restore's and the retry's verification: silent, as the viewer did not ask for it. */
+  verifyApplePaymentSilently: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody, noAutoLogin: true, quiet: true }),
   checkGuestOrder: op<GuestOrder>()({
     method: 'GET',
     path: '/order/guest/exists',

@@ -3,7 +3,7 @@ import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppState } from '../state/app-state'
 import type { DeviceIdentity } from '../service/device-identity'
-import type { ApiClient, EarlyReplies, Reporter, ServiceOperations } from '../service'
+import type { ApiClient, AppStoreVerifier, EarlyReplies, Reporter, ServiceOperations } from '../service'
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
@@ -45,6 +45,8 @@ export interface PageServices {
   early: EarlyReplies
   /** Starts the home's first load, for the home to take when it first shows. */
   preloadHome(): void
+  /** The app's one queue of App Store verifications. */
+  appStore: AppStoreVerifier
 }
 
 /** The page's own scroll container (each open page scrolls on its own). */

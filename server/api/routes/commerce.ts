@@ -5,6 +5,8 @@ import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
 import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
 import { accountType, guestByDevice } from '../../store/users'
 import { formatTime } from '../../store/time'
+import { chargeByTransaction, readReceipt, receiptKey } from '../../store/receipts'
+import { noticeKey, noticeSigned, type PayNotice } from '../pay-notice'
 
 const user = { auth: 'user' } as const
 
@@ -56,23 +58,52 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     },
   )
 
+  const notices = noticeKey(ctx.settings.privateKey)
+  const NOTICE_TEXT = { type: 'string', maxLength: 128 } as const
+  api.post<{ Body: PayNotice & { sign: string } }>(
+    '/order/notify',
+    {
+      schema: body({ orderNo: CODE, amount: { type: 'string', pattern: '^[0-9]{1,9}\\.[0-9]{2}$' }, transactionId: NOTICE_TEXT, timeStamp: NOTICE_TEXT, sign: NOTICE_TEXT }),
+    },
+    async (req) => {
+      // Only the development stand-in provider signs notices; a deployed service takes none of them.
+      if (ctx.mode === 'production') throw badInput('通知无效')
+      const notice = req.body
+      if (!noticeSigned(notice, notices)) throw badInput('通知签名无效')
+      const outcome = db.transaction(() => {
+        const o = order(db, notice.orderNo)
+        if (!o || o.pay_type !== '2') return '订单不存在'
+        if (o.amount.toFixed(2) !== notice.amount) return '金额与订单不符'
+        // A provider repeats its notice until it is acknowledged: a paid order answers success again.
+        if (o.status !== PAID) payOrder(db, o.order_no, ctx.now())
+        return undefined
+      })()
+      if (outcome) throw badInput(outcome)
+      return ok(undefined, 'success')
+    },
+  )
+
   api.get<{ Querystring: { orderNo: string } }>('/order/pay-status', { schema: query({ orderNo: CODE }), config: user }, async (req) => {
     const o = order(db, req.query.orderNo)
     if (!o || o.uid !== req.uid) throw badInput('订单不存在')
     return ok({ orderNo: o.order_no, status: o.status })
   })
 
-  api.post<{ Body: { orderNo: string; transactionIdentifier: string; payment: { productid: string; quantity?: unknown; username?: unknown } } }>(
+  const receipts = receiptKey(ctx.settings.privateKey)
+  api.post<{
+    Body: { orderNo: string; transactionIdentifier: string; transactionReceipt: string; payment: { productid: string; quantity?: unknown; username?: unknown } }
+  }>(
     '/apple/payment/verify',
     {
       schema: {
         body: {
           type: 'object',
-          required: ['orderNo', 'transactionIdentifier', 'payment'],
+          required: ['orderNo', 'transactionIdentifier', 'transactionReceipt', 'payment'],
           maxProperties: 60,
           properties: {
             orderNo: CODE,
             transactionIdentifier: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,128}$' },
+            transactionReceipt: { type: 'string', maxLength: 2000 },
             payment: {
               type: 'object',
               required: ['productid'],
@@ -85,20 +116,23 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     },
     async (req) => {
       const now = ctx.now()
-      const { orderNo, transactionIdentifier, payment } = req.body
+      const { orderNo, transactionIdentifier, transactionReceipt, payment } = req.body
       const outcome = db.transaction(() => {
+        // Only a transaction the store charged, with the receipt it signed, is worth anything.
+        const receipt = readReceipt(transactionReceipt, receipts)
+        if (!receipt || receipt.transactionId !== transactionIdentifier || !chargeByTransaction(db, transactionIdentifier)) return '交易凭证无效'
         const used = db.prepare('SELECT order_no FROM apple_transactions WHERE transaction_id = ?').get(transactionIdentifier)
         if (used) return 'known'
         const o = order(db, orderNo)
-        if (!o || o.uid !== req.uid) return '订单不存在'
-        if (o.product_id !== payment.productid) return '商品与订单不符'
+        if (!o || o.uid !== req.uid || o.pay_type !== '3') return '订单不存在'
+        if (o.product_id !== receipt.productId || o.product_id !== payment.productid) return '商品与订单不符'
         if (o.status === PAID) return '订单已支付'
         db.prepare('INSERT INTO apple_transactions (transaction_id, order_no, uid, created_at) VALUES (?,?,?,?)').run(transactionIdentifier, orderNo, req.uid!, now)
         payOrder(db, orderNo, now)
         return 'ok'
       })()
       if (outcome === 'ok') return ok(undefined, '验证成功')
-      // The transaction was verified before: the client finishes it.
+      // The transaction was credited before: the client finishes it.
       if (outcome === 'known') return { code: 1001, msg: '该交易已验证' }
       throw badInput(outcome)
     },

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { query } from '../schema'
 import { completeTask } from '../../store/coins'
+import { accountType } from '../../store/users'
 
 const user = { auth: 'user' } as const
 
@@ -11,8 +12,25 @@ export const REMOTE_KEYS = [
   'VK_UP', 'VK_DOWN', 'VK_LEFT', 'VK_RIGHT', 'VK_ENTER', 'VK_RETURN', 'VK_FIRSTPAGE', 'VK_RESTART', 'VK_VOL_DOWN', 'VK_MUTE', 'VK_VOL_UP',
 ] as const
 
-const STB_ID = { type: 'string', pattern: '^[A-Za-z0-9_-]{4,40}$' }
-const OPTIONAL_ID = { type: 'string', pattern: '^[A-Za-z0-9_-]{0,64}$' }
+export const STB_ID_PATTERN = '^[A-Za-z0-9_-]{4,40}$'
+export const BOX_FIELD_PATTERN = '^[A-Za-z0-9_-]{0,64}$'
+const STB_ID = { type: 'string', pattern: STB_ID_PATTERN }
+const OPTIONAL_ID = { type: 'string', pattern: BOX_FIELD_PATTERN }
+
+/** What the viewer reads when a scanned code is refused; the schema's own wording never reaches a phone. */
+export const BIND_MSG = {
+  badStbId: '机顶盒卡号无效，请扫描机顶盒上的二维码',
+  badLink: '机顶盒二维码无效，请重新扫描',
+  guest: '游客身份无法绑定机顶盒，请登录手机号',
+} as const
+
+const GUEST = 1
+
+function bindRefusal(req: FastifyRequest): string {
+  const first = req.validationError?.validation?.[0]
+  const field = first ? String(first.instancePath.replace(/^\//, '') || (first.params as { missingProperty?: string }).missingProperty || '') : ''
+  return field === 'stbid' ? BIND_MSG.badStbId : BIND_MSG.badLink
+}
 
 /** Set-top box binding and the remote control. */
 export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -21,14 +39,21 @@ export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get<{ Querystring: { stbid: string; userId?: string; orderNo?: string } }>(
     '/user/bind-stb',
-    { schema: query({ stbid: STB_ID, userId: OPTIONAL_ID, orderNo: OPTIONAL_ID }, ['stbid']), config: user },
+    {
+      schema: query({ stbid: STB_ID, userId: OPTIONAL_ID, orderNo: OPTIONAL_ID }, ['stbid']),
+      attachValidation: true,
+      config: user,
+    },
     async (req) => {
-      const now = ctx.now()
+      if (req.validationError) throw badInput(bindRefusal(req))
       const uid = req.uid!
+      if (accountType(db, uid) === GUEST) throw badInput(BIND_MSG.guest)
+      const now = ctx.now()
+      const { stbid, userId = '', orderNo = '' } = req.query
       db.transaction(() => {
         db.prepare('UPDATE stb_bindings SET unbound_at = ? WHERE uid = ? AND unbound_at IS NULL').run(now, uid)
-        db.prepare('INSERT INTO stb_bindings (uid, stbid, order_no, bound_at) VALUES (?,?,?,?)').run(uid, req.query.stbid, req.query.orderNo ?? '', now)
-        db.prepare('UPDATE users SET stbid = ? WHERE uid = ?').run(req.query.stbid, uid)
+        db.prepare('INSERT INTO stb_bindings (uid, stbid, user_id, order_no, bound_at) VALUES (?,?,?,?,?)').run(uid, stbid, userId, orderNo, now)
+        db.prepare('UPDATE users SET stbid = ? WHERE uid = ?').run(stbid, uid)
         completeTask(db, uid, 'bind_stb', now)
       })()
       return ok(undefined, '绑定成功')
@@ -51,7 +76,9 @@ export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     async (req) => {
       const stbid = stbOf(req.uid!)
       if (!stbid) throw badInput('请先绑定机顶盒')
-      db.prepare('INSERT INTO remote_commands (uid, stbid, cmd, created_at) VALUES (?,?,?,?)').run(req.uid!, stbid, req.query.cmd, ctx.now())
+      const at = ctx.now()
+      const row = db.prepare('INSERT INTO remote_commands (uid, stbid, cmd, created_at) VALUES (?,?,?,?)').run(req.uid!, stbid, req.query.cmd, at)
+      ctx.dev?.boxes.deliver({ id: Number(row.lastInsertRowid), stbid, cmd: req.query.cmd, at })
       return ok()
     },
   )

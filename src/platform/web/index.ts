@@ -7,7 +7,6 @@ import { createWebHttp } from './http'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
-import { loadRichTextPort } from './rich-text-loader'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
@@ -17,6 +16,7 @@ import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
+import { lazyPort } from './lazy-port'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -27,14 +27,15 @@ export function createWebPlatform(win: Window = window): WebPlatform {
   const clock = createWebClock()
   const urlOpener = createWebUrlOpener(win)
   const orientation = createWebOrientation(() => win.screen)
+  const system = createWebSystemInfo({
+    userAgent: win.navigator.userAgent,
+    forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
+    store,
+    window: win,
+  })
   return {
     store,
-    system: createWebSystemInfo({
-      userAgent: win.navigator.userAgent,
-      forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
-      store,
-      window: win,
-    }),
+    system,
     plugins: createWebPlugins(),
     launch: createWebLaunchArguments(coldLaunchText(win.location)),
     ui: createWebUi({ document: win.document, clock }),
@@ -53,6 +54,31 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,
-    richText: loadRichTextPort((url) => void urlOpener.open(url)),
+    // Only the agreement screens draw service HTML: the cleaner (DOMPurify) loads with them.
+    richText: lazyPort(() => import('./rich-text').then((m) => m.createWebRichText((url) => void urlOpener.open(url)))),
+    payment: lazyPort(() =>
+      import('./app-store').then((m) =>
+        m.createWebAppStore({
+          document: win.document,
+          store,
+          origin: win.location.origin,
+          platform: system.getSystemInfo().platform,
+          fetch: (url, init) => win.fetch(url, { ...init, headers: { accept: 'application/json', ...init?.headers } }),
+          randomId: () => Array.from(win.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(''),
+        }),
+      ),
+    ),
+    scanner: lazyPort(() => import('./scanner').then((m) => m.createWebScanner({ window: win, clock }))),
+    vibration: lazyPort(() => import('./vibration').then((m) => m.createWebVibration(win.navigator))),
+    wechat: lazyPort(() =>
+      import('./wechat').then((m) =>
+        m.createWebWeChat({
+          document: win.document,
+          window: win,
+          origin: win.location.origin,
+          fetch: (url) => win.fetch(url, { headers: { accept: 'application/json' } }),
+        }),
+      ),
+    ),
   }
 }

@@ -12,7 +12,7 @@ const CSS = `
 @keyframes lv-ov-rot{to{transform:rotate(360deg)}}
 .lv-ov-card{width:78%;max-width:320px;border-radius:12px;background:#24242c;color:#fff;overflow:hidden;text-align:center}
 .lv-ov-title{padding:20px 20px 0;font-size:17px;font-weight:600}
-.lv-ov-content{padding:16px 20px 20px;font-size:15px;line-height:1.5;color:#d8d8e4;white-space:pre-wrap}
+.lv-ov-content{padding:16px 20px 20px;font-size:15px;line-height:1.5;color:#d8d8e4;white-space:pre-wrap;overflow-wrap:anywhere;max-height:50vh;overflow-y:auto}
 .lv-ov-buttons{display:flex;border-top:1px solid #34343e}
 .lv-ov-buttons button{flex:1;height:48px;border:0;background:none;font:inherit;font-size:16px;color:#b0afd1}
 .lv-ov-buttons button+button{border-left:1px solid #34343e}
@@ -20,6 +20,7 @@ const CSS = `
 .lv-ov-sheet-layer{align-items:flex-end}
 .lv-ov-sheet{width:100%;background:#1c1c22;border-radius:12px 12px 0 0;padding-bottom:env(safe-area-inset-bottom);overflow:hidden}
 .lv-ov-sheet button{display:block;width:100%;height:52px;border:0;border-bottom:1px solid #2c2c34;background:none;color:#fff;font:inherit;font-size:16px}
+.lv-ov-sheet-title{padding:14px 20px;font-size:13px;line-height:1.4;color:#a9a8c4;text-align:center;border-bottom:1px solid #2c2c34}
 .lv-ov-sheet .lv-ov-cancel{border-top:6px solid #121212;border-bottom:0;color:#b0afd1}
 `
 
@@ -128,11 +129,18 @@ export function createWebUi({ document, clock }: WebUiOptions): UiPort {
         mount(layer)
       })
     },
-    actionSheet(items: string[]) {
+    actionSheet(items: string[], title?: string) {
       return new Promise<number>((resolve) => {
         const layer = el('div', 'lv-ov-layer lv-ov-mask lv-ov-sheet-layer')
         layer.dataset.overlay = 'action-sheet'
         const sheet = el('div', 'lv-ov-sheet')
+        sheet.setAttribute('role', 'dialog')
+        if (title) {
+          const heading = el('div', 'lv-ov-sheet-title', title)
+          heading.id = 'lv-ov-sheet-title'
+          sheet.setAttribute('aria-labelledby', heading.id)
+          sheet.appendChild(heading)
+        }
         const answer = (value: number) => (event: Event) => {
           event.stopPropagation()
           layer.remove()

@@ -65,4 +65,15 @@ describe('overlay', () => {
     await expect(masked).resolves.toBe(-1)
     expect(overlay('action-sheet')).toBeNull()
   })
+
+  test('the action sheet heads its items with the title, as text, and names its dialog by it', async () => {
+    const picked = ui().actionSheet(['相机扫码'], '<b>选择扫码方式</b>')
+    const sheet = overlay('action-sheet')!.querySelector('[role="dialog"]')!
+    const title = document.getElementById(sheet.getAttribute('aria-labelledby')!)!
+    expect(title.textContent).toBe('<b>选择扫码方式</b>')
+    expect(sheet.querySelector('b')).toBeNull()
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['相机扫码', '取消'])
+    sheet.querySelector('button')!.click()
+    await expect(picked).resolves.toBe(0)
+  })
 })

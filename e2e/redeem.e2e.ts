@@ -1,0 +1,39 @@
+// Redeem codes on the Android profile: a minted code, the same code again, and bad input.
+import { expect, inject, test } from 'vitest'
+import { usePhoneContexts } from './support/browser'
+import { freshPhone, lastRequestId, openOnTop, requestsSince, toasts, waitForToast } from './support/account'
+import { POLL, freshApp, mintCode, signInStored } from './support/commerce'
+
+const newContext = usePhoneContexts()
+const baseUrl = () => inject('baseUrl')
+
+test('a minted code is redeemed and listed; used again it is refused and kept; malformed codes send nothing', { timeout: 60_000 }, async () => {
+  const page = await freshApp(newContext, baseUrl(), 'android')
+  await signInStored(page, baseUrl(), freshPhone())
+  await openOnTop(page, '/pages/vip/exchange')
+  const top = page.locator('section.page.top')
+  const input = top.getByPlaceholder('请输入兑换码')
+  const redeem = top.getByRole('button', { name: '兑换', exact: true })
+
+  const code = await mintCode(baseUrl())
+  await input.fill(code)
+  await redeem.click()
+  await waitForToast(page, '兑换成功')
+  await expect.poll(() => input.inputValue(), POLL).toBe('')
+  await expect.poll(() => top.locator('[data-test=history-entry]').first().textContent(), POLL).toContain(code)
+  expect(await top.locator('[data-test=history-entry]').first().textContent()).toContain('成功')
+
+  await input.fill(code)
+  await redeem.click()
+  await waitForToast(page, '兑换码已被使用')
+  expect(await input.inputValue()).toBe(code)
+
+  const since = await lastRequestId(baseUrl())
+  for (const bad of ['123456789012345', '12345678abcdefgh', '1234 5678 901234']) {
+    await input.fill(bad)
+    await redeem.click()
+  }
+  await expect.poll(() => toasts(page), POLL).toEqual(expect.arrayContaining(['兑换码输入错误']))
+  expect((await toasts(page)).filter((t) => t === '兑换码输入错误')).toHaveLength(3)
+  expect((await requestsSince(baseUrl(), since)).filter((r) => r.path === '/user/cdkey/activate')).toEqual([])
+})

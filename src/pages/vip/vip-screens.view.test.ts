@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createFakePlatform } from '../../../test/fake-platform'
+import { createPageHarness } from '../../../test/page-harness'
+import { mountInPage } from '../../../test/mount-in-page'
+import { failed, passed } from '../../../test/api-result'
+import { createCommerceService } from '../../../test/commerce-service'
+import type { ServiceOperations } from '@/service'
+import BuyView from './buy.vue'
+import ExchangeView from './exchange.vue'
+
+afterEach(() => vi.unstubAllEnvs())
+
+async function buyScreen(user: Record<string, unknown>) {
+  const platform = createFakePlatform({ system: { platform: 'android' } })
+  const svc = createCommerceService(platform)
+  svc.logIn(user)
+  const harness = createPageHarness({ platform, services: { ops: svc.ops } })
+  harness.nav.openPage('/pages/vip/buy')
+  const { wrapper } = mountInPage(BuyView, {}, harness)
+  await flushPromises()
+  return wrapper
+}
+
+describe('purchase screen drawing', () => {
+  test('list prices are struck through where given; the tick box shows for the agreement product only', async () => {
+    const w = await buyScreen({ type: 0 })
+    const plans = w.findAll('[data-test=plan]')
+    expect(plans[0]!.find('s').text()).toBe('原价¥30')
+    expect(plans[1]!.find('s').exists()).toBe(false)
+    expect(w.find('[data-test=tick]').exists()).toBe(false)
+    await plans[1]!.trigger('click')
+    expect(w.find('[data-test=tick]').attributes('aria-checked')).toBe('false')
+    await w.find('[data-test=tick]').trigger('click')
+    expect(w.find('[data-test=tick]').text()).toBe('✓')
+    expect(w.text()).toContain('《会员服务协议》')
+  })
+
+  test('a member with both end dates gets the end-date picture instead of the status line', async () => {
+    const w = await buyScreen({ type: 3, vipEndDate: '2027-01-01 00:00:00', svipEndDate: '2027-02-01 00:00:00' })
+    expect(w.find('[data-test=status]').exists()).toBe(false)
+    expect(w.find('[data-test=check-date] img').attributes('alt')).toBe('查看会员有效期')
+  })
+})
+
+describe('redeem screen drawing', () => {
+  test('a redeemed record without a remark reads "成功" and a muted "普通会员"; a failed one "失败"', async () => {
+    const platform = createFakePlatform()
+    platform.store.set('token', 'tok')
+    const history = [
+      { code: '1000200030004001', actualBeginTime: '2026-06-01 10:00:00', status: 2 },
+      { code: '1000200030004002', actualBeginTime: '2026-06-02 10:00:00', status: 3, remark: '兑换码已被使用' },
+    ]
+    const ops = { getCdkeyHistory: async () => passed({ code: 200, data: history }), activateCdkey: async () => failed('') } as unknown as ServiceOperations
+    const harness = createPageHarness({ platform, services: { ops } })
+    harness.nav.openPage('/pages/vip/exchange')
+    const { wrapper } = mountInPage(ExchangeView, {}, harness)
+    await flushPromises()
+    const [ok, bad] = wrapper.findAll('[data-test=history-entry]')
+    expect(ok!.find('.entry-status').text()).toBe('成功')
+    expect(ok!.find('.entry-desc').text()).toBe('普通会员')
+    expect(ok!.find('.entry-desc').classes()).toContain('muted')
+    expect(bad!.find('.entry-status').text()).toBe('失败')
+    expect(bad!.find('.entry-desc').text()).toBe('兑换码已被使用')
+  })
+})
