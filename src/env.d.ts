@@ -19,6 +19,9 @@ interface ImportMetaEnv {
   /** The film mini-program: its id (for a launch) and app id (for WeChat's business link). */
   readonly LUMIVO_WX_FILM_MINIPROGRAM_ID?: string
   readonly LUMIVO_WX_FILM_APPID?: string
+  /** The recharge mini-program's app id and the recharge web shop's host. */
+  readonly LUMIVO_WX_RECHARGE_APPID?: string
+  readonly LUMIVO_RECHARGE_SHOP_HOST?: string
   /** "ios" or "android" forces the platform name. */
   readonly LUMIVO_PLATFORM?: string
   /** "1" in end-to-end builds: exposes window.lumivoTest. */

@@ -160,6 +160,17 @@ export class FakeWeChat {
   }
 }
 
+export class FakeImageSaver {
+  readonly saved: string[] = []
+  /** When set, saving fails with this message. */
+  fails: string | undefined
+  saveImage(url: string): Promise<PortResult> {
+    if (this.fails) return Promise.resolve({ ok: false, message: this.fails })
+    this.saved.push(url)
+    return Promise.resolve({ ok: true })
+  }
+}
+
 export type HttpHandler = (request: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export class FakeHttp {
@@ -191,6 +202,7 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener
   weChat: FakeWeChat
   appStore: FakeAppStore
+  album: FakeImageSaver
   video: FakeVideoPort
   keepScreenOn: FakeKeepScreenOn
   mediaSession: FakeMediaSession
@@ -238,6 +250,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     urlOpener: new FakeUrlOpener(),
     weChat,
     appStore,
+    album: new FakeImageSaver(),
+    imageSaver: () => Promise.resolve(fake.album),
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),

@@ -10,6 +10,10 @@ afterAll(() => c.app.close())
 const dev = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, accept = 'application/json') =>
   c.app.inject({ method, url, headers: { accept }, ...(payload && { payload }) })
 
+/** A reply's data, opened when the service sealed it. */
+const data = (reply: { body: { data?: unknown } }): unknown =>
+  (reply.body.data as { encryptedKey?: string } | undefined)?.encryptedKey ? c.open(reply as Parameters<TestClient['open']>[0]) : reply.body.data
+
 describe('development endpoints', () => {
   it('shows the latest code of a number as JSON, and the inbox as a page', async () => {
     await c.get('/auth/sms/code', { phoneNumber: '13300000001' })
@@ -112,6 +116,26 @@ describe('development endpoints', () => {
     expect((await dev(method, url, payload)).statusCode).toBe(status)
   })
 
+  it('sets a streak ending yesterday, a balance and coin records; the next sign-in continues the streak', async () => {
+    const token = (await dev('POST', '/dev/login', { phone: '13300000010' })).json<{ token: string }>().token
+    const set = await dev('POST', '/dev/coins', { phone: '13300000010', balance: 40, streak: 6, records: 25 })
+    expect(set.json<{ goldAmount: number }>().goldAmount).toBe(40)
+    expect(data(await c.get('/signin/status', {}, { token }))).toEqual({ status: false, signInDays: 6 })
+    const pages = [1, 2].map((pageNum) => c.get('/gold-detail/list', { pageNum, pageSize: 20 }, { token }))
+    expect((await Promise.all(pages)).map((p) => (data(p) as unknown[]).length)).toEqual([20, 5])
+    expect(data(await c.get('/signin/in', {}, { token }))).toMatchObject({ status: true, signInDays: 7 })
+    expect(data(await c.get('/user/info', {}, { token }))).toMatchObject({ goldAmount: 100 })
+  })
+
+  it('binds a box to a number, and makes a guest viewer', async () => {
+    expect((await dev('POST', '/dev/stb', { phone: '13300000011', stbid: 'STB-0011' })).json()).toMatchObject({ stbid: 'STB-0011' })
+    const guest = (await dev('POST', '/dev/guest', { deviceId: 'dev-guest-1' })).json<{ token: string; userInfo: { accountType: number } }>()
+    expect(guest.userInfo.accountType).toBe(1)
+    expect(data(await c.get('/user/info', {}, { token: guest.token }))).toMatchObject({ accountType: 1 })
+    expect((await dev('POST', '/dev/stb', { phone: '13300000011', stbid: "x' OR 1=1" })).statusCode).toBe(400)
+    expect((await dev('POST', '/dev/coins', { phone: '13300000011', streak: 1001 })).statusCode).toBe(400)
+  })
+
   it('refuses a malformed fault', async () => {
     expect((await dev('POST', '/dev/faults', { path: 'no-slash' })).statusCode).toBe(400)
     expect((await dev('POST', '/dev/faults', { path: '/x', count: 0 })).statusCode).toBe(400)
@@ -122,7 +146,7 @@ describe('production mode', () => {
   it('has nothing under /dev and keeps no SMS inbox', async () => {
     const prod = await testService({ mode: 'production' })
     for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003', '/dev/history?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    for (const url of ['/dev/login', '/dev/tokens/revoke', '/dev/history', '/dev/favourites'])
+    for (const url of ['/dev/login', '/dev/tokens/revoke', '/dev/history', '/dev/favourites', '/dev/coins', '/dev/stb', '/dev/guest'])
       expect((await prod.app.inject({ method: 'POST', url, payload: { phone: '13300000003' } })).statusCode).toBe(404)
     expect((await prod.get('/auth/sms/code', { phoneNumber: '13300000004' })).body.code).toBe(200)
     expect(prod.app.service.dev).toBeUndefined()

@@ -39,14 +39,21 @@
  *                                     mints a fresh 16-digit redeem code (VIP 30 days by default): {code}
  *   GET    /dev/remote                commands sent to set-top boxes
  *   GET    /dev/box, /dev/bindings    the stand-in set-top box and the bindings (see ./box.ts)
+ *   POST   /dev/coins {phone, balance?, streak?, records?}
+ *                                     a phone account's balance, its sign-in streak ending yesterday and its
+ *                                     number of coin records: the user record after
+ *   POST   /dev/stb {phone, stbid}    binds a box to a phone account: the user record after
+ *   POST   /dev/guest {deviceId}      a guest viewer of the device made directly: {token, userInfo}
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
 import type { DevState } from './state'
 import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
+import { bindBox, setCoinState, signInGuest } from './coins'
 import { fillFavourites, fillHistory, viewerHistory, type ListKind } from './personal-lists'
 import { randomInt } from 'node:crypto'
 import { payOrder } from '../store/orders'
+import { DEVICE_ID } from '../api/schema'
 import { formatTime } from '../store/time'
 import { registerBox } from './box'
 
@@ -304,6 +311,56 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
             if (insert.run(code, level, days, remark, ctx.now() + 365 * 86_400_000).changes === 1) return { code, level, days, remark }
           }
         },
+      )
+
+      r.post<{ Body: { phone: string; balance?: number; streak?: number; records?: number } }>(
+        '/coins',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone'],
+              additionalProperties: false,
+              properties: {
+                phone: PHONE,
+                balance: { type: 'integer', minimum: -1_000_000_000, maximum: 1_000_000_000 },
+                streak: { type: 'integer', minimum: 0, maximum: 1000 },
+                records: { type: 'integer', minimum: 0, maximum: 1000 },
+              },
+            },
+          },
+        },
+        async (req) => setCoinState(db, req.body, ctx.now()),
+      )
+
+      r.post<{ Body: { phone: string; stbid: string } }>(
+        '/stb',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['phone', 'stbid'],
+              additionalProperties: false,
+              properties: { phone: PHONE, stbid: { type: 'string', pattern: '^[A-Za-z0-9_-]{4,40}$' } },
+            },
+          },
+        },
+        async (req) => bindBox(db, req.body.phone, req.body.stbid, ctx.now()),
+      )
+
+      r.post<{ Body: { deviceId: string } }>(
+        '/guest',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['deviceId'],
+              additionalProperties: false,
+              properties: { deviceId: DEVICE_ID },
+            },
+          },
+        },
+        async (req) => signInGuest(db, req.body.deviceId, ctx.now()),
       )
 
       r.get('/remote', async (req, reply) => {

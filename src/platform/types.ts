@@ -195,6 +195,14 @@ export interface VibrationPort {
   short(): void
 }
 
+export interface ImageSaverPort {
+  /**
+   * Saves the picture at `url` (same origin) to the photo album. Runs inside the release of
+   * the viewer's press, since a browser grants its share sheet only there.
+   */
+  saveImage(url: string): Promise<PortResult>
+}
+
 /** App-level events the page host forwards to the shell. */
 export interface AppEvents {
   onLaunch?(): void | Promise<void>
@@ -235,6 +243,8 @@ export interface Platform {
   wechat: () => Promise<WeChatPort>
   /** In-app purchase through the platform's payment service; loaded on first call. */
   payment: () => Promise<InAppPurchasePort>
+  /** Loads the album saver on first call; a screen asks early so the port is there when the press ends. */
+  imageSaver: () => Promise<ImageSaverPort>
 }
 
 /** What a player is asked to play. */

@@ -1,4 +1,246 @@
-import { createPlaceholderPage } from '@/components/placeholder-page'
+// View model of the coins screen: balance, daily sign-in, coin tasks and the coin
+// records, with the coin animation and the count-up that play each reward.
+import { reactive } from 'vue'
+import { definePage } from '@/shell/page-context'
+import type { ApiResult } from '@/service'
+import { isRecord } from '@/service/json'
+import { createCountUp } from '@/components/count-up'
+import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
+import { createCoinAnimation, framePaths, LAST_FRAME } from './coin-animation'
+import { createCoinRecords, type CoinRecord } from './coin-records'
+import { listState } from '@/components/list/list-load'
+import { newRewards, readTasks, rewardSum, taskAction, type GoldTask } from './coin-tasks'
 
-/** Its own content is not built: the route's title, the back control and the query it was opened with. */
-export const createCoinsPage = createPlaceholderPage
+export const LOGIN_URL = '/pages/login/login'
+export const STB_BIND_URL = '/pages/stbBind/stbBind'
+const REWARD_PAUSE_MS = 1500
+
+export const createCoinsPage = definePage((ctx) => {
+  const { platform, nav } = ctx
+  const { store, ui, clock } = platform
+  const ops = ctx.services.ops
+
+  const state = reactive({
+    loggedIn: false,
+    balance: 0,
+    signInDays: 0,
+    signedToday: false,
+    allTasks: [] as GoldTask[],
+    openTasks: [] as GoldTask[],
+    records: listState<CoinRecord>(),
+    frame: LAST_FRAME,
+    animating: false,
+    framePaths: [] as string[],
+    loginPopupVisible: false,
+    signingIn: false,
+  })
+
+  const countUp = createCountUp(clock)
+  const animation = createCoinAnimation(clock, state)
+  const records = createCoinRecords(state.records, (pageNum) => ops.getGoldDetailList(pageNum))
+  let popupShownOnce = false
+  let backFromLogin = false
+  let unloaded = false
+  const waits = new Set<unknown>()
+
+  /** A pause on the clock port that unloading cancels (the promise then never settles). */
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = clock.setTimeout(() => {
+        waits.delete(handle)
+        resolve()
+      }, ms)
+      waits.add(handle)
+    })
+  }
+
+  const writeBalance = (value: number) => {
+    state.balance = value
+  }
+
+  /** Counts the balance up by `amount`; resolves when the shown value reaches it. */
+  function countBy(amount: number): Promise<void> {
+    countUp.settle()
+    const from = state.balance
+    return new Promise((resolve) => countUp.start(from, from + amount, writeBalance, resolve))
+  }
+
+  const serviceBalance = (result: ApiResult<unknown>): number | undefined => {
+    if (!result.ok || !isRecord(result.reply.data)) return undefined
+    const gold = result.reply.data.goldAmount
+    if (gold === undefined || gold === null || gold === '') return undefined
+    return coinAmount(gold) ?? 0
+  }
+
+  async function loadBalance(): Promise<void> {
+    const balance = serviceBalance(await ops.getUserInfo())
+    if (balance === undefined || unloaded) return
+    countUp.settle()
+    state.balance = balance
+  }
+
+  async function loadSignInStatus(): Promise<boolean> {
+    const result = await ops.getSignInStatus()
+    const reply = result.ok ? readSignIn(result.reply.data) : undefined
+    if (!reply || unloaded) return result.ok
+    state.signedToday = reply.status
+    state.signInDays = reply.signInDays ?? 0
+    return true
+  }
+
+  function applyTasks(tasks: GoldTask[]) {
+    state.allTasks = tasks
+    state.openTasks = tasks.filter((t) => !t.completed)
+  }
+
+  async function fetchTasks(): Promise<GoldTask[] | undefined> {
+    const result = await ops.getGoldTaskList()
+    const tasks = result.ok ? readTasks(result.reply.data) : undefined
+    if (tasks && !unloaded) applyTasks(tasks)
+    return tasks
+  }
+
+  async function playRewards(tasks: readonly GoldTask[]): Promise<void> {
+    for (const [i, task] of tasks.entries()) {
+      if (unloaded) return
+      ui.toast({ title: `${task.name}+${task.goldReward}`, icon: 'success' })
+      animation.play()
+      await countBy(task.goldReward)
+      if (i < tasks.length - 1) await pause(REWARD_PAUSE_MS)
+    }
+  }
+
+  /**
+   * Every load at once. When tasks bring new rewards, the balance is drawn without them
+   * and they are counted up to the service's balance, never past it.
+   */
+  async function loadAll(): Promise<void> {
+    const user = ops.getUserInfo()
+    void loadSignInStatus()
+    void records.first()
+    const tasks = await fetchTasks()
+    const balance = serviceBalance(await user)
+    if (unloaded) return
+    const rewards = tasks ? newRewards(tasks) : []
+    if (balance === undefined) return
+    countUp.settle()
+    state.balance = Math.max(0, balance - rewardSum(rewards))
+    await playRewards(rewards)
+  }
+
+  /** The first show after a login from this screen: tasks, balance without their rewards, status, rewards, records. */
+  async function arrivalLoad(): Promise<void> {
+    const tasks = await fetchTasks()
+    if (!tasks) return loadAll()
+    const rewards = newRewards(tasks)
+    const balance = serviceBalance(await ops.getUserInfo())
+    if (balance === undefined) return loadAll()
+    if (unloaded) return
+    countUp.settle()
+    state.balance = Math.max(0, balance - rewardSum(rewards))
+    if (!(await loadSignInStatus())) return loadAll()
+    await playRewards(rewards)
+    if (unloaded) return
+    await records.first()
+  }
+
+  function onShow() {
+    state.framePaths = framePaths()
+    state.loggedIn = store.get('token') !== ''
+    if (!state.loggedIn) {
+      state.balance = 0
+      state.signInDays = 0
+      state.signedToday = false
+      records.clear()
+      void fetchTasks()
+      if (!popupShownOnce) {
+        state.loginPopupVisible = true
+        popupShownOnce = true
+      }
+      return
+    }
+    popupShownOnce = false
+    state.loginPopupVisible = false
+    if (backFromLogin) {
+      backFromLogin = false
+      void arrivalLoad()
+    } else {
+      void loadAll()
+    }
+  }
+
+  function goToLogin() {
+    backFromLogin = true
+    nav.openPage(LOGIN_URL)
+  }
+
+  async function signIn(): Promise<void> {
+    if (!state.loggedIn) {
+      state.loginPopupVisible = true
+      return
+    }
+    if (state.signedToday || state.signingIn) return
+    state.signingIn = true
+    const result = await ops.signIn()
+    state.signingIn = false
+    if (unloaded) return
+    if (!result.ok) {
+      ui.toast({ title: '签到失败，请重试', icon: 'none' })
+      return
+    }
+    const reply = readSignIn(result.reply.data)
+    if (!reply?.status) return
+    state.signedToday = true
+    if (reply.signInDays !== undefined) state.signInDays = reply.signInDays
+    const bonus = weekBonus(state.signInDays)
+    ui.toast({ title: `签到成功+${SIGN_IN_REWARD}`, icon: 'success' })
+    animation.play()
+    const counted = countBy(SIGN_IN_REWARD)
+    void records.first()
+    await counted
+    if (bonus) {
+      await pause(REWARD_PAUSE_MS)
+      ui.toast({ title: `连续签到7天+${WEEK_BONUS}`, icon: 'success' })
+      animation.play()
+      await countBy(bonus)
+    }
+    if (!unloaded) await loadBalance()
+  }
+
+  function tapTask(task: GoldTask) {
+    const action = taskAction(task)
+    if (action === 'login') goToLogin()
+    else if (action === 'bind') {
+      if (state.loggedIn) nav.openPage(STB_BIND_URL)
+      else state.loginPopupVisible = true
+    } else ui.toast({ title: '任务功能开发中', icon: 'none' })
+  }
+
+  async function reachBottom(): Promise<void> {
+    if (state.loggedIn) await records.more()
+  }
+
+  function closeLoginPopup() {
+    state.loginPopupVisible = false
+  }
+
+  return {
+    state,
+    onShow,
+    onUnload() {
+      unloaded = true
+      countUp.cancel()
+      animation.stop()
+      records.clear()
+      for (const handle of waits) clock.clearTimeout(handle)
+      waits.clear()
+    },
+    signIn,
+    tapTask,
+    goToLogin,
+    reachBottom,
+    closeLoginPopup,
+  }
+})
+
+export type CoinsPage = ReturnType<typeof createCoinsPage>

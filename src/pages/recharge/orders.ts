@@ -1,4 +1,18 @@
-import { createPlaceholderPage } from '@/components/placeholder-page'
+// View model of the recharge order list: the sample orders of the chosen kind.
+import { computed, reactive } from 'vue'
+import { definePage } from '@/shell/page-context'
+import { SAMPLE_ORDERS, type RechargeKind } from './recharge-data'
 
-/** Its own content is not built: the route's title, the back control and the query it was opened with. */
-export const createRechargeOrdersPage = createPlaceholderPage
+export const createRechargeOrdersPage = definePage(() => {
+  const state = reactive({ kind: 'phone' as RechargeKind })
+  const orders = computed(() => SAMPLE_ORDERS.filter((o) => o.type === state.kind))
+  return {
+    state,
+    orders,
+    switchKind(kind: RechargeKind) {
+      state.kind = kind
+    },
+  }
+})
+
+export type RechargeOrdersPage = ReturnType<typeof createRechargeOrdersPage>

@@ -80,5 +80,6 @@ export function createWebPlatform(win: Window = window): WebPlatform {
         }),
       ),
     ),
+    imageSaver: lazyPort(() => import('./image-saver').then((m) => m.browserImageSaver(win))),
   }
 }

@@ -1,14 +1,12 @@
-/**
- * A port whose code is fetched on first use: one load shared by every caller, and a
- * failed load (offline before the chunk arrived) may be tried again later.
- */
+/** A port whose code arrives on first use: one load shared by every caller; a failed load is tried again next time. */
 export function lazyPort<P>(load: () => Promise<P>): () => Promise<P> {
   let loading: Promise<P> | undefined
   return () => {
     if (!loading) {
-      loading = load()
-      loading.catch(() => {
-        loading = undefined
+      const attempt = load()
+      loading = attempt
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined
       })
     }
     return loading

@@ -1,0 +1,47 @@
+import { expect, test } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPageHarness } from '../../../test/page-harness'
+import { mountInPage } from '../../../test/mount-in-page'
+import { createCoinsService } from '../../../test/coins-service'
+import UserView from './user.vue'
+
+async function openUser(record?: Record<string, unknown>) {
+  const harness = createPageHarness({ startTab: '/pages/user/user' })
+  const svc = createCoinsService(harness.platform)
+  if (record) {
+    Object.assign(svc.user, record)
+    harness.platform.store.set('token', 'tok-1')
+  }
+  const { wrapper } = mountInPage(UserView, {}, harness)
+  for (let i = 0; i < 5; i++) await flushPromises()
+  return { harness, wrapper }
+}
+
+test('logged out: "点击登录", "开通会员", the hidden balance and the bind icon', async () => {
+  const { wrapper } = await openUser()
+  expect(wrapper.get('[data-test=profile]').text()).toContain('点击登录')
+  expect(wrapper.get('[data-test=profile]').text()).toContain('开通会员')
+  expect(wrapper.get('[data-test=balance]').text()).toBe('***')
+  expect(wrapper.find('[data-test=bind-icon]').exists()).toBe(true)
+})
+
+test('a member shows the tag, the end date without its time and the renew button; a plain account its join button', async () => {
+  const member = await openUser({ type: 3, endDate: '2027-03-01 08:00:00', stbid: 'STB9' })
+  const line = member.wrapper.get('[data-test=member-line]').text()
+  expect(line).toContain('SVIP')
+  expect(line).toContain('2027-03-01')
+  expect(line).not.toContain('08:00')
+  expect(member.wrapper.get('[data-test=profile]').text()).toContain('续费会员')
+  expect(member.wrapper.text()).toContain('解除绑定')
+  const plain = await openUser({ type: 0 })
+  expect(plain.wrapper.find('[data-test=member-line]').exists()).toBe(false)
+  expect(plain.wrapper.get('[data-test=profile]').text()).toContain('开通会员')
+})
+
+test('a tap on the sign-in button never opens the coins page; the rest of the card does', async () => {
+  const { wrapper, harness } = await openUser({ type: 0 })
+  await wrapper.get('[data-test=sign-in]').trigger('click')
+  expect(harness.nav.pageStack()).toEqual(['pages/user/user'])
+  await wrapper.get('[data-test=coins-card]').trigger('click')
+  expect(harness.nav.pageStack()).toEqual(['pages/user/user', 'pages/coins/coins'])
+})
