@@ -2,8 +2,8 @@
 import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
-import { freshPhone, openOnTop, waitForToast } from './support/account'
+import { expectTop, openUserTab } from './support/shell'
+import { freshPhone, waitForToast } from './support/account'
 import { POLL, freshApp, setNoticeDelay, signInStored } from './support/commerce'
 
 const newContext = usePhoneContexts()
@@ -32,7 +32,9 @@ test('WeChat pay with a late notice: "已支付" at once waits for it and ends i
   const page = await freshApp(newContext, baseUrl(), 'android')
   await signInStored(page, baseUrl(), freshPhone())
   await setNoticeDelay(baseUrl(), 4000)
-  await openOnTop(page, '/' + BUY)
+  await openUserTab(page)
+  await top(page).getByRole('button', { name: '开通会员', exact: true }).click()
+  await expectTop(page, BUY)
   await expect.poll(() => top(page).locator('[data-test=method]').allTextContents(), POLL).toEqual(['微信支付'])
 
   const first = await payInMiniProgram(page)
