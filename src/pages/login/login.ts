@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { UserInfo } from '@/state/app-state'
 import { isRecord } from '@/service/reply-data'
+import { keepUser } from '@/components/user-record'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,
@@ -159,11 +160,7 @@ export const createLoginPage = definePage((ctx) => {
     const info = await ops.getUserInfo()
     if (!info.ok) return loginFailed(info.message)
     const user = info.reply.data
-    if (isRecord(user)) {
-      store.set('userInfo', JSON.stringify(user))
-      state.userInfo = user as UserInfo
-      state.isVip = user.type === 1 || user.type === 3
-    }
+    if (isRecord(user)) keepUser(store, state, user as UserInfo)
     s.loggingIn = false
     toast('登录成功', 'success')
 
