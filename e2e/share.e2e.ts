@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop, openUserMenu, pageStack } from './support/shell'
+import { expectTop, openUserMenu, pageOverflow, pageStack } from './support/shell'
 import { eventsSince, lastEventId } from './support/events'
 import { freshPhone, lastRequestId, recordToasts, requestsSince, waitForToast } from './support/account'
 
@@ -42,6 +42,8 @@ test('the share rank pages to 50 and ends; the fourth is numbered 4', async () =
   await openUserMenu(page, '分享排行', 'pages/share/rank')
   await expect.poll(() => rankEntries(page).count(), POLL).toBe(20)
   expect(await top(page).locator('[data-test=place]').first().textContent()).toBe('4')
+  // The list scrolls below the bar; the screen itself does not.
+  expect(await pageOverflow(page)).toBe(0)
   for (const shown of [40, 50]) {
     await rankEntries(page).last().scrollIntoViewIfNeeded()
     await expect.poll(() => rankEntries(page).count(), POLL).toBe(shown)

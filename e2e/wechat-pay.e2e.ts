@@ -2,7 +2,7 @@
 import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop, openUserTab } from './support/shell'
+import { expectTop, openUserTab, pageOverflow } from './support/shell'
 import { freshPhone, waitForToast } from './support/account'
 import { POLL, freshApp, setNoticeDelay, signInStored } from './support/commerce'
 
@@ -36,6 +36,8 @@ test('WeChat pay with a late notice: "已支付" at once waits for it and ends i
   await top(page).getByRole('button', { name: '开通会员', exact: true }).click()
   await expectTop(page, BUY)
   await expect.poll(() => top(page).locator('[data-test=method]').allTextContents(), POLL).toEqual(['微信支付'])
+  // Everything fits a 390 x 844 phone: nothing scrolls under the see-through bar.
+  expect(await pageOverflow(page)).toBe(0)
 
   const first = await payInMiniProgram(page)
   expect(first).toMatch(/^LV/)

@@ -47,3 +47,8 @@ export async function openUserMenu(page: Page, row: string, route: string): Prom
   await page.locator('section.page.top .menu').getByRole('button', { name: row, exact: true }).click()
   await expectTop(page, route)
 }
+
+/** How far the page on top scrolls as a whole: 0 when its content fits the phone. */
+export function pageOverflow(page: Page): Promise<number> {
+  return page.locator('section.page.top').evaluate((el) => el.scrollHeight - el.clientHeight)
+}
