@@ -52,6 +52,13 @@ test('WeChat pay with a late notice: "已支付" at once waits for it and ends i
   await expect.poll(() => page.locator('[data-overlay="busy"]').count(), POLL).toBe(0)
   await expect.poll(() => top(page).locator('[data-test=status]').textContent(), POLL).toMatch(/^会员有效期至：/)
 
+  // The user tab shows the membership just bought, and renews from there.
+  await top(page).getByRole('button', { name: '返回', exact: true }).click()
+  await expectTop(page, 'pages/user/user')
+  await expect.poll(() => top(page).locator('[data-test=member-line]').textContent(), POLL).toMatch(/^VIP\d{4}-\d\d-\d\d到期$/)
+  await top(page).getByRole('button', { name: '续费会员', exact: true }).click()
+  await expectTop(page, BUY)
+
   // Paid in the stand-in page, then the app reloads before WeChat returns to it.
   const second = await payInMiniProgram(page)
   expect(second).not.toBe(first)
