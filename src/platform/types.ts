@@ -259,6 +259,13 @@ export interface VideoSource {
 export type VideoErrorKind = 'network' | 'media' | 'unsupported' | 'aborted' | 'unknown'
 
 /**
+ * How a stream stands after a failed segment or playlist. `retrying`: the player keeps the
+ * element and the position and tries again after 1, 2, 4, then every 8 s; `stalled`: 20 s have
+ * passed without progress, and it still tries. Back to `none` once frames come again.
+ */
+export type VideoRecovery = 'none' | 'retrying' | 'stalled'
+
+/**
  * Player events. `play` is the move out of the paused state (also on autoplay);
  * `playing` follows every resumption of frames, including the end of a `waiting`.
  * A player never reports `pause` for the stop at the end of a stream: `ended` alone says it.
@@ -274,6 +281,9 @@ export type VideoEvent =
   | { type: 'seeked'; currentTime: number }
   | { type: 'ended' }
   | { type: 'fullscreenchange'; fullScreen: boolean }
+  /** The player's own controls came into view or left it. */
+  | { type: 'controlschange'; shown: boolean }
+  | { type: 'recovery'; state: VideoRecovery }
   /** Fatal only: recoverable stream errors are handled inside the player. */
   | { type: 'error'; kind: VideoErrorKind; message: string }
 
@@ -303,6 +313,9 @@ export interface VideoPlayer {
   readonly fullScreen: boolean
   /** True while a media source is attached. */
   readonly hasSource: boolean
+  readonly recovery: VideoRecovery
+  /** Tries a failing stream again now, at the position it reached. */
+  retry(): void
   /** Frees the media source (decoder, buffers, stream loader); a later load attaches again. */
   release(): void
   /** Releases and detaches for good; every later call is a no-op. */

@@ -59,6 +59,7 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
     timers.add(h)
   }
   const isCurrent = () => props.current === props.index
+  const failed = () => platform.ui.toast({ title: '播放失败', icon: 'none', duration: 1000 })
 
   function syncSource() {
     if (!player) return
@@ -118,8 +119,14 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
         } else emit.end()
       }),
       p.on('error', () => {
-        if (isCurrent() && props.item.src) platform.ui.toast({ title: '播放失败', icon: 'none', duration: 1000 })
+        if (isCurrent() && props.item.src) failed()
         loadedUrl = ''
+      }),
+      // The player keeps trying a failing stream; after a long stall the cell gives up until tapped.
+      p.on('recovery', (e) => {
+        if (e.state !== 'stalled' || !isCurrent()) return
+        failed()
+        p.pause()
       }),
       p.on('fullscreenchange', (e) => {
         state.isFullscreen = e.fullScreen

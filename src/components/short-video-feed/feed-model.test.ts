@@ -394,3 +394,38 @@ describe('SV_PLAY reports', () => {
     expect(s.feed.state.current).toBe(0)
   })
 })
+
+describe('pages arriving on their own', () => {
+  const progress = (t: number, d: number) => ({ currentTime: '', duration: '', currentTimeNum: t, durationNum: d })
+
+  test('a short page whose end is within reach asks for the next without a swipe', async () => {
+    const s = await setup({ videos: videos(6), pageSize: 1 })
+    const f = s.feed
+    expect(s.service.to('/videolib/short-video/feed').length).toBeGreaterThan(1)
+    expect((f.state.list.length - 1) * (f.state.height - 1)).toBeGreaterThan(1000)
+    expect(f.state.current).toBe(0)
+  })
+
+  test('after starting over, a first page later than the play wait still gets its first video a PLAY', async () => {
+    const s = await setup({ videos: videos(3) })
+    const f = s.feed
+    await swipeUp(s, 2)
+    const http = s.h.platform.http
+    const answer = http.handler
+    http.handler = (request) =>
+      /short-video\/feed/.test(request.url) ? new Promise((r) => setTimeout(() => r(answer(request)), 1000)) : answer(request)
+    await swipeUp(s) // onto the repeat cell: the first page is asked for again
+    expect(f.state.current).toBe(3)
+    f.cellPlay(3)
+    f.cellProgress(3, progress(0.6, 10))
+    await vi.advanceTimersByTimeAsync(1000)
+    s.draw()
+    expect(f.state.current).toBe(0)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(s.cells.get(0)?.log.at(-1)).toBe('play')
+    f.cellPlay(0)
+    f.cellProgress(0, progress(0.4, 12))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.service.svPlays().map((a) => `${a.code} ${a.playAction}`).slice(-3)).toEqual(['SV3 PLAY', 'SV3 EXIT', 'SV1 PLAY'])
+  })
+})

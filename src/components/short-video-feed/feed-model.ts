@@ -160,6 +160,11 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     if (pageToken) {
       state.list.push(...items)
     } else {
+      if (state.isPlaying) {
+        // The visit of the cell the feed starts over from ends here, while its item is still listed.
+        reportPlay('EXIT')
+        state.isPlaying = false
+      }
       state.list = items
       state.toatalPage = 0
       state.current = 0
@@ -177,6 +182,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     state.hasMore = state.pageToken !== ''
     batchGetStatuses(start)
     void batchGetPlayUrls(start)
+    // A short page may leave the end within reach without any swipe.
+    checkNearEnd()
   }
 
   function getVideoPlayUrl(videoId: string, index: number): Promise<void> {
@@ -569,6 +576,11 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     tryPlay(true)
   }
 
+  /** The feed box changed size (the login bar under it came or went). */
+  function remeasure() {
+    measure()
+  }
+
   function destroy() {
     destroyed = true
     for (const t of timers) clock.clearTimeout(t)
@@ -602,6 +614,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     isLive: (index: number) => Math.abs(index - state.current) < LIVE_RADIUS,
     start,
     destroy,
+    remeasure,
     onShow,
     onHide,
     registerCell(index: number, cell: CellHandle) {

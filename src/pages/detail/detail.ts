@@ -1,7 +1,7 @@
 // View model of the title detail screen: loading a title, its episodes, related
 // titles, the favourite star, sharing, the login prompt, the offline and withdrawn
 // states, and the wiring of the playback manager to the service and the video port.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { fetchedOf, formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
@@ -151,6 +151,10 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
+
+  const overlay = () => manager.membershipOverlay(state.online)
+  // Whenever the overlay lies over the player (also while it is redrawn after full screen).
+  const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
 
   function applyTitle(record: TitleRecord, index?: number) {
     state.title = record
@@ -359,6 +363,7 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function onUnload() {
+    stopCovering()
     manager.onUnload()
     endWatching()
     if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
@@ -390,12 +395,18 @@ export const createDetailPage = definePage((ctx) => {
     openPurchase: () => manager.openMembershipPurchase(),
     selectSeriesEpisode: (position: number) => manager.selectSeriesEpisode(position),
     selectVarietyEpisode: (position: number) => manager.selectVarietyEpisode(position),
-    retry: scheduleReload,
+    /** "点击重试": a stalled stream loads again where it stopped; otherwise the page reloads. */
+    retry() {
+      if (state.online && state.player.recovery === 'stalled') manager.retryStream()
+      else scheduleReload()
+    },
+    /** The stream has made no progress for a while: the player area says so, as when offline. */
+    streamStalled: () => state.online && state.player.recovery === 'stalled',
     // Derived values the view draws.
     member: () => isMember(state.user?.type),
     durationText: () => durationText(state.kind, state.title.duration),
     releaseDate: () => releaseDate(state.title),
-    overlay: () => manager.membershipOverlay(state.online),
+    overlay,
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
   }
 })
