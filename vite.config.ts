@@ -1,7 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { settingProblems } from './scripts/required-settings'
+import { appManifest, workerOptions } from './scripts/pwa'
+import { routeCode } from './scripts/route-code'
 
 // A production build carries the deployment settings inside it; without them
 // the app could not talk to the service, so the build stops and names them.
@@ -18,7 +21,13 @@ function requireSettings(): Plugin {
 
 // The client reads only LUMIVO_ variables; the local service's own secrets use another prefix.
 export default defineConfig({
-  plugins: [requireSettings(), vue()],
+  plugins: [
+    requireSettings(),
+    vue(),
+    routeCode(),
+    // The page registers the worker itself, once the home's first row is drawn.
+    VitePWA({ injectRegister: false, registerType: 'prompt', manifest: appManifest, workbox: workerOptions }),
+  ],
   envPrefix: 'LUMIVO_',
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -12,6 +12,7 @@ import { startServer } from '../server/main'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 
 const RUNS = 10
+const OPEN_WAIT_MS = 200
 const streamOf = (code: string) => `/media/vod/${code}-F/index.m3u8`
 
 declare global {
@@ -103,6 +104,11 @@ export async function run(): Promise<void> {
     console.warn(row('  bare page, same clip', bare))
     console.warn(
       `  ratio median ${(quantile(app, 0.5) / quantile(bare, 0.5)).toFixed(2)}x  p75 ${(quantile(app, 0.75) / quantile(bare, 0.75)).toFixed(2)}x (goal: p75 <= 1000 ms and <= 1.3x)`,
+    )
+    // The home waits 200 ms after its CLICK report before it opens the title; the rest is the app's.
+    const lessWait = app.map((ms) => ms - OPEN_WAIT_MS)
+    console.warn(
+      `  less the ${OPEN_WAIT_MS} ms wait: median ${quantile(lessWait, 0.5).toFixed(0)} ms, ratio to bare ${(quantile(lessWait, 0.5) / quantile(bare, 0.5)).toFixed(2)}x (goal <= 1.3x)`,
     )
   } finally {
     await browser.close()

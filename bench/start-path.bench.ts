@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { startLocalApp } from './support/local-app'
 
-const GOAL_KIB = 150
+const GOAL_KIB = 100
 const FIRST_POSTERS_MARK = 'lumivo:first-posters'
 const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length
 const kib = (n: number) => (n / 1024).toFixed(1)
@@ -24,13 +24,19 @@ export async function run(): Promise<void> {
     const context = await phoneContext(browser, 'android')
     const page = await context.newPage()
     const scripts = new Map<string, Promise<Buffer>>()
+    // Only what arrives before the first posters: the other screens' code is fetched after them.
+    let drawn = false
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body())
+      if (drawn || res.request().resourceType() !== 'script') return
+      const body = res.body()
+      body.catch(() => undefined)
+      scripts.set(res.url(), body)
     })
     await page.goto(app.url + '/')
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_POSTERS_MARK, {
       timeout: 30_000,
     })
+    drawn = true
     const loaded = await Promise.all([...scripts.values()])
     const startPath = loaded.reduce((sum, b) => sum + gz(b), 0)
     const whole = allScripts(app.dist).reduce((sum, f) => sum + gz(readFileSync(f)), 0)

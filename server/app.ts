@@ -27,6 +27,8 @@ export interface AppOptions {
   dbFile?: string
   /** Clock of the service (tests move it to check expiry). */
   now?: () => number
+  /** Every reply written by JSON.stringify, whatever its schema (tests compare the two). */
+  plainReplies?: boolean
 }
 
 declare module 'fastify' {
@@ -42,6 +44,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestIdHeader: false,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
+  if (options.plainReplies) app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   const now = options.now ?? Date.now
   const catalogue = generateCatalogue()
   const ctx: ServiceContext = {

@@ -21,8 +21,14 @@ export async function startServer(options: StartOptions): Promise<{ url: string;
     dbFile: options.dbFile ?? 'data/lumivo.sqlite',
   })
   const host = options.host ?? '127.0.0.1'
-  const address = await app.listen({ port: options.port, host })
-  return { url: address, close: () => app.close() }
+  try {
+    const address = await app.listen({ port: options.port, host })
+    return { url: address, close: () => app.close() }
+  } catch (error) {
+    // A port already taken must not leave the database open behind it.
+    await app.close()
+    throw error
+  }
 }
 
 // Direct run: node --import tsx server/main.ts [--port N] [--memory] [--production] [--dist DIR]

@@ -27,3 +27,10 @@ interface ImportMetaEnv {
   /** "1" in end-to-end builds: exposes window.lumivoTest. */
   readonly LUMIVO_E2E_HOOKS?: string
 }
+
+declare module 'virtual:build-files' {
+  /** Every file of the routes' code (scripts and styles), as served paths; empty outside a build. */
+  export const ROUTE_CODE: readonly string[]
+  /** The offline worker's served path; empty outside a build, where there is none. */
+  export const OFFLINE_WORKER: string
+}

@@ -4,15 +4,30 @@ import './shell/global.css'
 import { createWebPlatform } from './platform/web'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import { LOGIN_PAGE, createApiClient, createAppStoreVerifier, createOperations, createReporter, readServiceConfig } from './service'
+import {
+  LOGIN_PAGE,
+  createApiClient,
+  createAppStoreVerifier,
+  createEarlyReplies,
+  createLoginGate,
+  createOperations,
+  createReporter,
+  readServiceConfig,
+} from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
-import { prefetchWhenIdle } from './shell/idle-prefetch'
+import { homePreloader } from './pages/index/home-load'
+import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
+import { prefetchWhenIdle } from './shell/idle-prefetch'
+import { afterFirstRow } from './shell/after-first-row'
+import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
+import { registerOfflineWorker } from './platform/web/offline-worker'
+import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
 declare global {
   interface Window {
@@ -28,12 +43,14 @@ function boot() {
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
   })
+  // A login asked for by a reply that arrived before its screen opened waits for that screen.
+  const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
   const api = createApiClient({
     platform,
     state,
     device: deviceIdentity,
     config: readServiceConfig(import.meta.env, window.location.origin),
-    openLogin: () => host.nav.openPage(LOGIN_PAGE),
+    openLogin: () => loginGate.open(),
     pageStack: () => host.nav.pageStack(),
   })
   const report = createReporter({
@@ -43,10 +60,12 @@ function boot() {
     now: () => platform.clock.now(),
   })
   const ops = createOperations(api)
-  const services: PageServices = { deviceIdentity, api, ops, report, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
+  const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
+  const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
+  const services: PageServices = { ...base, preloadHome: homePreloader(base) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
-  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView }).mount('#app')
+  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   // Most launches end on the home tab: its code is fetched while the start image shows.
   void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
@@ -54,6 +73,13 @@ function boot() {
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
   prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
+  // Once the start is on screen: every screen's code, so each opens at once and offline too,
+  // and the worker that lets the app start offline.
+  passStylesAlreadyApplied(window)
+  afterFirstRow(host.channel, platform.clock, () => {
+    preloadRouteCode(document, ROUTE_CODE)
+    registerOfflineWorker(window, OFFLINE_WORKER)
+  })
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 

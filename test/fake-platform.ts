@@ -197,7 +197,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   network: FakeNetwork
   http: FakeHttp
-  richText: FakeRichText
+  richTextView: FakeRichText
   clipboard: FakeClipboard
   urlOpener: FakeUrlOpener
   weChat: FakeWeChat
@@ -244,7 +244,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: new FakeUi(),
     network: new FakeNetwork(),
     http: new FakeHttp(),
-    richText: new FakeRichText(),
+    richTextView: new FakeRichText(),
+    richText: () => Promise.resolve(fake.richTextView),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     weChat,

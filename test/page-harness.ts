@@ -13,7 +13,8 @@ import { runHook, type Navigation, type PageContext, type PageFactory, type Page
 import { createEventChannel } from '../src/shell/event-channel'
 import { findRoute } from '../src/shell/routes'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient, createAppStoreVerifier, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { createApiClient, createAppStoreVerifier, createEarlyReplies, createLoginGate, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import { homePreloader } from '../src/pages/index/home-load'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -99,6 +100,7 @@ export function createTestServices(
   overrides: Partial<PageServices> = {},
 ): PageServices {
   const deviceIdentity = overrides.deviceIdentity ?? createDeviceIdentity(platform)
+  const loginGate = createLoginGate(() => nav.openPage(LOGIN_PAGE))
   const api =
     overrides.api ??
     createApiClient({
@@ -106,18 +108,20 @@ export function createTestServices(
       state,
       device: deviceIdentity,
       config: testServiceConfig(),
-      openLogin: () => nav.openPage(LOGIN_PAGE),
+      openLogin: () => loginGate.open(),
       pageStack: () => nav.pageStack(),
     })
   const ops = overrides.ops ?? createOperations(api)
-  return {
+  const base = {
     deviceIdentity,
     api,
     ops,
     appStore: createAppStoreVerifier({ store: platform.store, ops }),
     report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
+    early: createEarlyReplies({ gate: loginGate, clock: platform.clock }),
     ...overrides,
   }
+  return { preloadHome: homePreloader(base), ...base }
 }
 
 /**
@@ -179,7 +183,12 @@ export function scriptedContext(parts: {
     state,
     nav,
     channel: createEventChannel(),
-    services: parts.services as PageServices,
+    // Early replies work as in the app; a test that scripts them passes its own.
+    services: {
+      early: createEarlyReplies({ gate: createLoginGate(() => undefined), clock: parts.platform.clock }),
+      preloadHome: () => undefined,
+      ...parts.services,
+    } as PageServices,
     route,
     scroll: { toTop: () => undefined, toElement: () => undefined },
   }

@@ -30,10 +30,20 @@ const phones: Record<PhoneKind, (typeof devices)[string]> = {
   android: { ...devices['Pixel 7']!, viewport: { width: 390, height: 844 } },
 }
 
+export interface ContextOptions {
+  /** Lets the app's offline worker run; otherwise it is blocked, so routed requests reach the page's own handlers. */
+  serviceWorkers?: boolean
+}
+
 /** A phone-sized, touch-enabled context; the user agent decides the platform name. */
-export async function phoneContext(browser: Browser, kind: PhoneKind = 'android'): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, kind: PhoneKind = 'android', options: ContextOptions = {}): Promise<BrowserContext> {
   const { defaultBrowserType: _ignored, ...descriptor } = phones[kind]
-  return browser.newContext({ ...descriptor, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  return browser.newContext({
+    ...descriptor,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  })
 }
 
 export async function openApp(context: BrowserContext, baseUrl: string, hash = ''): Promise<Page> {
@@ -46,7 +56,9 @@ export async function openApp(context: BrowserContext, baseUrl: string, hash = '
  * One browser for the test file that calls this at its top level; every phone context made
  * through the returned function is closed with it.
  */
-export function usePhoneContexts(options: { args?: () => Promise<string[]> } = {}): (kind?: PhoneKind) => Promise<BrowserContext> {
+export function usePhoneContexts(
+  options: { args?: () => Promise<string[]> } = {},
+): (kind?: PhoneKind, contextOptions?: ContextOptions) => Promise<BrowserContext> {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
@@ -56,9 +68,9 @@ export function usePhoneContexts(options: { args?: () => Promise<string[]> } = {
     await Promise.all(contexts.map((c) => c.close()))
     await browser?.close()
   })
-  return async (kind = 'android') => {
+  return async (kind = 'android', contextOptions = {}) => {
     if (!browser) throw new Error('the browser is not launched yet')
-    const context = await phoneContext(browser, kind)
+    const context = await phoneContext(browser, kind, contextOptions)
     contexts.push(context)
     return context
   }

@@ -91,6 +91,10 @@ export const artManifest: ArtEntry[] = [
   icon('like2.png', 14, 'small grey heart before a like count'),
   icon('play.png', 58, 'play button over a paused video'),
   icon('lumivo.png', 64, 'app icon and stand-by logo under posters'),
+  ...[192, 512].flatMap((size) => [
+    { path: `/static/app/app-icon-${size}.png`, width: size, height: size, scale: 1, shows: 'installed app icon, rounded tile', source: '/static/app/app-icon.svg' },
+    { path: `/static/app/app-icon-maskable-${size}.png`, width: size, height: size, scale: 1, shows: 'installed app icon, full-bleed tile for masks', source: '/static/app/app-icon-maskable.svg' },
+  ]),
   icon('remote/lumivo-icon.png', 28, 'app mark on the remote control film shortcut'),
   icon('loading.gif', 115, 'loading animation, violet arc spinner'),
   icon('arrow-left.png', 24, 'back chevron, white'),

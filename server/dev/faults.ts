@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { REQUEST_LOG_SIZE, type DevState, type Fault } from './state'
+import type { DevState, Fault } from './state'
 
 const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/, '')
 
@@ -81,7 +81,6 @@ export function logRequests(api: FastifyInstance, dev: DevState): void {
       status: req.raw.socket?.destroyed ? 0 : reply.statusCode,
       code: m ? Number(m[1]) : undefined,
     })
-    if (dev.requests.length > REQUEST_LOG_SIZE) dev.requests.splice(0, dev.requests.length - REQUEST_LOG_SIZE)
     return payload
   })
 }

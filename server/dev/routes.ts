@@ -151,7 +151,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
 
       r.get<{ Querystring: { path?: string; since?: string } }>('/requests', async (req, reply) => {
         const since = int(req.query.since, 0)
-        const list = dev.requests.filter((q) => q.id > since && (req.query.path === undefined || q.path === req.query.path))
+        const list = dev.requests.toArray().filter((q) => q.id > since && (req.query.path === undefined || q.path === req.query.path))
         return send(req, reply, list, () =>
           page('接口请求', ['#', '方法', '路径', 'HTTP', 'code'], [...list].reverse().slice(0, 300).map((q) => [q.id, q.method, esc(q.path), q.status, q.code ?? ''])),
         )

@@ -1,3 +1,5 @@
+import { Ring } from './ring'
+
 /** A message the service "sent"; kept only in development and test modes. */
 export interface SmsMessage {
   phone: string
@@ -69,7 +71,7 @@ export function createBoxChannel(): BoxChannel {
 export interface DevState {
   outbox: SmsMessage[]
   faults: Fault[]
-  requests: RequestLogEntry[]
+  requests: Ring<RequestLogEntry>
   nextId: number
   boxes: BoxChannel
   /** The stand-in payment provider: how long it waits before sending its notice. */
@@ -79,5 +81,5 @@ export interface DevState {
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: [], nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 } }
+  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 } }
 }

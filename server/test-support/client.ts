@@ -15,6 +15,8 @@ export interface Sent {
   status: number
   body: { code?: number; msg?: string; data?: unknown; [k: string]: unknown }
   headers: Record<string, unknown>
+  /** The body as the service wrote it. */
+  text: string
 }
 
 export interface CallOptions {
@@ -78,7 +80,7 @@ export class TestClient {
     } catch {
       body = { raw: res.body }
     }
-    return { status: res.statusCode, body, headers: res.headers }
+    return { status: res.statusCode, body, headers: res.headers, text: res.body }
   }
 
   private headers(signature: Record<string, string>, o: CallOptions): Record<string, string> {

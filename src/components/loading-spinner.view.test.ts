@@ -9,11 +9,11 @@ test.each([
   [{ height: 'tall', size: 'big' }, '600', '230'],
 ])('props %o give a box %s units high and an image %s units across', (props, height, size) => {
   const w = mount(LoadingSpinner, { props })
-  expect((w.element as HTMLElement).style.height).toBe(`calc(${height} * 100vw / 750)`)
+  expect((w.element as HTMLElement).style.height).toBe(`calc(${height} * var(--rpx))`)
   const img = w.find('img')
   expect(img.attributes('src')).toBe('/static/icons/loading.gif')
-  expect((img.element as HTMLElement).style.width).toBe(`calc(${size} * 100vw / 750)`)
-  expect((img.element as HTMLElement).style.height).toBe(`calc(${size} * 100vw / 750)`)
+  expect((img.element as HTMLElement).style.width).toBe(`calc(${size} * var(--rpx))`)
+  expect((img.element as HTMLElement).style.height).toBe(`calc(${size} * var(--rpx))`)
 })
 
 test('no text is drawn, whatever text and showText say', () => {

@@ -2,7 +2,7 @@
 
 /** A CSS length for `n` design units, scaled to the screen's width. */
 export function rpx(n: number): string {
-  return `calc(${n} * 100vw / 750)`
+  return `calc(${n} * var(--rpx))`
 }
 
 /**

@@ -222,7 +222,8 @@ export interface Platform {
   network: NetworkPort
   http: HttpPort
   clock: Clock
-  richText: RichTextPort
+  /** Loaded on first use: only the agreement screens draw service HTML. */
+  richText: () => Promise<RichTextPort>
   video: VideoPort
   keepScreenOn: KeepScreenOnPort
   mediaSession: MediaSessionPort

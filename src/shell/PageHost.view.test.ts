@@ -1,6 +1,6 @@
 import { createTestServices } from '../../test/page-harness'
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component, type FunctionalComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '../../test/fake-platform'
 import { createAppState } from '../state/app-state'
@@ -11,7 +11,10 @@ import { definePage, usePage } from './page-context'
 import { ROUTES } from './routes'
 
 /** Every route drawn by one small view whose model logs its page events. */
-function setup(remembered = false) {
+const failed: FunctionalComponent = (_props, { emit }) => h('button', { class: 'failed', onClick: () => emit('retry') }, 'retry')
+failed.emits = ['retry']
+
+function setup(remembered: boolean | (() => boolean) = false, load?: (path: string) => Promise<{ default: Component }>) {
   const log: string[] = []
   const view = defineComponent({
     setup() {
@@ -31,17 +34,19 @@ function setup(remembered = false) {
       return () => h('p', { class: 'content' }, page.name)
     },
   })
-  const views = Object.fromEntries(ROUTES.map((r) => [r.path, () => Promise.resolve({ default: view as Component })])) as unknown as PageViews
+  const views = Object.fromEntries(
+    ROUTES.map((r) => [r.path, () => load?.(r.path) ?? Promise.resolve({ default: view as Component })]),
+  ) as unknown as PageViews
   const platform = createFakePlatform()
   const state = createAppState('android')
   const host = createPageHost({
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
   const services = createTestServices(platform, state, host.nav)
-  const loaded = remembered ? () => view as Component : undefined
-  const wrapper = mount(PageHost, { props: { host, views, loaded } })
+  const loaded = remembered ? () => (remembered === true || remembered() ? (view as Component) : undefined) : undefined
+  const wrapper = mount(PageHost, { props: { host, views, loaded, failed } })
   host.start({})
-  return { host, wrapper, log }
+  return { host, wrapper, log, platform, view }
 }
 
 const shown = (w: ReturnType<typeof setup>['wrapper']) =>
@@ -114,5 +119,49 @@ describe('PageHost', () => {
       await flushPromises()
       expect(wrapper.find('section.page.top .content').text()).toBe('index')
     }
+  })
+
+  test('a page whose view arrived after it opened stays the one page when the host draws again', async () => {
+    let arrived = false
+    const { host, log } = setup(() => arrived)
+    host.nav.switchToTab('/pages/index/index')
+    await flushPromises()
+    arrived = true
+    host.nav.openPage('/pages/search/search')
+    await flushPromises()
+    expect(log.filter((l) => l.startsWith('index.'))).toEqual(['index.load {}', 'index.show', 'index.mounted', 'index.hide'])
+  })
+
+  test('a view whose code cannot be fetched shows the failure view until a retry or the network brings it', async () => {
+    let offline = true
+    const { host, wrapper, log, platform, view } = setup(false, () =>
+      offline
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve({ default: view as Component }),
+    )
+    host.nav.switchToTab('/pages/index/index')
+    await flushPromises()
+    expect(wrapper.find('section.page.top .failed').exists()).toBe(true)
+    expect(log).toEqual([])
+
+    // A tap while still offline fails again and keeps the failure view.
+    await wrapper.find('.failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('section.page.top .failed').exists()).toBe(true)
+
+    offline = false
+    await wrapper.find('.failed').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('section.page.top .content').text()).toBe('index')
+    expect(log).toEqual(['index.load {}', 'index.show', 'index.mounted'])
+
+    offline = true
+    host.nav.openPage('/pages/search/search')
+    await flushPromises()
+    expect(wrapper.find('section.page.top .failed').exists()).toBe(true)
+    offline = false
+    platform.network.set({ onLine: true, type: 'wifi' })
+    await flushPromises()
+    expect(wrapper.find('section.page.top .content').text()).toBe('search')
   })
 })

@@ -3,7 +3,7 @@ import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppState } from '../state/app-state'
 import type { DeviceIdentity } from '../service/device-identity'
-import type { ApiClient, AppStoreVerifier, Reporter, ServiceOperations } from '../service'
+import type { ApiClient, AppStoreVerifier, EarlyReplies, Reporter, ServiceOperations } from '../service'
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
@@ -38,6 +38,10 @@ export interface PageServices {
   ops: ServiceOperations
   /** Sends a behaviour report without waiting for it. */
   report: Reporter
+  /** Replies asked for before the screen that reads them is open. */
+  early: EarlyReplies
+  /** Starts the home's first load, for the home to take when it first shows. */
+  preloadHome(): void
   /** The app's one queue of App Store verifications. */
   appStore: AppStoreVerifier
 }

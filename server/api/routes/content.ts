@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { ok, refuse, badInput } from '../reply'
 import { CODE, FLAG, PAGE_NUM, PAGE_SIZE, TEXT, page, query, type Paged } from '../schema'
+import { REPLY_SCHEMAS as R } from '../reply-schemas'
 import { hotTitles } from '../../catalogue/generate'
 import { plateEntry, titleDetail, titleSummary } from '../../catalogue/views'
 import { FILTER_ROWS, TOP_CATEGORIES, parseFilterExpression, titleMatches, sortTitles } from '../../catalogue/filters'
@@ -13,9 +14,13 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { catalogue } = ctx
   const live = hotTitles(catalogue.titles)
 
-  api.get('/menu/list', { schema: query({ bottomNav: { type: 'string', enum: ['home'] } }) }, async () => ok(catalogue.menus))
+  api.get(
+    '/menu/list',
+    { schema: { ...query({ bottomNav: { type: 'string', enum: ['home'] } }), response: R.menus } },
+    async () => ok(catalogue.menus),
+  )
 
-  api.get<{ Querystring: { menu: string } }>('/plate/list', { schema: query({ menu: CODE }) }, async (req) => {
+  api.get<{ Querystring: { menu: string } }>('/plate/list', { schema: { ...query({ menu: CODE }), response: R.plates } }, async (req) => {
     const plates = catalogue.plates.get(req.query.menu) ?? []
     return ok(
       plates.map((p) => ({
@@ -32,7 +37,7 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get<{ Querystring: Paged & { categories: string } }>(
     '/plate/more',
-    { schema: query({ categories: TEXT(64), pageNum: PAGE_NUM, pageSize: PAGE_SIZE }) },
+    { schema: { ...query({ categories: TEXT(64), pageNum: PAGE_NUM, pageSize: PAGE_SIZE }), response: R.pagedTitles } },
     async (req) => {
       const all = categoryTitles(req.query.categories)
       const items = page(all, req.query).map((t) => ({ ...titleSummary(t), posterV: t.posterV }))
@@ -44,7 +49,7 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get<{ Params: { id: string } }>(
     '/recommend/:id',
-    { schema: { params: { type: 'object', properties: { id: CODE }, required: ['id'] } } },
+    { schema: { params: { type: 'object', properties: { id: CODE }, required: ['id'] }, response: R.titles } },
     async (req) => {
       if (req.params.id === 'MINI-REC') return ok(live.slice(0, 10).map(titleSummary))
       if (req.params.id === 'APP-REC') {
@@ -92,13 +97,13 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
   )
 
-  api.get<{ Querystring: { code: string } }>('/vod/detail', { schema: query({ code: CODE }) }, async (req) => {
+  api.get<{ Querystring: { code: string } }>('/vod/detail', { schema: { ...query({ code: CODE }), response: R.detail } }, async (req) => {
     const title = catalogue.byCode.get(req.query.code)
     if (!title || title.status === 0) return { code: 1404, msg: '该内容已下架' }
     return ok(titleDetail(title))
   })
 
-  api.get<{ Querystring: { code: string } }>('/vod/detail/recommend', { schema: query({ code: CODE }) }, async (req) => {
+  api.get<{ Querystring: { code: string } }>('/vod/detail/recommend', { schema: { ...query({ code: CODE }), response: R.titles } }, async (req) => {
     const title = catalogue.byCode.get(req.query.code)
     if (!title) return ok([])
     const same = live.filter((t) => t.genre === title.genre && t.code !== title.code)
@@ -108,7 +113,7 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get<{ Querystring: { seriesCode: string; programCode: string } }>(
     '/vod/play-url',
-    { schema: query({ seriesCode: CODE, programCode: CODE }), config: { auth: 'optional' } },
+    { schema: { ...query({ seriesCode: CODE, programCode: CODE }), response: R.playAddress }, config: { auth: 'optional' } },
     async (req) => {
       const found = catalogue.programs.get(req.query.programCode)
       if (!found || found.title.code !== req.query.seriesCode || found.title.status === 0) throw badInput('节目不存在')

@@ -4,7 +4,7 @@
 import { reactive, watch, watchEffect } from 'vue'
 import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
-import { fetchedOf, formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import { fetchedOf, formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
@@ -199,7 +199,9 @@ export const createDetailPage = definePage((ctx) => {
    * asked for before the page draws the record.
    */
   async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
-    const result = await ops.getVodDetail(code)
+    // A tap that opened this page may have asked for the record already.
+    const early = services.early.take<ReturnType<typeof ops.getVodDetail>>(titleReplyKey(code))
+    const result = await (early ?? ops.getVodDetail(code))
     if (seq !== loadSeq) return 'stale'
     if (!result.ok) return 'failed'
     const record = readTitle(result.reply.data)

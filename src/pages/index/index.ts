@@ -2,15 +2,16 @@
 import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { fetchData } from '@/service/fetched'
+import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
+import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
+import { askTitleEarly } from '@/service/early-replies'
+import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import {
   hintOf,
-  initialMenuIndex,
   isFeedMenu,
   toBanner,
-  toMenus,
   toPagedItems,
   toSections,
   type BannerItem,
@@ -131,44 +132,50 @@ export const createIndexPage = definePage((ctx) => {
 
   // Each fetch is started before the state changes that go with it, so the
   // request leaves before the view redraws for those changes.
-  async function loadPlates(code: string) {
-    const reply = fetchData(() => ops.getPlateList(code))
-    startLoading()
-    const r = await reply
-    if (r.ok && Array.isArray(r.data)) {
+  function applyPlates(r: Fetched | undefined) {
+    if (r?.ok && Array.isArray(r.data)) {
       state.banner = toBanner(r.data)
       state.sections = toSections(r.data)
     }
     stopLoading()
   }
 
+  async function loadPlates(code: string) {
+    const reply = fetchData(() => ops.getPlateList(code))
+    startLoading()
+    applyPlates(await reply)
+  }
+
+  function startPageOne() {
+    state.pageNum = 1
+    if (paging.value === 'end') paging.value = 'more'
+    state.pagedItems = []
+    firstPagePending = true
+  }
+
+  function applyPage(n: number, r: Fetched | undefined) {
+    if (!r?.ok || !Array.isArray(r.data)) return
+    const items = toPagedItems(r.data)
+    state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
+    if (items.length < PAGE_SIZE) paging.value = 'end'
+    else state.pageNum = n + 1
+  }
+
   async function loadPage(n: number, category: string) {
     const reply = fetchData(() => ops.getPlateMore(category, n))
-    if (n === 1) {
-      state.pageNum = 1
-      if (paging.value === 'end') paging.value = 'more'
-      state.pagedItems = []
-      firstPagePending = true
-    } else {
-      paging.value = 'fetching'
-    }
+    if (n === 1) startPageOne()
+    else paging.value = 'fetching'
     try {
-      const r = await reply
-      if (r.ok && Array.isArray(r.data)) {
-        const items = toPagedItems(r.data)
-        state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
-        if (items.length < PAGE_SIZE) paging.value = 'end'
-        else state.pageNum = n + 1
-      }
+      applyPage(n, await reply)
     } finally {
       if (n === 1) firstPagePending = false
       else if (paging.value === 'fetching') paging.value = 'more'
     }
   }
 
-  async function menuChain() {
-    const r = await fetchData(() => ops.getMenuList())
-    if (!r.ok || !Array.isArray(r.data)) {
+  async function applyMenus(load: HomeLoad) {
+    const menus = await load.menus
+    if (!menus) {
       // Nothing to draw plates for: leave the spinner only when there is content behind it.
       if (state.menus.length === 0) {
         setMenusMissing(true)
@@ -176,35 +183,38 @@ export const createIndexPage = definePage((ctx) => {
       }
       return
     }
-    const menus = toMenus(r.data)
-    const index = initialMenuIndex(menus)
-    const menu = menus[index]
-    const firstPage = menu?.loadMore ? loadPage(1, menu.loadMoreCategory) : undefined
-    state.menus = menus
-    setMenusMissing(menus.length === 0)
+    const menu = menus.list[menus.index]
+    if (menu?.loadMore) startPageOne()
+    state.menus = menus.list
+    setMenusMissing(menus.list.length === 0)
     if (!menu) {
       stopLoading()
       return
     }
-    state.currentIndex = index
+    state.currentIndex = menus.index
     state.pagedMenu = menu.loadMore
-    await firstPage
-    await loadPlates(menu.code)
+    if (menu.loadMore) {
+      try {
+        applyPage(1, await load.firstPage)
+      } finally {
+        firstPagePending = false
+      }
+    }
+    startLoading()
+    applyPlates(await load.plates)
   }
 
-  async function loadHint() {
-    const r = await fetchData(() => ops.getRecommend('MINI-REC'))
+  async function applyHint(load: HomeLoad) {
+    const r = await load.hint
     if (!r.ok) return
     const hint = hintOf(r.data)
     if (hint !== undefined) state.searchHint = hint
   }
 
-  /** Menus, hint and the HOME report start together; none waits for another. */
-  function fullLoad(): Promise<void> {
-    const chain = menuChain()
-    const hint = loadHint()
-    send('HOME', { code: '', name: '', type: '' })
-    return Promise.all([chain, hint]).then(() => undefined)
+  /** Menus, hint and the HOME report start together; none waits for another. `early` was started by the splash. */
+  function fullLoad(early?: HomeLoad): Promise<void> {
+    const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome: () => send('HOME', { ...HOME_REPORT_ARGS }) })
+    return Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
   }
 
   function subscribeNetwork() {
@@ -223,9 +233,10 @@ export const createIndexPage = definePage((ctx) => {
     if (status.onLine) {
       if (state.status === 'offline') settle()
       if (state.firstShow || state.reloadPending) {
+        const early = state.firstShow ? services.early.take<HomeLoad>(HOME_LOAD_KEY) : undefined
         state.firstShow = false
         state.reloadPending = false
-        void fullLoad()
+        void fullLoad(early)
       }
     } else {
       state.status = 'offline'
@@ -245,6 +256,7 @@ export const createIndexPage = definePage((ctx) => {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
+    askTitleEarly(services, item.id)
     timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
   }
 
@@ -332,9 +344,10 @@ export const createIndexPage = definePage((ctx) => {
       timers.after(REST_LATEST_MS, showRest)
     },
 
-    /** The first row's posters have painted. */
+    /** The first row's posters have painted: the rest of the home, and the work held back for it, may follow. */
     firstRowPainted() {
       showRest()
+      channel.publish(FIRST_ROW_EVENT)
     },
 
     /** The view hands in how its plate area goes back to the top. */

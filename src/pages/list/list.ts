@@ -2,7 +2,7 @@
 // titles, the category handed over by the home screen, and opening a title.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import { fetchData, sourceChain } from '@/service'
+import { askTitleEarly, fetchData, sourceChain } from '@/service'
 import { isRecord, stringOf, textOf } from '@/service/reply-data'
 import { createListLoad, listState, type PageReply } from '@/components/list/list-load'
 import { LIBRARY_CARD, readTitleCards, type TitleCard } from '@/components/title-lines'
@@ -193,6 +193,7 @@ export const createListPage = definePage((ctx) => {
     tapCard(card: TitleCard) {
       if (openTimer !== null) return
       services.report('CLICK', { code: card.id, name: card.title, genre: card.raw.genre ?? '' }, { source: state.sourceChain })
+      askTitleEarly(services, card.id)
       openTimer = clock.setTimeout(() => {
         openTimer = null
         nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(card.id))

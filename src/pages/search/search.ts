@@ -2,7 +2,7 @@
 // while the viewer types, results, and opening a title.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import { fetchData, sourceChain, watchNetworkStatus } from '@/service'
+import { askTitleEarly, fetchData, sourceChain, watchNetworkStatus } from '@/service'
 import { isRecord, recordsOf, stringOf, textOf } from '@/service/reply-data'
 import { readTitleCards, SEARCH_CARD, type TitleCard } from '@/components/title-lines'
 import { addToHistory, readHistory, HISTORY_KEY } from './history'
@@ -205,6 +205,7 @@ export const createSearchPage = definePage((ctx) => {
       const args: Record<string, unknown> = { q }
       for (const field of CLICK_FIELDS) args[field] = title.raw[field] ?? ''
       report('SEARCH_CLICK', args)
+      askTitleEarly(services, code)
       openTimer = clock.setTimeout(() => {
         openTimer = null
         nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(code))

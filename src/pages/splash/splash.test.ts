@@ -16,14 +16,21 @@ let badUrls: Set<string>
 
 const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
 
-function model() {
+function model(over: { preloadHome?: () => void; isOnline?: () => Promise<boolean> } = {}) {
   const navigation: Partial<Navigation> = {
     relaunchTo: (url, onFail) => void (badUrls.has(url) ? onFail?.() : nav.push('relaunch ' + url)),
     switchToTab: (url) => void nav.push('tab ' + url),
   }
   const ops = { getShopInfo: () => Promise.resolve(shop()).then(toApi) } as unknown as ServiceOperations
   const deviceIdentity = { resolveDeviceId: () => deviceId } as DeviceIdentity
-  return createSplashPage(scriptedContext({ path: 'pages/splash/splash', platform, nav: navigation, services: { ops, deviceIdentity } }))
+  const preloadHome = over.preloadHome ?? (() => undefined)
+  if (over.isOnline) {
+    const read = over.isOnline
+    platform.network.read = () => read().then((on) => (on ? { onLine: true, type: 'wifi' } : { onLine: false, type: 'none' }))
+  }
+  return createSplashPage(
+    scriptedContext({ path: 'pages/splash/splash', platform, nav: navigation, services: { ops, deviceIdentity, preloadHome } }),
+  )
 }
 
 beforeEach(() => {
@@ -125,5 +132,22 @@ describe('splash routing', () => {
     await m.mounted()
     await m.mounted()
     expect(nav).toHaveLength(1)
+  })
+})
+
+describe("the home's first load while the splash shows", () => {
+  test.each([
+    ['bound for the home, online, id resolved', '', true, true, 1],
+    ['a launch link', 'lumivo://user/user', true, true, 0],
+    ['offline', '', false, true, 0],
+    ['no device id', '', true, false, 0],
+  ])('%s: started %d times, before the start image is over', async (_name, link, online, idOk, starts) => {
+    platform.launch.text = link
+    if (!idOk) deviceId = Promise.reject(new Error('no id'))
+    let preloads = 0
+    const m = model({ preloadHome: () => void preloads++, isOnline: () => Promise.resolve(online) })
+    void m.mounted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([preloads, nav]).toEqual([starts, []])
   })
 })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
 import { splashPageUrl } from '@/shell/deep-link'
+import { checkNetworkStatus } from '@/service/network-status'
 import { SPLASH_ROUTED_MARK } from '@/shell/paint-mark'
 import { fetchData } from '@/service/fetched'
 import { isRecord, trimmedText } from '@/service/reply-data'
@@ -48,16 +49,28 @@ export const createSplashPage = definePage((ctx) => {
       if (started) return
       started = true
       // The id is kept when it arrives, even after the page has routed away.
-      ctx.services.deviceIdentity.resolveDeviceId().then(
-        (id) => (state.deviceId = id),
-        () => undefined,
+      const identified = ctx.services.deviceIdentity.resolveDeviceId().then(
+        (id) => {
+          state.deviceId = id
+          return true
+        },
+        () => false,
       )
       const text = launch.read()
       if (text) {
         state.target = splashPageUrl(text)
         launch.clear()
       }
-      const shop = await fetchData(() => ctx.services.ops.getShopInfo())
+      const shopReply = fetchData(() => ctx.services.ops.getShopInfo())
+      // Bound for the home: its first load leaves now instead of after the start image.
+      if (!state.target) {
+        const online = checkNetworkStatus(ctx.platform.network).then(
+          (s) => s.onLine,
+          () => false,
+        )
+        void Promise.all([identified, online]).then(([id, on]) => id && on && !closed && ctx.services.preloadHome())
+      }
+      const shop = await shopReply
       const image = shop.ok ? startPageOf(shop.data) : ''
       state.startImage = image
       state.delay = image ? START_IMAGE_MS : 0

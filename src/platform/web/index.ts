@@ -7,7 +7,6 @@ import { createWebHttp } from './http'
 import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } from './launch'
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
-import { createWebRichText } from './rich-text'
 import { createWebStore } from './store'
 import { createWebSystemInfo } from './system'
 import { createWebUi } from './ui'
@@ -55,7 +54,8 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,
-    richText: createWebRichText((url) => void urlOpener.open(url)),
+    // Only the agreement screens draw service HTML: the cleaner (DOMPurify) loads with them.
+    richText: lazyPort(() => import('./rich-text').then((m) => m.createWebRichText((url) => void urlOpener.open(url)))),
     payment: lazyPort(() =>
       import('./app-store').then((m) =>
         m.createWebAppStore({

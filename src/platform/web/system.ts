@@ -1,6 +1,9 @@
 // System information of a browser standing in for a phone's.
 import type { DeviceInfo, KeyValueStore, PlatformName, SystemInfo, SystemInfoPort } from '../types'
 
+/** The widest the app is drawn (its column on a wide screen); `--app-width` in global.css. */
+export const APP_COLUMN_MAX_WIDTH = 480
+
 /** Where the browser keeps the id it makes for itself, since it has no device id of its own. */
 export const WEB_DEVICE_ID_KEY = 'lumivo_web_device_id'
 
@@ -43,8 +46,28 @@ function safeAreaInsets(win: Window | undefined): { top: number; bottom: number 
   return insets
 }
 
+/**
+ * The insets, measured once and again only after the window may have changed shape (a resize,
+ * a rotation, a visual-viewport change): each measurement forces a style recalculation.
+ */
+function cachedInsets(win: Window | undefined): () => { top: number; bottom: number } {
+  let kept: { top: number; bottom: number } | undefined
+  const forget = () => (kept = undefined)
+  win?.addEventListener?.('resize', forget)
+  win?.addEventListener?.('orientationchange', forget)
+  win?.visualViewport?.addEventListener?.('resize', forget)
+  return () => {
+    if (kept) return kept
+    const insets = safeAreaInsets(win)
+    // Before the body exists there is nothing to measure; the next call tries again.
+    if (win?.document?.body) kept = insets
+    return insets
+  }
+}
+
 export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
   const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform)
+  const insetsNow = cachedInsets(options.window)
   const model = modelFromUserAgent(options.userAgent)
   const random = options.randomBytes ?? defaultRandom
   let sessionId = ''
@@ -62,13 +85,13 @@ export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
   return {
     getSystemInfo(): SystemInfo {
       const win = options.window
-      const insets = safeAreaInsets(win)
+      const insets = insetsNow()
       return {
         platform,
         statusBarHeight: insets.top,
         screenWidth: win?.screen?.width ?? 0,
         screenHeight: win?.screen?.height ?? 0,
-        windowWidth: win?.innerWidth ?? 0,
+        windowWidth: Math.min(win?.innerWidth ?? 0, APP_COLUMN_MAX_WIDTH),
         windowHeight: win?.innerHeight ?? 0,
         safeAreaBottom: insets.bottom,
         deviceId: deviceId(),

@@ -3,7 +3,7 @@
 import type { Clock, ConfirmOptions, ToastOptions, UiPort } from '../types'
 
 const CSS = `
-.lv-ov-layer{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;font-family:inherit}
+.lv-ov-layer{position:fixed;inset:0;margin:0 auto;width:var(--app-width,100%);z-index:1000;display:flex;align-items:center;justify-content:center;font-family:inherit}
 .lv-ov-pass{pointer-events:none}
 .lv-ov-mask{background:rgba(0,0,0,.6)}
 .lv-ov-toast{max-width:70%;padding:12px 18px;border-radius:8px;background:rgba(40,40,48,.95);color:#fff;font-size:14px;line-height:1.4;text-align:center;display:flex;flex-direction:column;align-items:center;gap:8px;word-break:break-word}
