@@ -63,7 +63,10 @@ export class WebVideoPlayer implements VideoPlayer {
   /** Each load gets a number; work of an older load finds itself outdated. */
   private loadId = 0
   private attached = false
-  private startSeek: number | null = null
+  /** Where a seek the port or the stream engine began itself goes: its `seeked` is no viewer's. */
+  private ownSeek: number | null = null
+  /** The element has announced the seek under way (`seeking` seen, no `seeked` yet). */
+  private seekingTold = false
   private fullScreenNow = false
   private destroyed = false
   private url = ''
@@ -146,7 +149,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (source.poster) v.poster = source.poster
     else v.removeAttribute('poster')
     const start = source.startTime && source.startTime > 0 ? source.startTime : undefined
-    this.startSeek = start ?? null
+    this.ownSeek = start ?? null
     this.url = source.url
     this.position = start ?? 0
     this.toldPaused = true
@@ -167,6 +170,7 @@ export class WebVideoPlayer implements VideoPlayer {
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
         onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
+        onMayHaveMoved: () => id === this.loadId && this.engineMayHaveMoved(),
       })
     } else {
       v.src = source.url
@@ -225,7 +229,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
   seek(seconds: number) {
     if (!this.attached || !Number.isFinite(seconds)) return
-    this.startSeek = null
+    this.ownSeek = null
     this.video.currentTime = Math.max(0, seconds)
   }
 
@@ -300,7 +304,8 @@ export class WebVideoPlayer implements VideoPlayer {
     }
     const wasAttached = this.attached
     this.attached = false
-    this.startSeek = null
+    this.ownSeek = null
+    this.seekingTold = false
     this.recoverer.reset()
     this.restoring = false
     this.hadMetadata = false
@@ -349,6 +354,16 @@ export class WebVideoPlayer implements VideoPlayer {
     this.updateControls()
     clearTimeout(this.controlsTimer)
     this.controlsTimer = setTimeout(() => this.updateControls(), CONTROLS_AFTER_TOUCH_MS)
+  }
+
+  /**
+   * hls.js sets the element's time itself (its start position, also after a re-attach or a
+   * `startLoad`, a skip over a hole, a nudge on a stall), synchronously inside its own events.
+   * A seek begun there whose `seeking` the element has not yet announced is the engine's: a
+   * viewer's seek starts in a task of its own and is announced before hls.js runs again.
+   */
+  private engineMayHaveMoved() {
+    if (this.video.seeking && !this.seekingTold) this.ownSeek = this.video.currentTime
   }
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
@@ -407,7 +422,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this.dropRestoreListener()
       if (id !== this.loadId || !this.restoring) return
       // The jump back to the position is no seek of the viewer's.
-      this.startSeek = at > 0 ? at : null
+      this.ownSeek = at > 0 ? at : null
       if (at > 0) v.currentTime = at
       if (this.wantPlaying) void v.play().catch(() => undefined)
       else if (at === 0) this.restored()
@@ -473,14 +488,18 @@ export class WebVideoPlayer implements VideoPlayer {
       this.wantPlaying = false
       this.emit({ type: 'pause' })
     })
+    on(v, 'seeking', () => (this.seekingTold = true))
+    // A new source aborts a seek under way without its `seeked`.
+    on(v, 'emptied', () => (this.seekingTold = false))
     on(v, 'seeked', () => {
+      this.seekingTold = false
       // A reload for a paused viewer ends once it is back at the position.
       if (this.restoring && this.attached && !this.wantPlaying && v.readyState >= HAVE_METADATA) return this.restored()
       if (!live()) return
-      const start = this.startSeek
-      this.startSeek = null
-      // Moving to the start position of a load is no seek of the viewer's.
-      if (start !== null && Math.abs(v.currentTime - start) < 1) return
+      const own = this.ownSeek
+      this.ownSeek = null
+      // A load's start position, a reload's way back, hls.js stepping over a hole: no seek of the viewer's.
+      if (own !== null && Math.abs(v.currentTime - own) < 1) return
       this.emit({ type: 'seeked', currentTime: finite(v.currentTime) })
     })
     on(v, 'ended', () => live() && this.emit({ type: 'ended' }))
