@@ -67,6 +67,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private ownSeek: number | null = null
   /** The element has announced the seek under way (`seeking` seen, no `seeked` yet). */
   private seekingTold = false
+  /** A seek asked through `seek()` that the element has not announced yet. */
+  private seekAsked = false
   private fullScreenNow = false
   private destroyed = false
   private url = ''
@@ -230,6 +232,8 @@ export class WebVideoPlayer implements VideoPlayer {
   seek(seconds: number) {
     if (!this.attached || !Number.isFinite(seconds)) return
     this.ownSeek = null
+    // Before metadata the element only notes the time to start at: no seek follows.
+    this.seekAsked = this.video.readyState >= HAVE_METADATA
     this.video.currentTime = Math.max(0, seconds)
   }
 
@@ -306,6 +310,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this.attached = false
     this.ownSeek = null
     this.seekingTold = false
+    this.seekAsked = false
     this.recoverer.reset()
     this.restoring = false
     this.hadMetadata = false
@@ -359,11 +364,12 @@ export class WebVideoPlayer implements VideoPlayer {
   /**
    * hls.js sets the element's time itself (its start position, also after a re-attach or a
    * `startLoad`, a skip over a hole, a nudge on a stall), synchronously inside its own events.
-   * A seek begun there whose `seeking` the element has not yet announced is the engine's: a
-   * viewer's seek starts in a task of its own and is announced before hls.js runs again.
+   * A seek begun there that the element has not announced yet, and that `seek()` did not ask
+   * for, is the engine's. The element's own controls seek in a task of their own, announced in
+   * the element's next one.
    */
   private engineMayHaveMoved() {
-    if (this.video.seeking && !this.seekingTold) this.ownSeek = this.video.currentTime
+    if (this.video.seeking && !this.seekingTold && !this.seekAsked) this.ownSeek = this.video.currentTime
   }
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
@@ -488,9 +494,12 @@ export class WebVideoPlayer implements VideoPlayer {
       this.wantPlaying = false
       this.emit({ type: 'pause' })
     })
-    on(v, 'seeking', () => (this.seekingTold = true))
+    on(v, 'seeking', () => {
+      this.seekingTold = true
+      this.seekAsked = false
+    })
     // A new source aborts a seek under way without its `seeked`.
-    on(v, 'emptied', () => (this.seekingTold = false))
+    on(v, 'emptied', () => (this.seekingTold = this.seekAsked = false))
     on(v, 'seeked', () => {
       this.seekingTold = false
       // A reload for a paused viewer ends once it is back at the position.
