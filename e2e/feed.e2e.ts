@@ -72,7 +72,7 @@ test('logged out, a like opens the login prompt; after the SMS login the like re
   const page = await aiTheater()
   const code = await waitForPlaying(page)
   const since = await lastRequestId()
-  await page.locator('section.page.top .cell.current').getByRole('button', { name: '点赞', exact: true }).click()
+  await page.locator('section.page.top .cell.current').getByRole('button', { name: /^点赞 \d+$/ }).click()
   const prompt = page.getByRole('dialog', { name: '登录Lumivo' })
   await expect.poll(() => prompt.isVisible()).toBe(true)
   expect(await prompt.textContent()).toContain('登录后即可点赞视频哦~')

@@ -1,6 +1,6 @@
 // The app talks to its platform only through these interfaces. The browser
 // implementation lives in ./web, the in-memory fake in /test. Each interface is
-// narrow on purpose: a native shell can implement the same set later.
+// narrow on purpose: a native shell can implement the same set.
 
 /** A platform action that either happened (with what it gives back) or failed with a message; never throws. */
 export type Outcome<T extends object = object> = ({ ok: true } & T) | { ok: false; message: string }
@@ -211,10 +211,7 @@ export interface AppEvents {
   onPageNotFound?(url: string): void
 }
 
-/**
- * Everything the app gets from its platform. Services that later issues add
- * (video, clipboard, crypto, payment, ...) extend this record.
- */
+/** Everything the app gets from its platform, one port a service. */
 export interface Platform {
   store: KeyValueStore
   system: SystemInfoPort

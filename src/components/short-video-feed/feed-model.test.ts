@@ -241,6 +241,32 @@ describe('swiping', () => {
     expect(s.scrolls).toBe(scrolled)
   })
 
+  test('a two-finger pinch is no swipe, however far its fingers travel; the next one-finger touch swipes again', async () => {
+    const s = await setup({ type: 'shortDrama' })
+    s.feed.touchStart(400, 1)
+    s.feed.touchStart(420, 2)
+    s.feed.touchEnd(200, 1)
+    s.feed.touchEnd(150, 0)
+    expect([s.feed.state.current, s.scrolls]).toEqual([0, 0])
+    s.feed.touchStart(400, 1)
+    s.feed.touchEnd(300, 0)
+    expect(s.feed.state.current).toBe(1)
+  })
+
+  test('one wheel gesture steps one cell, whatever its inertia; a new gesture after the quiet steps again', async () => {
+    const s = await setup({ type: 'shortDrama' })
+    for (let i = 0; i < 20; i++) {
+      s.feed.wheel(30)
+      await vi.advanceTimersByTimeAsync(16)
+    }
+    expect(s.feed.state.current).toBe(1)
+    await vi.advanceTimersByTimeAsync(500)
+    s.feed.wheel(-45)
+    expect(s.feed.state.current).toBe(0)
+    s.feed.wheel(-20)
+    expect(s.feed.state.current).toBe(0)
+  })
+
   test('the AI theater feed never emits scroll; a touch that starts on the progress bar does not move the feed', async () => {
     const s = await setup({ type: 1 })
     s.feed.step(1)

@@ -321,6 +321,26 @@ describe('related titles', () => {
   })
 })
 
+describe('the related grid', () => {
+  beforeEach(() => svc.on('/vod/detail/recommend', () => ({ body: { code: 200, data: [{ code: 'S1', name: '剧集S1' }] } })))
+
+  test('waits for the first frame', async () => {
+    const { page, player } = await open('code=M1')
+    expect(page.relatedShown()).toEqual([])
+    player.emit({ type: 'firstframe' })
+    await settle()
+    expect(page.relatedShown().map((e) => e.id)).toEqual(['S1'])
+  })
+
+  test('is drawn 1000 ms after its list at the latest, when the stream shows nothing', async () => {
+    const { page } = await open('code=M1')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(page.relatedShown()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.relatedShown().map((e) => e.id)).toEqual(['S1'])
+  })
+})
+
 describe('network', () => {
   test('back online without a stream reloads the page 1 s later; with a stream nothing happens', async () => {
     svc.on('/vod/play-url', () => ({ body: { code: 200, data: { canPlay: false } } }))

@@ -1,7 +1,8 @@
 // View model of the title detail screen: loading a title, its episodes, related
 // titles, the favourite star, sharing, the login prompt, the offline and withdrawn
 // states, and the wiring of the playback manager to the service and the video port.
-import { reactive, watch } from 'vue'
+import { reactive, watch, watchEffect } from 'vue'
+import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { fetchedOf, formatReportTime, sourceChain, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
@@ -26,9 +27,12 @@ import {
   type VarietyEntry,
 } from './title'
 import type { UserInfo } from '@/state/app-state'
+import { readStoredUser } from '@/components/user-record'
 import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
 
 export const OFF_SHELF = 1404
+/** The related grid waits for the stream's first frame, at most this long after its list arrived. */
+export const RELATED_AT_LATEST_MS = 1000
 const PLAYER_HEIGHT_UNITS = 420
 const NAV_ROW = 44
 
@@ -53,16 +57,6 @@ const readHistory = (d: Record<string, unknown>): HistoryData => ({
   playDuration: optionalNumber(d.playDuration),
 })
 
-function parseUser(stored: string): UserInfo | null {
-  if (!stored) return null
-  try {
-    const value: unknown = JSON.parse(stored)
-    return isRecord(value) ? (value as UserInfo) : null
-  } catch {
-    return null
-  }
-}
-
 /** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
 function decoded(value: string | undefined): string {
   if (!value) return ''
@@ -86,6 +80,8 @@ export const createDetailPage = definePage((ctx) => {
     seriesEpisodes: [] as EpisodeEntry[],
     varietyEpisodes: [] as VarietyEntry[],
     relatedTitles: [] as RelatedEntry[],
+    /** The related grid (a screenful of covers to fetch and lay out) waits so it never holds the start up. */
+    relatedHeld: true,
     collected: false,
     user: null as UserInfo | null,
     introVisible: false,
@@ -165,6 +161,22 @@ export const createDetailPage = definePage((ctx) => {
   // Whenever the overlay lies over the player (also while it is redrawn after full screen).
   const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
 
+  // The related grid is drawn once the stream shows its first frame or cannot start,
+  // and at the latest a while after its list arrived.
+  const timers = createTimers(clock)
+  let relatedTimer: unknown
+  const stopRelatedList = watch(
+    () => state.relatedTitles,
+    (list) => {
+      timers.cancel(relatedTimer)
+      state.relatedHeld = true
+      if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
+    },
+  )
+  const stopRelatedRelease = watchEffect(() => {
+    if (state.relatedTitles.length && (state.player.frameShown || overlay() !== null || state.offShelf || !state.online)) state.relatedHeld = false
+  })
+
   function applyTitle(record: TitleRecord, index?: number) {
     state.title = record
     state.kind = kindOf(record.genre)
@@ -179,7 +191,7 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function readUser(): UserInfo | null {
-    return ctx.state.userInfo ?? parseUser(platform.store.get('userInfo'))
+    return ctx.state.userInfo ?? readStoredUser(platform.store)
   }
 
   /**
@@ -358,7 +370,7 @@ export const createDetailPage = definePage((ctx) => {
   async function onShow() {
     state.savedSourceChain = sourceChain(nav.pageStack())
     state.pageHidden = false
-    const user = parseUser(platform.store.get('userInfo')) ?? ctx.state.userInfo
+    const user = readStoredUser(platform.store) ?? ctx.state.userInfo
     if (user) state.user = user
     await manager.onShow()
     await collectAfterLogin()
@@ -373,6 +385,9 @@ export const createDetailPage = definePage((ctx) => {
 
   function onUnload() {
     stopCovering()
+    stopRelatedList()
+    stopRelatedRelease()
+    timers.clear()
     manager.onUnload()
     endWatching()
     if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
@@ -416,6 +431,8 @@ export const createDetailPage = definePage((ctx) => {
     durationText: () => durationText(state.kind, state.title.duration),
     releaseDate: () => releaseDate(state.title),
     overlay,
+    /** The related titles the grid draws now. */
+    relatedShown: () => (state.relatedHeld ? [] : state.relatedTitles),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
   }
 })

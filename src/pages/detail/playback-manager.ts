@@ -2,6 +2,7 @@
 // what happens at the end, and every PLAY report. No DOM: the player comes in behind the video
 // port, every wait goes through the platform clock.
 import type { Fetched } from '@/service/fetched'
+import { createTimers, type Timers } from '@/platform/timers'
 import type {
   Clock,
   KeepScreenOnPort,
@@ -140,7 +141,7 @@ export class PlaybackManager {
   readonly state: PlaybackState
   private player: VideoPlayer | null = null
   private unsubscribe: (() => void)[] = []
-  private timers = new Set<unknown>()
+  private readonly timers: Timers
   /** Only the newest play-address request may set the stream. */
   private playUrlRequest = 0
   /** Bumped for every new stream: a late report success must not move the next stream's start. */
@@ -160,6 +161,7 @@ export class PlaybackManager {
     state: PlaybackState = createPlaybackState(),
   ) {
     this.state = state
+    this.timers = createTimers(deps.clock)
   }
 
   // ---- derived values ----
@@ -761,15 +763,10 @@ export class PlaybackManager {
   }
 
   private after(ms: number, fn: () => void) {
-    const handle = this.deps.clock.setTimeout(() => {
-      this.timers.delete(handle)
-      fn()
-    }, ms)
-    this.timers.add(handle)
+    this.timers.after(ms, fn)
   }
 
   private cancelTimers() {
-    for (const t of this.timers) this.deps.clock.clearTimeout(t)
     this.timers.clear()
   }
 }

@@ -306,6 +306,27 @@ describe('taps', () => {
   })
 })
 
+describe('the sections below the first', () => {
+  test("follow the first row's posters, one turn after they paint", async () => {
+    const m = await shown()
+    m.platesDrawn()
+    m.firstRowPainted()
+    expect(m.state.restShown).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.restShown).toBe(true)
+  })
+
+  test('follow after 600 ms when the posters are slow', async () => {
+    const m = await shown()
+    m.platesDrawn()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(m.state.restShown).toBe(false)
+    // 600 ms, then the one turn after it
+    await vi.advanceTimersByTimeAsync(2)
+    expect(m.state.restShown).toBe(true)
+  })
+})
+
 describe('network and login', () => {
   test('offline at first show draws the placeholder; a change to connected loads without a tap, and the next show once more', async () => {
     h.platform.network.status = { onLine: false, type: 'none' }

@@ -1,6 +1,7 @@
 // The home tab: menus, banner, plates, the paged list and the feed menu.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import { fetchData } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
@@ -27,14 +28,30 @@ export interface FeedHandle {
 }
 
 export const PAGE_SIZE = 10
+/** The sections below the first wait for the first row's posters, at most this long. */
+export const REST_LATEST_MS = 600
 export const OPEN_DELAY_MS = 200
 export const OFFLINE_TABS = ['短剧', '推荐', '特色方言', '电影', '电视剧'] as const
 
+/**
+ * What the plate area shows: the spinner, the plates, "暂无内容" when there are no
+ * menus, or the offline placeholder.
+ */
+export type HomeStatus = 'loading' | 'ready' | 'empty' | 'offline'
+/** The paged list: more to fetch, a page being fetched, or its end reached. */
+export type PagingStatus = 'more' | 'fetching' | 'end'
+
 export interface HomeState {
+  status: HomeStatus
+  paging: PagingStatus
   menus: Menu[]
   currentIndex: number
-  loading: boolean
-  online: boolean
+  /** derived from `status` */
+  readonly loading: boolean
+  /** derived from `status` */
+  readonly online: boolean
+  /** derived from `status`: the menu list came back empty or failed before any menu was known */
+  readonly noMenus: boolean
   firstShow: boolean
   reloadPending: boolean
   navBarShown: boolean
@@ -45,39 +62,56 @@ export interface HomeState {
   pagedMenu: boolean
   pagedItems: PosterItem[]
   pageNum: number
-  hasMore: boolean
-  loadingMore: boolean
+  /** derived from `paging` */
+  readonly hasMore: boolean
+  /** derived from `paging` */
+  readonly loadingMore: boolean
   sourceChain: string
-  /** the menu list came back empty or failed before any menu was known */
-  noMenus: boolean
+  /** The sections below the first are drawn (they wait so the first screen paints sooner). */
+  restShown: boolean
 }
 
 export const createIndexPage = definePage((ctx) => {
   const { platform, nav, channel, services } = ctx
-  const { clock } = platform
+  const timers = createTimers(platform.clock)
   const ops = services.ops
   const hasToken = () => platform.store.get('token') !== ''
   let scroller: (() => void) | undefined
-  const state = reactive<HomeState>({
-    menus: [],
+  const plates = ref<HomeStatus>('loading')
+  const paging = ref<PagingStatus>('more')
+  const state: HomeState = reactive({
+    status: plates,
+    paging,
+    menus: [] as Menu[],
     currentIndex: 0,
-    loading: true,
-    online: true,
+    loading: computed(() => plates.value === 'loading'),
+    online: computed(() => plates.value !== 'offline'),
+    noMenus: computed(() => plates.value === 'empty'),
     firstShow: true,
     reloadPending: false,
     navBarShown: true,
     loggedIn: false,
     searchHint: '',
-    banner: [],
-    sections: [],
+    banner: [] as BannerItem[],
+    sections: [] as Section[],
     pagedMenu: false,
-    pagedItems: [],
+    pagedItems: [] as PosterItem[],
     pageNum: 1,
-    hasMore: true,
-    loadingMore: false,
+    hasMore: computed(() => paging.value !== 'end'),
+    loadingMore: computed(() => paging.value === 'fetching'),
     sourceChain: '',
-    noMenus: false,
+    restShown: false,
   })
+  /** The last menu list came back empty or failed: what shows once the network is back. */
+  let menusMissing = false
+  const settle = () => (plates.value = menusMissing ? 'empty' : 'ready')
+  // The offline placeholder stands until the network is back, whatever finishes meanwhile.
+  const startLoading = () => plates.value !== 'offline' && (plates.value = 'loading')
+  const stopLoading = () => plates.value === 'loading' && settle()
+  function setMenusMissing(missing: boolean) {
+    menusMissing = missing
+    if (plates.value === 'ready' || plates.value === 'empty') settle()
+  }
   const selectedMenu = computed<Menu | undefined>(() => state.menus[state.currentIndex])
   const feedMenu = computed(() => state.menus.length > 0 && isFeedMenu(selectedMenu.value))
   /** page 1 of the paged list is in flight: a bottom reached now must not fetch it a second time */
@@ -99,36 +133,36 @@ export const createIndexPage = definePage((ctx) => {
   // request leaves before the view redraws for those changes.
   async function loadPlates(code: string) {
     const reply = fetchData(() => ops.getPlateList(code))
-    state.loading = true
+    startLoading()
     const r = await reply
     if (r.ok && Array.isArray(r.data)) {
       state.banner = toBanner(r.data)
       state.sections = toSections(r.data)
     }
-    state.loading = false
+    stopLoading()
   }
 
   async function loadPage(n: number, category: string) {
     const reply = fetchData(() => ops.getPlateMore(category, n))
     if (n === 1) {
       state.pageNum = 1
-      state.hasMore = true
+      if (paging.value === 'end') paging.value = 'more'
       state.pagedItems = []
       firstPagePending = true
     } else {
-      state.loadingMore = true
+      paging.value = 'fetching'
     }
     try {
       const r = await reply
       if (r.ok && Array.isArray(r.data)) {
         const items = toPagedItems(r.data)
         state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
-        if (items.length < PAGE_SIZE) state.hasMore = false
+        if (items.length < PAGE_SIZE) paging.value = 'end'
         else state.pageNum = n + 1
       }
     } finally {
       if (n === 1) firstPagePending = false
-      else state.loadingMore = false
+      else if (paging.value === 'fetching') paging.value = 'more'
     }
   }
 
@@ -137,8 +171,8 @@ export const createIndexPage = definePage((ctx) => {
     if (!r.ok || !Array.isArray(r.data)) {
       // Nothing to draw plates for: leave the spinner only when there is content behind it.
       if (state.menus.length === 0) {
-        state.noMenus = true
-        state.loading = false
+        setMenusMissing(true)
+        stopLoading()
       }
       return
     }
@@ -147,9 +181,9 @@ export const createIndexPage = definePage((ctx) => {
     const menu = menus[index]
     const firstPage = menu?.loadMore ? loadPage(1, menu.loadMoreCategory) : undefined
     state.menus = menus
-    state.noMenus = menus.length === 0
+    setMenusMissing(menus.length === 0)
     if (!menu) {
-      state.loading = false
+      stopLoading()
       return
     }
     state.currentIndex = index
@@ -177,8 +211,7 @@ export const createIndexPage = definePage((ctx) => {
     stopWatch?.()
     stopWatch = watchNetworkStatus(platform.network, (status) => {
       if (!status.onLine) return
-      state.online = true
-      state.loading = true
+      state.status = 'loading'
       state.reloadPending = true
       void fullLoad()
     })
@@ -188,24 +221,31 @@ export const createIndexPage = definePage((ctx) => {
     const status = await checkNetworkStatus(platform.network)
     if (!shown) return
     if (status.onLine) {
-      state.online = true
+      if (state.status === 'offline') settle()
       if (state.firstShow || state.reloadPending) {
         state.firstShow = false
         state.reloadPending = false
         void fullLoad()
       }
     } else {
-      state.online = false
-      state.loading = false
+      state.status = 'offline'
       state.reloadPending = true
     }
     subscribeNetwork()
   }
 
+  let restAsked = false
+  function showRest() {
+    if (restAsked) return
+    restAsked = true
+    // One more turn, so the frame with the first row goes out before the rest is laid out.
+    timers.after(0, () => (state.restShown = true))
+  }
+
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
-    clock.setTimeout(() => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)), OPEN_DELAY_MS)
+    timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
   }
 
   return {
@@ -233,6 +273,7 @@ export const createIndexPage = definePage((ctx) => {
     },
 
     onUnload() {
+      timers.clear()
       shown = false
       stopWatch?.()
       stopWatch = undefined
@@ -275,7 +316,7 @@ export const createIndexPage = definePage((ctx) => {
     tapMore(section: Section) {
       const code = section.loadMoreCategoryCode
       nav.switchToTab('/pages/list/list')
-      clock.setTimeout(() => channel.publish('choseCode', code), OPEN_DELAY_MS)
+      timers.after(OPEN_DELAY_MS, () => channel.publish('choseCode', code))
     },
 
     tapLogin() {
@@ -284,6 +325,16 @@ export const createIndexPage = definePage((ctx) => {
 
     feedScrolled() {
       state.navBarShown = false
+    },
+
+    /** The first plates are on screen: the rest follows the first row's posters, or the wait. */
+    platesDrawn() {
+      timers.after(REST_LATEST_MS, showRest)
+    },
+
+    /** The first row's posters have painted. */
+    firstRowPainted() {
+      showRest()
     },
 
     /** The view hands in how its plate area goes back to the top. */
@@ -297,8 +348,7 @@ export const createIndexPage = definePage((ctx) => {
         platform.ui.toast({ title: '网络不可用，请检查网络设置', icon: 'none' })
         return
       }
-      state.online = true
-      state.loading = true
+      state.status = 'loading'
       await fullLoad()
     },
   }
