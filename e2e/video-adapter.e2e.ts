@@ -163,6 +163,33 @@ describe.each([
   })
 })
 
+test('hls.js moving the playhead itself reports no seek; the viewer\'s seeks still do', async () => {
+  const page = await openPage()
+  await page.evaluate(() => window.harness.create(true))
+  await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
+  await page.waitForFunction(() => window.harness.state().currentTime > 1.5)
+  const seekedAt = (after: number) =>
+    page.evaluate((n) => window.harness.events().slice(n).flatMap((e) => (e.type === 'seeked' ? [e.currentTime] : [])), after)
+
+  // Detached and attached again, hls.js seeks the fresh element back to where it was.
+  let mark = await page.evaluate(() => window.harness.types().length)
+  const before = await page.evaluate(() => window.harness.state().currentTime)
+  await page.evaluate(() => window.harness.recoverMediaError())
+  await page.waitForFunction((t) => window.harness.state().currentTime > t + 0.5, before)
+  expect(await page.evaluate((n) => window.harness.types().slice(n), mark)).toContain('loadedmetadata')
+  expect(await seekedAt(mark)).toEqual([])
+
+  mark = await page.evaluate(() => window.harness.types().length)
+  await page.evaluate(() => window.harness.seekElement(0.5))
+  await waitForEvent(page, 'seeked', mark)
+  await page.evaluate(() => window.harness.seek(4))
+  await page.waitForFunction((n) => window.harness.types().slice(n).filter((t) => t === 'seeked').length === 2, mark)
+  const seeks = await seekedAt(mark)
+  expect(seeks[0]).toBeCloseTo(0.5, 0)
+  expect(seeks[1]).toBeCloseTo(4, 0)
+  await page.context().close()
+})
+
 test('full screen of the video element itself counts as the player\'s, in and out', async () => {
   const page = await openPage()
   await page.evaluate(() => window.harness.create(false))

@@ -39,6 +39,8 @@ export interface HlsAttachOptions {
   onLoadFailure(fatal: boolean): void
   /** A segment reached the buffer. */
   onBuffered(): void
+  /** hls.js may have just set the element's time (it does so only while handling these events). */
+  onMayHaveMoved(): void
 }
 
 export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url: string, options: HlsAttachOptions): Hls {
@@ -57,10 +59,12 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
   hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
   hls.on(Events.FRAG_BUFFERED, () => {
+    options.onMayHaveMoved()
     mediaRetries = 0
     options.onBuffered()
   })
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
+    options.onMayHaveMoved()
     if (data.type === ErrorTypes.NETWORK_ERROR && !hopeless.has(data.details)) {
       const status = data.response?.code
       // A stream the service does not have (4xx before any playlist) is no outage.

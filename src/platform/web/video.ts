@@ -63,7 +63,12 @@ export class WebVideoPlayer implements VideoPlayer {
   /** Each load gets a number; work of an older load finds itself outdated. */
   private loadId = 0
   private attached = false
-  private startSeek: number | null = null
+  /** Where a seek the port or the stream engine began itself goes: its `seeked` is no viewer's. */
+  private ownSeek: number | null = null
+  /** The element has announced the seek under way (`seeking` seen, no `seeked` yet). */
+  private seekingTold = false
+  /** A seek asked through `seek()` that the element has not announced yet. */
+  private seekAsked = false
   private fullScreenNow = false
   private destroyed = false
   private url = ''
@@ -146,7 +151,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (source.poster) v.poster = source.poster
     else v.removeAttribute('poster')
     const start = source.startTime && source.startTime > 0 ? source.startTime : undefined
-    this.startSeek = start ?? null
+    this.ownSeek = start ?? null
     this.url = source.url
     this.position = start ?? 0
     this.toldPaused = true
@@ -167,6 +172,7 @@ export class WebVideoPlayer implements VideoPlayer {
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
         onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
+        onMayHaveMoved: () => id === this.loadId && this.engineMayHaveMoved(),
       })
     } else {
       v.src = source.url
@@ -225,7 +231,9 @@ export class WebVideoPlayer implements VideoPlayer {
 
   seek(seconds: number) {
     if (!this.attached || !Number.isFinite(seconds)) return
-    this.startSeek = null
+    this.ownSeek = null
+    // Before metadata the element only notes the time to start at: no seek follows.
+    this.seekAsked = this.video.readyState >= HAVE_METADATA
     this.video.currentTime = Math.max(0, seconds)
   }
 
@@ -300,7 +308,9 @@ export class WebVideoPlayer implements VideoPlayer {
     }
     const wasAttached = this.attached
     this.attached = false
-    this.startSeek = null
+    this.ownSeek = null
+    this.seekingTold = false
+    this.seekAsked = false
     this.recoverer.reset()
     this.restoring = false
     this.hadMetadata = false
@@ -349,6 +359,17 @@ export class WebVideoPlayer implements VideoPlayer {
     this.updateControls()
     clearTimeout(this.controlsTimer)
     this.controlsTimer = setTimeout(() => this.updateControls(), CONTROLS_AFTER_TOUCH_MS)
+  }
+
+  /**
+   * hls.js sets the element's time itself (its start position, also after a re-attach or a
+   * `startLoad`, a skip over a hole, a nudge on a stall), synchronously inside its own events.
+   * A seek begun there that the element has not announced yet, and that `seek()` did not ask
+   * for, is the engine's. The element's own controls seek in a task of their own, announced in
+   * the element's next one.
+   */
+  private engineMayHaveMoved() {
+    if (this.video.seeking && !this.seekingTold && !this.seekAsked) this.ownSeek = this.video.currentTime
   }
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
@@ -407,7 +428,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this.dropRestoreListener()
       if (id !== this.loadId || !this.restoring) return
       // The jump back to the position is no seek of the viewer's.
-      this.startSeek = at > 0 ? at : null
+      this.ownSeek = at > 0 ? at : null
       if (at > 0) v.currentTime = at
       if (this.wantPlaying) void v.play().catch(() => undefined)
       else if (at === 0) this.restored()
@@ -473,14 +494,21 @@ export class WebVideoPlayer implements VideoPlayer {
       this.wantPlaying = false
       this.emit({ type: 'pause' })
     })
+    on(v, 'seeking', () => {
+      this.seekingTold = true
+      this.seekAsked = false
+    })
+    // A new source aborts a seek under way without its `seeked`.
+    on(v, 'emptied', () => (this.seekingTold = this.seekAsked = false))
     on(v, 'seeked', () => {
+      this.seekingTold = false
       // A reload for a paused viewer ends once it is back at the position.
       if (this.restoring && this.attached && !this.wantPlaying && v.readyState >= HAVE_METADATA) return this.restored()
       if (!live()) return
-      const start = this.startSeek
-      this.startSeek = null
-      // Moving to the start position of a load is no seek of the viewer's.
-      if (start !== null && Math.abs(v.currentTime - start) < 1) return
+      const own = this.ownSeek
+      this.ownSeek = null
+      // A load's start position, a reload's way back, hls.js stepping over a hole: no seek of the viewer's.
+      if (own !== null && Math.abs(v.currentTime - own) < 1) return
       this.emit({ type: 'seeked', currentTime: finite(v.currentTime) })
     })
     on(v, 'ended', () => live() && this.emit({ type: 'ended' }))
