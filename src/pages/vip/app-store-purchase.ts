@@ -5,7 +5,7 @@
 import type { InAppPurchasePort, StoreTransaction, UiPort } from '@/platform/types'
 import type { Timers } from '@/platform/timers'
 import { verificationPayload, type AppStoreVerifier, type ServiceOperations } from '@/service'
-import { isRecord } from '@/service/reply-data'
+import { isRecord, stringOf } from '@/service/reply-data'
 import type { AppState } from '@/state/app-state'
 import { sceneInfo, type Product } from './buy-rules'
 
@@ -67,7 +67,7 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
     if (!order.ok) return
     const data = order.reply.data
     if (order.reply.code !== 200 || !isRecord(data)) return toast(order.reply.msg || '支付请求失败')
-    const orderNo = typeof data.orderNo === 'string' ? data.orderNo : ''
+    const orderNo = stringOf(data.orderNo)
     if (!orderNo) return toast('获取订单号失败')
     deps.setOrderNo(orderNo)
 
