@@ -142,6 +142,8 @@ test('scrolling to the end of a category loads every page once and shows the end
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(async () => (await endText.isVisible()) || (await cards(page).count()) > shown).toBe(true)
   }
+  // The last page's cards are added a few per frame after the end text shows.
+  await library(page).locator('[data-test="library-grid"][aria-busy="false"]').waitFor()
   const pages = searches.filter((q) => q.get('categoryId') === 'movie').map((q) => Number(q.get('pageNum')))
   expect(pages).toEqual(pages.map((_, i) => i + 1))
   const count = await cards(page).count()
@@ -160,7 +162,9 @@ test('a card reports CLICK and then opens its title', async () => {
   const code = await first.getAttribute('data-code')
   await first.locator('.movie-card').click()
   await expectTop(page, 'pages/detail/detail')
-  const clicks = await eventsSince(baseUrl(), since, 'CLICK')
+  // Journeys running beside this one tap posters on the home and title screens, whose CLICKs carry `type`;
+  // the library's carry `genre`.
+  const clicks = (await eventsSince(baseUrl(), since, 'CLICK')).filter((e) => 'genre' in e.args)
   expect(clicks.map((e) => [e.sid, e.args.code, e.args.genre])).toEqual([['orvanta', code, 2]])
   expect(await page.evaluate(() => location.hash)).toBe('#/pages/detail/detail?code=' + code)
 })

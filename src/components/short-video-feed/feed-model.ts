@@ -8,6 +8,7 @@ import type { AppState } from '../../state/app-state'
 import type { Navigation } from '../../shell/page-context'
 import { sourceChain, type PlayAction, type ServiceOperations } from '../../service'
 import type { Reporter } from '../../service/reporter'
+import { stringOf } from '../../service/reply-data'
 import { cellKeys, detailUrl, introSheet, toFeedItem, type FeedItem, type FeedType } from './feed-item'
 
 export const PAGE_SIZE = 10
@@ -175,7 +176,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
       state.scrollAnimated = false
       state.scrollSeq++
     }
-    state.pageToken = typeof data.pageToken === 'string' ? data.pageToken : ''
+    state.pageToken = stringOf(data.pageToken)
     const last = state.list.at(-1)
     if (!state.pageToken && last) {
       // The same item once more: landing on it starts the feed over.
@@ -505,7 +506,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   }
 
   function parkedItem(value: Record<string, unknown>): FeedItem | undefined {
-    const code = typeof value.code === 'string' ? value.code : ''
+    const code = stringOf(value.code)
     const found = state.list.find((i) => i.code === code)
     if (found) return found
     return code ? ({ ...(toFeedItem({}, 'feed') as FeedItem), ...value, code } as FeedItem) : undefined

@@ -1,5 +1,5 @@
 // Coin tasks as the coins screen reads them, and what each task's button says and does.
-import { isRecord } from '@/service/json'
+import { isRecord, stringOf } from '@/service/reply-data'
 import { coinAmount } from '@/components/coin-values'
 
 export interface GoldTask {
@@ -14,8 +14,8 @@ export interface GoldTask {
 export function readTasks(data: unknown): GoldTask[] | undefined {
   if (!Array.isArray(data)) return undefined
   return data.filter(isRecord).map((t) => ({
-    name: typeof t.name === 'string' ? t.name : '',
-    code: typeof t.code === 'string' ? t.code : '',
+    name: stringOf(t.name),
+    code: stringOf(t.code),
     goldReward: coinAmount(t.goldReward) ?? 0,
     completed: t.completed === true,
     firstCompleted: t.firstCompleted === true,

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { ApiResult } from '@/service'
 import { isRecord } from '@/service/json'
+import { createTimers } from '@/platform/timers'
 import { createCountUp } from '@/components/count-up'
 import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
 import { createCoinAnimation, framePaths, LAST_FRAME } from './coin-animation'
@@ -41,18 +42,9 @@ export const createCoinsPage = definePage((ctx) => {
   let popupShownOnce = false
   let backFromLogin = false
   let unloaded = false
-  const waits = new Set<unknown>()
-
-  /** A pause on the clock port that unloading cancels (the promise then never settles). */
-  function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = clock.setTimeout(() => {
-        waits.delete(handle)
-        resolve()
-      }, ms)
-      waits.add(handle)
-    })
-  }
+  // Pauses that unloading cancels (their promises then never settle).
+  const waits = createTimers(clock)
+  const pause = (ms: number) => waits.wait(ms)
 
   const writeBalance = (value: number) => {
     state.balance = value
@@ -232,7 +224,6 @@ export const createCoinsPage = definePage((ctx) => {
       countUp.cancel()
       animation.stop()
       records.clear()
-      for (const handle of waits) clock.clearTimeout(handle)
       waits.clear()
     },
     signIn,

@@ -71,6 +71,8 @@ export const createDetailPage = definePage((ctx) => {
   const { platform, nav, services } = ctx
   const ops = services.ops
   const clock = platform.clock
+  // Every wait of the screen, so that none fires after it unloads.
+  const timers = createTimers(clock)
 
   const state = reactive({
     currentCode: '',
@@ -100,7 +102,7 @@ export const createDetailPage = definePage((ctx) => {
 
   let loginAction: LoginAction | null = null
   let stopWatching: (() => void) | null = null
-  let reloadTimer: unknown = null
+  let reloadTimer: unknown
   let previousOnline = true
   /** Each load or reload of a title; replies of an older one are dropped. */
   let loadSeq = 0
@@ -163,7 +165,6 @@ export const createDetailPage = definePage((ctx) => {
 
   // The related grid is drawn once the stream shows its first frame or cannot start,
   // and at the latest a while after its list arrived.
-  const timers = createTimers(clock)
   let relatedTimer: unknown
   const stopRelatedList = watch(
     () => state.relatedTitles,
@@ -327,7 +328,7 @@ export const createDetailPage = definePage((ctx) => {
   function openLogin(action: LoginAction | null) {
     manager.leaveFullScreen()
     if (action) ctx.state.pendingCollectAction = action
-    clock.setTimeout(() => nav.openPage(action ? `/pages/login/login?action=${action}` : '/pages/login/login'), 300)
+    timers.after(300, () => nav.openPage(action ? `/pages/login/login?action=${action}` : '/pages/login/login'))
   }
 
   async function collectAfterLogin() {
@@ -342,11 +343,8 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function scheduleReload() {
-    if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
-    reloadTimer = clock.setTimeout(() => {
-      reloadTimer = null
-      nav.redirectPage(`detail?code=${encodeURIComponent(state.currentCode)}`)
-    }, 1000)
+    timers.cancel(reloadTimer)
+    reloadTimer = timers.after(1000, () => nav.redirectPage(`detail?code=${encodeURIComponent(state.currentCode)}`))
   }
 
   function watchNetwork() {
@@ -392,8 +390,6 @@ export const createDetailPage = definePage((ctx) => {
     timers.clear()
     manager.onUnload()
     endWatching()
-    if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
-    reloadTimer = null
   }
 
   return {

@@ -66,6 +66,13 @@ export interface PlaybackDeps {
   mediaSession?: MediaSessionPort
 }
 
+/**
+ * Where the current viewing stands: `idle` (nothing being watched), `playing` (a span is open
+ * and its reports go out), `switching` (the old stream is left and the next not yet loaded, so
+ * the old stream's events are stale).
+ */
+export type SpanStatus = 'idle' | 'playing' | 'switching'
+
 export interface PlaybackState {
   playUrl: string
   canPlay: boolean
@@ -74,7 +81,9 @@ export interface PlaybackState {
   lastPosition: number
   totalDuration: number
   reportStart: number
-  started: boolean
+  span: SpanStatus
+  /** A span is open: the stream plays and its reports go out. */
+  readonly started: boolean
   previewMinutes: number
   previewBlocked: boolean
   historyRecord: HistoryData | null
@@ -100,7 +109,10 @@ export function createPlaybackState(): PlaybackState {
     lastPosition: 0,
     totalDuration: 0,
     reportStart: 0,
-    started: false,
+    span: 'idle',
+    get started() {
+      return this.span === 'playing'
+    },
     previewMinutes: 6,
     previewBlocked: false,
     historyRecord: null,
@@ -146,8 +158,6 @@ export class PlaybackManager {
   private playUrlRequest = 0
   /** Bumped for every new stream: a late report success must not move the next stream's start. */
   private generation = 0
-  /** Between leaving a stream and loading the next, the old stream's events are stale. */
-  private switching = false
   /** A seek the manager itself asked for, which is no viewer's FF or FR. */
   private ownSeek: number | null = null
   private sizeFromReply = false
@@ -228,7 +238,7 @@ export class PlaybackManager {
   }
 
   handle(event: VideoEvent) {
-    if (this.switching && event.type !== 'fullscreenchange') return
+    if (this.state.span === 'switching' && event.type !== 'fullscreenchange') return
     switch (event.type) {
       case 'loadedmetadata':
         if (!this.sizeFromReply && event.width > 0 && event.height > 0) this.state.landscape = event.width > event.height
@@ -277,10 +287,9 @@ export class PlaybackManager {
     if (this.state.started) {
       // The old stream's own pause event would arrive after the switch, when it is stale.
       void this.report('PAUSE')
-      this.state.started = false
     }
     if (this.player && !this.player.paused) this.player.pause()
-    this.switching = this.player !== null && this.state.playUrl !== ''
+    this.state.span = this.player !== null && this.state.playUrl !== '' ? 'switching' : 'idle'
     const reply = await this.deps.getPlayUrl(titleCode, programCode)
     if (request !== this.playUrlRequest) return
     const s = this.state
@@ -395,14 +404,14 @@ export class PlaybackManager {
   stop() {
     this.player?.pause()
     this.player?.stop()
-    this.state.started = false
+    this.endSpan()
     this.screenOn(false)
   }
 
   /** The viewer leaves the program for another title: its span is reported as EXIT. */
   leave() {
     if (this.state.started) void this.report('EXIT')
-    this.state.started = false
+    this.endSpan()
   }
 
   /** Back to an empty player for another title in the same screen; sends nothing. */
@@ -419,7 +428,7 @@ export class PlaybackManager {
       lastPosition: 0,
       totalDuration: 0,
       reportStart: 0,
-      started: false,
+      span: 'idle',
       historyRecord: null,
       probePosition: 0,
       probeTime: 0,
@@ -427,7 +436,6 @@ export class PlaybackManager {
       waiting: false,
       recovery: 'none',
     })
-    this.switching = false
     this.player?.release()
     this.deps.mediaSession?.set(null, null)
   }
@@ -477,7 +485,7 @@ export class PlaybackManager {
       this.player?.pause()
       return
     }
-    s.started = true
+    s.span = 'playing'
     s.waiting = false
     if (s.seekTarget !== 0) {
       // Streams normally start at the target already (it is passed on load); seek only when one did not.
@@ -491,7 +499,7 @@ export class PlaybackManager {
 
   private onPaused() {
     void this.report('PAUSE')
-    this.state.started = false
+    this.endSpan()
     this.screenOn(false)
     this.deps.mediaSession?.setPlaybackState('paused')
   }
@@ -545,7 +553,7 @@ export class PlaybackManager {
     const screen = this.deps.screen
     void this.report('EXIT')
     // The stream has stopped: nothing more is reported for it.
-    s.started = false
+    this.endSpan()
     this.screenOn(false)
     const kind = screen.kind()
     if (kind === 'movie') return this.replay()
@@ -581,7 +589,7 @@ export class PlaybackManager {
   /** A stream the player could not recover: report what was watched, free the player. */
   private onError() {
     if (this.state.started) void this.report('EXIT')
-    this.state.started = false
+    this.endSpan()
     this.state.waiting = false
     this.screenOn(false)
     this.setPlayUrl('')
@@ -621,7 +629,7 @@ export class PlaybackManager {
     if (this.state.started) {
       void this.report('EXIT')
       // The episode is left: its stream's pause is no further report.
-      this.state.started = false
+      this.endSpan()
     }
     screen.selectIndex(position)
     this.setStart(resume ? seconds(this.state.historyRecord?.playDuration) : 0)
@@ -686,7 +694,7 @@ export class PlaybackManager {
     if (url) {
       void this.loadStream()
     } else {
-      this.switching = false
+      this.endSwitch()
       this.player?.release()
       this.state.frameShown = false
       this.state.recovery = 'none'
@@ -696,7 +704,7 @@ export class PlaybackManager {
   private loadStream(): Promise<unknown> {
     const s = this.state
     const player = this.player
-    this.switching = false
+    this.endSwitch()
     s.probePosition = 0
     s.probeTime = 0
     s.frameShown = false
@@ -756,6 +764,16 @@ export class PlaybackManager {
   private setControls(enabled: boolean) {
     this.controlsEnabled = enabled
     this.player?.setControls(enabled && !this.controlsCovered)
+  }
+
+  /** The open span closes; a switch under way stays one. */
+  private endSpan() {
+    if (this.state.span === 'playing') this.state.span = 'idle'
+  }
+
+  /** The next stream is loaded or there is none: events count again; an open span stays open. */
+  private endSwitch() {
+    if (this.state.span === 'switching') this.state.span = 'idle'
   }
 
   private screenOn(on: boolean) {

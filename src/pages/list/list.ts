@@ -2,6 +2,7 @@
 // titles, the category handed over by the home screen, and opening a title.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import { askTitleEarly, fetchData, sourceChain } from '@/service'
 import { isRecord, stringOf, textOf } from '@/service/reply-data'
 import { createListLoad, listState, type PageReply } from '@/components/list/list-load'
@@ -60,7 +61,8 @@ export const createListPage = definePage((ctx) => {
   })
 
   let stopChosen: (() => void) | undefined
-  let openTimer: unknown = null
+  /** A tapped title on its way: further taps wait for it. */
+  const opening = createTimers(clock)
   /** The category the shown filter rows belong to; taps on rows of another one are ignored. */
   let rowsCategory = ''
 
@@ -160,8 +162,7 @@ export const createListPage = definePage((ctx) => {
     onUnload() {
       stopChosen?.()
       stopChosen = undefined
-      if (openTimer !== null) clock.clearTimeout(openTimer)
-      openTimer = null
+      opening.clear()
       load.cancel()
     },
 
@@ -191,13 +192,10 @@ export const createListPage = definePage((ctx) => {
     },
 
     tapCard(card: TitleCard) {
-      if (openTimer !== null) return
+      if (opening.size > 0) return
       services.report('CLICK', { code: card.id, name: card.title, genre: card.raw.genre ?? '' }, { source: state.sourceChain })
       askTitleEarly(services, card.id)
-      openTimer = clock.setTimeout(() => {
-        openTimer = null
-        nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(card.id))
-      }, OPEN_DELAY_MS)
+      opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(card.id)))
     },
   }
 })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { goBackOrHome } from '@/shell/back-rule'
+import { createTimers } from '@/platform/timers'
 import { HOME_TAB_URL } from '@/shell/routes'
 import { queryInt, queryText } from './recharge-data'
 
@@ -20,11 +21,10 @@ export const createRechargeResultPage = definePage((ctx) => {
     stbNum: '',
     paying: false,
   })
-  let payTimer: unknown
+  const timers = createTimers(clock)
 
   function stopPaying() {
-    if (payTimer !== undefined) clock.clearTimeout(payTimer)
-    payTimer = undefined
+    timers.clear()
     if (state.paying) ui.hideBusy()
     state.paying = false
   }
@@ -43,11 +43,10 @@ export const createRechargeResultPage = definePage((ctx) => {
       if (state.paying || state.status === 'success') return
       state.paying = true
       ui.showBusy('支付中...')
-      payTimer = clock.setTimeout(() => {
-        payTimer = undefined
+      timers.after(PAY_MS, () => {
         stopPaying()
         state.status = 'success'
-      }, PAY_MS)
+      })
     },
     async cancel() {
       const confirmed = await ui.confirm({ title: '提示', content: '确定要取消订单吗？', showCancel: true })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { goBackOrHome } from '@/shell/back-rule'
 import { textOf } from '@/service/reply-data'
+import { createTimers } from '@/platform/timers'
 import { refreshUser } from '@/components/user-record'
 import type { VibrationPort } from '@/platform/types'
 import { remoteKey, type KeyGroup, type KeyName } from './remote-keys'
@@ -39,16 +40,14 @@ export const createRemotePage = definePage((ctx) => {
   })
 
   let popupShownOnce = false
-  let popupTimer: unknown
+  // The login popup's delay: cancelled when the screen is left.
+  const timers = createTimers(clock)
   let loadSeq = 0
   let vibrator: VibrationPort | undefined
 
   const loggedIn = () => store.get('token') !== ''
 
-  function clearPopupTimer() {
-    if (popupTimer !== undefined) clock.clearTimeout(popupTimer)
-    popupTimer = undefined
-  }
+  const clearPopupTimer = () => timers.clear()
 
   async function loadBox(): Promise<void> {
     const seq = ++loadSeq
@@ -69,10 +68,7 @@ export const createRemotePage = definePage((ctx) => {
   function passGate(): boolean {
     if (!loggedIn()) {
       clearPopupTimer()
-      popupTimer = clock.setTimeout(() => {
-        popupTimer = undefined
-        state.popupVisible = true
-      }, POPUP_DELAY_MS)
+      timers.after(POPUP_DELAY_MS, () => (state.popupVisible = true))
       return false
     }
     if (state.link !== 'connected') {

@@ -2,6 +2,7 @@
 // while the viewer types, results, and opening a title.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import { askTitleEarly, fetchData, sourceChain, watchNetworkStatus } from '@/service'
 import { isRecord, recordsOf, stringOf, textOf } from '@/service/reply-data'
 import { readTitleCards, SEARCH_CARD, type TitleCard } from '@/components/title-lines'
@@ -61,8 +62,9 @@ export const createSearchPage = definePage((ctx) => {
     sourceChain: '',
   })
 
-  let debounce: unknown = null
-  let openTimer: unknown = null
+  const debounce = createTimers(clock)
+  /** A tapped title on its way: further taps wait for it. */
+  const opening = createTimers(clock)
   let stopNetwork: (() => void) | undefined
   /** Bumped by every search, cancel and new typing: older suggestion and result replies are dropped. */
   let suggestSeq = 0
@@ -72,8 +74,7 @@ export const createSearchPage = definePage((ctx) => {
     services.report(action, args, { source: state.sourceChain })
 
   function stopDebounce() {
-    if (debounce !== null) clock.clearTimeout(debounce)
-    debounce = null
+    debounce.clear()
     suggestSeq++
   }
 
@@ -155,8 +156,7 @@ export const createSearchPage = definePage((ctx) => {
     onUnload() {
       endNetworkWatch()
       stopDebounce()
-      if (openTimer !== null) clock.clearTimeout(openTimer)
-      openTimer = null
+      opening.clear()
     },
 
     /** The viewer changed the field. */
@@ -170,11 +170,10 @@ export const createSearchPage = definePage((ctx) => {
         return
       }
       const mine = suggestSeq
-      debounce = clock.setTimeout(() => {
-        debounce = null
+      debounce.after(SUGGEST_DELAY_MS, () => {
         void suggest(q, mine)
         report('SEARCH', { q })
-      }, SUGGEST_DELAY_MS)
+      })
     },
 
     /** The keyboard's search key or the "搜索" button. */
@@ -199,17 +198,14 @@ export const createSearchPage = definePage((ctx) => {
     /** A suggestion, a result card or a hot title. */
     openTitle(title: { code?: string; id?: string; raw: Record<string, unknown> }) {
       const code = title.code ?? title.id ?? ''
-      if (code === '' || openTimer !== null) return
+      if (code === '' || opening.size > 0) return
       const q = state.query.trim()
       if (q !== '') remember(q)
       const args: Record<string, unknown> = { q }
       for (const field of CLICK_FIELDS) args[field] = title.raw[field] ?? ''
       report('SEARCH_CLICK', args)
       askTitleEarly(services, code)
-      openTimer = clock.setTimeout(() => {
-        openTimer = null
-        nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(code))
-      }, OPEN_DELAY_MS)
+      opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(code)))
     },
 
     askClearHistory() {

@@ -3,6 +3,7 @@
 // share link and reports the share.
 import { shallowReactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import { NAV_CONTENT_HEIGHT, readStatusBarHeight } from '@/components/nav-bar'
 import { numberOf, recordsOf, textOf } from '@/service/reply-data'
 import { SHARE_COPY_FAILED_TOAST } from '@/components/share'
@@ -67,7 +68,7 @@ export const createShareRankPage = definePage((ctx) => {
     backgroundTop: statusBarHeight + NAV_CONTENT_HEIGHT - 88,
   })
 
-  let moreTimer: unknown = null
+  const timers = createTimers(clock)
   let copying = false
   const hasToken = () => platform.store.get('token') !== ''
 
@@ -94,8 +95,7 @@ export const createShareRankPage = definePage((ctx) => {
       return
     }
     state.more = 'loading'
-    moreTimer = clock.setTimeout(() => {
-      moreTimer = null
+    timers.after(MORE_DELAY_MS, () => {
       const start = state.pageIndex * RANK_PAGE_SIZE
       const end = Math.min(start + RANK_PAGE_SIZE, state.entries.length, RANK_MAX_SHOWN)
       if (start < end) {
@@ -104,7 +104,7 @@ export const createShareRankPage = definePage((ctx) => {
       }
       const all = state.shown.length >= state.entries.length || state.shown.length >= RANK_MAX_SHOWN
       state.more = all ? 'end' : 'idle'
-    }, MORE_DELAY_MS)
+    })
   }
 
   /** Asks for the entry's link, copies the whole text and reports it; taps during a copy are ignored. */
@@ -144,8 +144,7 @@ export const createShareRankPage = definePage((ctx) => {
       state.loggedIn = hasToken()
     },
     onUnload() {
-      if (moreTimer !== null) clock.clearTimeout(moreTimer)
-      moreTimer = null
+      timers.clear()
     },
     reachBottom: loadMore,
     copyLink,

@@ -2,6 +2,7 @@
 // forwards the link's query to the title or the short-video screen.
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { HOME_TAB_URL } from '@/shell/routes'
+import { createTimers } from '@/platform/timers'
 
 const FORWARD_DELAY_MS = 100
 /** Share kind → the screen that opens it; any other kind opens a title. */
@@ -31,18 +32,14 @@ export function transferTarget(query: PageQuery): string {
 
 export const createShareTransferPage = definePage((ctx) => {
   const { nav, platform } = ctx
-  let timer: unknown = null
+  const timers = createTimers(platform.clock)
   return {
     onLoad(query: PageQuery) {
       const target = transferTarget(query)
-      timer = platform.clock.setTimeout(() => {
-        timer = null
-        nav.relaunchTo(target, () => nav.switchToTab(HOME_TAB_URL))
-      }, FORWARD_DELAY_MS)
+      timers.after(FORWARD_DELAY_MS, () => nav.relaunchTo(target, () => nav.switchToTab(HOME_TAB_URL)))
     },
     onUnload() {
-      if (timer !== null) platform.clock.clearTimeout(timer)
-      timer = null
+      timers.clear()
     },
   }
 })

@@ -5,6 +5,7 @@ import { definePage, type PageQuery } from '@/shell/page-context'
 import { goBackOrHome } from '@/shell/back-rule'
 import type { ApiResult } from '@/service'
 import { textOf } from '@/service/reply-data'
+import { createTimers } from '@/platform/timers'
 import type { ScanResult, ScannerPort } from '@/platform/types'
 import type { UserInfo } from '@/state/app-state'
 import { isGuest, readStoredUser, refreshUser } from '@/components/user-record'
@@ -67,6 +68,8 @@ export const createStbBindPage = definePage((ctx) => {
 
   /** A box named by the deep link that opened the screen, bound only once the viewer confirms it. */
   let pendingBox: Box | null = null
+  const timers = createTimers(clock)
+  /** The pending ask for a box the opening link named, while one is set. */
   let linkTimer: unknown
   let backTimer: unknown
   let showing = false
@@ -108,9 +111,8 @@ export const createStbBindPage = definePage((ctx) => {
   }
 
   function clearTimers() {
-    if (linkTimer !== undefined) clock.clearTimeout(linkTimer)
-    if (backTimer !== undefined) clock.clearTimeout(backTimer)
-    linkTimer = backTimer = undefined
+    timers.clear()
+    linkTimer = undefined
   }
 
   async function bind(box: Box): Promise<void> {
@@ -124,11 +126,8 @@ export const createStbBindPage = definePage((ctx) => {
     binding = false
     if (bound(result)) {
       ui.toast({ title: '绑定成功', icon: 'success' })
-      if (backTimer !== undefined) clock.clearTimeout(backTimer)
-      backTimer = clock.setTimeout(() => {
-        backTimer = undefined
-        goBackOrHome(nav)
-      }, BACK_DELAY_MS)
+      timers.cancel(backTimer)
+      backTimer = timers.after(BACK_DELAY_MS, () => goBackOrHome(nav))
     } else if (result.ok) ui.toast({ title: '绑定失败', icon: 'none' })
     else ui.toast({ title: result.message || '绑定失败，请重试', icon: 'none' })
   }
@@ -195,7 +194,7 @@ export const createStbBindPage = definePage((ctx) => {
     onShow() {
       showing = true
       userLoaded = loadUser()
-      if (pendingBox && linkTimer === undefined) linkTimer = clock.setTimeout(() => void askPendingBox(), LINK_BIND_DELAY_MS)
+      if (pendingBox && linkTimer === undefined) linkTimer = timers.after(LINK_BIND_DELAY_MS, () => void askPendingBox())
     },
     onHide() {
       showing = false

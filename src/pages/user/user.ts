@@ -3,6 +3,7 @@
 // menu rows and the customer-service QR popup.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import type { UserInfo } from '@/state/app-state'
 import { createCountUp } from '@/components/count-up'
 import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
@@ -55,7 +56,7 @@ export const createUserPage = definePage((ctx) => {
   const view = computed(() => userView(state.user))
   const menuRows = computed(() => MENU_ROWS.filter((row) => !(row.notOnIos && state.isIOS)))
 
-  let bonusTimer: unknown
+  const timers = createTimers(clock)
   let busyShown = false
   let pressStartedAt: number | undefined
   let unloaded = false
@@ -154,12 +155,11 @@ export const createUserPage = definePage((ctx) => {
         void loadUser()
         return
       }
-      bonusTimer = clock.setTimeout(() => {
-        bonusTimer = undefined
+      timers.after(BONUS_PAUSE_MS, () => {
         ui.toast({ title: `连续签到7天+${WEEK_BONUS}`, icon: 'success' })
         const from = base + SIGN_IN_REWARD
         countUp.start(from, from + bonus, writeBalance, () => void loadUser())
-      }, BONUS_PAUSE_MS)
+      })
     })
   }
 
@@ -255,8 +255,7 @@ export const createUserPage = definePage((ctx) => {
 
   function stopTimers() {
     countUp.cancel()
-    if (bonusTimer !== undefined) clock.clearTimeout(bonusTimer)
-    bonusTimer = undefined
+    timers.clear()
   }
 
   return {

@@ -3,8 +3,9 @@
 // is finished only after the service accepted that same transaction; the store's queue
 // keeps everything else for the next try.
 import type { InAppPurchasePort, StoreTransaction, UiPort } from '@/platform/types'
+import type { Timers } from '@/platform/timers'
 import { verificationPayload, type AppStoreVerifier, type ServiceOperations } from '@/service'
-import { isRecord } from '@/service/reply-data'
+import { isRecord, stringOf } from '@/service/reply-data'
 import type { AppState } from '@/state/app-state'
 import { sceneInfo, type Product } from './buy-rules'
 
@@ -25,7 +26,8 @@ export interface AppStoreDeps {
   setChannel(port: InAppPurchasePort): void
   setOrderNo(orderNo: string): void
   refreshUser(): Promise<void>
-  later(fn: () => void, ms: number): void
+  /** The screen's timers, cleared when it unloads. */
+  timers: Timers
   showMigrateLayer(): void
 }
 
@@ -65,7 +67,7 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
     if (!order.ok) return
     const data = order.reply.data
     if (order.reply.code !== 200 || !isRecord(data)) return toast(order.reply.msg || '支付请求失败')
-    const orderNo = typeof data.orderNo === 'string' ? data.orderNo : ''
+    const orderNo = stringOf(data.orderNo)
     if (!orderNo) return toast('获取订单号失败')
     deps.setOrderNo(orderNo)
 
@@ -98,7 +100,7 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
       await port.finish(transaction)
       const guest = state.userInfo?.accountType === 1
       await deps.refreshUser()
-      if (guest) deps.later(() => deps.showMigrateLayer(), MIGRATE_DELAY_MS)
+      if (guest) deps.timers.after(MIGRATE_DELAY_MS, () => deps.showMigrateLayer())
     } else {
       toast('支付验证失败，请稍后重试')
     }

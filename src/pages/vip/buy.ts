@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { sourceChain } from '@/service'
 import type { InAppPurchasePort } from '@/platform/types'
+import { createTimers } from '@/platform/timers'
 import { readStoredUser, refreshUser as refreshStoredUser } from '@/components/user-record'
 import { createAppStorePurchase, NO_STORE_CHANNEL } from './app-store-purchase'
 import {
@@ -64,14 +65,7 @@ export const createVipBuyPage = definePage((ctx) => {
   })
 
   let storeChannel: InAppPurchasePort | undefined
-  const timers = new Set<unknown>()
-  const later = (fn: () => void, ms: number) => {
-    const handle = clock.setTimeout(() => {
-      timers.delete(handle)
-      fn()
-    }, ms)
-    timers.add(handle)
-  }
+  const timers = createTimers(clock)
 
   function refreshLogin() {
     s.loggedIn = store.get('token') !== ''
@@ -107,7 +101,7 @@ export const createVipBuyPage = definePage((ctx) => {
     },
     setOrderNo: (orderNo) => (s.orderNo = orderNo),
     refreshUser,
-    later,
+    timers,
     showMigrateLayer: () => (s.migrateLayerVisible = true),
   })
 
@@ -169,7 +163,6 @@ export const createVipBuyPage = definePage((ctx) => {
 
   function onUnload() {
     wechat.close()
-    for (const t of timers) clock.clearTimeout(t)
     timers.clear()
   }
 
