@@ -33,7 +33,7 @@ async function once(browser: Browser, url: string, waitForPosters: boolean): Pro
         new PerformanceObserver((list, observer) => {
           if (!list.getEntries().some((e) => e.name === (posters ? mark : 'first-contentful-paint'))) return
           observer.disconnect()
-          console.info('bench:ready')
+          console.warn('bench:ready')
         }).observe({ type: posters ? 'mark' : 'paint', buffered: true })
       },
       [FIRST_POSTERS_MARK, waitForPosters] as const,
