@@ -77,7 +77,7 @@ function boot() {
   // and the worker that lets the app start offline.
   passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
-    preloadRouteCode(document, ROUTE_CODE)
+    preloadRouteCode(document, ROUTE_CODE, platform.clock)
     registerOfflineWorker(window, OFFLINE_WORKER)
   })
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
