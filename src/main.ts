@@ -66,9 +66,22 @@ function boot() {
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')
-  host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
-  // Most launches end on the home tab: its code is fetched while the start image shows.
-  void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
+  // The start is run in short tasks, each after the last, so none of them holds the main thread long.
+  const inTurn = (...steps: (() => void)[]) => {
+    const [first, ...rest] = steps
+    if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
+  }
+  inTurn(
+    () => host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity })),
+    // Most launches end on the home tab: its code is fetched while the start image shows.
+    () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
+    () => startAfterLaunch(host, platform),
+  )
+}
+
+/** What the start leaves for later: other screens' code and the offline worker. */
+function startAfterLaunch(host: ReturnType<typeof createPageHost>, platform: ReturnType<typeof createWebPlatform>) {
   // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
@@ -80,7 +93,6 @@ function boot() {
     preloadRouteCode(document, ROUTE_CODE, platform.clock)
     registerOfflineWorker(window, OFFLINE_WORKER)
   })
-  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 
 boot()
