@@ -65,7 +65,6 @@ function boot() {
   const services: PageServices = { ...base, preloadHome: homePreloader(base) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
-  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
   // The start is run in short tasks, each after the last, so none of them holds the main thread long.
   const inTurn = (...steps: (() => void)[]) => {
@@ -73,6 +72,7 @@ function boot() {
     if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
   }
   inTurn(
+    () => void createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app'),
     () => host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity })),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
