@@ -2,16 +2,19 @@
 // main-thread task while a page of 20 is appended and while the full list is scrolled,
 // and the DOM nodes drawn per title. The service answers synthetic pages (the sample
 // categories hold fewer titles). Reference: the same run at full speed.
+import { loadavg } from 'node:os'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
-import { startLocalApp } from './support/local-app'
+import { median, startLocalApp } from './support/local-app'
 
 const GOAL_LONGEST_TASK_MS = 50
+const RUNS = 3
 const TITLES = 500
 const PAGE = 20
 const LIBRARY = 'section.page[data-route="pages/list/list"]'
 const CARDS = `${LIBRARY} [data-test="library-grid"] li`
 const SCROLLER = `${LIBRARY} [data-test="library-scroll"]`
+const END = `${LIBRARY} [data-test="list-end"]`
 
 declare global {
   interface Window {
@@ -52,17 +55,19 @@ async function once(browser: Browser, url: string, cpuSlowdown: number) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
 
     await page.evaluate(() => (window.listBench!.phase = 'append'))
-    const end = page.locator(LIBRARY).getByText('没有更多数据了')
-    for (let shown = await page.locator(CARDS).count(); !(await end.isVisible()); ) {
-      await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // Plain selectors only: a text search of the page would be main-thread work of its own.
+    const ended = () => page.evaluate((sel) => document.querySelector(sel) !== null, END)
+    const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS)
+    for (let shown = await count(); !(await ended()); ) {
+      await page.evaluate((sel) => document.querySelector(sel)!.scrollTo(0, 1e9), SCROLLER)
       await page.waitForFunction(
         ([sel, n, endSel]) => document.querySelectorAll(sel as string).length > (n as number) || document.querySelector(endSel as string) !== null,
-        [CARDS, shown, `${LIBRARY} [data-test="list-end"]`] as const,
+        [CARDS, shown, END] as const,
         { timeout: 60_000, polling: 100 },
       )
-      shown = await page.locator(CARDS).count()
+      shown = await count()
     }
-    if ((await page.locator(CARDS).count()) !== TITLES) throw new Error('the library did not reach its synthetic end')
+    if ((await count()) !== TITLES) throw new Error('the library did not reach its synthetic end')
 
     // Back to the top, then down the whole list a screen at a time, a frame apart.
     await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, 0))
@@ -90,14 +95,24 @@ export async function run(): Promise<void> {
   const app = await startLocalApp()
   const browser = await launchBrowser()
   try {
-    const full = await once(browser, app.url, 1)
-    const slowed = await once(browser, app.url, 4)
+    const runs = { full: [] as Awaited<ReturnType<typeof once>>[], slowed: [] as Awaited<ReturnType<typeof once>>[] }
+    for (let i = 0; i < RUNS; i++) {
+      runs.full.push(await once(browser, app.url, 1))
+      runs.slowed.push(await once(browser, app.url, 4))
+    }
+    const mid = (list: Awaited<ReturnType<typeof once>>[]) => ({
+      append: median(list.map((r) => r.append)),
+      scroll: median(list.map((r) => r.scroll)),
+      nodesPerTitle: median(list.map((r) => r.nodesPerTitle)),
+    })
+    const [full, slowed] = [mid(runs.full), mid(runs.slowed)]
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a')
     console.warn(
       `film library to ${TITLES} titles at CPU/4: longest task appending a page ${slowed.append.toFixed(0)} ms, ` +
         `scrolling ${slowed.scroll.toFixed(0)} ms (full speed ${full.append.toFixed(0)} / ${full.scroll.toFixed(0)} ms; ` +
         `slowed / goal ${GOAL_LONGEST_TASK_MS} ms = ${ratio(slowed.append, GOAL_LONGEST_TASK_MS)} / ${ratio(slowed.scroll, GOAL_LONGEST_TASK_MS)}); ` +
-        `${slowed.nodesPerTitle.toFixed(1)} DOM nodes per title (0 ms means no task over 50 ms)`,
+        `${slowed.nodesPerTitle.toFixed(1)} DOM nodes per title; median of ${RUNS} (0 ms: no task over 50 ms; ` +
+        `load average ${loadavg()[0]!.toFixed(1)}: other work on the machine lengthens tasks)`,
     )
   } finally {
     await browser.close()

@@ -1,7 +1,8 @@
 import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { freshPhone, logInOnScreen, recordToasts, waitForToast } from './support/account'
+import { freshPhone, logInOnScreen, recordToasts, toasts, waitForToast } from './support/account'
+import { hideNativeHls, scopeMediaFaults, withoutHttpCache } from './support/media-faults'
 import { eventsSince, lastEventId } from './support/events'
 import { expectTop } from './support/shell'
 import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
@@ -71,7 +72,7 @@ test('logged out, a like opens the login prompt; after the SMS login the like re
   const page = await aiTheater()
   const code = await waitForPlaying(page)
   const since = await lastRequestId()
-  await page.locator('section.page.top .cell.current').getByRole('button', { name: '点赞', exact: true }).click()
+  await page.locator('section.page.top .cell.current').getByRole('button', { name: /^点赞 \d+$/ }).click()
   const prompt = page.getByRole('dialog', { name: '登录Lumivo' })
   await expect.poll(() => prompt.isVisible()).toBe(true)
   expect(await prompt.textContent()).toContain('登录后即可点赞视频哦~')
@@ -124,3 +125,95 @@ test('the home feed menu plays inside the home tab', async () => {
   await expect.poll(async () => (await currentVideo(page))?.index).toBe(1)
   await waitForPlaying(page)
 })
+
+test('in the feed, a lost segment goes unnoticed; a long outage shows 播放失败 once, and the play button plays on from there', async () => {
+  const context = await newContext('android')
+  await recordToasts(context)
+  const faults = await scopeMediaFaults(context, baseUrl())
+  const page = await context.newPage()
+  await withoutHttpCache(page)
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar button', { hasText: 'AI剧场' }).click()
+  await expectTop(page, 'pages/aitheater/index')
+  const since = await lastEventId(baseUrl())
+  const code = await waitForPlaying(page)
+  const time = async () => (await currentVideo(page))?.time ?? 0
+
+  const cut = await faults.add({ path: '/media/clips/', prefix: true, drop: true, count: 2 })
+  await expect.poll(() => faults.hits(cut), { timeout: 20_000 }).toBe(2)
+  const afterCut = await time()
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(afterCut + 2)
+
+  const outage = await faults.add({ path: '/media/', prefix: true, status: 503, count: 1000 })
+  await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
+  const cell = page.locator('section.page.top .cell.current')
+  const play = cell.getByRole('button', { name: '播放', exact: true })
+  await play.waitFor({ timeout: 5000 })
+  const stopped = (await currentVideo(page))!
+  expect(stopped).toMatchObject({ code, playing: false })
+  expect(stopped.time).toBeGreaterThan(afterCut + 2)
+  // Given up: the player asks for nothing more until the viewer taps.
+  const given = await faults.hits(outage)
+  await faults.remove(outage)
+  expect(given).toBeGreaterThan(0)
+
+  await play.click()
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
+  expect((await currentVideo(page))?.code).toBe(code)
+  expect(await toasts(page)).toEqual(['播放失败'])
+  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
+  expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
+  expect(Number(reports[1]!.args.endDuration)).toBeGreaterThanOrEqual(Math.floor(afterCut))
+}, 150_000)
+
+test('logged out, the home feed menu ends above the login bar: the bar covers none of the video\'s information', async () => {
+  const page = await start()
+  await expectTop(page, 'pages/index/index')
+  await page.locator('section.page.top').getByRole('tab', { name: '短剧', exact: true }).click()
+  await waitForPlaying(page)
+  const bar = await page.locator('section.page.top .login-prompt-bar').boundingBox()
+  const feed = await page.locator('section.page.top [data-test=short-video-feed]').boundingBox()
+  const info = await page.locator('section.page.top .cell.current .bottom').boundingBox()
+  expect(bar && feed && info).toBeTruthy()
+  expect(feed!.y + feed!.height).toBeLessThanOrEqual(bar!.y + 0.5)
+  expect(info!.y + info!.height).toBeLessThanOrEqual(bar!.y)
+  // The cells fill the shorter box.
+  const cell = await page.locator('section.page.top .cell.current').boundingBox()
+  expect(Math.abs(cell!.height - (feed!.height - 1))).toBeLessThan(1)
+})
+
+test('in the feed on hls.js, a cut segment and an outage met while buffering ahead: 播放失败 once, and the play button plays on', async () => {
+  const context = await newContext('android')
+  await recordToasts(context)
+  await context.addInitScript(hideNativeHls)
+  const faults = await scopeMediaFaults(context, baseUrl())
+  // Every clip, either rendition: the segment at 4 s is cut (and the browser's resend), from 8 s on the stream is refused.
+  const segments = (n: number) =>
+    ['h1', 'h2', 'v1', 'v2'].flatMap((clip) => ['hi', 'lo'].map((r) => `/media/clips/${clip}/${r}/seg${String(n).padStart(3, '0')}.m2ts`))
+  await Promise.all(segments(2).map((path) => faults.add({ path, drop: true, count: 2 })))
+  const outage = await Promise.all(segments(4).map((path) => faults.add({ path, status: 503, count: 1000 })))
+  const page = await context.newPage()
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar button', { hasText: 'AI剧场' }).click()
+  await expectTop(page, 'pages/aitheater/index')
+  const since = await lastEventId(baseUrl())
+  const code = await waitForPlaying(page)
+  expect(await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')).toMatch(/^blob:/)
+
+  await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
+  const play = page.locator('section.page.top .cell.current').getByRole('button', { name: '播放', exact: true })
+  await play.waitFor({ timeout: 5000 })
+  const stopped = (await currentVideo(page))!
+  expect(stopped).toMatchObject({ code, playing: false })
+  expect(stopped.time).toBeGreaterThan(6)
+  expect(stopped.time).toBeLessThan(10)
+  await Promise.all(outage.map((id) => faults.remove(id)))
+
+  await play.click()
+  await expect.poll(async () => (await currentVideo(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
+  expect(await toasts(page)).toEqual(['播放失败'])
+  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
+  expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
+}, 150_000)

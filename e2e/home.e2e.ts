@@ -53,7 +53,7 @@ test('tapping a poster records CLICK and then opens that title', async () => {
   const { page } = await startHome()
   const since = await lastEventId(baseUrl())
   const card = home(page).locator('.movie-grid').first().locator('button.card').first()
-  const title = (await card.getAttribute('aria-label')) ?? ''
+  const title = (await card.locator('.name').textContent()) ?? ''
   await card.click()
   await expectTop(page, 'pages/detail/detail')
   const clicks = await eventsSince(baseUrl(), since, 'CLICK')
@@ -97,7 +97,7 @@ test('offline, the placeholder shows at the next show; reload says so while stil
 
 test('a logged-out viewer sees the login bar, which opens the login screen; a stored token hides it', async () => {
   const { page } = await startHome()
-  const bar = home(page).getByRole('button', { name: '登录', exact: true })
+  const bar = home(page).getByRole('button', { name: '登录观看更多精彩内容 登录', exact: true })
   await bar.waitFor()
   const box = await bar.boundingBox()
   expect(box!.height).toBeGreaterThanOrEqual(44)

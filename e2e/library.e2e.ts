@@ -1,6 +1,6 @@
 import { describe, expect, inject, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openApp, usePhoneContexts } from './support/browser'
+import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, lastEventId } from './support/events'
 
@@ -44,6 +44,15 @@ async function startHome(page: Page) {
   await page.goto(baseUrl() + '/')
   await expectTop(page, 'pages/index/index')
   await home(page).locator('.section-header', { hasText: '热门剧集' }).waitFor({ timeout: 15_000 })
+}
+
+/** Cold start on the first screen, then the tab bar's "片库", as a viewer gets there. */
+async function libraryByTab(page: Page) {
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar').getByRole('button', { name: '片库' }).click()
+  await expectTop(page, 'pages/list/list')
+  await cards(page).first().waitFor({ timeout: 15_000 })
 }
 
 async function seriesFromHome(page: Page) {
@@ -90,11 +99,25 @@ describe('"查看更多" on the home\'s series plate lands on the library with s
   })
 })
 
+test('"查看更多" switches a library opened before to the chosen category', async () => {
+  const context = await newContext('ios')
+  const page = await context.newPage()
+  await watchForeignTitles(page, '电视剧', 'S')
+  await libraryByTab(page)
+  expect(await pill(page, '电影').getAttribute('aria-selected')).toBe('true')
+  await page.locator('nav.tab-bar').getByRole('button', { name: '首页' }).click()
+  await expectTop(page, 'pages/index/index')
+  await home(page).locator('.section-header', { hasText: '热门剧集' }).waitFor({ timeout: 15_000 })
+  await seriesFromHome(page)
+  await expect.poll(() => cards(page).evaluateAll((lis) => lis.every((li) => (li as HTMLElement).dataset.code!.startsWith('S')))).toBe(true)
+  expect(await page.evaluate(() => (window as unknown as { foreignTitles: string[] }).foreignTitles)).toEqual([])
+})
+
 test('a filter tap asks for its expression; an impossible combination shows the empty state', async () => {
   const context = await newContext()
-  const page = await openApp(context, baseUrl(), '#/pages/list/list')
+  const page = await context.newPage()
   const searches = titleSearches(page)
-  await cards(page).first().waitFor({ timeout: 15_000 })
+  await libraryByTab(page)
   await pill(page, '电视剧').click()
   await expect.poll(() => searches.at(-1)?.get('categoryId')).toBe('tv')
   await cards(page).first().waitFor()
@@ -111,8 +134,7 @@ test('scrolling to the end of a category loads every page once and shows the end
   const context = await newContext('ios')
   const page = await context.newPage()
   const searches = titleSearches(page)
-  await page.goto(baseUrl() + '/#/pages/list/list')
-  await cards(page).first().waitFor({ timeout: 15_000 })
+  await libraryByTab(page)
   await page.screenshot({ path: '/tmp/library.png' })
   const scroller = library(page).locator('[data-test="library-scroll"]')
   const endText = library(page).getByText('没有更多数据了')
@@ -131,8 +153,8 @@ test('scrolling to the end of a category loads every page once and shows the end
 
 test('a card reports CLICK and then opens its title', async () => {
   const context = await newContext()
-  const page = await openApp(context, baseUrl(), '#/pages/list/list')
-  await cards(page).first().waitFor({ timeout: 15_000 })
+  const page = await context.newPage()
+  await libraryByTab(page)
   const since = await lastEventId(baseUrl())
   const first = cards(page).first()
   const code = await first.getAttribute('data-code')

@@ -57,10 +57,13 @@ test('from the home search box: hot list, one lookup per pause, results, a resul
   await page.screenshot({ path: '/tmp/search-home.png' })
 })
 
-test('a query that finds nothing says so; the clear icon brings the hot list back', async () => {
+test('from the library\'s search box: a query that finds nothing says so; the clear icon brings the hot list back', async () => {
   const context = await newContext('ios')
   const page = await context.newPage()
-  await page.goto(baseUrl() + '/#/pages/search/search')
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar').getByRole('button', { name: '片库' }).click()
+  await page.locator('section.page[data-route="pages/list/list"] [data-test="search-box"]').click()
   await expectTop(page, 'pages/search/search')
   const field = search(page).getByRole('searchbox', { name: '搜索内容' })
   await field.fill('没有这样的片子')

@@ -138,6 +138,21 @@ test('a link typed while the app is in front is routed at once; one outside the 
   expect((await topQuery(page)).name).toBe('%E5%A5%BD')
 })
 
+test('a typed address of a page outside the route table never stays in the address bar', async () => {
+  const page = await start()
+  await expectTop(page, 'pages/index/index')
+  const hash = () => page.evaluate(() => location.hash)
+  await page.evaluate(() => (location.hash = '#/pages/nope/nope?code=1'))
+  await expect.poll(hash).toBe('#/pages/index/index')
+  await expectTop(page, 'pages/index/index')
+
+  await tab(page, '我的').click()
+  await expect.poll(hash).toBe('#/pages/user/user')
+  await page.evaluate(() => (location.hash = '#/pages/nope/nope'))
+  await expectTop(page, 'pages/index/index')
+  await expect.poll(hash).toBe('#/pages/index/index')
+})
+
 test('a page returned to keeps its scroll position', async () => {
   const page = await start()
   await expectTop(page, 'pages/index/index')

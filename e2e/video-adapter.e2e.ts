@@ -126,3 +126,72 @@ test('full screen turns to landscape where allowed and back to portrait on leavi
   expect(await page.evaluate(() => window.harness.orientationLocks())).toEqual(['landscape', 'portrait-primary'])
   await page.context().close()
 })
+
+describe.each([
+  ['native HLS', false],
+  ['hls.js', true],
+])('%s, a lost segment', (_name, forceHlsJs) => {
+  // A dropped connection is sent again once by the browser itself; both tries are lost here.
+  test.each([
+    ['one cut transfer', 'drop', 2, [1]],
+    ['an outage', 503, 3, [1, 2, 4]],
+  ] as const)('%s: tried again after the backoff, the stream plays on from where it was, with no error, seek or pause', async (_case, how, count, waits) => {
+    const page = await openPage()
+    await page.evaluate((f) => window.harness.create(f), forceHlsJs)
+    const segment = '/seg1.ts'
+    fixture.cut(segment, count, how)
+    const mark = fixture.requests.length
+    await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
+    await waitForEvent(page, 'ended')
+    // Tries of the player: requests of the segment more than a moment apart.
+    const tries = fixture.requests
+      .flatMap((p, i) => (i >= mark && p === segment ? [fixture.times[i]!] : []))
+      .filter((t, i, all) => i === 0 || t - all[i - 1]! > 300)
+    expect(tries.slice(1).map((t, i) => Math.round((t - tries[i]!) / 1000))).toEqual(waits)
+
+    const events = await page.evaluate(() => window.harness.events())
+    const types = events.map((e) => e.type)
+    expect(types).not.toContain('error')
+    expect(types).not.toContain('seeked')
+    expect(types).not.toContain('pause')
+    expect(types.filter((t) => t === 'play')).toHaveLength(1)
+    expect(events.filter((e) => e.type === 'recovery').map((e) => ('state' in e ? e.state : ''))).toEqual(['retrying', 'none'])
+    const times = events.flatMap((e) => (e.type === 'timeupdate' ? [e.currentTime] : []))
+    expect(times.every((t, i) => i === 0 || t >= times[i - 1]! - 0.05)).toBe(true)
+    expect(times.at(-1)).toBeGreaterThan(5.5)
+    await page.context().close()
+  })
+})
+
+test('full screen of the video element itself counts as the player\'s, in and out', async () => {
+  const page = await openPage()
+  await page.evaluate(() => window.harness.create(false))
+  await page.evaluate(() => window.harness.load({ url: '/clip.m3u8' }))
+  await page.click('#video-fullscreen')
+  await page.waitForFunction(() => window.harness.state().fullScreen)
+  await page.evaluate(() => window.harness.exitFullScreen())
+  await page.waitForFunction(() => !window.harness.state().fullScreen && document.fullscreenElement === null)
+  const changes = await page.evaluate(() => window.harness.events().filter((e) => e.type === 'fullscreenchange'))
+  expect(changes.map((e) => 'fullScreen' in e && e.fullScreen)).toEqual([true, false])
+  await page.context().close()
+})
+
+test('the browser\'s controls count as shown while paused, and for 3 s after a touch while playing', async () => {
+  const page = await openPage()
+  await page.evaluate(() => window.harness.create(false))
+  await page.evaluate(() => window.harness.load({ url: '/clip.m3u8' }))
+  const shown = () => page.evaluate(() => window.harness.events().flatMap((e) => (e.type === 'controlschange' ? [e.shown] : [])))
+  await page.evaluate(() => window.harness.setControls(true))
+  expect(await shown()).toEqual([true])
+  await page.evaluate(() => window.harness.play())
+  await expect.poll(shown).toEqual([true, false])
+  await page.touchscreen.tap(160, 40)
+  await expect.poll(shown).toEqual([true, false, true])
+  const touched = Date.now()
+  await expect.poll(shown, { timeout: 6000 }).toEqual([true, false, true, false])
+  expect(Date.now() - touched).toBeGreaterThan(2500)
+  await page.evaluate(() => window.harness.setControls(false))
+  await page.evaluate(() => window.harness.pause())
+  expect(await shown()).toEqual([true, false, true, false])
+  await page.context().close()
+})

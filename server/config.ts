@@ -6,8 +6,24 @@ export interface ServiceSettings {
   replyPublicKey: string
   /** Request-signing salt, 32 hex digits. */
   signSalt: string
+  /** Origin that share links name when the service runs behind a proxy; else its listening address. */
+  publicUrl?: string
   /** Mini-program ids the client is built with: the development stand-ins draw a page for each. */
   miniPrograms: { pay: string; others: string[] }
+}
+
+/** An http(s) origin with an optional path prefix, without its trailing slash. */
+function publicUrlOf(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error('LOCAL_SERVICE_PUBLIC_URL is not a URL')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('LOCAL_SERVICE_PUBLIC_URL must be an http or https URL')
+  if (url.search || url.hash || url.username || url.password) throw new Error('LOCAL_SERVICE_PUBLIC_URL takes no query, fragment or credentials')
+  return url.origin + url.pathname.replace(/\/+$/, '')
 }
 
 export function serviceSettings(settings: Record<string, string | undefined>): ServiceSettings {
@@ -19,6 +35,7 @@ export function serviceSettings(settings: Record<string, string | undefined>): S
     privateKey: settings.LOCAL_SERVICE_PRIVATE_KEY!,
     replyPublicKey: settings.LOCAL_SERVICE_REPLY_PUBLIC_KEY!,
     signSalt: settings.LOCAL_SERVICE_SIGN_SALT!,
+    publicUrl: publicUrlOf(settings.LOCAL_SERVICE_PUBLIC_URL),
     miniPrograms: {
       pay: settings.LUMIVO_WX_PAY_MINIPROGRAM_ID ?? '',
       others: [settings.LUMIVO_WX_FILM_MINIPROGRAM_ID].filter((id): id is string => !!id),

@@ -13,6 +13,7 @@ import type {
   VideoLoadResult,
   VideoPlayer,
   VideoPort,
+  VideoRecovery,
   VideoResult,
   VideoSource,
 } from '../src/platform/types'
@@ -26,6 +27,7 @@ export type PlayerCall =
   | { op: 'setControls'; enabled: boolean }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
+  | { op: 'retry' }
   | { op: 'release' }
   | { op: 'destroy' }
 
@@ -38,6 +40,7 @@ export class FakePlayer implements VideoPlayer {
   paused = true
   fullScreen = false
   hasSource = false
+  recovery: VideoRecovery = 'none'
   destroyed = false
   /** The answer of the next load; `{ ok: true, playing: autoplay }` when unset. */
   nextLoad: VideoLoadResult | undefined
@@ -70,6 +73,9 @@ export class FakePlayer implements VideoPlayer {
   seek(seconds: number) {
     this.calls.push({ op: 'seek', seconds })
     this.currentTime = seconds
+  }
+  retry() {
+    this.calls.push({ op: 'retry' })
   }
   setControls(enabled: boolean) {
     this.calls.push({ op: 'setControls', enabled })
@@ -105,6 +111,7 @@ export class FakePlayer implements VideoPlayer {
     if (event.type === 'play' || event.type === 'playing') this.paused = false
     if (event.type === 'pause' || event.type === 'ended') this.paused = true
     if (event.type === 'fullscreenchange') this.fullScreen = event.fullScreen
+    if (event.type === 'recovery') this.recovery = event.state
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
   }
   /** Shorthand for a time update. */

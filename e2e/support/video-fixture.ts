@@ -42,7 +42,15 @@ export async function bundlePage(dir: string): Promise<void> {
     '<!doctype html><html><body style="margin:0"><div id="host" style="width:320px;height:180px"></div>' +
     extra +
     `<script type="module" src="/${script}.js"></script></body></html>`
-  writeFileSync(join(dir, 'index.html'), page('video-page', '<button id="fullscreen" onclick="harness.enterFullScreen()">full screen</button>'))
+  writeFileSync(
+    join(dir, 'index.html'),
+    page(
+      'video-page',
+      '<button id="fullscreen" onclick="harness.enterFullScreen()">full screen</button>' +
+        // What the element's own full-screen control does.
+        '<button id="video-fullscreen" onclick="document.querySelector(\'#host video\').requestFullscreen()">video full screen</button>',
+    ),
+  )
   writeFileSync(join(dir, 'playback.html'), page('playback-page'))
   writeFileSync(join(dir, 'bare.html'), page('bare-page'))
 }
@@ -58,6 +66,13 @@ export interface VideoFixture {
   url: string
   /** Paths requested so far, in order. */
   requests: string[]
+  /** When each request arrived (ms, Date.now), beside `requests`. */
+  times: number[]
+  /**
+   * The next `count` requests of the path lose their connection ("drop": the browser resends a
+   * reset request once by itself) or are refused with 503, as in an outage.
+   */
+  cut(path: string, count: number, how?: 'drop' | 503): void
   close(): Promise<void>
 }
 
@@ -65,9 +80,19 @@ export async function startVideoFixture(): Promise<VideoFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-video-'))
   await Promise.all([makeClip(dir), bundlePage(dir)])
   const requests: string[] = []
+  const times: number[] = []
+  const cuts = new Map<string, { left: number; how: 'drop' | 503 }>()
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     requests.push(path)
+    times.push(Date.now())
+    const cut = cuts.get(path)
+    if (cut && cut.left > 0) {
+      cut.left--
+      if (cut.how === 'drop') req.socket.destroy()
+      else res.writeHead(cut.how).end()
+      return
+    }
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
     if (!file.startsWith(dir + sep) || !existsSync(file)) {
       res.writeHead(404).end()
@@ -82,6 +107,8 @@ export async function startVideoFixture(): Promise<VideoFixture> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    times,
+    cut: (path, count, how = 'drop') => void cuts.set(path, { left: count, how }),
     close: async () => {
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))

@@ -35,6 +35,34 @@ describe('request checks', () => {
     expect(signed.statusCode).toBe(403)
   })
 
+  describe('a body nested past 32 levels', () => {
+    const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels)
+    it.each([
+      ['a plain body of 10 000 levels', `{"a":${nested(10_000)}}`, '/auth/logout'],
+      ['a plain body one level too deep', `{"a":${nested(32)}}`, '/auth/logout'],
+      ['an unsigned report', `{"args":${nested(10_000)}}`, '/event/report'],
+    ])('refuses %s with 400 before the signature is checked', async (_name, payload, path) => {
+      const r = await c.app.inject({ method: 'POST', url: '/api' + path, headers: { 'content-type': 'application/json' }, payload })
+      expect(r.statusCode).toBe(400)
+      expect(r.json()).toEqual({ code: 400, msg: '请求体嵌套过深' })
+    })
+
+    it('refuses a sealed body nested too deep with 400', async () => {
+      const r = await c.post('/auth/login', { phoneNumber: '13900000002', deep: JSON.parse(nested(200)) }, { envelope: true })
+      expect([r.status, r.body]).toEqual([400, { code: 400, msg: '请求体嵌套过深' }])
+    })
+
+    it('keeps 413 for a body over the size limit', async () => {
+      const r = await c.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { 'content-type': 'application/json' }, payload: `{"a":"${'x'.repeat(1024 * 1024)}"}` })
+      expect(r.statusCode).toBe(413)
+    })
+
+    it('takes a body nested within the limit to the signature check', async () => {
+      const r = await c.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { 'content-type': 'application/json' }, payload: `{"a":${nested(31)}}` })
+      expect(r.statusCode).toBe(403)
+    })
+  })
+
   it('takes a behaviour report without a signature', async () => {
     const r = await c.post('/event/report', { action: 'HOME', source: '', args: { code: '', name: '', type: '' }, reportTime: '2024-01-01 10:00:00' }, { unsigned: true })
     expect(r.body.code).toBe(200)

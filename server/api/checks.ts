@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { openRequestEnvelope, verifySignature } from '../security/request-check'
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../security/json-shape'
 import type { ServiceContext } from './context'
 import { MSG, refuse } from './reply'
 import { userForToken } from '../store/users'
@@ -34,6 +35,7 @@ export function registerRequestChecks(api: FastifyInstance, ctx: ServiceContext)
     if (xCrypto !== undefined) {
       const opened = openRequestEnvelope(xCrypto, req.body, ctx.settings.privateKey)
       if (!opened.ok) throw refuse(400, MSG.badEnvelope)
+      if (nestsDeeperThan(opened.value, MAX_BODY_DEPTH)) throw refuse(400, MSG.tooDeep)
       req.body = opened.value
     } else if (enveloped && req.method === 'POST' && req.body !== undefined) {
       throw refuse(400, MSG.plainEnvelope)

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { MSG, ServiceError } from './reply'
 import { registerRequestChecks } from './checks'
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../security/json-shape'
 import { applyFaults, logRequests } from '../dev/faults'
 import { contentRoutes } from './routes/content'
 import { shortVideoRoutes } from './routes/short-video'
@@ -20,7 +21,10 @@ export async function registerApi(api: FastifyInstance, ctx: ServiceContext): Pr
     const body = String(text)
     if (body.trim() === '') return done(null, undefined)
     try {
-      done(null, JSON.parse(body))
+      const parsed: unknown = JSON.parse(body)
+      // Refused here, before anything walks the body (the signature check does).
+      if (nestsDeeperThan(parsed, MAX_BODY_DEPTH)) return done(new ServiceError(400, MSG.tooDeep), undefined)
+      done(null, parsed)
     } catch {
       done(new ServiceError(400, '请求体不是有效的JSON'), undefined)
     }

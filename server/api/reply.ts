@@ -29,6 +29,7 @@ export const MSG = {
   badSignature: '签名校验失败',
   badTimestamp: '请求时间戳无效',
   badEnvelope: '请求解密失败',
+  tooDeep: '请求体嵌套过深',
   plainEnvelope: '请求未加密',
   notFound: '接口不存在',
   internal: '服务器内部错误',

@@ -53,6 +53,18 @@ describe('development endpoints', () => {
     expect(seen.map((r) => r.status)).toEqual([0, 0, 0, 403])
   })
 
+  it('cuts media under a path for one scope only, until the fault is removed', async () => {
+    const segment = '/media/clips/h1/hi/seg001.m2ts'
+    const get = (scope?: string) =>
+      c.app.inject({ method: 'GET', url: segment, headers: scope ? { cookie: `other=1; dev_fault_scope=${scope}` } : {} })
+    const fault = (await dev('POST', '/dev/faults', { path: '/media/clips/', prefix: true, count: 100, status: 503, scope: 'journey-a' })).json<{ id: number }>()
+    expect([(await get('journey-a')).statusCode, (await get('journey-b')).statusCode, (await get()).statusCode]).toEqual([503, 200, 200])
+    expect((await c.app.inject({ method: 'GET', url: '/media/vod/M0001-F/index.m3u8', headers: { cookie: 'dev_fault_scope=journey-a' } })).statusCode).toBe(200)
+    expect((await dev('DELETE', `/dev/faults/${fault.id}`)).statusCode).toBe(200)
+    expect((await get('journey-a')).statusCode).toBe(200)
+    expect((await dev('DELETE', `/dev/faults/${fault.id}`)).statusCode).toBe(404)
+  })
+
   it('delays a reply', async () => {
     await dev('POST', '/dev/faults', { path: '/menu/list', delayMs: 150 })
     const start = Date.now()

@@ -3,6 +3,24 @@ import type { DevState, Fault } from './state'
 
 const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/, '')
 
+export const FAULT_SCOPE_COOKIE = 'dev_fault_scope'
+
+function scopeOf(req: FastifyRequest): string | undefined {
+  const cookies = req.headers.cookie ?? ''
+  for (const part of cookies.split(';')) {
+    const [name, value] = part.trim().split('=')
+    if (name === FAULT_SCOPE_COOKIE) return value
+  }
+  return undefined
+}
+
+function hits(fault: Fault, path: string, req: FastifyRequest): boolean {
+  if (fault.remaining <= 0) return false
+  const target = pathOf(fault.path)
+  if (fault.prefix ? !path.startsWith(target) : path !== target) return false
+  return fault.scope === undefined || fault.scope === scopeOf(req)
+}
+
 // A fault that lets the handler finish and then spoils its reply, kept on the request.
 const lateFaults = new WeakMap<FastifyRequest, Fault>()
 
@@ -19,7 +37,7 @@ const faultReply = (fault: Fault) => {
 export function applyFaults(api: FastifyInstance, dev: DevState): void {
   api.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
-    const fault = dev.faults.find((f) => f.remaining > 0 && pathOf(f.path) === path)
+    const fault = dev.faults.find((f) => hits(f, path, req))
     if (!fault) return
     fault.remaining--
     fault.hits++

@@ -10,13 +10,16 @@
  *   GET    /dev/requests?path=/vod/detail&since=ID
  *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
  *   GET    /dev/faults                injected faults with their remaining count and hits
- *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop, afterHandler}
- *                                     fault for the next `count` requests of the API path ("/vod/detail") or
- *                                     of the stand-in store ("/dev/store/charge"): an HTTP status with a reply
- *                                     code, a delay before answering, or a dropped connection; with
- *                                     afterHandler the request is carried out first and its reply then lost
- *                                     (drop) or failed (status, code)
+ *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop, afterHandler, prefix, scope}
+ *                                     fault for the next `count` requests of the API path ("/vod/detail"), of
+ *                                     the stand-in store ("/dev/store/charge") or of the media
+ *                                     ("/media/clips/h1/hi/seg003.m2ts"): an HTTP status with a reply code, a
+ *                                     delay before answering, or a dropped connection; with afterHandler the
+ *                                     request is carried out first and its reply then lost (drop) or failed
+ *                                     (status, code); `prefix`: every path under it; `scope`: only requests
+ *                                     with the cookie dev_fault_scope of that value
  *   DELETE /dev/faults                removes every fault
+ *   DELETE /dev/faults/ID             removes one fault
  *   POST   /dev/login {phone, level?, days?}
  *                                     a signed-in viewer made directly: {token, userInfo}
  *   POST   /dev/tokens/revoke {phone} ends every login of the number at the service, as an expiry would:
@@ -176,6 +179,8 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
                 delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
                 drop: { type: 'boolean' },
                 afterHandler: { type: 'boolean' },
+                prefix: { type: 'boolean' },
+                scope: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
               },
             },
           },
@@ -189,6 +194,12 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
       )
       r.delete('/faults', async () => {
         dev.faults.length = 0
+        return { ok: true }
+      })
+      r.delete<{ Params: { id: string } }>('/faults/:id', async (req, reply) => {
+        const at = dev.faults.findIndex((f) => String(f.id) === req.params.id)
+        if (at < 0) return reply.code(404).send({ ok: false, msg: 'no such fault' })
+        dev.faults.splice(at, 1)
         return { ok: true }
       })
 

@@ -9,8 +9,12 @@ export interface SmsMessage {
 
 export interface Fault {
   id: number
-  /** API path without the query, with or without the /api prefix. */
+  /** API path without the query, with or without the /api prefix, or a media path ("/media/..."). */
   path: string
+  /** The path is a prefix: every request under it is hit. */
+  prefix?: boolean
+  /** Only requests carrying the cookie `dev_fault_scope` with this value (one browser of several). */
+  scope?: string
   remaining: number
   status?: number
   code?: number

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from '../api/context'
 import { MEDIA_DIR, masterPlaylist, mediaPlaylist, RENDITIONS } from './playlists'
 import { posterSvg, startPageSvg } from './posters'
+import { applyFaults } from '../dev/faults'
 
 const HLS = 'application/vnd.apple.mpegurl'
 
@@ -12,6 +13,8 @@ export async function registerMedia(app: FastifyInstance, ctx: ServiceContext): 
   const notFound = { code: 404, msg: '资源不存在' }
 
   await app.register(async (media) => {
+    // Before the routes, so a cut segment or playlist looks like the network failing.
+    if (ctx.dev) applyFaults(media, ctx.dev)
     await media.register(fastifyStatic, {
       root: MEDIA_DIR,
       prefix: '/media/clips/',

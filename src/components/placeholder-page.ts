@@ -1,4 +1,4 @@
-// View model of a route whose own content is not built: a top bar with the
+// View model of the placeholder page a route shows in place of a screen of its own: a top bar with the
 // route's title and the shared back control, and the query it was opened with.
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'

@@ -1,6 +1,6 @@
 // The app talks to its platform only through these interfaces. The browser
 // implementation lives in ./web, the in-memory fake in /test. Each interface is
-// narrow on purpose: a native shell can implement the same set later.
+// narrow on purpose: a native shell can implement the same set.
 
 /** A platform action that either happened (with what it gives back) or failed with a message; never throws. */
 export type Outcome<T extends object = object> = ({ ok: true } & T) | { ok: false; message: string }
@@ -211,10 +211,7 @@ export interface AppEvents {
   onPageNotFound?(url: string): void
 }
 
-/**
- * Everything the app gets from its platform. Services that later issues add
- * (video, clipboard, crypto, payment, ...) extend this record.
- */
+/** Everything the app gets from its platform, one port a service. */
 export interface Platform {
   store: KeyValueStore
   system: SystemInfoPort
@@ -260,6 +257,13 @@ export interface VideoSource {
 export type VideoErrorKind = 'network' | 'media' | 'unsupported' | 'aborted' | 'unknown'
 
 /**
+ * How a stream stands after a failed segment or playlist. `retrying`: the player keeps the
+ * element and the position and tries again after 1, 2, 4, then every 8 s; `stalled`: 20 s have
+ * passed without progress, and it still tries. Back to `none` once frames come again.
+ */
+export type VideoRecovery = 'none' | 'retrying' | 'stalled'
+
+/**
  * Player events. `play` is the move out of the paused state (also on autoplay);
  * `playing` follows every resumption of frames, including the end of a `waiting`.
  * A player never reports `pause` for the stop at the end of a stream: `ended` alone says it.
@@ -275,6 +279,9 @@ export type VideoEvent =
   | { type: 'seeked'; currentTime: number }
   | { type: 'ended' }
   | { type: 'fullscreenchange'; fullScreen: boolean }
+  /** The player's own controls came into view or left it. */
+  | { type: 'controlschange'; shown: boolean }
+  | { type: 'recovery'; state: VideoRecovery }
   /** Fatal only: recoverable stream errors are handled inside the player. */
   | { type: 'error'; kind: VideoErrorKind; message: string }
 
@@ -304,6 +311,9 @@ export interface VideoPlayer {
   readonly fullScreen: boolean
   /** True while a media source is attached. */
   readonly hasSource: boolean
+  readonly recovery: VideoRecovery
+  /** Tries a failing stream again now, at the position it reached. */
+  retry(): void
   /** Frees the media source (decoder, buffers, stream loader); a later load attaches again. */
   release(): void
   /** Releases and detaches for good; every later call is a no-op. */

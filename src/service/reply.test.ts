@@ -54,7 +54,21 @@ describe('handleReply', () => {
     { name: 'another code without a message', status: 404, body: { code: 404 }, toast: ['Error'], cleared: false, login: 0, reported: false, result: { ok: false, message: 'Error' } },
     { name: 'a code given as text is a failure', status: 200, body: { code: '200', message: 'odd' }, toast: ['odd'], cleared: false, login: 0, reported: false, result: { ok: false, message: 'odd' } },
     { name: 'HTTP 500 whose body says 200', status: 500, body: { code: 200 }, toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
-    { name: 'a bare text body', status: 502, body: '<html>Bad gateway</html>', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
+    { name: 'a bare text body', status: 200, body: '<html>hello</html>', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
+    ...[
+      { status: 502, body: '<html>Bad gateway</html>', reported: false },
+      { status: 500, body: '<html>Internal Server Error</html>', reported: true },
+      { status: 503, body: '', reported: false },
+      { status: 599, body: [{ code: 200 }], reported: false },
+    ].map((row) => ({
+      name: `HTTP ${row.status} whose body is no reply record fails`,
+      ...row,
+      toast: ['服务异常，请稍后重试'],
+      cleared: false,
+      login: 0,
+      result: { ok: false as const, message: '服务异常，请稍后重试' },
+    })),
+    { name: 'HTTP 600 is no server error', status: 600, body: 'odd', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
     { name: 'an empty body', status: 200, body: '', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
   ]
 
@@ -80,6 +94,13 @@ describe('handleReply', () => {
     f.answer(huge)
     const r = await f.client.get('/a')
     expect(r.ok && (r.reply.data as typeof huge.data).list).toHaveLength(200_000)
+  })
+
+  it('a quiet call fails on a 5xx error page without a toast', async () => {
+    const f = createServiceFixture()
+    f.answer('<html>Bad gateway</html>', 502)
+    expect(await f.client.get('/a', { quiet: true })).toMatchObject({ ok: false, message: '服务异常，请稍后重试' })
+    expect(f.platform.ui.toasts()).toEqual([])
   })
 
   it('opens the login screen for each of two 401 replies in a row', async () => {

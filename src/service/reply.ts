@@ -6,6 +6,8 @@ import { filledString, isRecord } from './reply-data'
 import type { ApiRequest, ApiResult, ServiceResponse } from './types'
 
 export const NETWORK_FAILURE_TOAST = '网络未连接，请检查网络设置'
+/** A server error whose body is no reply record (a proxy's error page). */
+export const SERVER_FAILURE_MESSAGE = '服务异常，请稍后重试'
 export const LOGIN_PAGE = '/pages/login/login'
 export const REPORT_INTERVAL_MS = 3000
 
@@ -73,6 +75,15 @@ export function createReplyHandler(deps: ReplyDeps): ReplyHandler {
 
   function handleReply<T>(request: ApiRequest, response: HttpResponse): ApiResult<T> {
     const r = response.body
+    // A proxy or gateway in front of the service answers a 5xx with a page of its own:
+    // the call failed, whatever that page says.
+    if (!isRecord(r) && response.status >= 500 && response.status <= 599) {
+      if (response.status === 500 && request.path !== REPORT_PATH) {
+        reportApiError(response.status, SERVER_FAILURE_MESSAGE, request.method, request.path, 500, response.headers)
+      }
+      if (!request.quiet) deps.ui.toast({ title: SERVER_FAILURE_MESSAGE, icon: 'none' })
+      return { ok: false, message: SERVER_FAILURE_MESSAGE, transport: false }
+    }
     if (!isRecord(r) || SUCCESS_CODES.has(r.code)) {
       return { ok: true, reply: (isRecord(r) ? r : {}) as ServiceResponse<T>, body: r, status: response.status }
     }

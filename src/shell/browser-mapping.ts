@@ -79,9 +79,13 @@ export function connectBrowser({ host, deliverLink, window: win }: BrowserMappin
     const text = hashText()
     if (!text || text === written) return
     deliverLink(text)
-    if (document.visibilityState === 'hidden') return
-    host.appHide()
-    host.appShow()
+    if (document.visibilityState !== 'hidden') {
+      host.appHide()
+      host.appShow()
+    }
+    // A link that opened no page (one outside the route table, or the page already
+    // on top) leaves the typed text behind: the address names the page shown.
+    if (hashText() !== written) write(written)
   }
 
   const onVisibility = () => {

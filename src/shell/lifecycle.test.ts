@@ -98,7 +98,7 @@ describe('show', () => {
     ['a javascript: text', 'javascript:alert(1)', ['pages/index/index']],
     ['bad percent-encoding', 'lumivo://detail/detail?code=%E0%A4%A', ['pages/user/user']],
     ['no path', 'lumivo://', ['pages/user/user']],
-  ])('a warm show with %s ends as the Parts say and clears the arguments', (_why, link, stack) => {
+  ])('a warm show with %s ends on its page and clears the arguments', (_why, link, stack) => {
     const a = launched()
     a.host.nav.switchToTab('/pages/user/user')
     expect(() => warmShow(a, link)).not.toThrow()

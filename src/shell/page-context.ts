@@ -29,10 +29,7 @@ export interface Navigation {
   hideTabBar(): void
 }
 
-/**
- * Services screens call. The service client fills this in as it lands
- * (ApiClient, operations, behaviour reports); add fields, never rename them.
- */
+/** Services screens call; add fields, never rename them. */
 export interface PageServices {
   deviceIdentity: DeviceIdentity
   /** The one client of the service; screens normally call `ops` instead. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { CODE, query } from '../schema'
@@ -7,10 +7,17 @@ import { videoPic } from '../../catalogue/views'
 
 export const NOTICE_TYPES = ['user_agreement', 'privacy_agreement', 'vip_agreement'] as const
 
-/** Where shared links point: this service's own address when the Host header is a plain host name. */
-function origin(req: FastifyRequest): string {
-  const host = req.headers.host ?? ''
-  return /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) ? `${req.protocol}://${host}` : 'http://127.0.0.1'
+/**
+ * Where shared links point: the configured public address, else the address this
+ * service listens on. Never the request's Host header, which the sender chooses.
+ */
+function origin(api: FastifyInstance, ctx: ServiceContext): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl
+  const address = api.server.address()
+  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 /** Share links, the share rank and the agreement texts. */
@@ -30,7 +37,7 @@ export function sharingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         db.prepare('INSERT INTO share_counts (code, type, count) VALUES (?,?,1) ON CONFLICT(code, type) DO UPDATE SET count = count + 1').run(code, type)
       })()
       const deepLink = `lumivo://share/transfer?type=${type}&code=${encodeURIComponent(code)}&shareId=${id}`
-      const link = `${origin(req)}/?link=${encodeURIComponent(deepLink)}`
+      const link = `${origin(api, ctx)}/?link=${encodeURIComponent(deepLink)}`
       return ok(`【Lumivo】我正在看《${name.replace(/[【】]/g, '')}》，复制链接打开观看】 ${link}`)
     },
   )

@@ -34,26 +34,35 @@ export function scrollParent(element: Element): Element | null {
 export function useReachBottom(onReach: () => void, options: ReachBottomOptions = {}): Ref<HTMLElement | undefined> {
   const mark = ref<HTMLElement>()
   let observer: IntersectionObserver | undefined
+  let observed: HTMLElement | undefined
 
   const detach = () => {
     observer?.disconnect()
     observer = undefined
+    observed = undefined
   }
   const attach = (element: HTMLElement | undefined) => {
     detach()
     if (!element || typeof IntersectionObserver === 'undefined') return
+    // Looked up once per mark: reading styles right after a page was drawn would force a style pass.
     const root = options.root?.value ?? scrollParent(element)
     observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && onReach(), {
       root,
       rootMargin: `0px 0px ${options.ahead ?? 400}px 0px`,
     })
-    // A fresh observer reports the mark's current state once, which is what rearming needs.
     observer.observe(element)
+    observed = element
+  }
+  // Observing the mark afresh makes the observer report its current state once.
+  const recheck = () => {
+    if (!observer || !observed) return attach(mark.value)
+    observer.unobserve(observed)
+    observer.observe(observed)
   }
 
   // flush 'post': the mark and its container are in the document when the observer starts.
   watch(mark, (element) => attach(element), { flush: 'post' })
-  if (options.rearm) watch(options.rearm, () => attach(mark.value), { flush: 'post' })
+  if (options.rearm) watch(options.rearm, recheck, { flush: 'post' })
   onBeforeUnmount(detach)
   return mark
 }

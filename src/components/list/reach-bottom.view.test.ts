@@ -14,8 +14,13 @@ class FakeObserver {
   ) {
     FakeObserver.all.push(this)
   }
+  observed = 0
   observe(el: Element) {
     this.targets.push(el)
+    this.observed++
+  }
+  unobserve(el: Element) {
+    this.targets = this.targets.filter((t) => t !== el)
   }
   disconnect() {
     this.disconnected = true
@@ -64,11 +69,12 @@ test('attaches when the mark is drawn after the list, observes it in its scroll 
   observer!.report(true)
   expect(reached).toHaveBeenCalledTimes(1)
 
-  // A page arrived: a fresh observer checks the mark again.
+  // A page arrived: the mark is observed afresh, which reports its state once more.
   view.items = 20
   await nextTick()
-  expect(FakeObserver.live()).toHaveLength(1)
-  expect(FakeObserver.live()[0]).not.toBe(observer)
+  expect(FakeObserver.live()).toEqual([observer])
+  expect(observer!.observed).toBe(2)
+  expect(observer!.targets).toEqual([wrapper.find('.mark').element])
 
   view.showMark = false
   await nextTick()

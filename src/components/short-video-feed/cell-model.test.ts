@@ -114,4 +114,25 @@ describe('playing', () => {
     c.players[0]!.emit({ type: 'error', kind: 'network', message: 'x' })
     expect(c.platform.ui.events).toEqual([{ kind: 'toast', options: { title: '播放失败', icon: 'none', duration: 1000 } }])
   })
+
+  test('a stream that stalls shows 播放失败 once and is paused; a tap on play tries it again', async () => {
+    const c = await cells(2)
+    const cell = c.made[0]!
+    const p = c.players[0]!
+    cell.handle.play()
+    await vi.advanceTimersByTimeAsync(0)
+    p.emit({ type: 'play' })
+    p.emit({ type: 'recovery', state: 'retrying' })
+    c.players[1]!.emit({ type: 'recovery', state: 'stalled' })
+    expect(c.platform.ui.events).toEqual([])
+    p.emit({ type: 'recovery', state: 'stalled' })
+    expect(c.platform.ui.events).toEqual([{ kind: 'toast', options: { title: '播放失败', icon: 'none', duration: 1000 } }])
+    expect(p.ops().at(-1)).toBe('pause')
+    p.emit({ type: 'pause' })
+    expect(cell.state.showPlayBtn).toBe(true)
+    cell.change()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.ops().at(-1)).toBe('play')
+    expect(c.platform.ui.events).toHaveLength(1)
+  })
 })

@@ -3,6 +3,7 @@
 // the view hands over.
 import { reactive, watch } from 'vue'
 import type { Platform, VideoHost, VideoPlayer } from '../../platform/types'
+import { createTimers } from '../../platform/timers'
 import type { CellHandle, CellProgress } from './feed-model'
 import { secondToTime, type FeedItem } from './feed-item'
 
@@ -48,17 +49,12 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
   let loadedUrl = ''
   let sourceReady: Promise<boolean> = Promise.resolve(false)
   let offs: (() => void)[] = []
-  const timers = new Set<unknown>()
+  const timers = createTimers(clock)
   let removed = false
 
-  const later = (ms: number, fn: () => void) => {
-    const h = clock.setTimeout(() => {
-      timers.delete(h)
-      if (!removed) fn()
-    }, ms)
-    timers.add(h)
-  }
+  const later = (ms: number, fn: () => void) => void timers.after(ms, () => !removed && fn())
   const isCurrent = () => props.current === props.index
+  const failed = () => platform.ui.toast({ title: '播放失败', icon: 'none', duration: 1000 })
 
   function syncSource() {
     if (!player) return
@@ -118,8 +114,14 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
         } else emit.end()
       }),
       p.on('error', () => {
-        if (isCurrent() && props.item.src) platform.ui.toast({ title: '播放失败', icon: 'none', duration: 1000 })
+        if (isCurrent() && props.item.src) failed()
         loadedUrl = ''
+      }),
+      // The player keeps trying a failing stream; after a long stall the cell gives up until tapped.
+      p.on('recovery', (e) => {
+        if (e.state !== 'stalled' || !isCurrent()) return
+        failed()
+        p.pause()
       }),
       p.on('fullscreenchange', (e) => {
         state.isFullscreen = e.fullScreen
@@ -233,7 +235,6 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
     /** The cell left the live window or its host closed. */
     removed() {
       removed = true
-      for (const t of timers) clock.clearTimeout(t)
       timers.clear()
       for (const stop of stops) stop()
       for (const off of offs) off()

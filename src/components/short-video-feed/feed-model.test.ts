@@ -241,6 +241,32 @@ describe('swiping', () => {
     expect(s.scrolls).toBe(scrolled)
   })
 
+  test('a two-finger pinch is no swipe, however far its fingers travel; the next one-finger touch swipes again', async () => {
+    const s = await setup({ type: 'shortDrama' })
+    s.feed.touchStart(400, 1)
+    s.feed.touchStart(420, 2)
+    s.feed.touchEnd(200, 1)
+    s.feed.touchEnd(150, 0)
+    expect([s.feed.state.current, s.scrolls]).toEqual([0, 0])
+    s.feed.touchStart(400, 1)
+    s.feed.touchEnd(300, 0)
+    expect(s.feed.state.current).toBe(1)
+  })
+
+  test('one wheel gesture steps one cell, whatever its inertia; a new gesture after the quiet steps again', async () => {
+    const s = await setup({ type: 'shortDrama' })
+    for (let i = 0; i < 20; i++) {
+      s.feed.wheel(30)
+      await vi.advanceTimersByTimeAsync(16)
+    }
+    expect(s.feed.state.current).toBe(1)
+    await vi.advanceTimersByTimeAsync(500)
+    s.feed.wheel(-45)
+    expect(s.feed.state.current).toBe(0)
+    s.feed.wheel(-20)
+    expect(s.feed.state.current).toBe(0)
+  })
+
   test('the AI theater feed never emits scroll; a touch that starts on the progress bar does not move the feed', async () => {
     const s = await setup({ type: 1 })
     s.feed.step(1)
@@ -392,5 +418,40 @@ describe('SV_PLAY reports', () => {
     await vi.advanceTimersByTimeAsync(250)
     expect(s.cells.get(0)?.log.slice(-2)).toEqual(['rewind', 'play'])
     expect(s.feed.state.current).toBe(0)
+  })
+})
+
+describe('pages arriving on their own', () => {
+  const progress = (t: number, d: number) => ({ currentTime: '', duration: '', currentTimeNum: t, durationNum: d })
+
+  test('a short page whose end is within reach asks for the next without a swipe', async () => {
+    const s = await setup({ videos: videos(6), pageSize: 1 })
+    const f = s.feed
+    expect(s.service.to('/videolib/short-video/feed').length).toBeGreaterThan(1)
+    expect((f.state.list.length - 1) * (f.state.height - 1)).toBeGreaterThan(1000)
+    expect(f.state.current).toBe(0)
+  })
+
+  test('after starting over, a first page later than the play wait still gets its first video a PLAY', async () => {
+    const s = await setup({ videos: videos(3) })
+    const f = s.feed
+    await swipeUp(s, 2)
+    const http = s.h.platform.http
+    const answer = http.handler
+    http.handler = (request) =>
+      /short-video\/feed/.test(request.url) ? new Promise((r) => setTimeout(() => r(answer(request)), 1000)) : answer(request)
+    await swipeUp(s) // onto the repeat cell: the first page is asked for again
+    expect(f.state.current).toBe(3)
+    f.cellPlay(3)
+    f.cellProgress(3, progress(0.6, 10))
+    await vi.advanceTimersByTimeAsync(1000)
+    s.draw()
+    expect(f.state.current).toBe(0)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(s.cells.get(0)?.log.at(-1)).toBe('play')
+    f.cellPlay(0)
+    f.cellProgress(0, progress(0.4, 12))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.service.svPlays().map((a) => `${a.code} ${a.playAction}`).slice(-3)).toEqual(['SV3 PLAY', 'SV3 EXIT', 'SV1 PLAY'])
   })
 })

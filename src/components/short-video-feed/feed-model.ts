@@ -3,6 +3,7 @@
 // in their cells and draw `state`.
 import { computed, nextTick, reactive, watch } from 'vue'
 import type { Platform } from '../../platform/types'
+import { createTimers } from '../../platform/timers'
 import type { AppState } from '../../state/app-state'
 import type { Navigation } from '../../shell/page-context'
 import { sourceChain, type PlayAction, type ServiceOperations } from '../../service'
@@ -68,6 +69,11 @@ export interface FeedDeps {
 
 type AddressRequest = Promise<void>
 
+/** Wheel travel that makes one step, the gap that starts a new gesture, and the quiet after a step. */
+const WHEEL_STEP_PX = 40
+const WHEEL_GESTURE_GAP_MS = 200
+const WHEEL_QUIET_MS = 450
+
 export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const { platform, operations } = deps
   const clock = platform.clock
@@ -112,16 +118,13 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const statusCache = new Set<string>()
   const addressRequests = new Map<string, AddressRequest>()
   const cells = new Map<number, CellHandle>()
-  const timers = new Set<unknown>()
+  let pinching = false
+  /** The wheel gesture under way: its travel so far, its last event and its last step. */
+  const wheel = { sum: 0, last: Number.NEGATIVE_INFINITY, lastStep: Number.NEGATIVE_INFINITY }
+  const timers = createTimers(clock)
   let destroyed = false
 
-  const later = (ms: number, fn: () => void) => {
-    const handle = clock.setTimeout(() => {
-      timers.delete(handle)
-      if (!destroyed) fn()
-    }, ms)
-    timers.add(handle)
-  }
+  const later = (ms: number, fn: () => void) => void timers.after(ms, () => !destroyed && fn())
   const wait = (ms: number) => new Promise<void>((resolve) => later(ms, resolve))
   const token = () => platform.store.get('token')
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
@@ -160,6 +163,11 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     if (pageToken) {
       state.list.push(...items)
     } else {
+      if (state.isPlaying) {
+        // The visit of the cell the feed starts over from ends here, while its item is still listed.
+        reportPlay('EXIT')
+        state.isPlaying = false
+      }
       state.list = items
       state.toatalPage = 0
       state.current = 0
@@ -177,6 +185,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     state.hasMore = state.pageToken !== ''
     batchGetStatuses(start)
     void batchGetPlayUrls(start)
+    // A short page may leave the end within reach without any swipe.
+    checkNearEnd()
   }
 
   function getVideoPlayUrl(videoId: string, index: number): Promise<void> {
@@ -485,6 +495,11 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
    * The item in the list that a parked action names: a login in between may have
    * reloaded the list, and the marks belong on what is drawn.
    */
+  /** One cell on by a wheel turn or an arrow key: 1 down the feed, −1 back. */
+  function step(direction: 1 | -1) {
+    if (state.canScroll) swipe(direction > 0 ? -(SWIPE_PX + 1) : SWIPE_PX + 1)
+  }
+
   function liveItem(item: FeedItem): FeedItem {
     return state.list.find((i) => i === item) ?? state.list.find((i) => i.code === item.code) ?? item
   }
@@ -569,9 +584,13 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     tryPlay(true)
   }
 
+  /** The feed box changed size (the login bar under it came or went). */
+  function remeasure() {
+    measure()
+  }
+
   function destroy() {
     destroyed = true
-    for (const t of timers) clock.clearTimeout(t)
     timers.clear()
     cells.clear()
   }
@@ -602,6 +621,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     isLive: (index: number) => Math.abs(index - state.current) < LIVE_RADIUS,
     start,
     destroy,
+    remeasure,
     onShow,
     onHide,
     registerCell(index: number, cell: CellHandle) {
@@ -610,20 +630,38 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
         if (cells.get(index) === cell) cells.delete(index)
       }
     },
-    touchStart(y: number) {
-      if (state.canScroll) state.startY = y
+    /** A finger goes down; `fingers` counts those on the screen now. */
+    touchStart(y: number, fingers = 1) {
+      // A second finger makes the gesture a pinch (the page zooming), never a swipe.
+      if (fingers > 1) pinching = true
+      else if (!pinching && state.canScroll) state.startY = y
     },
-    touchEnd(y: number) {
+    /** A finger lifts; `fingersLeft` counts those still on the screen. */
+    touchEnd(y: number, fingersLeft = 0) {
+      if (pinching) {
+        if (fingersLeft === 0) pinching = false
+        return
+      }
       if (!state.canScroll) {
         state.canScroll = true
         return
       }
       swipe(y - state.startY)
     },
-    /** One cell on by a wheel turn or an arrow key: 1 down the feed, −1 back. */
-    step(direction: 1 | -1) {
-      if (state.canScroll) swipe(direction > 0 ? -(SWIPE_PX + 1) : SWIPE_PX + 1)
+    /** A wheel turn of `deltaY` px: one cell per gesture, whatever its inertia. */
+    wheel(deltaY: number) {
+      const now = clock.now()
+      if (now - wheel.last > WHEEL_GESTURE_GAP_MS) wheel.sum = 0
+      wheel.last = now
+      if (now - wheel.lastStep < WHEEL_QUIET_MS) return
+      wheel.sum += deltaY
+      if (Math.abs(wheel.sum) < WHEEL_STEP_PX) return
+      const direction = wheel.sum > 0 ? 1 : -1
+      wheel.sum = 0
+      wheel.lastStep = now
+      step(direction)
     },
+    step,
     scrollTo,
     loadMore,
     handleLike,

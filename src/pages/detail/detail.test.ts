@@ -321,6 +321,26 @@ describe('related titles', () => {
   })
 })
 
+describe('the related grid', () => {
+  beforeEach(() => svc.on('/vod/detail/recommend', () => ({ body: { code: 200, data: [{ code: 'S1', name: '剧集S1' }] } })))
+
+  test('waits for the first frame', async () => {
+    const { page, player } = await open('code=M1')
+    expect(page.relatedShown()).toEqual([])
+    player.emit({ type: 'firstframe' })
+    await settle()
+    expect(page.relatedShown().map((e) => e.id)).toEqual(['S1'])
+  })
+
+  test('is drawn 1000 ms after its list at the latest, when the stream shows nothing', async () => {
+    const { page } = await open('code=M1')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(page.relatedShown()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.relatedShown().map((e) => e.id)).toEqual(['S1'])
+  })
+})
+
 describe('network', () => {
   test('back online without a stream reloads the page 1 s later; with a stream nothing happens', async () => {
     svc.on('/vod/play-url', () => ({ body: { code: 200, data: { canPlay: false } } }))
@@ -353,5 +373,33 @@ describe('network', () => {
     page.retry()
     vi.advanceTimersByTime(1000)
     expect(redirect.mock.calls).toEqual([['detail?code=M1']])
+  })
+
+  test('a stalled stream shows the offline texts in the player; the retry button reloads the stream, not the page', async () => {
+    const { page, player } = await open('code=M1')
+    await startStream(player, 12)
+    const redirect = vi.spyOn(h.nav, 'redirectPage')
+    player.emit({ type: 'recovery', state: 'retrying' })
+    expect(page.streamStalled()).toBe(false)
+    player.emit({ type: 'recovery', state: 'stalled' })
+    expect(page.streamStalled()).toBe(true)
+    page.retry()
+    vi.advanceTimersByTime(2000)
+    expect(player.ops().at(-1)).toBe('retry')
+    expect(redirect).not.toHaveBeenCalled()
+    player.emit({ type: 'recovery', state: 'none' })
+    expect(page.streamStalled()).toBe(false)
+  })
+
+  test('the player\'s own controls are hidden while the membership overlay shows', async () => {
+    svc.titles.set('V1', film('V1', 120, 1))
+    const { page, player } = await open('code=V1')
+    await startStream(player, 300, 7200)
+    const controls = () => player.calls.flatMap((c) => (c.op === 'setControls' ? [c.enabled] : []))
+    expect(controls().at(-1)).toBe(true)
+    player.time(361, 7200)
+    await settle()
+    expect(page.overlay()).not.toBeNull()
+    expect(controls().at(-1)).toBe(false)
   })
 })

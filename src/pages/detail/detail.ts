@@ -1,7 +1,8 @@
 // View model of the title detail screen: loading a title, its episodes, related
 // titles, the favourite star, sharing, the login prompt, the offline and withdrawn
 // states, and the wiring of the playback manager to the service and the video port.
-import { reactive } from 'vue'
+import { reactive, watch, watchEffect } from 'vue'
+import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { fetchedOf, formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
 import type { VideoHost } from '@/platform/types'
@@ -29,6 +30,8 @@ import type { UserInfo } from '@/state/app-state'
 import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
 
 export const OFF_SHELF = 1404
+/** The related grid waits for the stream's first frame, at most this long after its list arrived. */
+export const RELATED_AT_LATEST_MS = 1000
 const PLAYER_HEIGHT_UNITS = 420
 const NAV_ROW = 44
 
@@ -86,6 +89,8 @@ export const createDetailPage = definePage((ctx) => {
     seriesEpisodes: [] as EpisodeEntry[],
     varietyEpisodes: [] as VarietyEntry[],
     relatedTitles: [] as RelatedEntry[],
+    /** The related grid (a screenful of covers to fetch and lay out) waits so it never holds the start up. */
+    relatedHeld: true,
     collected: false,
     user: null as UserInfo | null,
     introVisible: false,
@@ -160,6 +165,26 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
+
+  const overlay = () => manager.membershipOverlay(state.online)
+  // Whenever the overlay lies over the player (also while it is redrawn after full screen).
+  const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
+
+  // The related grid is drawn once the stream shows its first frame or cannot start,
+  // and at the latest a while after its list arrived.
+  const timers = createTimers(clock)
+  let relatedTimer: unknown
+  const stopRelatedList = watch(
+    () => state.relatedTitles,
+    (list) => {
+      timers.cancel(relatedTimer)
+      state.relatedHeld = true
+      if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
+    },
+  )
+  const stopRelatedRelease = watchEffect(() => {
+    if (state.relatedTitles.length && (state.player.frameShown || overlay() !== null || state.offShelf || !state.online)) state.relatedHeld = false
+  })
 
   function applyTitle(record: TitleRecord, index?: number) {
     state.title = record
@@ -370,6 +395,10 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function onUnload() {
+    stopCovering()
+    stopRelatedList()
+    stopRelatedRelease()
+    timers.clear()
     manager.onUnload()
     endWatching()
     if (reloadTimer !== null) clock.clearTimeout(reloadTimer)
@@ -401,12 +430,20 @@ export const createDetailPage = definePage((ctx) => {
     openPurchase: () => manager.openMembershipPurchase(),
     selectSeriesEpisode: (position: number) => manager.selectSeriesEpisode(position),
     selectVarietyEpisode: (position: number) => manager.selectVarietyEpisode(position),
-    retry: scheduleReload,
+    /** "点击重试": a stalled stream loads again where it stopped; otherwise the page reloads. */
+    retry() {
+      if (state.online && state.player.recovery === 'stalled') manager.retryStream()
+      else scheduleReload()
+    },
+    /** The stream has made no progress for a while: the player area says so, as when offline. */
+    streamStalled: () => state.online && state.player.recovery === 'stalled',
     // Derived values the view draws.
     member: () => isMember(state.user?.type),
     durationText: () => durationText(state.kind, state.title.duration),
     releaseDate: () => releaseDate(state.title),
-    overlay: () => manager.membershipOverlay(state.online),
+    overlay,
+    /** The related titles the grid draws now. */
+    relatedShown: () => (state.relatedHeld ? [] : state.relatedTitles),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
   }
 })

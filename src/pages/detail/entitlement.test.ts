@@ -20,6 +20,11 @@ describe('entitlement by user type and payment level', () => {
   })
 })
 
+test('an SVIP viewer watches every level, also one no list names; a VIP none above 1', () => {
+  expect([0, 1, 2, 3, 4, undefined].map((level) => isEntitled(3, level))).toEqual([true, true, true, true, true, true])
+  expect([2, 3].map((level) => isEntitled(1, level))).toEqual([false, false])
+})
+
 test.each([
   [15 * 60, 2],
   [20 * 60, 2],

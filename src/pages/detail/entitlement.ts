@@ -8,10 +8,12 @@ export function kindOfGenre(genre: number | undefined): TitleKind {
   return (genre !== undefined && kindByGenre[genre]) || 'movie'
 }
 
-/** Payment levels each user type may watch; any other type (none, guest, unknown) watches free only. */
-const levelsByUserType: Record<number, readonly number[]> = { 3: [0, 1, 3], 1: [0, 1] }
+const SVIP = 3
+/** Payment levels a VIP may watch; SVIP watches every level, anyone else (none, guest, unknown) free only. */
+const levelsByUserType: Record<number, readonly number[]> = { 1: [0, 1] }
 
 export function isEntitled(userType: number | undefined, payment: number | undefined): boolean {
+  if (userType === SVIP) return true
   const levels = (userType !== undefined && levelsByUserType[userType]) || [0]
   return levels.includes(payment ?? 0)
 }

@@ -600,3 +600,85 @@ describe('screen lifecycle', () => {
     expect(t.actions()).toEqual(['PLAY', 'EXIT'])
   })
 })
+
+describe('a seek over the allowance before the first whole second', () => {
+  test.each([
+    ['right after the stream starts', true],
+    ['from a paused start', false],
+  ])('%s lands at exactly 6:00, paused, with no FF report', async (_name, started) => {
+    const t = setup({ title: film(1), userType: null })
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    await flush()
+    if (started) {
+      t.player.emit({ type: 'play' })
+      t.tick(0.4)
+    }
+    // The element reports the new time before its seek event.
+    t.tick(600, 100)
+    t.player.emit({ type: 'seeked', currentTime: 600 })
+    expect(t.player.calls.filter((c) => c.op === 'seek')).toEqual([{ op: 'seek', seconds: 360 }])
+    expect(t.player.ops().at(-1)).toBe('pause')
+    t.player.emit({ type: 'seeked', currentTime: 360 })
+    t.player.emit({ type: 'pause' })
+    t.tick(360, 100)
+    expect(t.s.lastPosition).toBe(360)
+    expect(t.actions()).not.toContain('FF')
+    expect(t.reports.every((r) => r.endDuration <= 360)).toBe(true)
+  })
+
+  test('crossing the allowance in normal play still only pauses', async () => {
+    const t = setup({ title: film(1), userType: null })
+    await t.start()
+    t.tick(359.5, 1000)
+    t.tick(360.4, 1000)
+    t.tick(361.3, 1000)
+    expect(t.player.calls.filter((c) => c.op === 'seek')).toEqual([])
+    expect(t.player.ops().at(-1)).toBe('pause')
+    expect(t.s.previewBlocked).toBe(true)
+  })
+})
+
+describe('what the port tells of its controls and its recovery', () => {
+  test('the tip follows the controls the player reports', async () => {
+    const t = setup({ title: film(1), userType: null })
+    await t.start()
+    const bottom = () => t.manager.previewTip(true, false, 'android')?.bottom
+    t.player.emit({ type: 'controlschange', shown: true })
+    expect(bottom()).toBe(96)
+    t.player.emit({ type: 'controlschange', shown: false })
+    expect(bottom()).toBe(28)
+  })
+
+  test('the controls are hidden while the membership overlay covers the player, and come back with it gone', async () => {
+    const t = setup({ title: film(1), userType: null })
+    await t.start()
+    t.tick(0)
+    t.tick(1, 1000, 7200) // the duration is known: the controls are enabled
+    const controls = () => t.player.calls.flatMap((c) => (c.op === 'setControls' ? [c.enabled] : []))
+    expect(controls().at(-1)).toBe(true)
+    t.manager.coverControls(true)
+    expect(controls().at(-1)).toBe(false)
+    t.manager.coverControls(false)
+    expect(controls().at(-1)).toBe(true)
+  })
+
+  test('a recovering stream sends no report; a stalled one is tried again on request', async () => {
+    const t = setup({ title: film(0), userType: null })
+    await t.start()
+    for (let c = 0; c <= 20; c++) t.tick(c, 1000)
+    const before = t.actions()
+    t.player.emit({ type: 'waiting' })
+    t.player.emit({ type: 'recovery', state: 'retrying' })
+    vi.advanceTimersByTime(20_000)
+    t.player.emit({ type: 'recovery', state: 'stalled' })
+    expect(t.s).toMatchObject({ recovery: 'stalled', waiting: true, started: true })
+    t.manager.retryStream()
+    expect(t.player.ops().at(-1)).toBe('retry')
+    t.player.emit({ type: 'recovery', state: 'none' })
+    t.player.emit({ type: 'playing' })
+    t.tick(21, 250)
+    t.tick(22, 1000)
+    expect(t.s.recovery).toBe('none')
+    expect(t.actions()).toEqual(before)
+  })
+})

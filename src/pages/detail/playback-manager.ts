@@ -2,6 +2,7 @@
 // what happens at the end, and every PLAY report. No DOM: the player comes in behind the video
 // port, every wait goes through the platform clock.
 import type { Fetched } from '@/service/fetched'
+import { createTimers, type Timers } from '@/platform/timers'
 import type {
   Clock,
   KeepScreenOnPort,
@@ -9,6 +10,7 @@ import type {
   MediaSessionPort,
   VideoEvent,
   VideoPlayer,
+  VideoRecovery,
 } from '@/platform/types'
 import { isEntitled, isMember, isPreviewLevel, previewMinutesOf, type TitleKind } from './entitlement'
 import { buildPlayReportArgs, type PlayAction, type PlaybackTitle, type PlayReportArgs } from './play-report'
@@ -85,6 +87,8 @@ export interface PlaybackState {
   waiting: boolean
   /** a frame of the current stream has been drawn */
   frameShown: boolean
+  /** how the stream stands after a failed segment or playlist */
+  recovery: VideoRecovery
 }
 
 export function createPlaybackState(): PlaybackState {
@@ -107,6 +111,7 @@ export function createPlaybackState(): PlaybackState {
     probeTime: 0,
     waiting: false,
     frameShown: false,
+    recovery: 'none',
   }
 }
 
@@ -136,7 +141,7 @@ export class PlaybackManager {
   readonly state: PlaybackState
   private player: VideoPlayer | null = null
   private unsubscribe: (() => void)[] = []
-  private timers = new Set<unknown>()
+  private readonly timers: Timers
   /** Only the newest play-address request may set the stream. */
   private playUrlRequest = 0
   /** Bumped for every new stream: a late report success must not move the next stream's start. */
@@ -146,12 +151,17 @@ export class PlaybackManager {
   /** A seek the manager itself asked for, which is no viewer's FF or FR. */
   private ownSeek: number | null = null
   private sizeFromReply = false
+  /** The player's own controls are enabled for the stream... */
+  private controlsEnabled = false
+  /** ...but stay hidden while the membership overlay lies over them. */
+  private controlsCovered = false
 
   constructor(
     private readonly deps: PlaybackDeps,
     state: PlaybackState = createPlaybackState(),
   ) {
     this.state = state
+    this.timers = createTimers(deps.clock)
   }
 
   // ---- derived values ----
@@ -204,6 +214,8 @@ export class PlaybackManager {
       on('seeked'),
       on('ended'),
       on('fullscreenchange'),
+      on('controlschange'),
+      on('recovery'),
       on('error'),
     ]
     if (this.state.playUrl) void this.loadStream()
@@ -243,6 +255,11 @@ export class PlaybackManager {
         return this.onEnded()
       case 'fullscreenchange':
         return this.onFullScreenChange(event.fullScreen)
+      case 'controlschange':
+        return this.setControlsShown(event.shown)
+      case 'recovery':
+        this.state.recovery = event.state
+        return
       case 'error':
         return this.onError()
     }
@@ -350,6 +367,18 @@ export class PlaybackManager {
     this.state.controlsShown = shown
   }
 
+  /** The membership overlay came or went: the player's own controls must not show through it. */
+  coverControls(covered: boolean) {
+    if (covered === this.controlsCovered) return
+    this.controlsCovered = covered
+    this.setControls(this.controlsEnabled)
+  }
+
+  /** The viewer asks a stalled stream to load again, at the position it reached. */
+  retryStream() {
+    this.player?.retry()
+  }
+
   openMembershipPurchase() {
     const title = this.deps.screen.title()
     this.leaveFullScreen()
@@ -396,6 +425,7 @@ export class PlaybackManager {
       probeTime: 0,
       frameShown: false,
       waiting: false,
+      recovery: 'none',
     })
     this.switching = false
     this.player?.release()
@@ -471,15 +501,18 @@ export class PlaybackManager {
     const p = seconds(currentTime)
     const now = this.deps.clock.now()
     const seek = detectSeek({ position: s.probePosition, time: s.probeTime }, p, now)
+    const probed = s.probePosition
     s.probePosition = p
     s.probeTime = now
     s.lastPosition = p
     s.waiting = false
     if (seek) this.seekAction(seek, p)
+    // The detector judges nothing before the first whole second; a jump over the allowance from there is held all the same.
+    else if (probed <= 0 && p > 2 && this.previewApplies() && p > this.limit()) this.holdAtPreviewLimit()
     const d = seconds(duration)
     if (s.totalDuration === 0 && d > 0 && s.started) {
       s.totalDuration = d
-      this.player?.setControls(true)
+      this.setControls(true)
       void this.report('PLAY')
     }
     if (this.previewApplies() && s.lastPosition > this.limit()) {
@@ -656,6 +689,7 @@ export class PlaybackManager {
       this.switching = false
       this.player?.release()
       this.state.frameShown = false
+      this.state.recovery = 'none'
     }
   }
 
@@ -667,10 +701,11 @@ export class PlaybackManager {
     s.probeTime = 0
     s.frameShown = false
     s.waiting = false
+    s.recovery = 'none'
     this.ownSeek = null
     if (!player) return Promise.resolve()
     const title = this.deps.screen.title()
-    player.setControls(false)
+    this.setControls(false)
     this.publishMediaSession(title)
     const poster = title?.posterH || title?.posterV || ''
     const generation = this.generation
@@ -683,7 +718,7 @@ export class PlaybackManager {
       })
       .then((result) => {
         // A browser that will not start without a tap leaves the viewer the player's own controls.
-        if (result.ok && !result.playing && generation === this.generation && this.player === player) player.setControls(true)
+        if (result.ok && !result.playing && generation === this.generation && this.player === player) this.setControls(true)
       })
   }
 
@@ -718,20 +753,20 @@ export class PlaybackManager {
     }
   }
 
+  private setControls(enabled: boolean) {
+    this.controlsEnabled = enabled
+    this.player?.setControls(enabled && !this.controlsCovered)
+  }
+
   private screenOn(on: boolean) {
     this.deps.keepScreenOn?.set(on)
   }
 
   private after(ms: number, fn: () => void) {
-    const handle = this.deps.clock.setTimeout(() => {
-      this.timers.delete(handle)
-      fn()
-    }, ms)
-    this.timers.add(handle)
+    this.timers.after(ms, fn)
   }
 
   private cancelTimers() {
-    for (const t of this.timers) this.deps.clock.clearTimeout(t)
     this.timers.clear()
   }
 }

@@ -8,6 +8,7 @@ import { failed, passed } from '../../../test/api-result'
 import { scriptedContext } from '../../../test/page-harness'
 import { createIndexPage } from './index'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
+import { FIRST_ROW_EVENT } from '../../shell/after-first-row'
 
 type Call = { op: string; arg: unknown }
 type HomeReport = { action: string; sid: string; source: string; args: Record<string, unknown> }
@@ -87,6 +88,7 @@ function harness(): Harness {
     },
   })
   context.channel.subscribe('choseCode', (v) => void h.published.push(['choseCode', v]))
+  context.channel.subscribe(FIRST_ROW_EVENT, () => void h.published.push([FIRST_ROW_EVENT, undefined]))
   return h
 }
 
@@ -303,6 +305,30 @@ describe('taps', () => {
     const m = await shown()
     m.tapItem(m.state.banner[0]!)
     expect(h.reports.map((r) => r.source)).toEqual(['menu|detail', 'menu|detail'])
+  })
+})
+
+describe('the sections below the first', () => {
+  test("follow the first row's posters, one turn after they paint", async () => {
+    const m = await shown()
+    m.platesDrawn()
+    expect(h.published).toEqual([])
+    m.firstRowPainted()
+    // The work held back for the first row hears of it at once.
+    expect(h.published).toEqual([[FIRST_ROW_EVENT, undefined]])
+    expect(m.state.restShown).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.restShown).toBe(true)
+  })
+
+  test('follow after 600 ms when the posters are slow', async () => {
+    const m = await shown()
+    m.platesDrawn()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(m.state.restShown).toBe(false)
+    // 600 ms, then the one turn after it
+    await vi.advanceTimersByTimeAsync(2)
+    expect(m.state.restShown).toBe(true)
   })
 })
 

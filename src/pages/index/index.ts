@@ -1,6 +1,8 @@
 // The home tab: menus, banner, plates, the paged list and the feed menu.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
+import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { askTitleEarly } from '@/service/early-replies'
@@ -27,14 +29,30 @@ export interface FeedHandle {
 }
 
 export const PAGE_SIZE = 10
+/** The sections below the first wait for the first row's posters, at most this long. */
+export const REST_LATEST_MS = 600
 export const OPEN_DELAY_MS = 200
 export const OFFLINE_TABS = ['短剧', '推荐', '特色方言', '电影', '电视剧'] as const
 
+/**
+ * What the plate area shows: the spinner, the plates, "暂无内容" when there are no
+ * menus, or the offline placeholder.
+ */
+export type HomeStatus = 'loading' | 'ready' | 'empty' | 'offline'
+/** The paged list: more to fetch, a page being fetched, or its end reached. */
+export type PagingStatus = 'more' | 'fetching' | 'end'
+
 export interface HomeState {
+  status: HomeStatus
+  paging: PagingStatus
   menus: Menu[]
   currentIndex: number
-  loading: boolean
-  online: boolean
+  /** derived from `status` */
+  readonly loading: boolean
+  /** derived from `status` */
+  readonly online: boolean
+  /** derived from `status`: the menu list came back empty or failed before any menu was known */
+  readonly noMenus: boolean
   firstShow: boolean
   reloadPending: boolean
   navBarShown: boolean
@@ -45,39 +63,56 @@ export interface HomeState {
   pagedMenu: boolean
   pagedItems: PosterItem[]
   pageNum: number
-  hasMore: boolean
-  loadingMore: boolean
+  /** derived from `paging` */
+  readonly hasMore: boolean
+  /** derived from `paging` */
+  readonly loadingMore: boolean
   sourceChain: string
-  /** the menu list came back empty or failed before any menu was known */
-  noMenus: boolean
+  /** The sections below the first are drawn (they wait so the first screen paints sooner). */
+  restShown: boolean
 }
 
 export const createIndexPage = definePage((ctx) => {
   const { platform, nav, channel, services } = ctx
-  const { clock } = platform
+  const timers = createTimers(platform.clock)
   const ops = services.ops
   const hasToken = () => platform.store.get('token') !== ''
   let scroller: (() => void) | undefined
-  const state = reactive<HomeState>({
-    menus: [],
+  const plates = ref<HomeStatus>('loading')
+  const paging = ref<PagingStatus>('more')
+  const state: HomeState = reactive({
+    status: plates,
+    paging,
+    menus: [] as Menu[],
     currentIndex: 0,
-    loading: true,
-    online: true,
+    loading: computed(() => plates.value === 'loading'),
+    online: computed(() => plates.value !== 'offline'),
+    noMenus: computed(() => plates.value === 'empty'),
     firstShow: true,
     reloadPending: false,
     navBarShown: true,
     loggedIn: false,
     searchHint: '',
-    banner: [],
-    sections: [],
+    banner: [] as BannerItem[],
+    sections: [] as Section[],
     pagedMenu: false,
-    pagedItems: [],
+    pagedItems: [] as PosterItem[],
     pageNum: 1,
-    hasMore: true,
-    loadingMore: false,
+    hasMore: computed(() => paging.value !== 'end'),
+    loadingMore: computed(() => paging.value === 'fetching'),
     sourceChain: '',
-    noMenus: false,
+    restShown: false,
   })
+  /** The last menu list came back empty or failed: what shows once the network is back. */
+  let menusMissing = false
+  const settle = () => (plates.value = menusMissing ? 'empty' : 'ready')
+  // The offline placeholder stands until the network is back, whatever finishes meanwhile.
+  const startLoading = () => plates.value !== 'offline' && (plates.value = 'loading')
+  const stopLoading = () => plates.value === 'loading' && settle()
+  function setMenusMissing(missing: boolean) {
+    menusMissing = missing
+    if (plates.value === 'ready' || plates.value === 'empty') settle()
+  }
   const selectedMenu = computed<Menu | undefined>(() => state.menus[state.currentIndex])
   const feedMenu = computed(() => state.menus.length > 0 && isFeedMenu(selectedMenu.value))
   /** page 1 of the paged list is in flight: a bottom reached now must not fetch it a second time */
@@ -102,18 +137,18 @@ export const createIndexPage = definePage((ctx) => {
       state.banner = toBanner(r.data)
       state.sections = toSections(r.data)
     }
-    state.loading = false
+    stopLoading()
   }
 
   async function loadPlates(code: string) {
     const reply = fetchData(() => ops.getPlateList(code))
-    state.loading = true
+    startLoading()
     applyPlates(await reply)
   }
 
   function startPageOne() {
     state.pageNum = 1
-    state.hasMore = true
+    if (paging.value === 'end') paging.value = 'more'
     state.pagedItems = []
     firstPagePending = true
   }
@@ -122,19 +157,19 @@ export const createIndexPage = definePage((ctx) => {
     if (!r?.ok || !Array.isArray(r.data)) return
     const items = toPagedItems(r.data)
     state.pagedItems = n === 1 ? items : [...state.pagedItems, ...items]
-    if (items.length < PAGE_SIZE) state.hasMore = false
+    if (items.length < PAGE_SIZE) paging.value = 'end'
     else state.pageNum = n + 1
   }
 
   async function loadPage(n: number, category: string) {
     const reply = fetchData(() => ops.getPlateMore(category, n))
     if (n === 1) startPageOne()
-    else state.loadingMore = true
+    else paging.value = 'fetching'
     try {
       applyPage(n, await reply)
     } finally {
       if (n === 1) firstPagePending = false
-      else state.loadingMore = false
+      else if (paging.value === 'fetching') paging.value = 'more'
     }
   }
 
@@ -143,17 +178,17 @@ export const createIndexPage = definePage((ctx) => {
     if (!menus) {
       // Nothing to draw plates for: leave the spinner only when there is content behind it.
       if (state.menus.length === 0) {
-        state.noMenus = true
-        state.loading = false
+        setMenusMissing(true)
+        stopLoading()
       }
       return
     }
     const menu = menus.list[menus.index]
     if (menu?.loadMore) startPageOne()
     state.menus = menus.list
-    state.noMenus = menus.list.length === 0
+    setMenusMissing(menus.list.length === 0)
     if (!menu) {
-      state.loading = false
+      stopLoading()
       return
     }
     state.currentIndex = menus.index
@@ -165,7 +200,7 @@ export const createIndexPage = definePage((ctx) => {
         firstPagePending = false
       }
     }
-    state.loading = true
+    startLoading()
     applyPlates(await load.plates)
   }
 
@@ -186,8 +221,7 @@ export const createIndexPage = definePage((ctx) => {
     stopWatch?.()
     stopWatch = watchNetworkStatus(platform.network, (status) => {
       if (!status.onLine) return
-      state.online = true
-      state.loading = true
+      state.status = 'loading'
       state.reloadPending = true
       void fullLoad()
     })
@@ -197,7 +231,7 @@ export const createIndexPage = definePage((ctx) => {
     const status = await checkNetworkStatus(platform.network)
     if (!shown) return
     if (status.onLine) {
-      state.online = true
+      if (state.status === 'offline') settle()
       if (state.firstShow || state.reloadPending) {
         const early = state.firstShow ? services.early.take<HomeLoad>(HOME_LOAD_KEY) : undefined
         state.firstShow = false
@@ -205,18 +239,25 @@ export const createIndexPage = definePage((ctx) => {
         void fullLoad(early)
       }
     } else {
-      state.online = false
-      state.loading = false
+      state.status = 'offline'
       state.reloadPending = true
     }
     subscribeNetwork()
+  }
+
+  let restAsked = false
+  function showRest() {
+    if (restAsked) return
+    restAsked = true
+    // One more turn, so the frame with the first row goes out before the rest is laid out.
+    timers.after(0, () => (state.restShown = true))
   }
 
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
     askTitleEarly(services, item.id)
-    clock.setTimeout(() => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)), OPEN_DELAY_MS)
+    timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
   }
 
   return {
@@ -244,6 +285,7 @@ export const createIndexPage = definePage((ctx) => {
     },
 
     onUnload() {
+      timers.clear()
       shown = false
       stopWatch?.()
       stopWatch = undefined
@@ -286,7 +328,7 @@ export const createIndexPage = definePage((ctx) => {
     tapMore(section: Section) {
       const code = section.loadMoreCategoryCode
       nav.switchToTab('/pages/list/list')
-      clock.setTimeout(() => channel.publish('choseCode', code), OPEN_DELAY_MS)
+      timers.after(OPEN_DELAY_MS, () => channel.publish('choseCode', code))
     },
 
     tapLogin() {
@@ -295,6 +337,17 @@ export const createIndexPage = definePage((ctx) => {
 
     feedScrolled() {
       state.navBarShown = false
+    },
+
+    /** The first plates are on screen: the rest follows the first row's posters, or the wait. */
+    platesDrawn() {
+      timers.after(REST_LATEST_MS, showRest)
+    },
+
+    /** The first row's posters have painted: the rest of the home, and the work held back for it, may follow. */
+    firstRowPainted() {
+      showRest()
+      channel.publish(FIRST_ROW_EVENT)
     },
 
     /** The view hands in how its plate area goes back to the top. */
@@ -308,8 +361,7 @@ export const createIndexPage = definePage((ctx) => {
         platform.ui.toast({ title: '网络不可用，请检查网络设置', icon: 'none' })
         return
       }
-      state.online = true
-      state.loading = true
+      state.status = 'loading'
       await fullLoad()
     },
   }

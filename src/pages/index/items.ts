@@ -1,6 +1,7 @@
 // Home reply shapes narrowed from unknown into the records the screen draws.
 // Bad entries (not records, missing fields) become defaults or are dropped; nothing throws.
 import { flagOf, isRecord, kindValue, numberOf, recordsOf, textOf } from '@/service/reply-data'
+import { membershipLevel } from '@/components/membership-badge'
 
 export interface Menu {
   code: string
@@ -91,7 +92,7 @@ function poster(e: Rec, fields: Rec, cover: unknown): PosterItem {
     type: kindValue(e.type),
     cover: textOf(cover),
     payment,
-    isVip: payment === 1 || payment === 3,
+    isVip: membershipLevel(payment) !== undefined,
     is4k: numberOf(fields.is4k) === 1,
     score: rate === undefined || rate === null || textOf(rate) === '' ? '0' : textOf(rate),
     tags: tagList(fields.tags),

@@ -40,7 +40,9 @@ describe('poster grid', () => {
     const w = mount(MovieGrid, { props: { list: [item({}, long)] } })
     await w.find('button.card').trigger('click')
     expect(w.emitted('click')![0]![0]).toMatchObject({ id: 'A', title: long })
-    expect(w.find('button.card').attributes('aria-label')).toBe(long)
+    // The card's name is its visible text, the whole title included.
+    expect(w.find('button.card').attributes('aria-label')).toBeUndefined()
+    expect(w.find('button.card .name').text()).toBe(long)
   })
 })
 

@@ -1,9 +1,10 @@
 // View model of the login screen: SMS code request with its countdown, the
 // login, the guest-purchase transfer offer and the return to the opening screen.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
 import type { UserInfo } from '@/state/app-state'
 import { isRecord } from '@/service/reply-data'
+import { createTimers } from '@/platform/timers'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,
@@ -17,6 +18,9 @@ import {
   type GuestOrderInfo,
   type RightsEntry,
 } from './login-rules'
+
+export type CodeStatus = 'idle' | 'sending' | 'counting'
+export type WorkStatus = 'idle' | 'loggingIn' | 'merging'
 
 export type AgreementKind = 'user_agreement' | 'privacy_agreement'
 
@@ -32,26 +36,36 @@ export const createLoginPage = definePage((ctx) => {
   const ops = ctx.services.ops
   const resolveDeviceId = () => ctx.services.deviceIdentity.resolveDeviceId()
 
+  /** The code request: nothing pending, the request in flight, or the countdown to the next one. */
+  const code = ref<CodeStatus>('idle')
+  /** The login and the guest-order transfer after it, which never run at once. */
+  const work = ref<WorkStatus>('idle')
   const s = reactive({
     phone: '',
     smsCode: '',
     agreed: false,
     codeRequested: false,
-    countingDown: false,
+    codeStatus: code,
+    workStatus: work,
+    /** derived from `codeStatus` */
+    countingDown: computed(() => code.value === 'counting'),
     secondsLeft: COUNTDOWN_SECONDS,
-    sending: false,
-    loggingIn: false,
+    /** derived from `codeStatus` */
+    sending: computed(() => code.value === 'sending'),
+    /** derived from `workStatus` */
+    loggingIn: computed(() => work.value === 'loggingIn'),
     previousRoute: '',
     pendingAction: '',
     mergeDeviceId: '',
-    merging: false,
+    /** derived from `workStatus` */
+    merging: computed(() => work.value === 'merging'),
     layerVisible: false,
     layerKind: 5 as number,
     rightsList: [] as RightsEntry[],
   })
 
   let countdownTimer: unknown
-  let returnTimer: unknown
+  const timers = createTimers(clock)
   let unloaded = false
 
   const view = reactive({
@@ -71,13 +85,13 @@ export const createLoginPage = definePage((ctx) => {
 
   function startCountdown() {
     stopCountdown()
-    s.countingDown = true
+    code.value = 'counting'
     s.secondsLeft = COUNTDOWN_SECONDS
     countdownTimer = clock.setInterval(() => {
       s.secondsLeft -= 1
       if (s.secondsLeft <= 0) {
         stopCountdown()
-        s.countingDown = false
+        code.value = 'idle'
       }
     }, 1000)
   }
@@ -98,8 +112,7 @@ export const createLoginPage = definePage((ctx) => {
   function onUnload() {
     unloaded = true
     stopCountdown()
-    if (returnTimer !== undefined) clock.clearTimeout(returnTimer)
-    returnTimer = undefined
+    timers.clear()
   }
 
   function setPhone(text: string) {
@@ -118,7 +131,7 @@ export const createLoginPage = definePage((ctx) => {
       toast('请输入正确的手机号')
       return
     }
-    s.sending = true
+    code.value = 'sending'
     try {
       const result = await ops.sendSmsCode(s.phone)
       if (!result.ok) {
@@ -131,12 +144,12 @@ export const createLoginPage = definePage((ctx) => {
         toast('验证码已发送')
       }
     } finally {
-      s.sending = false
+      if (code.value === 'sending') code.value = 'idle'
     }
   }
 
   function loginFailed(message: string) {
-    s.loggingIn = false
+    work.value = 'idle'
     toast(message || '登录失败')
   }
 
@@ -148,7 +161,7 @@ export const createLoginPage = definePage((ctx) => {
       toast(problem)
       return
     }
-    s.loggingIn = true
+    work.value = 'loggingIn'
     const login = await ops.login(s.phone, s.smsCode, state.X_CHANNEL)
     if (!login.ok) return loginFailed(login.message)
     const token = login.reply.data?.token
@@ -164,11 +177,11 @@ export const createLoginPage = definePage((ctx) => {
       state.userInfo = user as UserInfo
       state.isVip = user.type === 1 || user.type === 3
     }
-    s.loggingIn = false
+    work.value = 'idle'
     toast('登录成功', 'success')
 
     const layerShown = await checkGuestOrder()
-    if (!layerShown && !unloaded) returnTimer = clock.setTimeout(returnToOpener, RETURN_DELAY_MS)
+    if (!layerShown && !unloaded) timers.after(RETURN_DELAY_MS, returnToOpener)
   }
 
   /** Looks for membership bought on this device as a guest; true when the transfer layer is shown. */
@@ -194,14 +207,14 @@ export const createLoginPage = definePage((ctx) => {
   async function onLayerConfirm(kind: number | string) {
     s.layerVisible = false
     if (kind === 6 || kind === 'migrate_fail' || !s.mergeDeviceId || s.merging) return
-    s.merging = true
+    work.value = 'merging'
     try {
       const result = await ops.mergeGuestOrder(s.mergeDeviceId)
       if (!result.ok) toast('订单合并失败')
       else if (result.reply.code === 200) toast('订单合并成功', 'success')
       else toast(result.reply.msg || '订单合并失败')
     } finally {
-      s.merging = false
+      work.value = 'idle'
       s.mergeDeviceId = ''
     }
     returnToOpener()
@@ -218,7 +231,6 @@ export const createLoginPage = definePage((ctx) => {
 
   let returned = false
   function returnToOpener() {
-    returnTimer = undefined
     if (returned || unloaded) return
     returned = true
     if (s.pendingAction === 'collect' || s.pendingAction === 'share') state.pendingCollectAction = s.pendingAction

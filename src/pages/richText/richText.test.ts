@@ -1,11 +1,15 @@
 import { expect, test, vi } from 'vitest'
-import { createRichTextModel } from './richText'
-import type { ApiResult } from '@/service/screen-operations'
+import { createRichTextPage } from './richText'
+import type { ApiResult, ServiceOperations } from '@/service'
 import { failed, passed } from '../../../test/api-result'
+import { createFakePlatform } from '../../../test/fake-platform'
+import { scriptedContext } from '../../../test/page-harness'
 
 function model(result: ApiResult<never>) {
   const getNoticeDetail = vi.fn(async (_type: string) => result)
-  return { m: createRichTextModel({ ops: { getNoticeDetail } }), getNoticeDetail }
+  const ops = { getNoticeDetail } as unknown as ServiceOperations
+  const m = createRichTextPage(scriptedContext({ path: 'pages/richText/richText', platform: createFakePlatform(), nav: {}, services: { ops } }))
+  return { m, getNoticeDetail }
 }
 
 test('loads the text of the kind in the query and ignores the title', async () => {

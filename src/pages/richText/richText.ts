@@ -5,11 +5,8 @@ import type { NoticeType } from '@/service/user'
 import type { RichTextOperations } from '@/service/screen-operations'
 import { isRecord, stringOf } from '@/service/reply-data'
 
-export interface RichTextDeps {
-  ops: RichTextOperations
-}
-
-export function createRichTextModel(deps: RichTextDeps) {
+export const createRichTextPage = definePage((ctx) => {
+  const ops: RichTextOperations = ctx.services.ops
   const s = reactive({ loading: false, content: '' })
 
   async function onLoad(query: Record<string, string | undefined> = {}) {
@@ -18,7 +15,7 @@ export function createRichTextModel(deps: RichTextDeps) {
     s.loading = true
     try {
       // Any kind in the address is asked for; the service knows which texts it keeps.
-      const result = await deps.ops.getNoticeDetail(type as NoticeType)
+      const result = await ops.getNoticeDetail(type as NoticeType)
       const data = result.ok ? result.reply.data : undefined
       s.content = isRecord(data) ? stringOf(data.content) : ''
     } finally {
@@ -27,8 +24,6 @@ export function createRichTextModel(deps: RichTextDeps) {
   }
 
   return { state: s, onLoad }
-}
+})
 
-export type RichTextModel = ReturnType<typeof createRichTextModel>
-
-export const createRichTextPage = definePage((ctx) => createRichTextModel({ ops: ctx.services.ops }))
+export type RichTextPage = ReturnType<typeof createRichTextPage>

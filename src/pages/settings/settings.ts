@@ -1,6 +1,7 @@
 // View model of the settings screen: the agreement rows, switching account and logout.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { createTimers } from '@/platform/timers'
 import type { ApiResult } from '@/service'
 
 export const AGREEMENT_ROWS = [
@@ -20,15 +21,14 @@ export const createSettingsPage = definePage((ctx) => {
     guestWarningVisible: false,
     loggingOut: false,
   })
-  let tabTimer: unknown
+  const timers = createTimers(clock)
 
   function onShow() {
     s.loggedIn = store.get('token') !== ''
   }
 
   function onUnload() {
-    if (tabTimer !== undefined) clock.clearTimeout(tabTimer)
-    tabTimer = undefined
+    timers.clear()
   }
 
   function openAgreement(row: (typeof AGREEMENT_ROWS)[number]) {
@@ -81,10 +81,7 @@ export const createSettingsPage = definePage((ctx) => {
     store.remove('userInfo')
     s.loggedIn = false
     ui.toast({ title: '已退出登录', icon: 'success' })
-    tabTimer = clock.setTimeout(() => {
-      tabTimer = undefined
-      nav.switchToTab('/pages/user/user')
-    }, 1500)
+    timers.after(1500, () => nav.switchToTab('/pages/user/user'))
   }
 
   return {

@@ -1,8 +1,10 @@
 // hls.js behind a small surface: loaded on demand, levels capped to the element's size,
-// fatal errors recovered the way its documentation advises before they count as failures.
+// failed loads retried with one backoff, media errors recovered the way its documentation
+// advises before they count as failures.
 import type Hls from 'hls.js'
-import type { ErrorData } from 'hls.js'
+import type { ErrorData, LoadPolicy, RetryConfig } from 'hls.js'
 import type { VideoErrorKind } from '../types'
+import { RETRY_DELAYS_MS } from './stream-recovery'
 
 export type HlsConstructor = typeof Hls
 export type LoadHls = () => Promise<HlsConstructor>
@@ -10,40 +12,65 @@ export type LoadHls = () => Promise<HlsConstructor>
 /** The only import of hls.js: a separate chunk fetched when the first player needs it. */
 export const loadHlsJs: LoadHls = () => import('hls.js').then((m) => m.default)
 
-const NETWORK_RETRIES = 3
 const MEDIA_RETRIES = 2
+const FIRST_DELAY_MS = RETRY_DELAYS_MS[0]
+const LAST_DELAY_MS = RETRY_DELAYS_MS[RETRY_DELAYS_MS.length - 1]!
+
+/**
+ * 1, 2, 4 and 8 s between tries. A refused or reset request (status 0) is tried again too:
+ * hls.js would otherwise give up on it while the browser says it is online.
+ */
+export const errorRetry: RetryConfig = {
+  maxNumRetry: RETRY_DELAYS_MS.length,
+  retryDelayMs: FIRST_DELAY_MS,
+  maxRetryDelayMs: LAST_DELAY_MS,
+  backoff: 'exponential',
+  shouldRetry: (config, count, _timeout, response, retry) => retry || (response?.code === 0 && count < (config?.maxNumRetry ?? 0)),
+}
+
+function withErrorRetry(policy: LoadPolicy): LoadPolicy {
+  return { default: { ...policy.default, errorRetry } }
+}
 
 export interface HlsAttachOptions {
   startTime: number | undefined
   onFatal(kind: VideoErrorKind, message: string): void
+  /** A segment or playlist failed; while not `fatal` hls.js tries it again by itself. */
+  onLoadFailure(fatal: boolean): void
+  /** A segment reached the buffer. */
+  onBuffered(): void
 }
 
 export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url: string, options: HlsAttachOptions): Hls {
+  const defaults = HlsClass.DefaultConfig
   const hls = new HlsClass({
     capLevelToPlayerSize: true,
     startPosition: options.startTime ?? -1,
+    fragLoadPolicy: withErrorRetry(defaults.fragLoadPolicy),
+    playlistLoadPolicy: withErrorRetry(defaults.playlistLoadPolicy),
+    manifestLoadPolicy: withErrorRetry(defaults.manifestLoadPolicy),
   })
-  let networkRetries = 0
   let mediaRetries = 0
+  let manifestLoaded = false
   const { Events, ErrorTypes, ErrorDetails } = HlsClass
-  // A playlist that cannot be had was retried by hls.js's own load policy already.
-  const hopeless = new Set<string>([
-    ErrorDetails.MANIFEST_LOAD_ERROR,
-    ErrorDetails.MANIFEST_LOAD_TIMEOUT,
-    ErrorDetails.MANIFEST_PARSING_ERROR,
-    ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR,
-  ])
+  // No number of tries makes these playable.
+  const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
+  hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
   hls.on(Events.FRAG_BUFFERED, () => {
-    networkRetries = 0
     mediaRetries = 0
+    options.onBuffered()
   })
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
-    if (!data.fatal) return
-    if (data.type === ErrorTypes.NETWORK_ERROR && !hopeless.has(data.details) && networkRetries < NETWORK_RETRIES) {
-      networkRetries++
-      hls.startLoad()
-      return
+    if (data.type === ErrorTypes.NETWORK_ERROR && !hopeless.has(data.details)) {
+      const status = data.response?.code
+      // A stream the service does not have (4xx before any playlist) is no outage.
+      const missing = !manifestLoaded && status !== undefined && status >= 400 && status < 500
+      if (!missing) {
+        options.onLoadFailure(data.fatal)
+        return
+      }
     }
+    if (!data.fatal) return
     if (data.type === ErrorTypes.MEDIA_ERROR && mediaRetries < MEDIA_RETRIES) {
       mediaRetries++
       if (mediaRetries > 1) hls.swapAudioCodec()

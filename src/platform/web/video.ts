@@ -1,5 +1,7 @@
 // The video port on a <video playsinline> element: native HLS where the browser plays it,
 // else hls.js, fetched only once a player exists. Events are narrowed to what the app uses.
+// A stream that loses a segment or a playlist keeps its element and position and is loaded
+// again (stream-recovery.ts); the screens hear of it only through `recovery` events.
 import type {
   FullScreenOrientation,
   OrientationPort,
@@ -11,11 +13,13 @@ import type {
   VideoLoadResult,
   VideoPlayer,
   VideoPort,
+  VideoRecovery,
   VideoResult,
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
 import { attachHls, loadHlsJs, type HlsConstructor, type LoadHls } from './hls-stream'
+import { RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 
 export interface WebVideoOptions {
   orientation: OrientationPort
@@ -33,6 +37,8 @@ interface WebkitVideo extends HTMLVideoElement {
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const HAVE_METADATA = 1
+/** A touch on a playing video shows the browser's controls about this long. */
+export const CONTROLS_AFTER_TOUCH_MS = 3000
 const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
 
 const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
@@ -60,6 +66,28 @@ export class WebVideoPlayer implements VideoPlayer {
   private startSeek: number | null = null
   private fullScreenNow = false
   private destroyed = false
+  private url = ''
+  /** The last position seen while the stream played; a reload returns there. */
+  private position = 0
+  /** Where the native stream stopped; it counts as recovered once it plays past there. */
+  private failedAt = 0
+  /** The current load has reached metadata once: a later failure is an outage, not a bad stream. */
+  private hadMetadata = false
+  /** Reloading after a failure: the element's own events are the reload's, not the viewer's. */
+  private restoring = false
+  /** What the listeners were last told: paused (or ended) or playing. */
+  private toldPaused = true
+  /** The screen or the viewer wants the stream to play; a reload plays it only then. */
+  private wantPlaying = false
+  private readonly recoverer = new StreamRecovery({
+    retry: () => this.reloadStream(),
+    changed: (state) => this.emit({ type: 'recovery', state }),
+  })
+  /** The metadata listener of the reload under way. */
+  private onRestoreMetadata: (() => void) | null = null
+  private controlsShown = false
+  private lastTouch = -Infinity
+  private controlsTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly host: VideoHost,
@@ -102,6 +130,9 @@ export class WebVideoPlayer implements VideoPlayer {
   get hasSource() {
     return this.attached
   }
+  get recovery(): VideoRecovery {
+    return this.recoverer.state
+  }
   /** The hls.js instance of the current source, for tests and diagnostics. */
   get hlsInstance(): HlsInstance | null {
     return this.hls
@@ -116,6 +147,10 @@ export class WebVideoPlayer implements VideoPlayer {
     else v.removeAttribute('poster')
     const start = source.startTime && source.startTime > 0 ? source.startTime : undefined
     this.startSeek = start ?? null
+    this.url = source.url
+    this.position = start ?? 0
+    this.toldPaused = true
+    this.wantPlaying = false
     const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
     if (hlsSource) {
       let HlsClass: HlsConstructor
@@ -130,6 +165,8 @@ export class WebVideoPlayer implements VideoPlayer {
       this.hls = attachHls(HlsClass, v, source.url, {
         startTime: start,
         onFatal: (kind, detail) => this.fail(id, kind, detail),
+        onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
+        onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
       })
     } else {
       v.src = source.url
@@ -151,6 +188,10 @@ export class WebVideoPlayer implements VideoPlayer {
 
   async play(): Promise<VideoResult> {
     if (!this.attached) return { ok: false, message: 'no source' }
+    this.wantPlaying = true
+    this.recoverer.resume()
+    // The reload under way plays once it is back at the position.
+    if (this.restoring) return { ok: true }
     try {
       await this.video.play()
       return { ok: true }
@@ -161,7 +202,19 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   pause() {
-    if (this.attached) this.video.pause()
+    if (!this.attached) return
+    this.wantPlaying = false
+    if (this.recoverer.active) {
+      // A hidden screen or a viewer's pause: no loading until it plays again.
+      this.recoverer.suspend()
+      this.hls?.stopLoad()
+    }
+    this.video.pause()
+    if (this.restoring) this.tellPaused()
+  }
+
+  retry() {
+    if (this.attached) this.recoverer.retryNow()
   }
 
   stop() {
@@ -178,6 +231,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
   setControls(enabled: boolean) {
     this.video.controls = enabled
+    this.updateControls()
   }
 
   async enterFullScreen(orientation: FullScreenOrientation = 'auto'): Promise<VideoResult> {
@@ -201,7 +255,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
   async exitFullScreen(): Promise<VideoResult> {
     try {
-      if (document.fullscreenElement === this.host) await document.exitFullscreen()
+      if (this.isFullScreenElement(document.fullscreenElement)) await document.exitFullscreen()
       else if (this.video.webkitDisplayingFullscreen) this.video.webkitExitFullscreen?.()
       return { ok: true }
     } catch (e) {
@@ -219,6 +273,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this.fullScreenNow) void this.exitFullScreen()
     this.release()
     this.destroyed = true
+    clearTimeout(this.controlsTimer)
     for (const c of this.cleanups) c()
     this.cleanups = []
     this.listeners.clear()
@@ -246,6 +301,10 @@ export class WebVideoPlayer implements VideoPlayer {
     const wasAttached = this.attached
     this.attached = false
     this.startSeek = null
+    this.recoverer.reset()
+    this.restoring = false
+    this.hadMetadata = false
+    this.dropRestoreListener()
     const v = this.video
     if (wasAttached || v.hasAttribute('src')) {
       v.pause()
@@ -262,7 +321,117 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   private emit(event: VideoEvent) {
+    if (event.type === 'play') this.toldPaused = false
+    if (event.type === 'pause' || event.type === 'ended') this.toldPaused = true
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
+    if (event.type === 'play' || event.type === 'pause' || event.type === 'ended') this.updateControls()
+  }
+
+  private isFullScreenElement(element: Element | null): boolean {
+    // The element's own full-screen control puts the <video> itself in full screen.
+    return element !== null && (element === this.host || element === this.video)
+  }
+
+  /**
+   * The browser says nothing of its controls, so they count as shown while enabled and
+   * paused, or for a moment after a touch on a playing video.
+   */
+  private updateControls() {
+    const recent = performance.now() - this.lastTouch < CONTROLS_AFTER_TOUCH_MS
+    const shown = this.video.controls && (this.toldPaused || recent)
+    if (shown === this.controlsShown) return
+    this.controlsShown = shown
+    this.emit({ type: 'controlschange', shown })
+  }
+
+  private touched() {
+    this.lastTouch = performance.now()
+    this.updateControls()
+    clearTimeout(this.controlsTimer)
+    this.controlsTimer = setTimeout(() => this.updateControls(), CONTROLS_AFTER_TOUCH_MS)
+  }
+
+  /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
+  private nativeFailed() {
+    // The element may have moved on after its last time update, or back to 0 with the error.
+    this.position = Math.max(this.position, finite(this.video.currentTime))
+    if (!this.recoverer.active) this.failedAt = this.position
+    if (!this.restoring) {
+      this.restoring = true
+      this.emit({ type: 'waiting' })
+    }
+    this.loadFailed(true)
+  }
+
+  private loadFailed(retry: boolean) {
+    // A stream nobody plays (a cell that only loaded ahead) is tried again once it is played.
+    if (!this.wantPlaying) this.recoverer.suspend()
+    // hls.js has used the first waits itself before a failure turns fatal.
+    this.recoverer.failed(retry, this.hls ? RETRY_DELAYS_MS.length - 1 : 0)
+  }
+
+  private reloadStream() {
+    if (!this.attached) return
+    if (this.hls) {
+      const at = this.video.currentTime > 0 ? this.video.currentTime : this.position
+      if (this.hls.levels.length > 0) this.hls.startLoad(at)
+      else this.hls.loadSource(this.url)
+      return
+    }
+    const id = this.loadId
+    // While the service cannot be reached the element keeps its last frame and time: it is
+    // loaded again only once its playlist answers.
+    void this.playlistAnswers().then((status) => {
+      if (id !== this.loadId || !this.restoring) return
+      if (status >= 200 && status < 300) this.reloadNative(id)
+      else this.recoverer.failed()
+    })
+  }
+
+  /** The HTTP status of the stream's playlist now; 0 when the service cannot be reached. */
+  private async playlistAnswers(): Promise<number> {
+    try {
+      const reply = await fetch(this.url, { cache: 'no-store' })
+      void reply.body?.cancel()
+      return reply.status
+    } catch {
+      return 0
+    }
+  }
+
+  private reloadNative(id: number) {
+    const v = this.video
+    const at = this.position
+    this.dropRestoreListener()
+    const onMetadata = () => {
+      this.dropRestoreListener()
+      if (id !== this.loadId || !this.restoring) return
+      // The jump back to the position is no seek of the viewer's.
+      this.startSeek = at > 0 ? at : null
+      if (at > 0) v.currentTime = at
+      if (this.wantPlaying) void v.play().catch(() => undefined)
+      else if (at === 0) this.restored()
+    }
+    this.onRestoreMetadata = onMetadata
+    v.addEventListener('loadedmetadata', onMetadata)
+    v.src = this.url
+  }
+
+  private dropRestoreListener() {
+    if (this.onRestoreMetadata) this.video.removeEventListener('loadedmetadata', this.onRestoreMetadata)
+    this.onRestoreMetadata = null
+  }
+
+  /** Back at the position: the viewer's stream goes on where it stopped. */
+  private restored() {
+    this.restoring = false
+    this.tellPaused()
+  }
+
+  /** Tells the listeners of a play or pause they have not heard of. */
+  private tellPaused() {
+    const paused = this.video.paused
+    if (paused !== this.toldPaused) this.emit({ type: paused ? 'pause' : 'play' })
   }
 
   private listen() {
@@ -273,19 +442,40 @@ export class WebVideoPlayer implements VideoPlayer {
     }
     // While no source is attached (or the element still has no metadata of the new one) its events
     // belong to the stream that was let go.
-    const live = () => this.attached && !this.destroyed
+    const live = () => this.attached && !this.destroyed && !this.restoring
     on(v, 'loadedmetadata', () => {
+      if (this.attached) this.hadMetadata = true
       if (live()) this.emit({ type: 'loadedmetadata', width: v.videoWidth, height: v.videoHeight, duration: finite(v.duration) })
     })
     on(v, 'timeupdate', () => {
-      if (live() && v.readyState >= HAVE_METADATA) this.emit({ type: 'timeupdate', currentTime: finite(v.currentTime), duration: finite(v.duration) })
+      if (!live() || v.readyState < HAVE_METADATA) return
+      const now = finite(v.currentTime)
+      if (now > this.position) this.recoverer.progressed()
+      // The data before the lost segment plays again first; only playing past it is recovery.
+      if (!this.hls && this.recoverer.active && now > this.failedAt + 1) this.recoverer.recovered()
+      this.position = now
+      this.emit({ type: 'timeupdate', currentTime: now, duration: finite(v.duration) })
     })
     on(v, 'waiting', () => live() && this.emit({ type: 'waiting' }))
-    on(v, 'play', () => live() && this.emit({ type: 'play' }))
-    on(v, 'playing', () => live() && this.emit({ type: 'playing' }))
+    on(v, 'play', () => {
+      if (!live()) return
+      this.wantPlaying = true
+      this.emit({ type: 'play' })
+    })
+    on(v, 'playing', () => {
+      if (!this.attached || this.destroyed) return
+      if (this.restoring) this.restored()
+      this.emit({ type: 'playing' })
+    })
     // The element pauses itself at the end of a stream; that stop is the end, not a pause.
-    on(v, 'pause', () => live() && !v.ended && this.emit({ type: 'pause' }))
+    on(v, 'pause', () => {
+      if (!live() || v.ended) return
+      this.wantPlaying = false
+      this.emit({ type: 'pause' })
+    })
     on(v, 'seeked', () => {
+      // A reload for a paused viewer ends once it is back at the position.
+      if (this.restoring && this.attached && !this.wantPlaying && v.readyState >= HAVE_METADATA) return this.restored()
       if (!live()) return
       const start = this.startSeek
       this.startSeek = null
@@ -295,9 +485,19 @@ export class WebVideoPlayer implements VideoPlayer {
     })
     on(v, 'ended', () => live() && this.emit({ type: 'ended' }))
     on(v, 'error', () => {
-      if (!live() || this.hls) return
+      if (!this.attached || this.destroyed || this.hls) return
+      if (this.hadMetadata || this.restoring) return this.nativeFailed()
       const error = v.error
-      this.fail(this.loadId, (error && mediaErrorKinds[error.code]) || 'unknown', error?.message || 'media error')
+      const kind = (error && mediaErrorKinds[error.code]) || 'unknown'
+      const detail = error?.message || 'media error'
+      // Before its first metadata the element cannot tell a lost segment from a stream that
+      // is not there: the playlist's own answer does.
+      const id = this.loadId
+      void this.playlistAnswers().then((status) => {
+        if (id !== this.loadId || !this.attached) return
+        if (status >= 400 && status < 500) this.fail(id, kind, detail)
+        else this.nativeFailed()
+      })
     })
     const setFullScreen = (now: boolean) => {
       if (now === this.fullScreenNow) return
@@ -305,7 +505,8 @@ export class WebVideoPlayer implements VideoPlayer {
       if (!now) void this.options.orientation.lock('portrait-primary')
       this.emit({ type: 'fullscreenchange', fullScreen: now })
     }
-    on(document, 'fullscreenchange', () => setFullScreen(document.fullscreenElement === this.host))
+    on(document, 'fullscreenchange', () => setFullScreen(this.isFullScreenElement(document.fullscreenElement)))
+    on(v, 'pointerdown', () => this.touched())
     on(v, 'webkitbeginfullscreen', () => setFullScreen(true))
     on(v, 'webkitendfullscreen', () => setFullScreen(false))
   }

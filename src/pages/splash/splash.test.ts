@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import type { Fetched } from '../../service/fetched'
-import { createSplashModel, type SplashDeps } from './splash-model'
+import type { ApiResult, ServiceOperations } from '../../service'
+import type { DeviceIdentity } from '../../service/device-identity'
+import type { Navigation } from '../../shell/page-context'
+import { failed, passed } from '../../../test/api-result'
+import { scriptedContext } from '../../../test/page-harness'
+import { createSplashPage } from './splash'
 
 let platform: FakePlatform
 let nav: string[]
@@ -9,16 +14,23 @@ let shop: () => Fetched | Promise<Fetched>
 let deviceId: Promise<string>
 let badUrls: Set<string>
 
-function model(over: Partial<SplashDeps> = {}) {
-  return createSplashModel({
-    resolveDeviceId: () => deviceId,
-    launch: platform.launch,
-    getShopInfo: () => Promise.resolve(shop()),
-    relaunchTo: (url, onFail) => (badUrls.has(url) ? onFail() : nav.push('relaunch ' + url)),
-    switchToTab: (url) => nav.push('tab ' + url),
-    clock: platform.clock,
-    ...over,
-  })
+const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
+
+function model(over: { preloadHome?: () => void; isOnline?: () => Promise<boolean> } = {}) {
+  const navigation: Partial<Navigation> = {
+    relaunchTo: (url, onFail) => void (badUrls.has(url) ? onFail?.() : nav.push('relaunch ' + url)),
+    switchToTab: (url) => void nav.push('tab ' + url),
+  }
+  const ops = { getShopInfo: () => Promise.resolve(shop()).then(toApi) } as unknown as ServiceOperations
+  const deviceIdentity = { resolveDeviceId: () => deviceId } as DeviceIdentity
+  const preloadHome = over.preloadHome ?? (() => undefined)
+  if (over.isOnline) {
+    const read = over.isOnline
+    platform.network.read = () => read().then((on) => (on ? { onLine: true, type: 'wifi' } : { onLine: false, type: 'none' }))
+  }
+  return createSplashPage(
+    scriptedContext({ path: 'pages/splash/splash', platform, nav: navigation, services: { ops, deviceIdentity, preloadHome } }),
+  )
 }
 
 beforeEach(() => {
