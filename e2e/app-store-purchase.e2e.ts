@@ -3,8 +3,8 @@
 import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
-import { freshPhone, lastRequestId, logInOnScreen, openOnTop, requestsSince, waitForToast } from './support/account'
+import { expectTop, openUserTab } from './support/shell'
+import { freshPhone, lastRequestId, logInOnScreen, requestsSince, waitForToast } from './support/account'
 import { POLL, daysUntil, faultHits, freshApp, injectFault, ledger, paymentKeys, signInStored, waitForStoreSheet, type ViewerRecord } from './support/commerce'
 
 const newContext = usePhoneContexts()
@@ -23,6 +23,14 @@ async function reload(page: Page): Promise<void> {
   await expectTop(page, BUY)
 }
 
+/** Home → the first poster → the title's "立即开通" banner. */
+async function buyFromTitle(page: Page): Promise<void> {
+  await page.locator('section.page.top .movie-grid').first().locator('button.card').first().click()
+  await expectTop(page, 'pages/detail/detail')
+  await top(page).locator('[data-test=member-banner]').click()
+  await expectTop(page, BUY)
+}
+
 async function charges(viewer: ViewerRecord) {
   return (await ledger(baseUrl())).filter((l) => l.username === String(viewer.uid))
 }
@@ -30,7 +38,7 @@ async function charges(viewer: ViewerRecord) {
 test('a purchase reloaded at every step is credited exactly once per charge', { timeout: 150_000 }, async () => {
   const page = await buyScreen()
   const viewer = await signInStored(page, baseUrl(), freshPhone())
-  await openOnTop(page, '/' + BUY)
+  await buyFromTitle(page)
   await expect.poll(() => top(page).locator('[data-test=method]').allTextContents(), POLL).toEqual(['Apple Pay'])
 
   // Before the sheet: nothing is charged.
@@ -97,7 +105,9 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
 
 test('a guest buys on this device, then logs in by phone and moves the membership over', { timeout: 90_000 }, async () => {
   const page = await buyScreen()
-  await openOnTop(page, '/' + BUY)
+  await openUserTab(page)
+  await top(page).getByRole('button', { name: '开通会员', exact: true }).click()
+  await expectTop(page, BUY)
   await tapPay(page)
   await page.getByRole('button', { name: /游客身份开通/ }).click()
   await waitForToast(page, '登录成功')

@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
+import { expectTop, openUserMenu, topRoute } from './support/shell'
 import { eventsSince, lastEventId, openTitle, videoState } from './support/detail'
 import { waitForPlaying } from './support/feed'
 import { favouritesAtService, freshPhone, openOnTop, recordToasts, waitForToast } from './support/account'
@@ -45,6 +45,16 @@ const historyCount = async (page: Page) => Number(await top(page).locator('[data
 const entryOf = (page: Page, kind: 'history' | 'collection', code: string): Locator =>
   top(page).locator(`[data-test=${kind}-entry][data-id="${code}"]`)
 
+/** The screen's own back control, until the route below shows. */
+async function tapBack(page: Page, to: string) {
+  for (let step = 0; step < 4 && (await topRoute(page)) !== to; step++) {
+    const from = await topRoute(page)
+    await top(page).getByRole('button', { name: '返回', exact: true }).first().click()
+    await expect.poll(() => topRoute(page), POLL).not.toBe(from)
+  }
+  await expectTop(page, to)
+}
+
 async function confirmRemoval(page: Page, label: string, toast: string) {
   await top(page).getByRole('button', { name: label, exact: true }).click()
   const card = page.getByRole('dialog', { name: '确认移除所选内容吗?' })
@@ -82,7 +92,8 @@ test('an episode and a short video watched in part show in the history with thei
   await expect.poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === 'SV0007').length, POLL).toBeGreaterThan(0)
   await expect.poll(() => historyAtService(phone, 'short'), POLL).toEqual(['SV0007'])
 
-  await openOnTop(page, '/pages/history/history')
+  await tapBack(page, 'pages/index/index')
+  await openUserMenu(page, '观看历史', 'pages/history/history')
   const episode = entryOf(page, 'history', 'S0002')
   await expect.poll(() => episode.locator('[data-test=progress]').textContent(), POLL).toBe(`第1集·观看至${percent}%`)
   expect(await episode.locator('[data-test=time]').textContent()).toMatch(/今天 \d\d:\d\d/)
@@ -104,7 +115,7 @@ test('21 entries page to 21 and the end; two deleted leave the rest; select all 
   const page = await signedInApp(phone)
   const added = (await post('/dev/history', { phone, count: 21 })).codes as string[]
 
-  await openOnTop(page, '/pages/history/history')
+  await openUserMenu(page, '观看历史', 'pages/history/history')
   await expect.poll(() => historyCount(page), POLL).toBe(20)
   await top(page).locator('[data-test=history-entry]').last().scrollIntoViewIfNeeded()
   await expect.poll(() => historyCount(page), POLL).toBe(21)
@@ -118,8 +129,9 @@ test('21 entries page to 21 and the end; two deleted leave the rest; select all 
   await expect.poll(() => historyCount(page), POLL).toBe(19)
 
   await post('/dev/history', { phone, count: 21, replace: true })
-  await page.evaluate(() => window.lumivoTest!.nav.goBack())
-  await openOnTop(page, '/pages/history/history')
+  await tapBack(page, 'pages/user/user')
+  await top(page).getByRole('button', { name: '观看历史', exact: true }).click()
+  await expectTop(page, 'pages/history/history')
   await expect.poll(() => historyCount(page), POLL).toBe(20)
   await top(page).getByRole('button', { name: '编辑' }).click()
   await top(page).getByRole('button', { name: '全选' }).click()
@@ -143,7 +155,8 @@ test('a title favourited on its screen and a short video in the feed show in the
   await cell.getByRole('button', { name: '收藏', exact: true }).click()
   await expect.poll(() => cell.getByRole('button', { name: '取消收藏' }).count(), POLL).toBe(1)
 
-  await openOnTop(page, '/pages/collections/collections')
+  await tapBack(page, 'pages/index/index')
+  await openUserMenu(page, '我的收藏', 'pages/collections/collections')
   await expect.poll(() => entryOf(page, 'collection', 'M0006').count(), POLL).toBe(1)
   expect(await entryOf(page, 'collection', 'M0006').locator('[data-test=meta]').textContent()).toMatch(/ \| \d+分钟 \| /)
   await top(page).getByRole('tab', { name: '短视频' }).click()
@@ -165,10 +178,13 @@ test('a guest sees the login tip on both lists', async () => {
   const page = await context.newPage()
   await page.goto(baseUrl() + '/')
   await expectTop(page, 'pages/index/index')
-  await openOnTop(page, '/pages/history/history')
+  await openUserMenu(page, '观看历史', 'pages/history/history')
   await expect.poll(() => top(page).locator('[data-test=login-tip]').textContent(), POLL).toContain('登录后可查看观看记录')
   await top(page).getByRole('button', { name: '去登录' }).click()
   await expect.poll(() => new URL(page.url()).hash, POLL).toBe('#/pages/login/login?from=history')
-  await openOnTop(page, '/pages/collections/collections')
+  await tapBack(page, 'pages/history/history')
+  await tapBack(page, 'pages/user/user')
+  await top(page).getByRole('button', { name: '我的收藏', exact: true }).click()
+  await expectTop(page, 'pages/collections/collections')
   await expect.poll(() => top(page).locator('[data-test=login-tip]').textContent(), POLL).toContain('登录后可查看收藏记录')
 })

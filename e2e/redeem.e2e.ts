@@ -1,8 +1,9 @@
 // Redeem codes on the Android profile: a minted code, the same code again, and bad input.
 import { expect, inject, test } from 'vitest'
 import { usePhoneContexts } from './support/browser'
-import { freshPhone, lastRequestId, openOnTop, requestsSince, toasts, waitForToast } from './support/account'
+import { freshPhone, lastRequestId, requestsSince, toasts, waitForToast } from './support/account'
 import { POLL, freshApp, mintCode, signInStored } from './support/commerce'
+import { openUserMenu } from './support/shell'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -10,7 +11,7 @@ const baseUrl = () => inject('baseUrl')
 test('a minted code is redeemed and listed; used again it is refused and kept; malformed codes send nothing', { timeout: 60_000 }, async () => {
   const page = await freshApp(newContext, baseUrl(), 'android')
   await signInStored(page, baseUrl(), freshPhone())
-  await openOnTop(page, '/pages/vip/exchange')
+  await openUserMenu(page, '兑换码', 'pages/vip/exchange')
   const top = page.locator('section.page.top')
   const input = top.getByPlaceholder('请输入兑换码')
   const redeem = top.getByRole('button', { name: '兑换', exact: true })

@@ -1,9 +1,9 @@
 import { expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop, pageStack } from './support/shell'
+import { expectTop, openUserMenu, pageOverflow, pageStack } from './support/shell'
 import { eventsSince, lastEventId } from './support/events'
-import { freshPhone, lastRequestId, openOnTop, recordToasts, requestsSince, waitForToast } from './support/account'
+import { freshPhone, lastRequestId, recordToasts, requestsSince, waitForToast } from './support/account'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -39,9 +39,11 @@ const rankEntries = (page: Page) => top(page).locator('[data-test=rank-entry]')
 
 test('the share rank pages to 50 and ends; the fourth is numbered 4', async () => {
   const page = await appIn(await newContext('ios'))
-  await openOnTop(page, '/pages/share/rank')
+  await openUserMenu(page, '分享排行', 'pages/share/rank')
   await expect.poll(() => rankEntries(page).count(), POLL).toBe(20)
   expect(await top(page).locator('[data-test=place]').first().textContent()).toBe('4')
+  // The list scrolls below the bar; the screen itself does not.
+  expect(await pageOverflow(page)).toBe(0)
   for (const shown of [40, 50]) {
     await rankEntries(page).last().scrollIntoViewIfNeeded()
     await expect.poll(() => rankEntries(page).count(), POLL).toBe(shown)
@@ -54,7 +56,7 @@ test('the share rank pages to 50 and ends; the fourth is numbered 4', async () =
 
 test('copy link logged out shows the login prompt and asks nothing', async () => {
   const page = await appIn(await newContext('android'))
-  await openOnTop(page, '/pages/share/rank')
+  await openUserMenu(page, '分享排行', 'pages/share/rank')
   await expect.poll(() => rankEntries(page).count(), POLL).toBe(20)
   const since = await lastRequestId(baseUrl())
   await rankEntries(page).first().getByRole('button', { name: /^复制链接/ }).click()
@@ -69,7 +71,7 @@ test('copy link logged in puts the text on the clipboard and reports it; its lin
   const context = await newContext('android')
   await signedIn(context)
   const page = await appIn(context)
-  await openOnTop(page, '/pages/share/rank')
+  await openUserMenu(page, '分享排行', 'pages/share/rank')
   await expect.poll(() => rankEntries(page).count(), POLL).toBe(20)
   const since = await lastEventId(baseUrl())
   // The podium's first place: the first entry in the list's order.

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
+import { expectTop, openUserTab } from './support/shell'
 import { currentHash, freshPhone, openLink, recordToasts, toasts, waitForToast } from './support/account'
 import { bindingsOf, freshBox, qrPicture, recordRequests, signedIn } from './support/box'
 
@@ -72,6 +72,20 @@ test('with no camera the scan says to use the album; an album picture of the box
   expect(requests.filter((u) => !/^(data|blob):/.test(u) && new URL(u).hostname !== '127.0.0.1')).toEqual([])
   await expectTop(page, 'pages/remote/remote')
   await expect.poll(() => top(page).locator('[data-test=remote-status]').textContent(), POLL).toContain('已连接机顶盒')
+})
+
+test('the user tab\'s bind icon binds from an album picture and returns to the tab, which shows the box', async () => {
+  const phone = freshPhone()
+  const box = freshBox()
+  const { page } = await signedInApp(phone)
+  await openUserTab(page)
+  await top(page).getByRole('button', { name: '绑定机顶盒' }).click()
+  await expectTop(page, 'pages/stbBind/stbBind')
+  await chooseFromAlbum(page, await qrPicture(baseUrl(), box))
+  await waitForToast(page, '绑定成功')
+  await expectTop(page, 'pages/user/user')
+  await expect.poll(() => top(page).locator('[data-test=box-line]').textContent(), POLL).toBe(`机顶盒卡号：${box.stbId}`)
+  expect(await bindingsOf(baseUrl(), phone)).toMatchObject([{ stbid: box.stbId, userId: box.userId }])
 })
 
 test('a deep link naming a box asks first: 取消 binds nothing; 确定 binds and the viewer stays in the app', async () => {

@@ -2,8 +2,8 @@
 import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
-import { freshPhone, openOnTop, waitForToast } from './support/account'
+import { expectTop, openUserTab, pageOverflow } from './support/shell'
+import { freshPhone, waitForToast } from './support/account'
 import { POLL, freshApp, setNoticeDelay, signInStored } from './support/commerce'
 
 const newContext = usePhoneContexts()
@@ -32,8 +32,12 @@ test('WeChat pay with a late notice: "已支付" at once waits for it and ends i
   const page = await freshApp(newContext, baseUrl(), 'android')
   await signInStored(page, baseUrl(), freshPhone())
   await setNoticeDelay(baseUrl(), 4000)
-  await openOnTop(page, '/' + BUY)
+  await openUserTab(page)
+  await top(page).getByRole('button', { name: '开通会员', exact: true }).click()
+  await expectTop(page, BUY)
   await expect.poll(() => top(page).locator('[data-test=method]').allTextContents(), POLL).toEqual(['微信支付'])
+  // Everything fits a 390 x 844 phone: nothing scrolls under the see-through bar.
+  expect(await pageOverflow(page)).toBe(0)
 
   const first = await payInMiniProgram(page)
   expect(first).toMatch(/^LV/)
@@ -47,6 +51,13 @@ test('WeChat pay with a late notice: "已支付" at once waits for it and ends i
   expect(await orderStatus(first)).toBe('1')
   await expect.poll(() => page.locator('[data-overlay="busy"]').count(), POLL).toBe(0)
   await expect.poll(() => top(page).locator('[data-test=status]').textContent(), POLL).toMatch(/^会员有效期至：/)
+
+  // The user tab shows the membership just bought, and renews from there.
+  await top(page).getByRole('button', { name: '返回', exact: true }).click()
+  await expectTop(page, 'pages/user/user')
+  await expect.poll(() => top(page).locator('[data-test=member-line]').textContent(), POLL).toMatch(/^VIP\d{4}-\d\d-\d\d到期$/)
+  await top(page).getByRole('button', { name: '续费会员', exact: true }).click()
+  await expectTop(page, BUY)
 
   // Paid in the stand-in page, then the app reloads before WeChat returns to it.
   const second = await payInMiniProgram(page)

@@ -34,3 +34,21 @@ export function pageStack(page: Page): Promise<string[]> {
 export function topQuery(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => window.lumivoTest!.topQuery())
 }
+
+/** Taps the "我的" tab and waits for the user center. */
+export async function openUserTab(page: Page): Promise<void> {
+  await page.locator('nav.tab-bar').getByRole('button', { name: '我的' }).click()
+  await expectTop(page, 'pages/user/user')
+}
+
+/** From any tab: "我的", then one of its menu rows ("观看历史", "兑换码"...), waiting for the screen it opens. */
+export async function openUserMenu(page: Page, row: string, route: string): Promise<void> {
+  await openUserTab(page)
+  await page.locator('section.page.top .menu').getByRole('button', { name: row, exact: true }).click()
+  await expectTop(page, route)
+}
+
+/** How far the page on top scrolls as a whole: 0 when its content fits the phone. */
+export function pageOverflow(page: Page): Promise<number> {
+  return page.locator('section.page.top').evaluate((el) => el.scrollHeight - el.clientHeight)
+}

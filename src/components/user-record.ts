@@ -1,12 +1,14 @@
-// The stored user record ("userInfo") and its refresh from the service, as the
-// screens that only read it (binding, remote control) load it on every show.
+// The stored user record ("userInfo" in storage, `AppState.userInfo` in memory): the one
+// reader of it, the one refresh from the service, and how a reply of the user record is judged.
 import type { KeyValueStore } from '../platform/types'
-import { fetchData, type ServiceOperations } from '../service'
-import { isRecord } from '../service/reply-data'
+import type { ApiResult } from '../service'
+import { isRecord } from '../service/json'
 import type { AppState, UserInfo } from '../state/app-state'
 
-export function readStoredUser(store: KeyValueStore): UserInfo | null {
-  const text = store.get('userInfo')
+export const USER_INFO_KEY = 'userInfo'
+
+/** The stored text as a record; missing, broken or non-record text reads as no record. */
+export function parseStoredUser(text: string): UserInfo | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
@@ -16,16 +18,65 @@ export function readStoredUser(store: KeyValueStore): UserInfo | null {
   }
 }
 
-export type UserLoad = { ok: true; user: UserInfo } | { ok: false }
+export const readStoredUser = (store: KeyValueStore): UserInfo | null => parseStoredUser(store.get(USER_INFO_KEY))
 
-/** `getUserInfo`; a record in `data` is kept under "userInfo" and in AppState. */
-export async function fetchUser(ops: Pick<ServiceOperations, 'getUserInfo'>, store: KeyValueStore, state: AppState): Promise<UserLoad> {
-  const result = await fetchData(() => ops.getUserInfo())
-  if (!result.ok || !isRecord(result.data)) return { ok: false }
-  const user = result.data as UserInfo
-  store.set('userInfo', JSON.stringify(user))
+export const isMemberType = (type: unknown): boolean => type === 1 || type === 3
+
+/** A guest account; the service has sent `accountType` both as a number and as text. */
+export const isGuest = (user: { accountType?: unknown } | null | undefined): boolean => Number(user?.accountType) === 1
+
+/** Keeps the record in storage and in memory, with the membership flag it implies. */
+export function keepUser(store: KeyValueStore, state: Pick<AppState, 'userInfo' | 'isVip'>, user: UserInfo): void {
+  store.set(USER_INFO_KEY, JSON.stringify(user))
   state.userInfo = user
-  return { ok: true, user }
+  state.isVip = isMemberType(user.type)
 }
 
-export const isGuest = (user: UserInfo | null): boolean => Number(user?.accountType) === 1
+export type UserReplyOutcome = { kind: 'replace'; user: UserInfo } | { kind: 'end-login' } | { kind: 'keep' }
+
+/** Codes of a plain success; the client also passes on throttled and "handled elsewhere" codes. */
+const PLAIN_SUCCESS = new Set<unknown>([undefined, 0, 200])
+
+/**
+ * A record in `data` of a plain success replaces the stored one. Only a 401, or a success that
+ * carries no user, ends the login; an outage, a throttled or failed reply or a page that is
+ * not JSON leaves the viewer logged in.
+ */
+export function judgeUserReply(result: ApiResult<unknown>): UserReplyOutcome {
+  if (!result.ok) return result.code === 401 ? { kind: 'end-login' } : { kind: 'keep' }
+  if (result.status === 401) return { kind: 'end-login' }
+  if (!isRecord(result.body) || !PLAIN_SUCCESS.has(result.reply.code)) return { kind: 'keep' }
+  const data = result.reply.data
+  if (isRecord(data)) return { kind: 'replace', user: data as UserInfo }
+  if (data === undefined || data === null) return { kind: 'end-login' }
+  return { kind: 'keep' }
+}
+
+export interface UserRefreshDeps {
+  ops: { getUserInfo: () => Promise<ApiResult<unknown>> }
+  store: KeyValueStore
+  state: Pick<AppState, 'userInfo' | 'isVip'>
+}
+
+/**
+ * Asks the service for the record and keeps a fresh one. A rejected call keeps what is stored,
+ * and so does a reply that arrives after the login it was asked for has ended or changed: it
+ * must not bring back the record of a viewer who logged out meanwhile, nor end a newer login.
+ * Ending the login on an "end-login" outcome is the caller's choice.
+ */
+export async function refreshUser({ ops, store, state }: UserRefreshDeps): Promise<UserReplyOutcome> {
+  const token = store.get('token')
+  let outcome: UserReplyOutcome
+  try {
+    outcome = judgeUserReply(await ops.getUserInfo())
+  } catch {
+    return { kind: 'keep' }
+  }
+  const now = store.get('token')
+  if (now !== token) {
+    // A 401 has already removed the token: ending the login again changes nothing.
+    return outcome.kind === 'end-login' && now === '' ? outcome : { kind: 'keep' }
+  }
+  if (outcome.kind === 'replace') keepUser(store, state, outcome.user)
+  return outcome
+}

@@ -27,6 +27,7 @@ import {
   type VarietyEntry,
 } from './title'
 import type { UserInfo } from '@/state/app-state'
+import { readStoredUser } from '@/components/user-record'
 import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
 
 export const OFF_SHELF = 1404
@@ -55,16 +56,6 @@ const readHistory = (d: Record<string, unknown>): HistoryData => ({
   playEpisode: optionalNumber(d.playEpisode),
   playDuration: optionalNumber(d.playDuration),
 })
-
-function parseUser(stored: string): UserInfo | null {
-  if (!stored) return null
-  try {
-    const value: unknown = JSON.parse(stored)
-    return isRecord(value) ? (value as UserInfo) : null
-  } catch {
-    return null
-  }
-}
 
 /** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
 function decoded(value: string | undefined): string {
@@ -200,7 +191,7 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function readUser(): UserInfo | null {
-    return ctx.state.userInfo ?? parseUser(platform.store.get('userInfo'))
+    return ctx.state.userInfo ?? readStoredUser(platform.store)
   }
 
   /**
@@ -381,7 +372,7 @@ export const createDetailPage = definePage((ctx) => {
   async function onShow() {
     state.savedSourceChain = sourceChain(nav.pageStack())
     state.pageHidden = false
-    const user = parseUser(platform.store.get('userInfo')) ?? ctx.state.userInfo
+    const user = readStoredUser(platform.store) ?? ctx.state.userInfo
     if (user) state.user = user
     await manager.onShow()
     await collectAfterLogin()

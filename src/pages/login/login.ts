@@ -5,6 +5,7 @@ import { definePage } from '@/shell/page-context'
 import type { UserInfo } from '@/state/app-state'
 import { isRecord } from '@/service/reply-data'
 import { createTimers } from '@/platform/timers'
+import { keepUser } from '@/components/user-record'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,
@@ -172,11 +173,7 @@ export const createLoginPage = definePage((ctx) => {
     const info = await ops.getUserInfo()
     if (!info.ok) return loginFailed(info.message)
     const user = info.reply.data
-    if (isRecord(user)) {
-      store.set('userInfo', JSON.stringify(user))
-      state.userInfo = user as UserInfo
-      state.isVip = user.type === 1 || user.type === 3
-    }
+    if (isRecord(user)) keepUser(store, state, user as UserInfo)
     work.value = 'idle'
     toast('登录成功', 'success')
 

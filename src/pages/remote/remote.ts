@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { goBackOrHome } from '@/shell/back-rule'
-import { fetchData } from '@/service'
-import { isRecord, textOf } from '@/service/reply-data'
+import { textOf } from '@/service/reply-data'
+import { refreshUser } from '@/components/user-record'
 import type { VibrationPort } from '@/platform/types'
 import { remoteKey, type KeyGroup, type KeyName } from './remote-keys'
 import { FILM_PAGE_PATH, filmBusinessLink, filmMiniProgram } from './film-mini-program'
@@ -52,14 +52,10 @@ export const createRemotePage = definePage((ctx) => {
 
   async function loadBox(): Promise<void> {
     const seq = ++loadSeq
-    const result = await fetchData(() => ops.getUserInfo())
+    const outcome = await refreshUser({ ops, store, state: ctx.state })
     // A later show (or a logout meanwhile) decides instead.
     if (seq !== loadSeq || !loggedIn()) return
-    if (!result.ok) {
-      state.link = 'unbound'
-      return
-    }
-    const stbid = isRecord(result.data) ? textOf(result.data.stbid) : ''
+    const stbid = outcome.kind === 'replace' ? textOf(outcome.user.stbid) : ''
     state.stbid = stbid
     state.link = stbid ? 'connected' : 'unbound'
   }

@@ -3,7 +3,7 @@
 // share link and reports the share.
 import { shallowReactive } from 'vue'
 import { definePage } from '@/shell/page-context'
-import { NAV_CONTENT_HEIGHT } from '@/components/nav-bar'
+import { NAV_CONTENT_HEIGHT, readStatusBarHeight } from '@/components/nav-bar'
 import { numberOf, recordsOf, textOf } from '@/service/reply-data'
 import { SHARE_COPY_FAILED_TOAST } from '@/components/share'
 
@@ -43,13 +43,13 @@ export const createShareRankPage = definePage((ctx) => {
   const { platform, nav, services } = ctx
   const clock = platform.clock
 
-  const { statusBarHeight, windowHeight } = (() => {
+  // The bar is drawn with the shared reading of the status bar; the list fills the rest.
+  const statusBarHeight = readStatusBarHeight(platform.system)
+  const windowHeight = (() => {
     try {
-      const info = platform.system.getSystemInfo()
-      const bar = info.statusBarHeight
-      return { statusBarHeight: typeof bar === 'number' && bar > 0 ? bar : 0, windowHeight: info.windowHeight }
+      return platform.system.getSystemInfo().windowHeight
     } catch {
-      return { statusBarHeight: 0, windowHeight: 0 }
+      return 0
     }
   })()
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
+import { createFakePlatform } from '../../../test/fake-platform'
+import { DEFAULT_STATUS_BAR_HEIGHT } from '@/components/nav-bar'
 import { createListService, heldAnswer, okReply, settle, type ListService } from '../../../test/list-service'
 import { COPIED_TOAST, LINK_FAILED_TOAST, createShareRankPage, type ShareRankPage } from './rank'
 import { createShareTransferPage, transferTarget } from './transfer'
@@ -40,6 +42,14 @@ describe('share rank paging', () => {
     page.reachBottom()
     await vi.advanceTimersByTimeAsync(300)
     expect(page.state.shown).toHaveLength(20)
+  })
+
+  test('a browser without a status bar reading gets the list below the bar as the bar draws it', async () => {
+    h = createPageHarness({ platform: createFakePlatform({ system: { statusBarHeight: 0 } }) })
+    svc = createListService(h.platform)
+    svc.on(TOP, () => okReply(rank(20)))
+    const page = await open()
+    expect(page.state.listHeight).toBe(844 - DEFAULT_STATUS_BAR_HEIGHT - 44)
   })
 
   test('80 entries show 20, 40, then 50 after 300 ms each, never more; the fourth keeps its number', async () => {

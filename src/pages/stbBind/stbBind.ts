@@ -7,7 +7,7 @@ import type { ApiResult } from '@/service'
 import { textOf } from '@/service/reply-data'
 import type { ScanResult, ScannerPort } from '@/platform/types'
 import type { UserInfo } from '@/state/app-state'
-import { fetchUser, isGuest, readStoredUser } from '@/components/user-record'
+import { isGuest, readStoredUser, refreshUser } from '@/components/user-record'
 import { BAD_BOX_NUMBER, boxAction, readScannedText, type ScanAction } from './scanned-text'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -89,8 +89,8 @@ export const createStbBindPage = definePage((ctx) => {
   function loadUser(): Promise<unknown> {
     const stored = readStoredUser(store)
     if (stored) state.user = stored
-    return fetchUser(ops, store, ctx.state).then((r) => {
-      if (r.ok) state.user = r.user
+    return refreshUser({ ops, store, state: ctx.state }).then((r) => {
+      if (r.kind === 'replace') state.user = r.user
     })
   }
 

@@ -1,7 +1,4 @@
-// What the user center draws of a user record, and how a reply of the user
-// record decides between keeping, replacing and ending the local login.
-import type { ApiResult } from '@/service'
-import { isRecord } from '@/service/json'
+// What the user center draws of a user record.
 import { textOf } from '@/service/reply-data'
 import type { UserInfo } from '@/state/app-state'
 import { coinAmount } from '@/components/coin-values'
@@ -19,7 +16,6 @@ export const BOX_LINE_UNBOUND = '扫码绑定广电机顶盒，Lumivo影视会�
 const field = (v: unknown): string => textOf(v).trim()
 
 export const hasUid = (user: UserInfo): boolean => field(user.uid) !== ''
-export const isGuest = (user: UserInfo): boolean => user.accountType === 1
 const typeOf = (user: UserInfo): number => (typeof user.type === 'number' ? user.type : 0)
 
 export interface UserView {
@@ -55,33 +51,4 @@ export function userView(user: UserInfo): UserView {
     boxLine: stbid ? `机顶盒卡号：${stbid}` : BOX_LINE_UNBOUND,
     balance: loggedIn ? String(coinAmount(user.goldAmount) ?? 0) : '***',
   }
-}
-
-/** The stored record, or undefined when it is missing or not a record. */
-export function parseStoredUser(stored: string): UserInfo | undefined {
-  if (!stored) return undefined
-  try {
-    const value: unknown = JSON.parse(stored)
-    return isRecord(value) ? (value as UserInfo) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-export type UserReplyOutcome = { kind: 'replace'; user: UserInfo } | { kind: 'end-login' } | { kind: 'keep' }
-
-const LOGIN_ENDING_CODES = new Set<unknown>([undefined, 0, 200])
-
-/**
- * Only a 401, or a record that says "success" and carries no user, ends the login; an outage,
- * a throttled or failed reply or a page that is not JSON leaves the viewer logged in.
- */
-export function judgeUserReply(result: ApiResult<unknown>): UserReplyOutcome {
-  if (!result.ok) return result.code === 401 ? { kind: 'end-login' } : { kind: 'keep' }
-  if (result.status === 401) return { kind: 'end-login' }
-  if (!isRecord(result.body)) return { kind: 'keep' }
-  const data = result.reply.data
-  if (isRecord(data)) return { kind: 'replace', user: data as UserInfo }
-  if ((data === undefined || data === null) && LOGIN_ENDING_CODES.has(result.reply.code)) return { kind: 'end-login' }
-  return { kind: 'keep' }
 }

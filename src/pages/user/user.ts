@@ -6,7 +6,8 @@ import { definePage } from '@/shell/page-context'
 import type { UserInfo } from '@/state/app-state'
 import { createCountUp } from '@/components/count-up'
 import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
-import { hasUid, isGuest, judgeUserReply, parseStoredUser, userView } from './user-record'
+import { isGuest, readStoredUser, refreshUser } from '@/components/user-record'
+import { hasUid, userView } from './user-record'
 import { rechargeLink, rechargeSettings, type RechargeKind } from './recharge-link'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -78,14 +79,13 @@ export const createUserPage = definePage((ctx) => {
     }
     // The stored record is the first drawing only: on a page already showing this user it
     // would put back a balance that the sign-in has since counted past.
-    const stored = parseStoredUser(store.get('userInfo'))
+    const stored = readStoredUser(store)
     if (stored && (!hasUid(state.user) || state.user.uid !== stored.uid)) setUser(stored)
-    const outcome = judgeUserReply(await ops.getUserInfo())
+    const outcome = await refreshUser({ ops, store, state: app })
     if (unloaded) return
     if (outcome.kind === 'replace') {
       // A count-up still running would write over the fresh balance.
       countUp.settle()
-      store.set('userInfo', JSON.stringify(outcome.user))
       setUser(outcome.user)
     } else if (outcome.kind === 'end-login') {
       endLogin()

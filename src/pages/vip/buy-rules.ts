@@ -94,7 +94,7 @@ export function statusText(view: LoginView, now: Date): string {
   return end ? '您的会员已于' + dayOf(end) + '过期' : '您还不是VIP会员'
 }
 
-export const isMemberType = (type: unknown): boolean => type === 1 || type === 3
+export { isMemberType } from '@/components/user-record'
 
 export function endDateOf(user: UserInfo | null): string | null {
   return user && typeof user.endDate === 'string' && user.endDate !== '' ? user.endDate : null

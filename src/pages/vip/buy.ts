@@ -6,8 +6,7 @@ import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import { sourceChain } from '@/service'
 import type { InAppPurchasePort } from '@/platform/types'
-import type { UserInfo } from '@/state/app-state'
-import { isRecord } from '@/service/reply-data'
+import { readStoredUser, refreshUser as refreshStoredUser } from '@/components/user-record'
 import { createAppStorePurchase, NO_STORE_CHANNEL } from './app-store-purchase'
 import {
   AGREEMENT_TYPE,
@@ -30,16 +29,6 @@ export const AGREEMENT_PAGE = '/pages/richText/richText?type=vip_agreement'
 /** Whether the platform's payment channels are known yet, and whether the App Store is among them. */
 type ChannelStatus = 'unknown' | 'store' | 'none'
 type ProductsStatus = 'idle' | 'loading' | 'ready' | 'failed'
-
-function parseUser(text: string): UserInfo | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as UserInfo) : null
-  } catch {
-    return null
-  }
-}
 
 export const createVipBuyPage = definePage((ctx) => {
   const { platform, state, nav, services } = ctx
@@ -87,7 +76,7 @@ export const createVipBuyPage = definePage((ctx) => {
   function refreshLogin() {
     s.loggedIn = store.get('token') !== ''
     if (s.loggedIn) {
-      state.userInfo = parseUser(store.get('userInfo'))
+      state.userInfo = readStoredUser(store)
       s.isMember = isMemberType(state.userInfo?.type)
       s.endDate = endDateOf(state.userInfo)
     } else {
@@ -98,12 +87,8 @@ export const createVipBuyPage = definePage((ctx) => {
   }
 
   async function refreshUser() {
-    const result = await ops.getUserInfo()
-    const user = result.ok && result.reply.code === 200 ? result.reply.data : undefined
-    if (!isRecord(user)) return
-    state.userInfo = user as UserInfo
-    store.set('userInfo', JSON.stringify(user))
-    state.isVip = isMemberType(user.type)
+    const outcome = await refreshStoredUser({ ops, store, state })
+    if (outcome.kind !== 'replace') return
     s.isMember = state.isVip
     s.endDate = endDateOf(state.userInfo)
   }
