@@ -1,5 +1,6 @@
 // From the tap on a poster of the home tab to the first decoded frame of that title's
-// stream, against a bare page that plays the same clip in the same browser, same run.
+// stream, against a bare page that plays the same clip in the same browser, same run,
+// both at four times slower CPU, as on a mid-range phone.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +14,7 @@ import { launchBrowser, phoneContext } from '../e2e/support/browser'
 
 const RUNS = 10
 const OPEN_WAIT_MS = 200
+const CPU_SLOWDOWN = 4
 const streamOf = (code: string) => `/media/vod/${code}-F/index.m3u8`
 
 declare global {
@@ -81,25 +83,31 @@ export async function run(): Promise<void> {
     const context = await phoneContext(browser, 'android')
     const app: number[] = []
     const bare: number[] = []
+    const slowPage = async () => {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      return page
+    }
     // One warm-up of each, then alternate so both see the same cache and machine load.
-    const { code } = await appRun(await context.newPage(), server.url)
+    const { code } = await appRun(await slowPage(), server.url)
     if (!code) throw new Error('the tap on a poster opened no title')
     const stream = streamOf(code)
-    await bareRun(await context.newPage(), server.url, stream)
+    await bareRun(await slowPage(), server.url, stream)
     for (let i = 0; i < RUNS; i++) {
-      const a = await context.newPage()
+      const a = await slowPage()
       const opened = await appRun(a, server.url)
       if (opened.code !== code) throw new Error(`run ${i} opened ${opened.code}, the reference plays ${code}`)
       app.push(opened.ms)
       await a.close()
-      const b = await context.newPage()
+      const b = await slowPage()
       bare.push(await bareRun(b, server.url, stream))
       await b.close()
     }
     app.sort((x, y) => x - y)
     bare.sort((x, y) => x - y)
     const row = (name: string, xs: number[]) => `${name.padEnd(32)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
-    console.warn(`detail first frame of ${code} (${RUNS} runs each)`)
+    console.warn(`detail first frame of ${code} at CPU/${CPU_SLOWDOWN} (${RUNS} runs each)`)
     console.warn(row('  tap on poster -> first frame', app))
     console.warn(row('  bare page, same clip', bare))
     console.warn(

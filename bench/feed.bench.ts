@@ -8,6 +8,8 @@ import { median, startLocalApp } from './support/local-app'
 
 const GOALS = { firstFrameMs: 500, sources: 2, heapGrowth: 0.1, longestTaskMs: 50 }
 const TIMED_SWIPES = 8
+const SLOW_SWIPES = 20
+const CPU_SLOWDOWN = 4
 
 declare global {
   interface Window {
@@ -179,6 +181,15 @@ export async function run(): Promise<void> {
     for (let i = 10; i < 100; i++) await swipe(page)
     const heap100 = await heapSample(page)
     const maxSources = await page.evaluate(() => window.feedBench!.maxSources)
+
+    // The same swipes on a CPU four times slower, as on a mid-range phone: every main-thread task over 50 ms.
+    const throttle = await context.newCDPSession(page)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await resetFrames(page)
+    for (let i = 0; i < SLOW_SWIPES; i++) await swipe(page)
+    const slowTasks = await page.evaluate(() => window.feedBench!.longTasks)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await throttle.detach()
     await context.close()
 
     const ff = median(firstFrames)
@@ -192,6 +203,7 @@ export async function run(): Promise<void> {
         `feed: most media elements holding a source at once ${maxSources} over 100 swipes; goal ${GOALS.sources} (most / goal = ${(maxSources / GOALS.sources).toFixed(2)})`,
         `feed: JS objects retained after 100 swipes ${heap100.objectsMb.toFixed(2)} MB, after 10 ${heap10.objectsMb.toFixed(2)} MB (100 / 10 = ${retained.toFixed(3)}); goal within ${GOALS.heapGrowth * 100}% (ratio / goal = ${(retained / (1 + GOALS.heapGrowth)).toFixed(3)})`,
         `feed: JS heap in use after 100 swipes ${heap100.usedMb.toFixed(1)} MB, after 10 ${heap10.usedMb.toFixed(1)} MB (100 / 10 = ${(heap100.usedMb / heap10.usedMb).toFixed(3)}), of it compiled code ${heap100.codeMb.toFixed(2)} MB against ${heap10.codeMb.toFixed(2)} MB`,
+        `feed: at CPU/${CPU_SLOWDOWN}, ${slowTasks.length} tasks over 50 ms in ${SLOW_SWIPES} swipes${slowTasks.length ? ' (' + slowTasks.map((t) => t.toFixed(0)).join(', ') + ' ms)' : ''}; goal none`,
         `feed: longest main-thread task while swiping ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}; longest frame gap swiping ${swipeStats.gap.toFixed(0)} ms, idle and playing ${idleGap.toFixed(0)} ms (swiping / idle = ${(swipeStats.gap / idleGap).toFixed(2)}); goal under ${GOALS.longestTaskMs} ms (longest / goal = ${(longest / GOALS.longestTaskMs).toFixed(2)})`,
       ].join('\n'),
     )

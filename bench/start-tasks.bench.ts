@@ -22,16 +22,27 @@ async function once(browser: Browser, url: string, waitForPosters: boolean): Pro
   const context = await phoneContext(browser, 'android')
   try {
     const page = await context.newPage()
-    await page.addInitScript(() => {
-      window.benchTasks = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.benchTasks!.push({ start: e.startTime, duration: e.duration })
-      }).observe({ type: 'longtask', buffered: true })
-    })
+    // The page says when the moment came through the console: a polling wait would evaluate the
+    // harness's own script in the page, a long task of its own in the very window measured.
+    await page.addInitScript(
+      ([mark, posters]) => {
+        window.benchTasks = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.benchTasks!.push({ start: e.startTime, duration: e.duration })
+        }).observe({ type: 'longtask', buffered: true })
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntries().some((e) => e.name === (posters ? mark : 'first-contentful-paint'))) return
+          observer.disconnect()
+          console.warn('bench:ready')
+        }).observe({ type: posters ? 'mark' : 'paint', buffered: true })
+      },
+      [FIRST_POSTERS_MARK, waitForPosters] as const,
+    )
+    const ready = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:ready', timeout: 60_000 })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url)
-    if (waitForPosters) await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, FIRST_POSTERS_MARK, { timeout: 60_000 })
+    await ready
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
     return await page.evaluate(
       ([mark, posters]) => {
@@ -65,7 +76,7 @@ export async function run(): Promise<void> {
     const ref = median(heading)
     console.warn(
       `start at CPU/${CPU_SLOWDOWN}: longest task to first posters ${longest.toFixed(0)} ms over ${RUNS} runs ` +
-        `(median run ${median(appRuns.map((r) => r.longest)).toFixed(0)} ms); goal none over ${LONG_TASK_GOAL_MS} ms ` +
+        `(median run ${median(appRuns.map((r) => r.longest)).toFixed(0)} ms; runs ${appRuns.map((r) => r.longest.toFixed(0)).join(', ')}); goal none over ${LONG_TASK_GOAL_MS} ms ` +
         `(longest / goal = ${(longest / LONG_TASK_GOAL_MS).toFixed(2)})`,
     )
     console.warn(

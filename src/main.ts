@@ -16,6 +16,7 @@ import {
 } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost } from './shell/page-host'
+import { ENTRY_ROUTE } from './shell/routes'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
@@ -65,10 +66,32 @@ function boot() {
   const services: PageServices = { ...base, preloadHome: homePreloader(base) }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
-  createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app')
+  // The launch image is the splash's to take away once it has drawn; a page that replaced the
+  // splash before it was drawn (a link that came at once) takes it away instead.
+  const stopLaunchWatch = host.listen((event) => {
+    if (event.kind !== 'top' || event.entry.route === ENTRY_ROUTE) return
+    stopLaunchWatch()
+    requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  })
+  // Started at once, so a link that comes right after the page has loaded finds the app running.
   host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
-  // Most launches end on the home tab: its code is fetched while the start image shows.
-  void PAGE_VIEWS['pages/index/index']().catch(() => undefined)
+  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
+  // The rest of the start is run in short tasks, each after the last, so none of them holds the
+  // main thread long.
+  const inTurn = (...steps: (() => void)[]) => {
+    const [first, ...rest] = steps
+    if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
+  }
+  inTurn(
+    () => void createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app'),
+    // Most launches end on the home tab: its code is fetched while the start image shows.
+    () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
+    () => startAfterLaunch(host, platform),
+  )
+}
+
+/** What the start leaves for later: other screens' code and the offline worker. */
+function startAfterLaunch(host: ReturnType<typeof createPageHost>, platform: ReturnType<typeof createWebPlatform>) {
   // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
@@ -77,10 +100,9 @@ function boot() {
   // and the worker that lets the app start offline.
   passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
-    preloadRouteCode(document, ROUTE_CODE)
+    preloadRouteCode(document, ROUTE_CODE, platform.clock)
     registerOfflineWorker(window, OFFLINE_WORKER)
   })
-  if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
 }
 
 boot()

@@ -17,5 +17,6 @@ export function afterFirstRow(channel: EventChannel, clock: Clock, work: () => v
     work()
   }
   const timer = clock.setTimeout(run, latestMs)
-  const stop = channel.subscribe(FIRST_ROW_EVENT, run)
+  // The row is announced from inside the frame that draws it: the work gets a task of its own.
+  const stop = channel.subscribe(FIRST_ROW_EVENT, () => void clock.setTimeout(run, 0))
 }

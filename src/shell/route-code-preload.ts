@@ -3,18 +3,34 @@
 // since a style the loader has to fetch when the screen opens fails offline. Vue scopes each
 // screen's styles to its own elements, so applying them early changes nothing on screen.
 
-/** Adds a link for each file the document does not name yet, in the order given. */
-export function preloadRouteCode(doc: Document, files: readonly string[]): void {
-  const named = new Set([...doc.querySelectorAll('link[href]')].map((l) => l.getAttribute('href')))
-  for (const href of files) {
-    if (named.has(href)) continue
-    const link = doc.createElement('link')
-    // The loader asks for both kinds in CORS mode; a link in another mode would be fetched twice.
-    link.crossOrigin = ''
-    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
-    link.href = href
-    doc.head.append(link)
+import type { Clock } from '../platform/types'
+
+/** Links added per task: a few dozen at once hold the main thread long enough to delay a tap. */
+export const LINKS_PER_TASK = 6
+
+/**
+ * Adds a link for each file the document does not name yet, in the order given, a few per
+ * task. A file the loader has named meanwhile is skipped when its turn comes.
+ */
+export function preloadRouteCode(doc: Document, files: readonly string[], clock: Clock): void {
+  let at = 0
+  const step = () => {
+    const named = new Set([...doc.querySelectorAll('link[href]')].map((l) => l.getAttribute('href')))
+    let added = 0
+    while (at < files.length && added < LINKS_PER_TASK) {
+      const href = files[at++]!
+      if (named.has(href)) continue
+      const link = doc.createElement('link')
+      // The loader asks for both kinds in CORS mode; a link in another mode would be fetched twice.
+      link.crossOrigin = ''
+      link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+      link.href = href
+      doc.head.append(link)
+      added++
+    }
+    if (at < files.length) clock.setTimeout(step, 0)
   }
+  step()
 }
 
 const CSS_FAILURE = /Unable to preload CSS for (\S+)/
