@@ -20,6 +20,26 @@ test('safe-area insets are measured once, and again only after a resize, a rotat
   measure.mockRestore()
 })
 
+test('the window size is read once, and again after a resize', () => {
+  let width = 390
+  let reads = 0
+  const own = Object.getOwnPropertyDescriptor(window, 'innerWidth')
+  Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (reads++, width) })
+  try {
+    const system = createWebSystemInfo({ userAgent: 'x', store: new MemoryStore(), window })
+    expect(system.getSystemInfo().windowWidth).toBe(390)
+    width = 360
+    expect(system.getSystemInfo().windowWidth).toBe(390)
+    expect(reads).toBe(1)
+    window.dispatchEvent(new Event('resize'))
+    expect(system.getSystemInfo().windowWidth).toBe(360)
+    expect(reads).toBe(2)
+  } finally {
+    if (own) Object.defineProperty(window, 'innerWidth', own)
+    else delete (window as { innerWidth?: number }).innerWidth
+  }
+})
+
 test('on a wide window the width reported is the app column’s', () => {
   const store = new MemoryStore()
   const wide = { innerWidth: 1280, innerHeight: 800, screen: { width: 1280, height: 800 } } as unknown as Window

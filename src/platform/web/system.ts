@@ -46,28 +46,43 @@ function safeAreaInsets(win: Window | undefined): { top: number; bottom: number 
   return insets
 }
 
+interface Geometry {
+  insets: { top: number; bottom: number }
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
 /**
- * The insets, measured once and again only after the window may have changed shape (a resize,
- * a rotation, a visual-viewport change): each measurement forces a style recalculation.
+ * The window's geometry, read once and again only after the window may have changed shape (a
+ * resize, a rotation, a visual-viewport change): the inset probe and the window's size each force
+ * a style and layout update when the page has pending changes, as it has in the middle of a swipe.
  */
-function cachedInsets(win: Window | undefined): () => { top: number; bottom: number } {
-  let kept: { top: number; bottom: number } | undefined
+function cachedGeometry(win: Window | undefined): () => Geometry {
+  let kept: Geometry | undefined
   const forget = () => (kept = undefined)
   win?.addEventListener?.('resize', forget)
   win?.addEventListener?.('orientationchange', forget)
   win?.visualViewport?.addEventListener?.('resize', forget)
   return () => {
     if (kept) return kept
-    const insets = safeAreaInsets(win)
-    // Before the body exists there is nothing to measure; the next call tries again.
-    if (win?.document?.body) kept = insets
-    return insets
+    const geometry: Geometry = {
+      insets: safeAreaInsets(win),
+      screenWidth: win?.screen?.width ?? 0,
+      screenHeight: win?.screen?.height ?? 0,
+      windowWidth: Math.min(win?.innerWidth ?? 0, APP_COLUMN_MAX_WIDTH),
+      windowHeight: win?.innerHeight ?? 0,
+    }
+    // Before the body exists the insets cannot be measured; the next call tries again.
+    if (win?.document?.body) kept = geometry
+    return geometry
   }
 }
 
 export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
   const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform)
-  const insetsNow = cachedInsets(options.window)
+  const geometryNow = cachedGeometry(options.window)
   const model = modelFromUserAgent(options.userAgent)
   const random = options.randomBytes ?? defaultRandom
   let sessionId = ''
@@ -84,16 +99,15 @@ export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
 
   return {
     getSystemInfo(): SystemInfo {
-      const win = options.window
-      const insets = insetsNow()
+      const g = geometryNow()
       return {
         platform,
-        statusBarHeight: insets.top,
-        screenWidth: win?.screen?.width ?? 0,
-        screenHeight: win?.screen?.height ?? 0,
-        windowWidth: Math.min(win?.innerWidth ?? 0, APP_COLUMN_MAX_WIDTH),
-        windowHeight: win?.innerHeight ?? 0,
-        safeAreaBottom: insets.bottom,
+        statusBarHeight: g.insets.top,
+        screenWidth: g.screenWidth,
+        screenHeight: g.screenHeight,
+        windowWidth: g.windowWidth,
+        windowHeight: g.windowHeight,
+        safeAreaBottom: g.insets.bottom,
         deviceId: deviceId(),
         model,
       }
