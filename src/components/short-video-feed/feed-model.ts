@@ -115,6 +115,12 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     scrollAnimated: true,
     /** Bumped on every scroll, so a snap back to the same cell still animates. */
     scrollSeq: 0,
+    /**
+     * The cell the feed has settled on: `current` once the move's own task is over. The live
+     * window, the held sources and the requests a move makes follow it, so the task of a swipe
+     * only moves the list and pauses the cell left.
+     */
+    settled: 0,
   })
   const statusCache = new Set<string>()
   const addressRequests = new Map<string, AddressRequest>()
@@ -172,6 +178,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
       state.list = items
       state.toatalPage = 0
       state.current = 0
+      // The first cells are drawn with their players in the jump itself, not a task later.
+      state.settled = 0
       state.scrollIndex = 0
       state.scrollAnimated = false
       state.scrollSeq++
@@ -276,15 +284,36 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
 
   // ---- moving ------------------------------------------------------------
 
+  /** Reports of a move, sent when the feed settles (or at once if the feed closes first). */
+  let unsent: (() => void)[] = []
+  let settling = false
+
+  /** The follow-up of a move, in a task of its own. */
+  function settle() {
+    settling = false
+    sendUnsent()
+    loadNearbyStatuses()
+    loadNearbyPlayUrls()
+    state.settled = state.current
+  }
+
+  function sendUnsent() {
+    const reports = unsent
+    unsent = []
+    for (const send of reports) send()
+  }
+
   let moveSeq = 0
   async function moved(n: number, p: number | undefined) {
     const seq = ++moveSeq
-    loadNearbyStatuses()
-    loadNearbyPlayUrls()
+    if (!settling) {
+      settling = true
+      later(0, settle)
+    }
     const item = state.list[n]
     if (!item) return
     if (p !== undefined && state.list[p] && state.isPlaying) {
-      reportPlay('EXIT', p)
+      unsent.push(playReport('EXIT', p))
       // The cell left pauses itself; its pause belongs to the visit that EXIT closed.
       state.isPlaying = false
     }
@@ -347,27 +376,32 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const whole = (n: number) => (Number.isFinite(n) && n > 0 ? Math.floor(n) : 0)
 
   function reportPlay(action: PlayAction, index = state.current) {
+    // Reports leave in the order of their moments.
+    sendUnsent()
+    playReport(action, index)()
+  }
+
+  /** The report of this moment, to send now or a little later; the visit's counters move on at once. */
+  function playReport(action: PlayAction, index: number): () => void {
     const item = state.list[index]
-    if (!item || !item.code) return
+    if (!item || !item.code) return () => {}
     const played = Math.abs(state.currentDuration - state.startDuration)
-    if (action === 'PAUSE' && played === 0) return
-    deps.report(
-      'SV_PLAY',
-      {
-        code: item.code,
-        name: item.title,
-        pic: item.pic || '',
-        totalDuration: state.totalDuration,
-        startDuration: state.startDuration,
-        endDuration: state.currentDuration,
-        playDuration: played,
-        playAction: action,
-      },
-      // An empty saved chain lets the reporter take the chain of this moment.
-      { source: state.savedSourceChain },
-    )
+    if (action === 'PAUSE' && played === 0) return () => {}
+    const args = {
+      code: item.code,
+      name: item.title,
+      pic: item.pic || '',
+      totalDuration: state.totalDuration,
+      startDuration: state.startDuration,
+      endDuration: state.currentDuration,
+      playDuration: played,
+      playAction: action,
+    }
+    // An empty saved chain lets the reporter take the chain of this moment.
+    const options = { source: state.savedSourceChain }
     state.startDuration = state.currentDuration
     state.lastReportedTime = state.currentDuration
+    return () => deps.report('SV_PLAY', args, options)
   }
 
   // Cell events: only the cell on screen speaks for the feed.
@@ -591,6 +625,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   }
 
   function destroy() {
+    sendUnsent()
     destroyed = true
     timers.clear()
     cells.clear()
@@ -619,7 +654,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     keys: computed(() => cellKeys(state.list)),
     currentItem,
     intro: computed(() => introSheet(currentItem.value)),
-    isLive: (index: number) => Math.abs(index - state.current) < LIVE_RADIUS,
+    isLive: (index: number) => Math.abs(index - state.settled) < LIVE_RADIUS,
     start,
     destroy,
     remeasure,
