@@ -116,11 +116,13 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     /** Bumped on every scroll, so a snap back to the same cell still animates. */
     scrollSeq: 0,
     /**
-     * The cell the feed has settled on: `current` once the move's own task is over. The live
-     * window, the held sources and the requests a move makes follow it, so the task of a swipe
-     * only moves the list and pauses the cell left.
+     * The cell the feed has settled on: `current` once the move's own task is over. The held
+     * sources follow it, the live window (`liveCenter`) and the move's reports and requests each
+     * a task later, so no one task of a swipe does all of it.
      */
     settled: 0,
+    /** The cell the live window is centred on. */
+    liveCenter: 0,
   })
   const statusCache = new Set<string>()
   const addressRequests = new Map<string, AddressRequest>()
@@ -180,6 +182,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
       state.current = 0
       // The first cells are drawn with their players in the jump itself, not a task later.
       state.settled = 0
+      state.liveCenter = 0
       state.scrollIndex = 0
       state.scrollAnimated = false
       state.scrollSeq++
@@ -284,17 +287,27 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
 
   // ---- moving ------------------------------------------------------------
 
-  /** Reports of a move, sent when the feed settles (or at once if the feed closes first). */
+  /** Reports of a move, sent once the feed settles (or at once if the feed closes first). */
   let unsent: (() => void)[] = []
-  let settling = false
 
-  /** The follow-up of a move, in a task of its own. */
-  function settle() {
-    settling = false
-    sendUnsent()
-    loadNearbyStatuses()
-    loadNearbyPlayUrls()
-    state.settled = state.current
+  /** What follows a move, one step a task, in this order: the next video's source matters most. */
+  const SETTLE_STEPS: readonly (() => void)[] = [
+    () => (state.settled = state.current),
+    () => (state.liveCenter = state.current),
+    () => {
+      sendUnsent()
+      loadNearbyStatuses()
+      loadNearbyPlayUrls()
+    },
+  ]
+  /** The next step to run; -1 while nothing is left to settle. */
+  let settleStep = -1
+
+  function settleNext() {
+    SETTLE_STEPS[settleStep]?.()
+    settleStep++
+    if (settleStep < SETTLE_STEPS.length) later(0, settleNext)
+    else settleStep = -1
   }
 
   function sendUnsent() {
@@ -306,10 +319,9 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   let moveSeq = 0
   async function moved(n: number, p: number | undefined) {
     const seq = ++moveSeq
-    if (!settling) {
-      settling = true
-      later(0, settle)
-    }
+    // A move while the feed settles starts the steps over, from where the list is now.
+    if (settleStep < 0) later(0, settleNext)
+    settleStep = 0
     const item = state.list[n]
     if (!item) return
     if (p !== undefined && state.list[p] && state.isPlaying) {
@@ -654,7 +666,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     keys: computed(() => cellKeys(state.list)),
     currentItem,
     intro: computed(() => introSheet(currentItem.value)),
-    isLive: (index: number) => Math.abs(index - state.settled) < LIVE_RADIUS,
+    isLive: (index: number) => Math.abs(index - state.liveCenter) < LIVE_RADIUS,
     start,
     destroy,
     remeasure,
