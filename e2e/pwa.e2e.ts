@@ -72,3 +72,37 @@ test('under the worker the development pages stay themselves and a launch link k
   await page.goto(baseUrl() + '/?link=' + encodeURIComponent('lumivo://user/user?x=a b&y=中'))
   await expectTop(page, 'pages/user/user')
 })
+
+test('odd launch links start the app normally, draw nothing of themselves as markup, and a valid one still opens its target', async () => {
+  const { context } = await visitOnce()
+  await context.addInitScript(() => {
+    window.alert = () => document.documentElement.setAttribute('data-injected', '')
+  })
+  const links: [link: string, route: string][] = [
+    ['lumivo://detail/detail?code=片名·第一集&x=😀', 'pages/detail/detail'],
+    // A "%" without two hex digits fails to decode: the link routes nothing.
+    ['lumivo://detail/detail?code=%zz%&y=100%', 'pages/index/index'],
+    ['%E0%A4%A', 'pages/index/index'],
+    ['lumivo://search/search?q=' + '长'.repeat(3000), 'pages/search/search'],
+    ['lumivo://<img src=x onerror=alert(1)>?a=<script>alert(1)</script>', 'pages/index/index'],
+    ['lumivo://user/user?x=a#b?c=d&e=?#', 'pages/user/user'],
+    ['lumivo://detail/detail?code=M0003', 'pages/detail/detail'],
+  ]
+  // Side by side, so the start image's wait is paid once.
+  const started = await Promise.all(
+    links.map(async ([link, route]) => {
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(baseUrl() + '/?link=' + encodeURIComponent(link))
+      await expectTop(page, route)
+      return { page, errors }
+    }),
+  )
+  for (const { page, errors } of started) {
+    expect(errors).toEqual([])
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-injected') || !!document.querySelector('#app [onerror], #app script'))).toBe(false)
+  }
+  const valid = started.at(-1)!.page
+  await expect.poll(() => valid.locator('section.page.top .detail-info .title').textContent(), { timeout: 10_000 }).toBe('北岸疑云')
+})
