@@ -1,7 +1,11 @@
 import { expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { createHash } from 'node:crypto'
+import { readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
+import { frameDecoded, videoState } from './support/detail'
 
 // The only journeys whose contexts let the app's offline worker run.
 const newContext = usePhoneContexts()
@@ -105,4 +109,97 @@ test('odd launch links start the app normally, draw nothing of themselves as mar
   }
   const valid = started.at(-1)!.page
   await expect.poll(() => valid.locator('section.page.top .detail-info .title').textContent(), { timeout: 10_000 }).toBe('北岸疑云')
+})
+
+/** Replaces a file of the served build in one step, so no request ever sees it half written. */
+function replaceServed(name: string, text: string): void {
+  const path = join(inject('distDir'), name)
+  writeFileSync(path + '.next', text)
+  renameSync(path + '.next', path)
+}
+
+/**
+ * Serves the next build from the same address: its start page carries a mark, and its worker
+ * lists that page under the new revision, as a build of a changed page does. Returns the undo.
+ */
+function serveNextBuild(mark: string): () => void {
+  const page = readFileSync(join(inject('distDir'), 'index.html'), 'utf8')
+  const worker = readFileSync(join(inject('distDir'), 'sw.js'), 'utf8')
+  const next = page.replace('<head>', `<head><meta name="lumivo-build" content="${mark}">`)
+  const revision = createHash('md5').update(next).digest('hex')
+  const nextWorker = worker.replace(/("url":\s*"index\.html",\s*"revision":\s*")[0-9a-f]+/, `$1${revision}`)
+  expect(nextWorker).not.toBe(worker)
+  replaceServed('index.html', next)
+  replaceServed('sw.js', nextWorker)
+  return () => {
+    replaceServed('sw.js', worker)
+    replaceServed('index.html', page)
+  }
+}
+
+const buildMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="lumivo-build"]')?.getAttribute('content') ?? '')
+const localEntries = (page: Page) => page.evaluate(() => ({ ...localStorage }))
+
+test('a new build installed while a title plays waits: no reload, playback and data stay; the app opened again runs it', async () => {
+  const { context, page } = await visitOnce()
+  // A second start is the first one the worker controls.
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  await expectTop(page, 'pages/index/index')
+  await home(page).locator('.movie-grid img.cover').first().click()
+  await expectTop(page, 'pages/detail/detail')
+  await expect.poll(() => frameDecoded(page), { timeout: 20_000 }).toBe(true)
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))
+  const stored = await localEntries(page)
+
+  const undo = serveNextBuild('next')
+  try {
+    // What the browser's own update check does.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? ''), { timeout: 20_000 })
+      .toBe('installed')
+    const before = (await videoState(page))!.time
+    await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(before + 0.5)
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true)
+    await expectTop(page, 'pages/detail/detail')
+    expect(await buildMark(page)).toBe('')
+
+    // Every window closes; the app opened again is the new build, with everything it had kept.
+    for (const p of context.pages()) await p.close()
+    const reopened = await openApp(context, baseUrl())
+    await expectTop(reopened, 'pages/index/index')
+    expect(await buildMark(reopened)).toBe('next')
+    expect(await reopened.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+    expect(await localEntries(reopened)).toMatchObject(stored)
+  } finally {
+    undo()
+  }
+})
+
+test('with no storage left for the worker the app starts online on fresh data, and keeps its worker once storage is back', async () => {
+  const context = await newContext('android', { serviceWorkers: true })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const cdp = await context.newCDPSession(page)
+  const origin = new URL(baseUrl()).origin
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 4096 })
+  const menus = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/menu/list')
+  await page.goto(baseUrl() + '/')
+  await menus
+  await expectTop(page, 'pages/index/index')
+  await home(page).locator('.movie-grid img.cover').first().waitFor()
+  // The install fails for want of space and leaves no worker behind; the page is not told of it.
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !(await navigator.serviceWorker.getRegistration())), { timeout: 20_000 })
+    .toBe(true)
+  expect(errors).toEqual([])
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin })
+  await page.reload()
+  await home(page).locator('.movie-grid img.cover').first().waitFor()
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 })
+    .toBe('activated')
 })
