@@ -120,14 +120,18 @@ function replaceServed(name: string, text: string): void {
 
 /**
  * Serves the next build from the same address: its start page carries a mark, and its worker
- * lists that page under the new revision, as a build of a changed page does. Returns the undo.
+ * lists that page under its new revision and digest, as a build of a changed page does. Returns the undo.
  */
 function serveNextBuild(mark: string): () => void {
   const page = readFileSync(join(inject('distDir'), 'index.html'), 'utf8')
   const worker = readFileSync(join(inject('distDir'), 'sw.js'), 'utf8')
   const next = page.replace('<head>', `<head><meta name="lumivo-build" content="${mark}">`)
-  const revision = createHash('md5').update(next).digest('hex')
-  const nextWorker = worker.replace(/("url":\s*"index\.html",\s*"revision":\s*")[0-9a-f]+/, `$1${revision}`)
+  const entry = {
+    integrity: 'sha384-' + createHash('sha384').update(next).digest('base64'),
+    revision: createHash('md5').update(next).digest('hex'),
+    url: 'index.html',
+  }
+  const nextWorker = worker.replace(/\{[^{}]*"url":"index\.html"[^{}]*\}/, JSON.stringify(entry))
   expect(nextWorker).not.toBe(worker)
   replaceServed('index.html', next)
   replaceServed('sw.js', nextWorker)
@@ -202,4 +206,52 @@ test('with no storage left for the worker the app starts online on fresh data, a
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 })
     .toBe('activated')
+})
+
+test('a damaged cache — entries gone, cut short, overwritten, stale caches of an old version — still starts the app on fresh data', async () => {
+  const { context, page } = await visitOnce()
+  const damaged = await page.evaluate(async () => {
+    const [name] = (await caches.keys()).filter((n) => n.includes('precache'))
+    const cache = await caches.open(name!)
+    const done: string[] = []
+    const replace = async (req: Request, body: string, type: string) => cache.put(req, new Response(body, { headers: { 'content-type': type } }))
+    const entryStyles = new URL(document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href).pathname
+    for (const req of await cache.keys()) {
+      const path = new URL(req.url).pathname
+      if (/^\/assets\/search-.*\.js$/.test(path)) await cache.delete(req)
+      else if (/^\/assets\/login-.*\.js$/.test(path)) {
+        const text = await (await cache.match(req))!.text()
+        await replace(req, text.slice(0, text.length >> 1), 'text/javascript')
+      } else if (path === entryStyles) await replace(req, '\u0000{{{', 'text/css')
+      else if (path === '/index.html') await replace(req, '<!doctype html><title>old</title>', 'text/html')
+      else continue
+      done.push(path.replace(/-[\w-]+\./, '.'))
+    }
+    await (await caches.open('workbox-precache-http://old.example/')).put('/index.html', new Response('<h1>old</h1>'))
+    await (await caches.open('lumivo-shell-v1')).put('/assets/app.js', new Response('throw 1'))
+    return done.sort()
+  })
+  expect(damaged).toEqual(['/assets/index.css', '/assets/login.js', '/assets/search.js', '/index.html'])
+  await page.close()
+
+  const again = await context.newPage()
+  const errors: string[] = []
+  again.on('pageerror', (e) => errors.push(e.message))
+  const menus = again.waitForRequest((r) => new URL(r.url()).pathname === '/api/menu/list')
+  await again.goto(baseUrl() + '/')
+  await menus
+  await expectTop(again, 'pages/index/index')
+  await home(again).locator('.movie-grid img.cover').first().waitFor()
+  // Styled as built: the tab bar is a bar at the foot of the screen, not loose text.
+  const bar = (await again.locator('nav.tab-bar').boundingBox())!
+  expect(Math.round(bar.y + bar.height)).toBe(844)
+  await home(again).locator('[data-test="search-box"]').click()
+  await expectTop(again, 'pages/search/search')
+  await again.locator('section.page.top input').first().waitFor()
+  await again.goBack()
+  await expectTop(again, 'pages/index/index')
+  await home(again).getByRole('button', { name: '登录' }).click()
+  await expectTop(again, 'pages/login/login')
+  await again.locator('[data-test="phone"]').waitFor()
+  expect(errors).toEqual([])
 })
