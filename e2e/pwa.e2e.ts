@@ -254,4 +254,13 @@ test('a damaged cache — entries gone, cut short, overwritten, stale caches of 
   await expectTop(again, 'pages/login/login')
   await again.locator('[data-test="phone"]').waitFor()
   expect(errors).toEqual([])
+
+  // The login screen's code is whole in the cache again.
+  const kept = await again.evaluate(async () => {
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys())
+        if (/\/assets\/login-.*\.js$/.test(new URL(req.url).pathname)) return { url: req.url, text: await (await caches.match(req))!.text() }
+    return null
+  })
+  expect(kept?.text).toBe(await (await again.request.get(kept!.url)).text())
 })

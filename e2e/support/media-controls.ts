@@ -11,12 +11,13 @@ interface DomNode {
 
 const FULL_SCREEN_BUTTON = '-webkit-media-controls-fullscreen-button'
 
-/** Presses the full-screen button of the controls of the `video` matched by `selector` (enter or leave). */
+/**
+ * Presses the full-screen button of the controls of the `video` matched by `selector` (enter or
+ * leave), once the app has given the element its controls.
+ */
 export async function pressVideoFullScreenButton(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => (document.querySelector(s) as HTMLVideoElement | null)?.controls === true, selector)
   const video = (await page.locator(selector).boundingBox())!
-  // The controls show while the pointer moves over the picture.
-  await page.mouse.move(video.x + video.width / 3, video.y + video.height / 3)
-  await page.mouse.move(video.x + video.width / 2, video.y + video.height / 2, { steps: 4 })
   const cdp = await page.context().newCDPSession(page)
   try {
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode }
@@ -28,6 +29,9 @@ export async function pressVideoFullScreenButton(page: Page, selector: string): 
       for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) walk(c)
     }
     walk(root)
+    // The controls show while the pointer moves over the picture, and hide a moment after it stops.
+    await page.mouse.move(video.x + video.width / 3, video.y + video.height / 3)
+    await page.mouse.move(video.x + video.width / 2, video.y + video.height / 2, { steps: 4 })
     for (const nodeId of buttons) {
       const box = await cdp.send('DOM.getBoxModel', { nodeId }).catch(() => null)
       if (!box) continue

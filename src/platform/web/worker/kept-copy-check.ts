@@ -1,7 +1,7 @@
 // A kept copy of a file must still be the file the build wrote: one cut short or overwritten in the
 // browser's cache would otherwise be served for good, and the app would never start again. A copy
-// whose digest differs from the build's counts as missing: it is fetched again (and kept again,
-// where the build gave its digest) instead.
+// whose digest differs from the build's counts as missing: it is fetched from the network instead,
+// and the precache keeps the fresh copy of a screen's code or picture in its place.
 
 export interface KeptEntry {
   url: string
