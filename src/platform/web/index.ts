@@ -17,6 +17,8 @@ import { createWebMediaSession } from './media-session'
 import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
 import { lazyPort } from './lazy-port'
+// Only a URL: the worker file is fetched by hls.js when a player first needs it.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -43,7 +45,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
-    video: createWebVideoPort({ orientation }),
+    video: createWebVideoPort({ orientation, hlsWorkerUrl }),
     keepScreenOn: createWebKeepScreenOn({
       wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
       document: win.document,
