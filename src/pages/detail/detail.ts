@@ -4,10 +4,19 @@
 import { reactive, watch, watchEffect } from 'vue'
 import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
-import { fetchedOf, formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import {
+  formatReportTime,
+  sourceChain,
+  titleReplyKey,
+  watchNetworkStatus,
+  type ApiResult,
+  type EarlyTitle,
+  type EventReport,
+} from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
-import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
+import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
+import { readHistory, toReply } from './start-plan'
 import type { PlayReportArgs } from './play-report'
 import {
   detailReportArgs,
@@ -38,23 +47,11 @@ const NAV_ROW = 44
 
 type LoginAction = 'collect' | 'share'
 
-/** A finished operation as the playback manager reads it. */
-function toReply<T>(result: ApiResult<unknown>, read: (data: Record<string, unknown>) => T): Reply<T> {
-  const fetched = fetchedOf(result)
-  return fetched.ok ? { ok: true, data: isRecord(fetched.data) ? read(fetched.data) : undefined } : fetched
-}
-
-
 const readPlayUrl = (d: Record<string, unknown>): PlayUrlData => ({
   canPlay: d.canPlay === true,
   playUrl: textOf(d.playUrl),
   width: optionalNumber(d.width),
   height: optionalNumber(d.height),
-})
-
-const readHistory = (d: Record<string, unknown>): HistoryData => ({
-  playEpisode: optionalNumber(d.playEpisode),
-  playDuration: optionalNumber(d.playDuration),
 })
 
 /** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
@@ -125,6 +122,21 @@ export const createDetailPage = definePage((ctx) => {
     return state.savedSourceChain || sourceChain(nav.pageStack())
   }
 
+  /** What the tap that opened this load asked for during its wait; each step is taken once. */
+  let early: EarlyTitle | undefined
+
+  function earlyHistory(code: string): Promise<ApiResult> | undefined {
+    const reply = early?.code === code ? early.history : undefined
+    if (early) early.history = undefined
+    return reply
+  }
+
+  function earlyPlayUrl(code: string, program: string): Promise<ApiResult> | undefined {
+    const asked = early?.code === code ? early.playUrl : undefined
+    if (early) early.playUrl = undefined
+    return asked?.program === program ? asked.reply : undefined
+  }
+
   function send(record: Omit<EventReport, 'reportTime'>): Promise<boolean> {
     return ops.report({ ...record, reportTime: formatReportTime() }).then(
       (r) => r.ok,
@@ -148,8 +160,9 @@ export const createDetailPage = definePage((ctx) => {
         hidden: () => state.pageHidden,
         centreEpisodes: () => void state.centreRequest++,
       },
-      getPlayUrl: async (titleCode, programCode) => toReply(await ops.getVodPlayUrl(titleCode, programCode), readPlayUrl),
-      getHistory: async (titleCode) => toReply(await ops.getPlayHistoryDetail(titleCode), readHistory),
+      getPlayUrl: async (titleCode, programCode) =>
+        toReply(await (earlyPlayUrl(titleCode, programCode) ?? ops.getVodPlayUrl(titleCode, programCode)), readPlayUrl),
+      getHistory: async (titleCode) => toReply(await (earlyHistory(titleCode) ?? ops.getPlayHistoryDetail(titleCode)), readHistory),
       report: (args: PlayReportArgs) => send({ action: 'PLAY', source: chain(), args: { ...args } }),
       toast: (title, duration) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
       openPage: (url) => nav.openPage(url),
@@ -201,8 +214,8 @@ export const createDetailPage = definePage((ctx) => {
    */
   async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
     // A tap that opened this page may have asked for the record already.
-    const early = services.early.take<ReturnType<typeof ops.getVodDetail>>(titleReplyKey(code))
-    const result = await (early ?? ops.getVodDetail(code))
+    early = services.early.take<EarlyTitle>(titleReplyKey(code))
+    const result = await (early?.record ?? ops.getVodDetail(code))
     if (seq !== loadSeq) return 'stale'
     if (!result.ok) return 'failed'
     const record = readTitle(result.reply.data)
@@ -221,7 +234,9 @@ export const createDetailPage = definePage((ctx) => {
 
   function startDefault() {
     const title = state.title
-    if (loggedIn()) return manager.resumeFromHistory(title.code)
+    // A start that began signed in during the wait goes on as one: a 401 of its history
+    // signed the viewer out meanwhile, and the login, not a guest's stream, follows.
+    if (loggedIn() || early?.history) return manager.resumeFromHistory(title.code)
     const first = title.programs[0]
     return first?.code ? manager.fetchPlayUrl(title.code, first.code) : Promise.resolve()
   }
