@@ -42,6 +42,11 @@ import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data
 export const OFF_SHELF = 1404
 /** The related grid waits for the stream's first frame, at most this long after its list arrived. */
 export const RELATED_AT_LATEST_MS = 1000
+/**
+ * What lies under the player waits for the stream's first frame, so laying it out does not hold
+ * the stream up, and is drawn at the latest this long after the title began to load.
+ */
+export const BELOW_AT_LATEST_MS = 500
 const PLAYER_HEIGHT_UNITS = 420
 const NAV_ROW = 44
 
@@ -81,6 +86,8 @@ export const createDetailPage = definePage((ctx) => {
     relatedTitles: [] as RelatedEntry[],
     /** The related grid (a screenful of covers to fetch and lay out) waits so it never holds the start up. */
     relatedHeld: true,
+    /** Everything under the player waits so the stream starts first (see BELOW_AT_LATEST_MS). */
+    belowHeld: true,
     collected: false,
     user: null as UserInfo | null,
     introVisible: false,
@@ -91,7 +98,8 @@ export const createDetailPage = definePage((ctx) => {
     offShelf: false,
     pageHidden: false,
     savedSourceChain: '',
-    popupHeight: popupHeight(),
+    /** Measured once the area under the player is drawn: reading the window's size forces a layout. */
+    popupHeight: 0,
     /** Bumped whenever the episode strip should scroll to the current entry. */
     centreRequest: 0,
     player: createPlaybackState(),
@@ -187,6 +195,15 @@ export const createDetailPage = definePage((ctx) => {
       if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
     },
   )
+  function showBelow() {
+    if (!state.belowHeld) return
+    state.popupHeight = popupHeight()
+    state.belowHeld = false
+  }
+  const stopBelowRelease = watchEffect(() => {
+    if (state.player.frameShown || overlay() !== null || state.offShelf || !state.online) showBelow()
+  })
+
   const stopRelatedRelease = watchEffect(() => {
     if (state.relatedTitles.length && (state.player.frameShown || overlay() !== null || state.offShelf || !state.online)) state.relatedHeld = false
   })
@@ -212,19 +229,21 @@ export const createDetailPage = definePage((ctx) => {
    * Asks for the title. `start` runs in the turn the record arrives, so the play address is
    * asked for before the page draws the record.
    */
-  async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
+  async function fetchTitle(code: string, seq: number, start: () => Promise<unknown>): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
     // A tap that opened this page may have asked for the record already.
     early = services.early.take<EarlyTitle>(titleReplyKey(code))
     const result = await (early?.record ?? ops.getVodDetail(code))
     if (seq !== loadSeq) return 'stale'
-    if (!result.ok) return 'failed'
-    const record = readTitle(result.reply.data)
+    const record = result.ok ? readTitle(result.reply.data) : undefined
     if (record) {
       applyTitle(record)
       sendDetail()
-      start()
+      // A start that ends without a stream has no first frame to wait for.
+      void start().then(() => seq === loadSeq && !state.player.playUrl && showBelow())
       return 'loaded'
     }
+    showBelow()
+    if (!result.ok) return 'failed'
     if (result.reply.code === OFF_SHELF) {
       state.offShelf = true
       return 'withdrawn'
@@ -276,16 +295,16 @@ export const createDetailPage = definePage((ctx) => {
       }
     }
     state.user = readUser()
+    timers.after(BELOW_AT_LATEST_MS, showBelow)
     const seq = ++loadSeq
     const outcome = await fetchTitle(code, seq, () => {
       const choice = hasTarget ? lookupProgram(state.title.programs, programCode, episodeValue) : undefined
       if (choice) {
         state.currentIndex = choice.index
         applyTitle(state.title, choice.index)
-        if (choice.program.code) void manager.fetchPlayUrl(state.title.code, choice.program.code)
-      } else {
-        void startDefault()
+        return choice.program.code ? manager.fetchPlayUrl(state.title.code, choice.program.code) : Promise.resolve()
       }
+      return startDefault()
     })
     if (outcome === 'stale' || outcome === 'withdrawn') return
     loadRelated(code, seq)
@@ -312,7 +331,7 @@ export const createDetailPage = definePage((ctx) => {
     })
     if (!entry.id) return
     const seq = ++loadSeq
-    const outcome = await fetchTitle(entry.id, seq, () => void startDefault())
+    const outcome = await fetchTitle(entry.id, seq, startDefault)
     if (outcome === 'stale' || outcome === 'withdrawn') return
     loadRelated(entry.id, seq)
     loadFavStatus(entry.id, seq)
@@ -402,6 +421,7 @@ export const createDetailPage = definePage((ctx) => {
     stopCovering()
     stopRelatedList()
     stopRelatedRelease()
+    stopBelowRelease()
     timers.clear()
     manager.onUnload()
     endWatching()
