@@ -200,12 +200,11 @@ export const createDetailPage = definePage((ctx) => {
     state.popupHeight = popupHeight()
     state.belowHeld = false
   }
-  const stopBelowRelease = watchEffect(() => {
-    if (state.player.frameShown || overlay() !== null || state.offShelf || !state.online) showBelow()
-  })
-
+  /** The stream shows its first frame, or nothing will play for a while. */
+  const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
+  const stopBelowRelease = watchEffect(() => streamSettled() && showBelow())
   const stopRelatedRelease = watchEffect(() => {
-    if (state.relatedTitles.length && (state.player.frameShown || overlay() !== null || state.offShelf || !state.online)) state.relatedHeld = false
+    if (state.relatedTitles.length && streamSettled()) state.relatedHeld = false
   })
 
   function applyTitle(record: TitleRecord, index?: number) {
