@@ -255,8 +255,9 @@ export const createIndexPage = definePage((ctx) => {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
-    services.openTitleEarly(item.id)
+    // The wait runs from the report's hand-over; the title is asked for within it.
     timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
+    services.openTitleEarly(item.id)
   }
 
   return {

@@ -194,8 +194,8 @@ export const createListPage = definePage((ctx) => {
     tapCard(card: TitleCard) {
       if (opening.size > 0) return
       services.report('CLICK', { code: card.id, name: card.title, genre: card.raw.genre ?? '' }, { source: state.sourceChain })
-      services.openTitleEarly(card.id)
       opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(card.id)))
+      services.openTitleEarly(card.id)
     },
   }
 })

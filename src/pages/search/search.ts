@@ -204,8 +204,8 @@ export const createSearchPage = definePage((ctx) => {
       const args: Record<string, unknown> = { q }
       for (const field of CLICK_FIELDS) args[field] = title.raw[field] ?? ''
       report('SEARCH_CLICK', args)
-      services.openTitleEarly(code)
       opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(code)))
+      services.openTitleEarly(code)
     },
 
     askClearHistory() {
