@@ -12,6 +12,7 @@ import {
   createLoginGate,
   createOperations,
   createReporter,
+  createTitleOpener,
   readServiceConfig,
 } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
@@ -23,6 +24,7 @@ import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
 import { homePreloader } from './pages/index/home-load'
 import ViewLoadFailed from './components/view-load-failed.vue'
+import { readStoredUser } from './components/user-record'
 import { hideBrokenImages } from './shell/image-fallback'
 import { prefetchWhenIdle } from './shell/idle-prefetch'
 import { afterFirstRow } from './shell/after-first-row'
@@ -63,7 +65,18 @@ function boot() {
   const ops = createOperations(api)
   const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
   const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
-  const services: PageServices = { ...base, preloadHome: homePreloader(base) }
+  const openTitle = createTitleOpener({
+    early,
+    ops,
+    signedIn: () => (state.userInfo ?? readStoredUser(platform.store)) !== null,
+    plan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
+    // The wait also readies the title screen's code and the stream engine.
+    prepare() {
+      void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
+      platform.video.prepare()
+    },
+  })
+  const services: PageServices = { ...base, preloadHome: homePreloader(base), openTitleEarly: openTitle }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   // The launch image is the splash's to take away once it has drawn; a page that replaced the

@@ -5,7 +5,6 @@ import { createTimers } from '@/platform/timers'
 import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
-import { askTitleEarly } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import {
@@ -256,8 +255,9 @@ export const createIndexPage = definePage((ctx) => {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
-    askTitleEarly(services, item.id)
+    // The wait runs from the report's hand-over; the title is asked for within it.
     timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
+    services.openTitleEarly(item.id)
   }
 
   return {
