@@ -82,8 +82,11 @@ function boot() {
     const [first, ...rest] = steps
     if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
   }
+  // The renderer is made in one task and draws the host in the next.
+  let app: ReturnType<typeof createApp> | undefined
   inTurn(
-    () => void createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app'),
+    () => void (app = createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed })),
+    () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
     () => startAfterLaunch(host, platform),
