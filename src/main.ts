@@ -73,11 +73,10 @@ function boot() {
     stopLaunchWatch()
     requestAnimationFrame(() => document.getElementById('launch')?.remove())
   })
-  // Started at once, so a link that comes right after the page has loaded finds the app running.
-  host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
-  // The rest of the start is run in short tasks, each after the last, so none of them holds the
-  // main thread long.
+  // The start is run in short tasks, each after the last, so none of them holds the main thread
+  // long. The browser is connected at once: a link typed before the host has started is kept as
+  // the launch's, for the splash to open.
   const inTurn = (...steps: (() => void)[]) => {
     const [first, ...rest] = steps
     if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
@@ -85,6 +84,11 @@ function boot() {
   // The renderer is made in one task and draws the host in the next.
   let app: ReturnType<typeof createApp> | undefined
   inTurn(
+    () => {
+      host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
+      // Hidden before the start: the browser's event found no app to hide.
+      if (document.visibilityState === 'hidden') host.appHide()
+    },
     () => void (app = createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed })),
     () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
