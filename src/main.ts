@@ -39,7 +39,7 @@ declare global {
 
 function boot() {
   const platform = createWebPlatform(window)
-  const state = createAppState(platform.system.getSystemInfo().platform)
+  const state = createAppState(platform.name)
   const deviceIdentity = createDeviceIdentity(platform)
   const host = createPageHost({
     context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
