@@ -41,29 +41,33 @@ function boot() {
   const platform = createWebPlatform(window)
   const state = createAppState(platform.name)
   const deviceIdentity = createDeviceIdentity(platform)
+  // The service client is made with the first page, when the host starts, not in the first task.
+  let services: PageServices | undefined
   const host = createPageHost({
-    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
+    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route }),
   })
-  // A login asked for by a reply that arrived before its screen opened waits for that screen.
-  const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
-  const api = createApiClient({
-    platform,
-    state,
-    device: deviceIdentity,
-    config: readServiceConfig(import.meta.env, window.location.origin),
-    openLogin: () => loginGate.open(),
-    pageStack: () => host.nav.pageStack(),
-  })
-  const report = createReporter({
-    client: api,
-    zoneCode: () => state.xsid,
-    pageStack: () => host.nav.pageStack(),
-    now: () => platform.clock.now(),
-  })
-  const ops = createOperations(api)
-  const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
-  const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
-  const services: PageServices = { ...base, preloadHome: homePreloader(base) }
+  function createServices(): PageServices {
+    // A login asked for by a reply that arrived before its screen opened waits for that screen.
+    const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
+    const api = createApiClient({
+      platform,
+      state,
+      device: deviceIdentity,
+      config: readServiceConfig(import.meta.env, window.location.origin),
+      openLogin: () => loginGate.open(),
+      pageStack: () => host.nav.pageStack(),
+    })
+    const report = createReporter({
+      client: api,
+      zoneCode: () => state.xsid,
+      pageStack: () => host.nav.pageStack(),
+      now: () => platform.clock.now(),
+    })
+    const ops = createOperations(api)
+    const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
+    const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
+    return { ...base, preloadHome: homePreloader(base) }
+  }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   // The launch image is the splash's to take away once it has drawn; a page that replaced the
