@@ -133,14 +133,14 @@ describe('page stack and navigation', () => {
 
   test('browser events before the start change nothing: the start still launches and shows the app once', () => {
     const host = createPageHost({ context: () => ({}) as Omit<PageContext, 'scroll'> })
-    const log: string[] = []
     const events: string[] = []
     host.listen((e) => void events.push(e.kind))
     host.appShow()
     host.systemBack()
     host.appHide()
     host.appShow()
-    expect([log, events, host.view.top]).toEqual([[], [], undefined])
+    expect([events, host.view.top]).toEqual([[], undefined])
+    const log: string[] = []
     host.start({ onLaunch: () => void log.push('launch'), onShow: () => void log.push('show') })
     expect(log).toEqual(['launch', 'show'])
     expect(host.view.top?.route.path).toBe('pages/splash/splash')
