@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { settingProblems } from './scripts/required-settings'
 import { appManifest, workerOptions } from './scripts/pwa'
 import { routeCode } from './scripts/route-code'
@@ -19,14 +20,32 @@ function requireSettings(): Plugin {
   }
 }
 
+// Where this build writes, as resolved (a caller may pass its own), for the worker's file digests.
+let outDir = 'dist'
+const recordOutDir: Plugin = {
+  name: 'lumivo-out-dir',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir)
+  },
+}
+
 // The client reads only LUMIVO_ variables; the local service's own secrets use another prefix.
 export default defineConfig({
   plugins: [
     requireSettings(),
     vue(),
     routeCode(),
+    recordOutDir,
     // The page registers the worker itself, once the home's first row is drawn.
-    VitePWA({ injectRegister: false, registerType: 'prompt', manifest: appManifest, workbox: workerOptions }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: appManifest,
+      injectManifest: workerOptions(() => outDir),
+    }),
   ],
   envPrefix: 'LUMIVO_',
   publicDir: 'public',

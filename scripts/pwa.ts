@@ -1,6 +1,9 @@
 // The installed app: its manifest and what its service worker keeps for offline starts.
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { ManifestOptions } from 'vite-plugin-pwa'
-import type { GenerateSWOptions } from 'workbox-build'
+import type { InjectManifestOptions } from 'workbox-build'
 
 export const APP_COLOURS = { theme: '#121212', background: '#121212' } as const
 
@@ -30,21 +33,21 @@ export const appManifest: Partial<ManifestOptions> = {
   ],
 }
 
-/** Paths the service answers itself: never the app shell, never cached by the worker. */
-export const SERVICE_PATHS = [/^\/api\//, /^\/media\//, /^\/dev\//]
-
 // Every chunk the build writes is precached, so each route's code is there offline by construction;
-// the player library is fetched only by the screens that play, and stays out.
-export const workerOptions: Partial<GenerateSWOptions> = {
-  globPatterns: ['index.html', 'assets/*.{js,css}', 'static/**/*.{png,svg,jpg,jpeg,webp,gif}'],
-  globIgnores: ['assets/hls-*.js', 'static/**/*.svg'],
-  maximumFileSizeToCacheInBytes: 1024 * 1024,
-  navigateFallback: 'index.html',
-  navigateFallbackDenylist: SERVICE_PATHS,
-  // No runtime routes: API replies and media segments reach the page from the network, as they would without a worker.
-  runtimeCaching: [],
-  // A new version waits until every window of the old one has closed, so playback is never cut.
-  skipWaiting: false,
-  clientsClaim: false,
-  cleanupOutdatedCaches: true,
+// the player library is fetched only by the screens that play, and stays out. Each entry carries
+// the digest of the file as built, so the worker can tell a damaged kept copy from a sound one.
+export function workerOptions(outDir: () => string): Partial<InjectManifestOptions> {
+  return {
+    globPatterns: ['index.html', 'assets/*.{js,css}', 'static/**/*.{png,svg,jpg,jpeg,webp,gif}'],
+    globIgnores: ['assets/hls-*.js', 'static/**/*.svg'],
+    maximumFileSizeToCacheInBytes: 1024 * 1024,
+    manifestTransforms: [(entries) => ({ manifest: entries.map((e) => withIntegrity(outDir(), e)), warnings: [] })],
+  }
+}
+
+function withIntegrity<E extends { url: string }>(outDir: string, entry: E): E & { integrity?: string } {
+  const file = join(outDir, entry.url)
+  // An entry with no file of its own in the output (one the plugin adds) goes without a digest.
+  if (!existsSync(file)) return entry
+  return { ...entry, integrity: 'sha384-' + createHash('sha384').update(readFileSync(file)).digest('base64') }
 }

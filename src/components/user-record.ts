@@ -25,11 +25,15 @@ export const isMemberType = (type: unknown): boolean => type === 1 || type === 3
 /** A guest account; the service has sent `accountType` both as a number and as text. */
 export const isGuest = (user: { accountType?: unknown } | null | undefined): boolean => Number(user?.accountType) === 1
 
-/** Keeps the record in storage and in memory, with the membership flag it implies. */
-export function keepUser(store: KeyValueStore, state: Pick<AppState, 'userInfo' | 'isVip'>, user: UserInfo): void {
-  store.set(USER_INFO_KEY, JSON.stringify(user))
+/**
+ * Keeps the record in storage and in memory, with the membership flag it implies. False when
+ * storage refused it (full): memory holds it for this launch all the same.
+ */
+export function keepUser(store: KeyValueStore, state: Pick<AppState, 'userInfo' | 'isVip'>, user: UserInfo): boolean {
+  const stored = store.set(USER_INFO_KEY, JSON.stringify(user)).ok
   state.userInfo = user
   state.isVip = isMemberType(user.type)
+  return stored
 }
 
 export type UserReplyOutcome = { kind: 'replace'; user: UserInfo } | { kind: 'end-login' } | { kind: 'keep' }

@@ -224,6 +224,31 @@ describe('login', () => {
     expect(h.nav.calls).toEqual([])
   })
 
+  test.each([
+    ['the token', 'token', '存储空间不足，登录失败'],
+    ['the user record', 'userInfo', '存储空间不足，登录失败'],
+    ['no write, but the user record request', '', '用户不存在'],
+  ] as const)('a full storage refusing %s puts the previous login back', async (_name, refused, message) => {
+    const h = harness()
+    const { store } = h.platform
+    store.set('token', 'tok-guest')
+    store.set('userInfo', JSON.stringify({ uid: 1, accountType: 1 }))
+    h.state.userInfo = { uid: 1, accountType: 1 } as AppState['userInfo']
+    const write = store.set.bind(store)
+    vi.spyOn(store, 'set').mockImplementation((key, value) =>
+      key === refused ? { ok: false, message: 'QuotaExceededError' } : write(key, value),
+    )
+    if (!refused) h.ops.getUserInfo.mockResolvedValueOnce(fail(message))
+    const m = await readyToLogin(h)
+    await m.submit()
+    expect(h.platform.ui.toasts().at(-1)).toBe(message)
+    expect([store.get('token'), JSON.parse(store.get('userInfo'))]).toEqual(['tok-guest', { uid: 1, accountType: 1 }])
+    expect(h.state).toMatchObject({ userInfo: { uid: 1, accountType: 1 }, isVip: false })
+    expect(m.state.loggingIn).toBe(false)
+    vi.runAllTimers()
+    expect(h.nav.calls).toEqual([])
+  })
+
   test('a reply without a token never reads the record of an older stored login', async () => {
     const h = harness()
     h.platform.store.set('token', 'tok-guest')

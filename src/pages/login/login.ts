@@ -30,6 +30,7 @@ const STAY_WHEN_LOGGED_IN_FROM = [SETTINGS_ROUTE, 'pages/coins/coins']
 const USER_TAB = '/pages/user/user'
 const COUNTDOWN_SECONDS = 60
 const RETURN_DELAY_MS = 1500
+const STORAGE_FULL = '存储空间不足，登录失败'
 
 export const createLoginPage = definePage((ctx) => {
   const { store, ui, clock } = ctx.platform
@@ -168,12 +169,22 @@ export const createLoginPage = definePage((ctx) => {
     const token = login.reply.data?.token
     // Without a new token the user record below would be that of whoever was stored before.
     if (typeof token !== 'string' || token === '') return loginFailed('')
-    store.set('token', token)
+    // A login half kept (a token without its record, or none at all on a full storage) would
+    // pass for logged in or out at random: any failure from here puts the previous login back.
+    const previous = { token: store.get('token'), userInfo: state.userInfo, isVip: state.isVip }
+    const undo = (message: string) => {
+      if (previous.token) store.set('token', previous.token)
+      else store.remove('token')
+      state.userInfo = previous.userInfo
+      state.isVip = previous.isVip
+      loginFailed(message)
+    }
+    if (!store.set('token', token).ok) return undo(STORAGE_FULL)
 
     const info = await ops.getUserInfo()
-    if (!info.ok) return loginFailed(info.message)
+    if (!info.ok) return undo(info.message)
     const user = info.reply.data
-    if (isRecord(user)) keepUser(store, state, user as UserInfo)
+    if (isRecord(user) && !keepUser(store, state, user as UserInfo)) return undo(STORAGE_FULL)
     work.value = 'idle'
     toast('登录成功', 'success')
 

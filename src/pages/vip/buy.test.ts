@@ -315,6 +315,16 @@ describe('App Store purchase and verification', () => {
     expect(t.svc.callsOf('preorder')).toEqual([])
   })
 
+  test('a guest token that a full storage refuses says so and buys nothing', async () => {
+    const t = setup()
+    const page = await t.open()
+    await page.pay()
+    t.store.failWrites = 'QuotaExceededError'
+    await page.guestPurchase()
+    expect(t.toasts()).toEqual(['存储空间不足，登录失败'])
+    expect(t.svc.callsOf('preorder')).toEqual([])
+  })
+
   test('a second tap while a purchase is in flight does nothing', async () => {
     const t = setup()
     t.svc.logIn()

@@ -200,8 +200,10 @@ export const createVipBuyPage = definePage((ctx) => {
       ui.hideBusy()
       const token = result.ok && result.reply.code === 200 ? result.reply.data?.token : undefined
       if (typeof token === 'string' && token !== '') {
-        store.set('token', token)
-        return true
+        // A token that storage refused would leave the purchase below without a login.
+        if (store.set('token', token).ok) return true
+        toast('存储空间不足，登录失败')
+        return false
       }
       toast((result.ok ? result.reply.msg : result.message) || '登录失败')
     } catch {

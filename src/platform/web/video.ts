@@ -246,8 +246,10 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this.destroyed) return { ok: false, message: 'player destroyed' }
     const v = this.video
     try {
-      if (typeof this.host.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
-        await this.host.requestFullscreen({ navigationUI: 'hide' })
+      // The element itself, never its host: in a full-screen host the element's own controls offer
+      // to enter full screen again (nesting it) and the viewer finds no way out.
+      if (typeof v.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
+        await v.requestFullscreen({ navigationUI: 'hide' })
       } else if (typeof v.webkitEnterFullscreen === 'function') {
         v.webkitEnterFullscreen()
       } else {
