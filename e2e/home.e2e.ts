@@ -49,13 +49,28 @@ test('switching menus loads their plates and the service records MENU', async ()
   await section(page, '热播推荐').waitFor()
 })
 
-test('tapping a poster records CLICK and then opens that title', async () => {
+test('tapping a poster records CLICK and then opens that title, whose play address was asked for during the wait', async () => {
   const { page } = await startHome()
   const since = await lastEventId(baseUrl())
   const card = home(page).locator('.movie-grid').first().locator('button.card').first()
   const title = (await card.locator('.name').textContent()) ?? ''
+  await page.evaluate(() => {
+    const w = window as unknown as { titleShownAt?: number }
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('section.page.top[data-route="pages/detail/detail"]')) return
+      w.titleShownAt = performance.now()
+      watch.disconnect()
+    })
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
   await card.click()
   await expectTop(page, 'pages/detail/detail')
+  const { asked, shown } = await page.evaluate(() => ({
+    asked: performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/vod/play-url')).map((e) => e.startTime),
+    shown: (window as unknown as { titleShownAt?: number }).titleShownAt ?? 0,
+  }))
+  expect(asked).toHaveLength(1)
+  expect(asked[0]).toBeLessThan(shown)
   const clicks = await eventsSince(baseUrl(), since, 'CLICK')
   const click = clicks.find((e) => e.args.name === title)
   expect(click).toBeDefined()

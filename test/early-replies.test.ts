@@ -2,7 +2,7 @@
 // title record from a poster tap, taken by the screen as the app builds them.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPageHarness, type PageHarness } from './page-harness'
-import { createDetailService, film, type DetailService } from './detail-service'
+import { createDetailService, film, program, series, type DetailService } from './detail-service'
 import { createIndexPage } from '../src/pages/index/index'
 import { createDetailPage } from '../src/pages/detail/detail'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from '../src/pages/index/items'
@@ -72,36 +72,134 @@ describe("the home's first load started during the splash", () => {
 })
 
 describe('a poster tap', () => {
-  test('asks for the title record during the wait, after CLICK; the title screen takes it and reports from its show', async () => {
+  const apiOnly = () => sent().filter((p) => p !== '/event/report')
+  async function tapFirstPoster() {
     const home = h.attachTop(createIndexPage)
     await settle()
     h.platform.http.requests.length = 0
     home.tapItem(home.state.sections[0]!.items[0]!)
     await settle()
-    expect(sent()).toEqual(['/event/report', '/vod/detail'])
-    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
-
+  }
+  async function openTitle() {
     await vi.advanceTimersByTimeAsync(200)
     const detail = h.attachTop(createDetailPage)
     detail.attachPlayer({} as HTMLElement)
     await settle()
+    return { detail, player: h.platform.video.players.at(-1)! }
+  }
+  /** Requests to `path` wait until the returned function is called. */
+  function hold(path: string): () => void {
+    const gates: (() => void)[] = []
+    let open = false
+    const handler = h.platform.http.handler
+    h.platform.http.handler = (request) =>
+      open || !request.url.includes('/api' + path + '?') ? handler(request) : new Promise<void>((r) => gates.push(r)).then(() => handler(request))
+    return () => {
+      open = true
+      for (const g of gates.splice(0)) g()
+    }
+  }
+  function signIn() {
+    h.state.userInfo = { uid: 7, type: 0 }
+    h.platform.store.set('token', 'test-login')
+  }
+  /** The requests of the title screen opened by itself, for the same viewer. */
+  async function ownStart(query: string, viewer: () => void = () => undefined): Promise<string[]> {
+    const own = createPageHarness()
+    const ownSvc = createDetailService(own.platform)
+    for (const [code, record] of svc.titles) ownSvc.titles.set(code, record)
+    for (const [code, record] of svc.history) ownSvc.history.set(code, record)
+    const saved = h
+    h = own
+    viewer()
+    h.open('/pages/detail/detail?' + query, createDetailPage).attachPlayer({} as HTMLElement)
+    await settle()
+    h = saved
+    return own.platform.http.requests.map((r) => r.url.replace(/^.*\/api/, '').replace(/\?.*$/, '')).filter((p) => p !== '/event/report')
+  }
+
+  test('asks for the record after CLICK and the play address during the wait; the title screen asks neither again', async () => {
+    await tapFirstPoster()
+    expect(sent()).toEqual(['/event/report', '/vod/detail', '/vod/play-url'])
+    expect(h.platform.video.prepared).toBe(1)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
+    expect(svc.reports('DETAIL')).toEqual([])
+
+    const { detail, player } = await openTitle()
+    // The same requests as the screen's own start, the play address only sooner.
+    expect([...apiOnly()].sort()).toEqual((await ownStart('code=M1')).sort())
     expect(svc.calls('/vod/detail')).toEqual([{ code: 'M1' }])
+    expect(svc.calls('/vod/play-url')).toEqual([{ seriesCode: 'M1', programCode: 'M1-P1' }])
     expect(detail.state.title.code).toBe('M1')
+    expect(player.lastLoad()?.url).toBe('/media/M1-P1/index.m3u8')
+    // The screen's reports go out after its show, with the chain it saved there.
     expect(svc.reports('DETAIL')).toEqual([expect.objectContaining({ source: 'menu' })])
-    expect(svc.calls('/vod/play-url')).toHaveLength(1)
   })
 
-  test('a 401 of the early record opens the login above the title screen', async () => {
-    svc.on('/vod/detail', () => ({ status: 401, body: { code: 401, msg: '登录已过期' } }))
-    const home = h.attachTop(createIndexPage)
+  test("a signed-in viewer's history comes first, then the play address of the episode it names, resumed where it stopped", async () => {
+    svc.titles.set('M1', { ...series('M1', 5), programs: [1, 2, 3, 4, 5].map((n) => program(`M1-E${n}`, n)) })
+    svc.history.set('M1', { playEpisode: 3, playDuration: 75 })
+    signIn()
+    await tapFirstPoster()
+    expect(sent()).toEqual(['/event/report', '/vod/detail', '/user/play-history/detail', '/vod/play-url'])
+    expect(svc.calls('/vod/play-url')).toEqual([{ seriesCode: 'M1', programCode: 'M1-E3' }])
+
+    const { detail, player } = await openTitle()
+    expect([...apiOnly()].sort()).toEqual((await ownStart('code=M1', signIn)).sort())
+    expect(svc.calls('/user/play-history/detail')).toHaveLength(1)
+    expect(svc.calls('/vod/play-url')).toHaveLength(1)
+    expect(detail.state.currentIndex).toBe(2)
+    expect(player.lastLoad()).toMatchObject({ url: '/media/M1-E3/index.m3u8', startTime: 75 })
+  })
+
+  test('a record that arrives after the screen opened leaves the rest of the start to the screen, asked once each', async () => {
+    signIn()
+    const release = hold('/vod/detail')
+    await tapFirstPoster()
+    const { player } = await openTitle()
+    expect(apiOnly()).toEqual(['/vod/detail'])
+    release()
     await settle()
-    home.tapItem(home.state.sections[0]!.items[0]!)
+    expect(apiOnly()).toEqual(await ownStart('code=M1', signIn))
+    expect(player.lastLoad()?.url).toBe('/media/M1-P1/index.m3u8')
+  })
+
+  test('a history still on its way when the screen opens is taken by the screen, which asks the play address itself', async () => {
+    signIn()
+    const release = hold('/user/play-history/detail')
+    await tapFirstPoster()
+    await openTitle()
+    release()
     await settle()
+    expect(apiOnly()).toEqual(await ownStart('code=M1', signIn))
+  })
+
+  test('leaving the title while its history is on its way asks nothing more and plays nothing', async () => {
+    signIn()
+    const release = hold('/user/play-history/detail')
+    await tapFirstPoster()
+    const { player } = await openTitle()
+    h.nav.goBack()
+    release()
+    await settle()
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
+    expect(svc.calls('/vod/play-url')).toEqual([])
+    expect(player.lastLoad()).toBeUndefined()
+  })
+
+  test.each([
+    ['the record', '/vod/detail'],
+    ['the history', '/user/play-history/detail'],
+  ])('a 401 of %s during the wait opens the login above the title screen', async (_name, path) => {
+    signIn()
+    svc.on(path, () => ({ status: 401, body: { code: 401, msg: '登录已过期' } }))
+    await tapFirstPoster()
     expect(h.nav.pageStack()).toEqual(['pages/index/index'])
     await vi.advanceTimersByTimeAsync(200)
     h.attachTop(createDetailPage)
     await settle()
     expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail', 'pages/login/login'])
+    expect(svc.calls('/vod/play-url')).toEqual([])
   })
 })
 

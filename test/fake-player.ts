@@ -135,6 +135,11 @@ export class FakePlayer implements VideoPlayer {
 
 export class FakeVideoPort implements VideoPort {
   readonly players: FakePlayer[] = []
+  /** How often the engine was asked for ahead of a player. */
+  prepared = 0
+  prepare() {
+    this.prepared++
+  }
   create(host: VideoHost): FakePlayer {
     const player = new FakePlayer(host)
     this.players.push(player)

@@ -13,8 +13,19 @@ import { runHook, type Navigation, type PageContext, type PageFactory, type Page
 import { createEventChannel } from '../src/shell/event-channel'
 import { findRoute } from '../src/shell/routes'
 import { createDeviceIdentity } from '../src/service/device-identity'
-import { createApiClient, createAppStoreVerifier, createEarlyReplies, createLoginGate, createOperations, createReporter, LOGIN_PAGE } from '../src/service'
+import {
+  createApiClient,
+  createAppStoreVerifier,
+  createEarlyReplies,
+  createLoginGate,
+  createOperations,
+  createReporter,
+  createTitleOpener,
+  LOGIN_PAGE,
+} from '../src/service'
 import { homePreloader } from '../src/pages/index/home-load'
+import { titleStartPlan } from '../src/pages/detail/start-plan'
+import { readStoredUser } from '../src/components/user-record'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -121,7 +132,14 @@ export function createTestServices(
     early: createEarlyReplies({ gate: loginGate, clock: platform.clock }),
     ...overrides,
   }
-  return { preloadHome: homePreloader(base), ...base }
+  const openTitleEarly = createTitleOpener({
+    early: base.early,
+    ops: base.ops,
+    signedIn: () => (state.userInfo ?? readStoredUser(platform.store)) !== null,
+    plan: () => Promise.resolve(titleStartPlan),
+    prepare: () => platform.video.prepare(),
+  })
+  return { preloadHome: homePreloader(base), openTitleEarly, ...base }
 }
 
 /**
@@ -187,6 +205,7 @@ export function scriptedContext(parts: {
     services: {
       early: createEarlyReplies({ gate: createLoginGate(() => undefined), clock: parts.platform.clock }),
       preloadHome: () => undefined,
+      openTitleEarly: () => undefined,
       ...parts.services,
     } as PageServices,
     route,

@@ -327,6 +327,8 @@ export type VideoHost = HTMLElement
 
 export interface VideoPort {
   create(host: VideoHost): VideoPlayer
+  /** Fetches the stream engine a player will need, ahead of the first player (a screen about to open). */
+  prepare(): void
 }
 
 export interface KeepScreenOnPort {

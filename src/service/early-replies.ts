@@ -1,8 +1,9 @@
 // Requests sent before the screen that reads their replies exists: the home's first load while the
-// splash shows, a title's record during the wait after a tap. The screen takes the reply on its
-// load instead of asking again, and a login that a reply asks for waits until then, so it opens
-// above that screen rather than under the hand-over.
+// splash shows, a title's record and what its start asks next during the wait after a tap. The
+// screen takes the reply on its load instead of asking again, and a login that a reply asks for
+// waits until then, so it opens above that screen rather than under the hand-over.
 import type { Clock } from '../platform/types'
+import type { ApiResult } from './types'
 
 /** The key of a title record asked for as the tap that opens it happens. */
 export const titleReplyKey = (code: string): string => 'vod/detail:' + code
@@ -18,6 +19,19 @@ export interface EarlyReplies {
   start<T>(key: string, call: () => T): void
   /** What `start` kept under `key`, once; undefined when nothing waits. */
   take<T>(key: string): T | undefined
+  /** Whether something kept under `key` still waits for its taker. */
+  waiting(key: string): boolean
+}
+
+/**
+ * What a tap asked for a title during its wait, kept under `titleReplyKey(code)`: the record, and
+ * the steps of the title screen's start that followed while it waited, each for one taker.
+ */
+export interface EarlyTitle {
+  code: string
+  record: Promise<ApiResult>
+  history?: Promise<ApiResult>
+  playUrl?: { program: string; reply: Promise<ApiResult> }
 }
 
 export interface LoginGate {
@@ -84,16 +98,70 @@ export function createEarlyReplies(deps: { gate: Pick<LoginGate, 'hold'>; clock:
       queueMicrotask(entry.release)
       return entry.value as T
     },
+    waiting: (key) => waiting.has(key),
   }
 }
 
 /**
- * A tap that opens a title after its report's wait: the record is asked for now (the report has
- * gone to the transport first) and the title screen takes the reply on its load.
+ * What a title screen's start asks for after its record, read from the replies the way the
+ * screen reads them: the same requests, so the screen takes each instead of asking again.
  */
-export function askTitleEarly(
-  services: { early: EarlyReplies; ops: { getVodDetail(code: string): Promise<unknown> } },
-  code: string,
-): void {
-  if (code) services.early.start(titleReplyKey(code), () => services.ops.getVodDetail(code))
+export interface TitleStartPlan {
+  /** The code the screen asks for the history and the play address with; undefined when it starts nothing. */
+  titleCode(record: unknown): string | undefined
+  /** The program a start without a history plays; undefined when the screen would play none. */
+  firstProgram(record: unknown): string | undefined
+  /** The program the viewer's history resumes; undefined when the screen would ask for no play address. */
+  resumedProgram(record: unknown, history: ApiResult): string | undefined
+}
+
+export interface TitleOpenerDeps {
+  early: EarlyReplies
+  ops: {
+    getVodDetail(code: string): Promise<ApiResult>
+    getPlayHistoryDetail(code: string): Promise<ApiResult>
+    getVodPlayUrl(code: string, program: string): Promise<ApiResult>
+  }
+  /** The title screen reads the history first only for a signed-in viewer. */
+  signedIn(): boolean
+  /** The start's rules, fetched with the title screen's code. */
+  plan(): Promise<TitleStartPlan>
+  /** Readies what the title screen needs first, once the record has been asked for. */
+  prepare(): void
+}
+
+/**
+ * The title's record is asked for at the tap (its report has gone to the transport first), and
+ * once it arrives the title screen's start follows in its own order: the history first for a
+ * signed-in viewer, then the play address. Steps are added only while the screen has not taken
+ * the record: from then on it asks for itself, so a closed screen leaves nothing asked.
+ */
+export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void {
+  const { early, ops } = deps
+  const quiet = (reply: Promise<ApiResult>) => (reply.catch(() => undefined), reply)
+  return (code) => {
+    if (!code) return
+    const key = titleReplyKey(code)
+    if (early.waiting(key)) return
+    let entry: EarlyTitle | undefined
+    early.start(key, () => (entry = { code, record: quiet(ops.getVodDetail(code)) }))
+    if (!entry) return
+    const asked = entry
+    deps.prepare()
+    // Fetched while the record is on its way, so the rules are at hand when it arrives.
+    const plan = deps.plan().catch(() => undefined)
+    const untaken = () => early.waiting(key)
+    const askPlayUrl = (program: string | undefined) => {
+      if (program && untaken()) asked.playUrl = { program, reply: quiet(ops.getVodPlayUrl(code, program)) }
+    }
+    void Promise.all([asked.record, plan]).then(([result, rule]) => {
+      if (!rule || !result.ok || !untaken()) return
+      const data = result.reply.data
+      if (rule.titleCode(data) !== code) return
+      if (!deps.signedIn()) return askPlayUrl(rule.firstProgram(data))
+      const history = quiet(ops.getPlayHistoryDetail(code))
+      asked.history = history
+      void history.then((reply) => askPlayUrl(rule.resumedProgram(data, reply)), () => undefined)
+    }, () => undefined)
+  }
 }

@@ -11,7 +11,16 @@ export type { ApiClient, ApiResult, RequestOptions, ServiceResponse } from './ty
 export type { PreorderBody, NoticeType } from './user'
 export type { ShareKind } from './content'
 export { createReporter, type Reporter, type ReportOptions } from './reporter'
-export { askTitleEarly, createEarlyReplies, createLoginGate, titleReplyKey, type EarlyReplies, type LoginGate } from './early-replies'
+export {
+  createEarlyReplies,
+  createLoginGate,
+  createTitleOpener,
+  titleReplyKey,
+  type EarlyReplies,
+  type EarlyTitle,
+  type LoginGate,
+  type TitleStartPlan,
+} from './early-replies'
 export {
   createAppStoreVerifier,
   verificationPayload,

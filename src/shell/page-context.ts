@@ -42,6 +42,11 @@ export interface PageServices {
   early: EarlyReplies
   /** Starts the home's first load, for the home to take when it first shows. */
   preloadHome(): void
+  /**
+   * A tap that opens the title `code` after its CLICK report's wait: its record, and what the
+   * title screen's start asks next, are asked for during the wait, for that screen to take.
+   */
+  openTitleEarly(code: string): void
   /** The app's one queue of App Store verifications. */
   appStore: AppStoreVerifier
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { createDetailService, film, program, series, type DetailService } from '../../../test/detail-service'
 import type { FakePlayer } from '../../../test/fake-player'
-import { createDetailPage, type DetailPage } from './detail'
+import { BELOW_AT_LATEST_MS, createDetailPage, type DetailPage } from './detail'
 
 let h: PageHarness
 let svc: DetailService
@@ -338,6 +338,37 @@ describe('the related grid', () => {
     expect(page.relatedShown()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(page.relatedShown().map((e) => e.id)).toEqual(['S1'])
+  })
+})
+
+describe('what lies under the player', () => {
+  test('waits for the stream\'s first frame, then is drawn with the popups measured', async () => {
+    const { page, player } = await open('code=M1')
+    expect(page.state.belowHeld).toBe(true)
+    player.emit({ type: 'firstframe' })
+    await settle()
+    expect(page.state.belowHeld).toBe(false)
+    expect(page.state.popupHeight).toBeGreaterThan(0)
+  })
+
+  test(`is drawn ${BELOW_AT_LATEST_MS} ms after the load at the latest, when the stream shows nothing`, async () => {
+    const { page } = await open('code=M1')
+    await vi.advanceTimersByTimeAsync(BELOW_AT_LATEST_MS - 1)
+    expect(page.state.belowHeld).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state.belowHeld).toBe(false)
+  })
+
+  test.each<[string, () => void, string]>([
+    ['no program to play', () => svc.titles.set('E1', { code: 'E1', name: '空', genre: 2 }), 'code=E1'],
+    ['no play address', () => svc.on('/vod/play-url', () => ({ body: { code: 200, data: { canPlay: false } } })), 'code=M1'],
+    ['a withdrawn title', () => undefined, 'code=GONE'],
+    ['a failed record', () => svc.on('/vod/detail', () => ({ status: 500, body: { code: 500, msg: '服务器错误' } })), 'code=M1'],
+    ['no network', () => h.platform.network.set({ onLine: false, type: 'none' }), 'code=M1'],
+  ])('is drawn at once with %s', async (_case, arrange, query) => {
+    arrange()
+    const { page } = await open(query)
+    expect(page.state.belowHeld).toBe(false)
   })
 })
 

@@ -4,10 +4,19 @@
 import { reactive, watch, watchEffect } from 'vue'
 import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
-import { fetchedOf, formatReportTime, sourceChain, titleReplyKey, watchNetworkStatus, type ApiResult, type EventReport } from '@/service'
+import {
+  formatReportTime,
+  sourceChain,
+  titleReplyKey,
+  watchNetworkStatus,
+  type ApiResult,
+  type EarlyTitle,
+  type EventReport,
+} from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
-import { createPlaybackManager, createPlaybackState, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
+import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
+import { readHistory, toReply } from './start-plan'
 import type { PlayReportArgs } from './play-report'
 import {
   detailReportArgs,
@@ -33,28 +42,21 @@ import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data
 export const OFF_SHELF = 1404
 /** The related grid waits for the stream's first frame, at most this long after its list arrived. */
 export const RELATED_AT_LATEST_MS = 1000
+/**
+ * What lies under the player waits for the stream's first frame, so laying it out does not hold
+ * the stream up, and is drawn at the latest this long after the title began to load.
+ */
+export const BELOW_AT_LATEST_MS = 500
 const PLAYER_HEIGHT_UNITS = 420
 const NAV_ROW = 44
 
 type LoginAction = 'collect' | 'share'
-
-/** A finished operation as the playback manager reads it. */
-function toReply<T>(result: ApiResult<unknown>, read: (data: Record<string, unknown>) => T): Reply<T> {
-  const fetched = fetchedOf(result)
-  return fetched.ok ? { ok: true, data: isRecord(fetched.data) ? read(fetched.data) : undefined } : fetched
-}
-
 
 const readPlayUrl = (d: Record<string, unknown>): PlayUrlData => ({
   canPlay: d.canPlay === true,
   playUrl: textOf(d.playUrl),
   width: optionalNumber(d.width),
   height: optionalNumber(d.height),
-})
-
-const readHistory = (d: Record<string, unknown>): HistoryData => ({
-  playEpisode: optionalNumber(d.playEpisode),
-  playDuration: optionalNumber(d.playDuration),
 })
 
 /** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
@@ -84,6 +86,8 @@ export const createDetailPage = definePage((ctx) => {
     relatedTitles: [] as RelatedEntry[],
     /** The related grid (a screenful of covers to fetch and lay out) waits so it never holds the start up. */
     relatedHeld: true,
+    /** Everything under the player waits so the stream starts first (see BELOW_AT_LATEST_MS). */
+    belowHeld: true,
     collected: false,
     user: null as UserInfo | null,
     introVisible: false,
@@ -94,7 +98,8 @@ export const createDetailPage = definePage((ctx) => {
     offShelf: false,
     pageHidden: false,
     savedSourceChain: '',
-    popupHeight: popupHeight(),
+    /** Measured once the area under the player is drawn: reading the window's size forces a layout. */
+    popupHeight: 0,
     /** Bumped whenever the episode strip should scroll to the current entry. */
     centreRequest: 0,
     player: createPlaybackState(),
@@ -125,6 +130,21 @@ export const createDetailPage = definePage((ctx) => {
     return state.savedSourceChain || sourceChain(nav.pageStack())
   }
 
+  /** What the tap that opened this load asked for during its wait; each step is taken once. */
+  let early: EarlyTitle | undefined
+
+  function earlyHistory(code: string): Promise<ApiResult> | undefined {
+    const reply = early?.code === code ? early.history : undefined
+    if (early) early.history = undefined
+    return reply
+  }
+
+  function earlyPlayUrl(code: string, program: string): Promise<ApiResult> | undefined {
+    const asked = early?.code === code ? early.playUrl : undefined
+    if (early) early.playUrl = undefined
+    return asked?.program === program ? asked.reply : undefined
+  }
+
   function send(record: Omit<EventReport, 'reportTime'>): Promise<boolean> {
     return ops.report({ ...record, reportTime: formatReportTime() }).then(
       (r) => r.ok,
@@ -148,8 +168,9 @@ export const createDetailPage = definePage((ctx) => {
         hidden: () => state.pageHidden,
         centreEpisodes: () => void state.centreRequest++,
       },
-      getPlayUrl: async (titleCode, programCode) => toReply(await ops.getVodPlayUrl(titleCode, programCode), readPlayUrl),
-      getHistory: async (titleCode) => toReply(await ops.getPlayHistoryDetail(titleCode), readHistory),
+      getPlayUrl: async (titleCode, programCode) =>
+        toReply(await (earlyPlayUrl(titleCode, programCode) ?? ops.getVodPlayUrl(titleCode, programCode)), readPlayUrl),
+      getHistory: async (titleCode) => toReply(await (earlyHistory(titleCode) ?? ops.getPlayHistoryDetail(titleCode)), readHistory),
       report: (args: PlayReportArgs) => send({ action: 'PLAY', source: chain(), args: { ...args } }),
       toast: (title, duration) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
       openPage: (url) => nav.openPage(url),
@@ -174,8 +195,16 @@ export const createDetailPage = definePage((ctx) => {
       if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
     },
   )
+  function showBelow() {
+    if (!state.belowHeld) return
+    state.popupHeight = popupHeight()
+    state.belowHeld = false
+  }
+  /** The stream shows its first frame, or nothing will play for a while. */
+  const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
+  const stopBelowRelease = watchEffect(() => streamSettled() && showBelow())
   const stopRelatedRelease = watchEffect(() => {
-    if (state.relatedTitles.length && (state.player.frameShown || overlay() !== null || state.offShelf || !state.online)) state.relatedHeld = false
+    if (state.relatedTitles.length && streamSettled()) state.relatedHeld = false
   })
 
   function applyTitle(record: TitleRecord, index?: number) {
@@ -199,19 +228,21 @@ export const createDetailPage = definePage((ctx) => {
    * Asks for the title. `start` runs in the turn the record arrives, so the play address is
    * asked for before the page draws the record.
    */
-  async function fetchTitle(code: string, seq: number, start: () => void): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
+  async function fetchTitle(code: string, seq: number, start: () => Promise<unknown>): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
     // A tap that opened this page may have asked for the record already.
-    const early = services.early.take<ReturnType<typeof ops.getVodDetail>>(titleReplyKey(code))
-    const result = await (early ?? ops.getVodDetail(code))
+    early = services.early.take<EarlyTitle>(titleReplyKey(code))
+    const result = await (early?.record ?? ops.getVodDetail(code))
     if (seq !== loadSeq) return 'stale'
-    if (!result.ok) return 'failed'
-    const record = readTitle(result.reply.data)
+    const record = result.ok ? readTitle(result.reply.data) : undefined
     if (record) {
       applyTitle(record)
       sendDetail()
-      start()
+      // A start that ends without a stream has no first frame to wait for.
+      void start().then(() => seq === loadSeq && !state.player.playUrl && showBelow())
       return 'loaded'
     }
+    showBelow()
+    if (!result.ok) return 'failed'
     if (result.reply.code === OFF_SHELF) {
       state.offShelf = true
       return 'withdrawn'
@@ -221,7 +252,9 @@ export const createDetailPage = definePage((ctx) => {
 
   function startDefault() {
     const title = state.title
-    if (loggedIn()) return manager.resumeFromHistory(title.code)
+    // A start that began signed in during the wait goes on as one: a 401 of its history
+    // signed the viewer out meanwhile, and the login, not a guest's stream, follows.
+    if (loggedIn() || early?.history) return manager.resumeFromHistory(title.code)
     const first = title.programs[0]
     return first?.code ? manager.fetchPlayUrl(title.code, first.code) : Promise.resolve()
   }
@@ -261,16 +294,16 @@ export const createDetailPage = definePage((ctx) => {
       }
     }
     state.user = readUser()
+    timers.after(BELOW_AT_LATEST_MS, showBelow)
     const seq = ++loadSeq
     const outcome = await fetchTitle(code, seq, () => {
       const choice = hasTarget ? lookupProgram(state.title.programs, programCode, episodeValue) : undefined
       if (choice) {
         state.currentIndex = choice.index
         applyTitle(state.title, choice.index)
-        if (choice.program.code) void manager.fetchPlayUrl(state.title.code, choice.program.code)
-      } else {
-        void startDefault()
+        return choice.program.code ? manager.fetchPlayUrl(state.title.code, choice.program.code) : Promise.resolve()
       }
+      return startDefault()
     })
     if (outcome === 'stale' || outcome === 'withdrawn') return
     loadRelated(code, seq)
@@ -297,7 +330,7 @@ export const createDetailPage = definePage((ctx) => {
     })
     if (!entry.id) return
     const seq = ++loadSeq
-    const outcome = await fetchTitle(entry.id, seq, () => void startDefault())
+    const outcome = await fetchTitle(entry.id, seq, startDefault)
     if (outcome === 'stale' || outcome === 'withdrawn') return
     loadRelated(entry.id, seq)
     loadFavStatus(entry.id, seq)
@@ -387,6 +420,7 @@ export const createDetailPage = definePage((ctx) => {
     stopCovering()
     stopRelatedList()
     stopRelatedRelease()
+    stopBelowRelease()
     timers.clear()
     manager.onUnload()
     endWatching()

@@ -15,6 +15,7 @@ import type {
 import { isEntitled, isMember, isPreviewLevel, previewMinutesOf, type TitleKind } from './entitlement'
 import { buildPlayReportArgs, type PlayAction, type PlaybackTitle, type PlayReportArgs } from './play-report'
 import { detectSeek, type SeekAction } from './seek-detector'
+import { resumedEntry } from './start-plan'
 
 export interface PlayUrlData {
   canPlay?: boolean
@@ -317,18 +318,19 @@ export class PlaybackManager {
   async resumeFromHistory(titleCode: string): Promise<void> {
     const screen = this.deps.screen
     if (!screen.user()) return
+    const request = this.playUrlRequest
     const reply = await this.deps.getHistory(titleCode)
-    if (!reply.ok) return
+    // The screen closed, or the viewer chose a program, while the history was on its way.
+    if (request !== this.playUrlRequest || !reply.ok) return
     const title = screen.title()
     if (!title) return
     const record = reply.data
     if (record) {
       this.state.historyRecord = record
       const kind = screen.kind()
-      const episode = record.playEpisode ?? 0
-      if (kind !== 'movie' && episode) {
-        const position = episode - 1
-        if (position >= 0 && position < screen.episodes(kind).length) return this.selectEpisode(position, true)
+      if (kind !== 'movie' && record.playEpisode) {
+        const entry = resumedEntry(kind, screen.episodes(kind).length, record)
+        if (entry.resumed) return this.selectEpisode(entry.position, true)
         // A history that names an episode the title no longer has: start from the beginning.
         this.setStart(0)
         return this.startFirstProgram(title)

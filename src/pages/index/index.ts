@@ -5,7 +5,6 @@ import { createTimers } from '@/platform/timers'
 import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
-import { askTitleEarly } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import {
@@ -214,7 +213,10 @@ export const createIndexPage = definePage((ctx) => {
   /** Menus, hint and the HOME report start together; none waits for another. `early` was started by the splash. */
   function fullLoad(early?: HomeLoad): Promise<void> {
     const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome: () => send('HOME', { ...HOME_REPORT_ARGS }) })
-    return Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
+    const apply = () => Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
+    // The replies of a load started before the page opened have mostly arrived: they are
+    // applied in a task after the one that opens the page, so that task stays short.
+    return early ? timers.wait(0).then(apply) : apply()
   }
 
   function subscribeNetwork() {
@@ -256,8 +258,9 @@ export const createIndexPage = definePage((ctx) => {
   function openAfterReport(item: { id: string; title: string; type: string | number }) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
-    askTitleEarly(services, item.id)
+    // The wait runs from the report's hand-over; the title is asked for within it.
     timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
+    services.openTitleEarly(item.id)
   }
 
   return {

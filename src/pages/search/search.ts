@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { askTitleEarly, fetchData, sourceChain, watchNetworkStatus } from '@/service'
+import { fetchData, sourceChain, watchNetworkStatus } from '@/service'
 import { isRecord, recordsOf, stringOf, textOf } from '@/service/reply-data'
 import { readTitleCards, SEARCH_CARD, type TitleCard } from '@/components/title-lines'
 import { addToHistory, readHistory, HISTORY_KEY } from './history'
@@ -204,8 +204,8 @@ export const createSearchPage = definePage((ctx) => {
       const args: Record<string, unknown> = { q }
       for (const field of CLICK_FIELDS) args[field] = title.raw[field] ?? ''
       report('SEARCH_CLICK', args)
-      askTitleEarly(services, code)
       opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(code)))
+      services.openTitleEarly(code)
     },
 
     askClearHistory() {

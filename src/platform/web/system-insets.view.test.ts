@@ -1,14 +1,17 @@
 import { expect, test, vi } from 'vitest'
-import { createWebSystemInfo } from './system'
+import { APP_COLUMN_MAX_WIDTH, createWebSystemInfo } from './system'
 import { MemoryStore } from '../../../test/fake-platform'
 
-test('safe-area insets are measured once, and again only after a resize, a rotation or a viewport change', () => {
+test('safe-area insets and the window size are measured once, and again only after a resize, a rotation or a viewport change', () => {
   const measure = vi.spyOn(window, 'getComputedStyle')
+  const width = vi.spyOn(window, 'innerWidth', 'get')
   const store = new MemoryStore()
   const system = createWebSystemInfo({ userAgent: 'x', store, window })
   const base = measure.mock.calls.length
+  const widthBase = width.mock.calls.length
   for (let i = 0; i < 5; i++) system.getSystemInfo()
   expect(measure.mock.calls.length - base).toBe(1)
+  expect(width.mock.calls.length - widthBase).toBe(1)
   for (const [target, type] of [[window, 'resize'], [window, 'orientationchange'], [window.visualViewport, 'resize']] as const) {
     if (!target) continue
     target.dispatchEvent(new Event(type))
@@ -17,27 +20,11 @@ test('safe-area insets are measured once, and again only after a resize, a rotat
     system.getSystemInfo()
     expect([type, measure.mock.calls.length - before]).toEqual([type, 1])
   }
+  width.mockReturnValue(700)
+  window.dispatchEvent(new Event('resize'))
+  expect(system.getSystemInfo().windowWidth).toBe(APP_COLUMN_MAX_WIDTH)
   measure.mockRestore()
-})
-
-test('the window size is read once, and again after a resize', () => {
-  let width = 390
-  let reads = 0
-  const own = Object.getOwnPropertyDescriptor(window, 'innerWidth')
-  Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (reads++, width) })
-  try {
-    const system = createWebSystemInfo({ userAgent: 'x', store: new MemoryStore(), window })
-    expect(system.getSystemInfo().windowWidth).toBe(390)
-    width = 360
-    expect(system.getSystemInfo().windowWidth).toBe(390)
-    expect(reads).toBe(1)
-    window.dispatchEvent(new Event('resize'))
-    expect(system.getSystemInfo().windowWidth).toBe(360)
-    expect(reads).toBe(2)
-  } finally {
-    if (own) Object.defineProperty(window, 'innerWidth', own)
-    else delete (window as { innerWidth?: number }).innerWidth
-  }
+  width.mockRestore()
 })
 
 test('on a wide window the width reported is the app column’s', () => {

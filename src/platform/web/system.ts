@@ -46,43 +46,47 @@ function safeAreaInsets(win: Window | undefined): { top: number; bottom: number 
   return insets
 }
 
-interface Geometry {
+interface WindowShape {
   insets: { top: number; bottom: number }
+  width: number
+  height: number
   screenWidth: number
   screenHeight: number
-  windowWidth: number
-  windowHeight: number
+}
+
+function shapeOf(win: Window | undefined): WindowShape {
+  return {
+    insets: safeAreaInsets(win),
+    width: win?.innerWidth ?? 0,
+    height: win?.innerHeight ?? 0,
+    screenWidth: win?.screen?.width ?? 0,
+    screenHeight: win?.screen?.height ?? 0,
+  }
 }
 
 /**
- * The window's geometry, read once and again only after the window may have changed shape (a
- * resize, a rotation, a visual-viewport change): the inset probe and the window's size each force
- * a style and layout update when the page has pending changes, as it has in the middle of a swipe.
+ * The window's size and insets, measured once and again only after the window may have changed
+ * shape (a resize, a rotation, a visual-viewport change): reading the insets forces a style
+ * recalculation, and reading the window's size a layout, whenever the page has changes pending.
  */
-function cachedGeometry(win: Window | undefined): () => Geometry {
-  let kept: Geometry | undefined
+function cachedShape(win: Window | undefined): () => WindowShape {
+  let kept: WindowShape | undefined
   const forget = () => (kept = undefined)
   win?.addEventListener?.('resize', forget)
   win?.addEventListener?.('orientationchange', forget)
   win?.visualViewport?.addEventListener?.('resize', forget)
   return () => {
     if (kept) return kept
-    const geometry: Geometry = {
-      insets: safeAreaInsets(win),
-      screenWidth: win?.screen?.width ?? 0,
-      screenHeight: win?.screen?.height ?? 0,
-      windowWidth: Math.min(win?.innerWidth ?? 0, APP_COLUMN_MAX_WIDTH),
-      windowHeight: win?.innerHeight ?? 0,
-    }
-    // Before the body exists the insets cannot be measured; the next call tries again.
-    if (win?.document?.body) kept = geometry
-    return geometry
+    const shape = shapeOf(win)
+    // Before the body exists there is nothing to measure; the next call tries again.
+    if (win?.document?.body) kept = shape
+    return shape
   }
 }
 
 export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
   const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform)
-  const geometryNow = cachedGeometry(options.window)
+  const shapeNow = cachedShape(options.window)
   const model = modelFromUserAgent(options.userAgent)
   const random = options.randomBytes ?? defaultRandom
   let sessionId = ''
@@ -99,15 +103,15 @@ export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
 
   return {
     getSystemInfo(): SystemInfo {
-      const g = geometryNow()
+      const shape = shapeNow()
       return {
         platform,
-        statusBarHeight: g.insets.top,
-        screenWidth: g.screenWidth,
-        screenHeight: g.screenHeight,
-        windowWidth: g.windowWidth,
-        windowHeight: g.windowHeight,
-        safeAreaBottom: g.insets.bottom,
+        statusBarHeight: shape.insets.top,
+        screenWidth: shape.screenWidth,
+        screenHeight: shape.screenHeight,
+        windowWidth: Math.min(shape.width, APP_COLUMN_MAX_WIDTH),
+        windowHeight: shape.height,
+        safeAreaBottom: shape.insets.bottom,
         deviceId: deviceId(),
         model,
       }

@@ -51,7 +51,14 @@ const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
 export function createWebVideoPort(options: WebVideoOptions): VideoPort {
-  return { create: (host) => new WebVideoPlayer(host, options) }
+  return {
+    create: (host) => new WebVideoPlayer(host, options),
+    prepare() {
+      // The module is loaded once: the first player's own import finds it evaluated.
+      const needed = options.forceHlsJs === true || document.createElement('video').canPlayType(HLS_TYPE) === ''
+      if (needed) void (options.loadHls ?? loadHlsJs)().catch(() => undefined)
+    },
+  }
 }
 
 type Listener = (event: VideoEvent) => void
