@@ -201,8 +201,6 @@ test('in the feed on hls.js, a cut segment and an outage met while buffering ahe
   const since = await lastEventId(baseUrl())
   const code = await waitForPlaying(page)
   expect(await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')).toMatch(/^blob:/)
-  // Segments are demuxed in hls.js's worker, off the main thread.
-  expect(page.workers().map((w) => new URL(w.url()).pathname)).toContainEqual(expect.stringMatching(/^\/assets\/hls\.worker-[\w-]+\.js$/))
 
   await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
   const play = page.locator('section.page.top .cell.current').getByRole('button', { name: '播放', exact: true })

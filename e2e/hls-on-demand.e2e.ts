@@ -12,13 +12,12 @@ afterAll(async () => {
   await browser?.close()
 })
 
-test('hls.js and its worker are files of their own that the app start does not fetch', async () => {
+test('hls.js is a chunk of its own that the app start does not fetch', async () => {
   const assets = join(inject('distDir'), 'assets')
   const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'))
-  // Event names of hls.js's own API, present in its code (the player and its worker) and nowhere else.
-  const hlsFiles = scripts.filter((f) => readFileSync(join(assets, f), 'utf8').includes('hlsManifestParsed'))
-  expect(hlsFiles).toHaveLength(2)
-  expect(hlsFiles.filter((f) => f.startsWith('hls.worker-'))).toHaveLength(1)
+  // Event names of hls.js's own API, present in its code and nowhere else.
+  const hlsChunks = scripts.filter((f) => readFileSync(join(assets, f), 'utf8').includes('hlsManifestParsed'))
+  expect(hlsChunks).toHaveLength(1)
 
   const context = await phoneContext(browser, 'android')
   const requested: string[] = []
@@ -27,6 +26,6 @@ test('hls.js and its worker are files of their own that the app start does not f
   await page.waitForFunction(() => document.querySelector('section.page.top') !== null)
   await page.waitForLoadState('networkidle')
   expect(requested.some((p) => p.endsWith('.js'))).toBe(true)
-  expect(requested.filter((p) => hlsFiles.some((f) => p.endsWith('/' + f)))).toEqual([])
+  expect(requested.filter((p) => p.endsWith('/' + hlsChunks[0]))).toEqual([])
   await context.close()
 })

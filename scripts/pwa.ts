@@ -34,12 +34,12 @@ export const appManifest: Partial<ManifestOptions> = {
 }
 
 // Every chunk the build writes is precached, so each route's code is there offline by construction;
-// the player library (and its worker) is fetched only by the screens that play, and stays out. Each entry carries
+// the player library is fetched only by the screens that play, and stays out. Each entry carries
 // the digest of the file as built, so the worker can tell a damaged kept copy from a sound one.
 export function workerOptions(outDir: () => string): Partial<InjectManifestOptions> {
   return {
     globPatterns: ['index.html', 'assets/*.{js,css}', 'static/**/*.{png,svg,jpg,jpeg,webp,gif}'],
-    globIgnores: ['assets/hls-*.js', 'assets/hls.worker-*.js', 'static/**/*.svg'],
+    globIgnores: ['assets/hls-*.js', 'static/**/*.svg'],
     maximumFileSizeToCacheInBytes: 1024 * 1024,
     manifestTransforms: [(entries) => ({ manifest: entries.map((e) => withIntegrity(outDir(), e)), warnings: [] })],
   }

@@ -34,8 +34,6 @@ function withErrorRetry(policy: LoadPolicy): LoadPolicy {
 
 export interface HlsAttachOptions {
   startTime: number | undefined
-  /** hls.js's worker script; without it the segments are demuxed on the main thread. */
-  workerPath?: string | undefined
   onFatal(kind: VideoErrorKind, message: string): void
   /** A segment or playlist failed; while not `fatal` hls.js tries it again by itself. */
   onLoadFailure(fatal: boolean): void
@@ -49,7 +47,6 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   const defaults = HlsClass.DefaultConfig
   const hls = new HlsClass({
     capLevelToPlayerSize: true,
-    ...(options.workerPath ? { workerPath: options.workerPath } : {}),
     startPosition: options.startTime ?? -1,
     fragLoadPolicy: withErrorRetry(defaults.fragLoadPolicy),
     playlistLoadPolicy: withErrorRetry(defaults.playlistLoadPolicy),

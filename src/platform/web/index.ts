@@ -17,8 +17,6 @@ import { createWebMediaSession } from './media-session'
 import { createWebClipboard } from './clipboard'
 import { createWebUrlOpener } from './url-opener'
 import { lazyPort } from './lazy-port'
-// Only a URL: the worker file is fetched by hls.js when a player first needs it.
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
@@ -48,7 +46,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
-    video: createWebVideoPort({ orientation, hlsWorkerUrl }),
+    video: createWebVideoPort({ orientation }),
     keepScreenOn: createWebKeepScreenOn({
       wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
       document: win.document,

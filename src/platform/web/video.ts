@@ -26,11 +26,6 @@ export interface WebVideoOptions {
   /** Use hls.js even where the browser plays HLS itself. */
   forceHlsJs?: boolean
   loadHls?: LoadHls
-  /**
-   * Where hls.js's worker script is served. The module build of hls.js carries no worker of its
-   * own: without one it demuxes every segment on the main thread, a long task each on a phone.
-   */
-  hlsWorkerUrl?: string
 }
 
 /** iOS Safari: only the element itself can go full screen. */
@@ -181,7 +176,6 @@ export class WebVideoPlayer implements VideoPlayer {
       if (!HlsClass.isSupported()) return { ok: false, message: 'this browser plays no HLS' }
       this.hls = attachHls(HlsClass, v, source.url, {
         startTime: start,
-        workerPath: this.options.hlsWorkerUrl,
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
         onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
