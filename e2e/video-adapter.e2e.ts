@@ -179,6 +179,20 @@ test('hls.js moving the playhead itself reports no seek; the viewer\'s seeks sti
   expect(await page.evaluate((n) => window.harness.types().slice(n), mark)).toContain('loadedmetadata')
   expect(await seekedAt(mark)).toEqual([])
 
+  // hls.js steps over a hole or nudges a stall from its own timer, outside any of its events,
+  // by assigning the element's time as here.
+  mark = await page.evaluate(() => window.harness.types().length)
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const video = document.querySelector('video')!
+        // The port hears the element's seeked first; its events are read a task after.
+        video.addEventListener('seeked', () => setTimeout(done, 0), { once: true })
+        setTimeout(() => (video.currentTime = 3), 0)
+      }),
+  )
+  expect(await seekedAt(mark)).toEqual([])
+
   mark = await page.evaluate(() => window.harness.types().length)
   await page.evaluate(() => window.harness.seekElement(0.5))
   await waitForEvent(page, 'seeked', mark)

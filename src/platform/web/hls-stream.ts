@@ -39,8 +39,37 @@ export interface HlsAttachOptions {
   onLoadFailure(fatal: boolean): void
   /** A segment reached the buffer. */
   onBuffered(): void
-  /** hls.js may have just set the element's time (it does so only while handling these events). */
-  onMayHaveMoved(): void
+  /** hls.js set the element's time: the seek that follows is the engine's, not the viewer's. */
+  onEngineSeek(time: number): void
+}
+
+const elementTime = (): PropertyDescriptor => Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!
+
+/** Sets the element's time past the engine's watch: a seek the player itself was asked for. */
+export function setElementTime(video: HTMLMediaElement, time: number): void {
+  elementTime().set!.call(video, time)
+}
+
+/**
+ * hls.js moves the playhead by assigning the element's time: its start position (also after a
+ * re-attach or a `startLoad`), skips over holes and nudges on a stall, some from its own timers
+ * rather than inside its events. Every such assignment goes through this accessor while it is
+ * attached, so each of its seeks is known before the element announces it. Re-assigning the time
+ * of a seek under way (done to finish a seek at the buffer's end) starts no seek of its own.
+ */
+function watchEngineTime(video: HTMLMediaElement, onSet: (time: number) => void): () => void {
+  const own = elementTime()
+  Object.defineProperty(video, 'currentTime', {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      return own.get!.call(this)
+    },
+    set(this: HTMLMediaElement, time: number) {
+      if (!(this.seeking && time === own.get!.call(this))) onSet(time)
+      own.set!.call(this, time)
+    },
+  })
+  return () => void delete (video as { currentTime?: number }).currentTime
 }
 
 export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url: string, options: HlsAttachOptions): Hls {
@@ -58,13 +87,13 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   // No number of tries makes these playable.
   const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
   hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
+  const unwatch = watchEngineTime(video, options.onEngineSeek)
+  hls.on(Events.DESTROYING, unwatch)
   hls.on(Events.FRAG_BUFFERED, () => {
-    options.onMayHaveMoved()
     mediaRetries = 0
     options.onBuffered()
   })
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
-    options.onMayHaveMoved()
     if (data.type === ErrorTypes.NETWORK_ERROR && !hopeless.has(data.details)) {
       const status = data.response?.code
       // A stream the service does not have (4xx before any playlist) is no outage.

@@ -18,7 +18,7 @@ import type {
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
-import { attachHls, loadHlsJs, type HlsConstructor, type LoadHls } from './hls-stream'
+import { attachHls, loadHlsJs, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
 import { RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 
 export interface WebVideoOptions {
@@ -72,10 +72,6 @@ export class WebVideoPlayer implements VideoPlayer {
   private attached = false
   /** Where a seek the port or the stream engine began itself goes: its `seeked` is no viewer's. */
   private ownSeek: number | null = null
-  /** The element has announced the seek under way (`seeking` seen, no `seeked` yet). */
-  private seekingTold = false
-  /** A seek asked through `seek()` that the element has not announced yet. */
-  private seekAsked = false
   private fullScreenNow = false
   private destroyed = false
   private url = ''
@@ -179,13 +175,15 @@ export class WebVideoPlayer implements VideoPlayer {
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
         onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
-        onMayHaveMoved: () => id === this.loadId && this.engineMayHaveMoved(),
+        onEngineSeek: (time) => {
+          if (id === this.loadId) this.ownSeek = time
+        },
       })
     } else {
       v.src = source.url
       if (start !== undefined) {
         const toStart = () => {
-          if (id === this.loadId) v.currentTime = start
+          if (id === this.loadId) setElementTime(v, start)
         }
         v.addEventListener('loadedmetadata', toStart, { once: true })
       }
@@ -233,15 +231,13 @@ export class WebVideoPlayer implements VideoPlayer {
   stop() {
     if (!this.attached) return
     this.video.pause()
-    this.video.currentTime = 0
+    setElementTime(this.video, 0)
   }
 
   seek(seconds: number) {
     if (!this.attached || !Number.isFinite(seconds)) return
     this.ownSeek = null
-    // Before metadata the element only notes the time to start at: no seek follows.
-    this.seekAsked = this.video.readyState >= HAVE_METADATA
-    this.video.currentTime = Math.max(0, seconds)
+    setElementTime(this.video, Math.max(0, seconds))
   }
 
   setControls(enabled: boolean) {
@@ -318,8 +314,6 @@ export class WebVideoPlayer implements VideoPlayer {
     const wasAttached = this.attached
     this.attached = false
     this.ownSeek = null
-    this.seekingTold = false
-    this.seekAsked = false
     this.recoverer.reset()
     this.restoring = false
     this.hadMetadata = false
@@ -368,17 +362,6 @@ export class WebVideoPlayer implements VideoPlayer {
     this.updateControls()
     clearTimeout(this.controlsTimer)
     this.controlsTimer = setTimeout(() => this.updateControls(), CONTROLS_AFTER_TOUCH_MS)
-  }
-
-  /**
-   * hls.js sets the element's time itself (its start position, also after a re-attach or a
-   * `startLoad`, a skip over a hole, a nudge on a stall), synchronously inside its own events.
-   * A seek begun there that the element has not announced yet, and that `seek()` did not ask
-   * for, is the engine's. The element's own controls seek in a task of their own, announced in
-   * the element's next one.
-   */
-  private engineMayHaveMoved() {
-    if (this.video.seeking && !this.seekingTold && !this.seekAsked) this.ownSeek = this.video.currentTime
   }
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
@@ -438,7 +421,7 @@ export class WebVideoPlayer implements VideoPlayer {
       if (id !== this.loadId || !this.restoring) return
       // The jump back to the position is no seek of the viewer's.
       this.ownSeek = at > 0 ? at : null
-      if (at > 0) v.currentTime = at
+      if (at > 0) setElementTime(v, at)
       if (this.wantPlaying) void v.play().catch(() => undefined)
       else if (at === 0) this.restored()
     }
@@ -503,14 +486,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this.wantPlaying = false
       this.emit({ type: 'pause' })
     })
-    on(v, 'seeking', () => {
-      this.seekingTold = true
-      this.seekAsked = false
-    })
-    // A new source aborts a seek under way without its `seeked`.
-    on(v, 'emptied', () => (this.seekingTold = this.seekAsked = false))
     on(v, 'seeked', () => {
-      this.seekingTold = false
       // A reload for a paused viewer ends once it is back at the position.
       if (this.restoring && this.attached && !this.wantPlaying && v.readyState >= HAVE_METADATA) return this.restored()
       if (!live()) return
