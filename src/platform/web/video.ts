@@ -45,10 +45,29 @@ const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
+/**
+ * The first media element a document draws makes the browser set up its media styles, inside
+ * that frame: a screen about to play has one drawn, out of sight, a frame before it opens.
+ */
+function drawMediaOnce(doc: Document): void {
+  const probe = doc.createElement('video')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none'
+  doc.body.append(probe)
+  const view = doc.defaultView
+  if (view) view.requestAnimationFrame(() => probe.remove())
+  else probe.remove()
+}
+
 export function createWebVideoPort(options: WebVideoOptions): VideoPort {
+  let mediaDrawn = false
   return {
     create: (host) => new WebVideoPlayer(host, options),
     prepare() {
+      if (!mediaDrawn) {
+        mediaDrawn = true
+        drawMediaOnce(document)
+      }
       // The module is loaded once: the first player's own import finds it evaluated.
       const needed = options.forceHlsJs === true || document.createElement('video').canPlayType(HLS_TYPE) === ''
       if (needed) void (options.loadHls ?? loadHlsJs)().catch(() => undefined)
