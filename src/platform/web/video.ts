@@ -174,16 +174,17 @@ export class WebVideoPlayer implements VideoPlayer {
     this.detachSource()
     const id = ++this.loadId
     const v = this.video
-    if (source.poster) v.poster = source.poster
-    else v.removeAttribute('poster')
     const start = source.startTime && source.startTime > 0 ? source.startTime : undefined
     this.ownSeek = start ?? null
     this.url = source.url
     this.position = start ?? 0
     this.toldPaused = true
     this.wantPlaying = false
+    const showPoster = () => (source.poster ? (v.poster = source.poster) : v.removeAttribute('poster'))
     const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
     if (hlsSource) {
+      // Shown while the stream engine is fetched.
+      showPoster()
       let HlsClass: HlsConstructor
       try {
         HlsClass = await (this.hlsClass ??= this.fetchHls())
@@ -202,6 +203,8 @@ export class WebVideoPlayer implements VideoPlayer {
       })
     } else {
       v.src = source.url
+      // After the source, so the element's first loading steps are queued ahead of the poster's decoding.
+      showPoster()
       if (start !== undefined) {
         const toStart = () => {
           if (id === this.loadId) v.currentTime = start
