@@ -41,42 +41,46 @@ declare global {
 
 function boot() {
   const platform = createWebPlatform(window)
-  const state = createAppState(platform.system.getSystemInfo().platform)
+  const state = createAppState(platform.name)
   const deviceIdentity = createDeviceIdentity(platform)
+  // The service client is made with the first page, when the host starts, not in the first task.
+  let services: PageServices | undefined
   const host = createPageHost({
-    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services, route }),
+    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route }),
   })
-  // A login asked for by a reply that arrived before its screen opened waits for that screen.
-  const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
-  const api = createApiClient({
-    platform,
-    state,
-    device: deviceIdentity,
-    config: readServiceConfig(import.meta.env, window.location.origin),
-    openLogin: () => loginGate.open(),
-    pageStack: () => host.nav.pageStack(),
-  })
-  const report = createReporter({
-    client: api,
-    zoneCode: () => state.xsid,
-    pageStack: () => host.nav.pageStack(),
-    now: () => platform.clock.now(),
-  })
-  const ops = createOperations(api)
-  const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
-  const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
-  const openTitle = createTitleOpener({
-    early,
-    ops,
-    signedIn: () => (state.userInfo ?? readStoredUser(platform.store)) !== null,
-    plan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
-    // The wait also readies the title screen's code and the stream engine.
-    prepare() {
-      void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
-      platform.video.prepare()
-    },
-  })
-  const services: PageServices = { ...base, preloadHome: homePreloader(base), openTitleEarly: openTitle }
+  function createServices(): PageServices {
+    // A login asked for by a reply that arrived before its screen opened waits for that screen.
+    const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
+    const api = createApiClient({
+      platform,
+      state,
+      device: deviceIdentity,
+      config: readServiceConfig(import.meta.env, window.location.origin),
+      openLogin: () => loginGate.open(),
+      pageStack: () => host.nav.pageStack(),
+    })
+    const report = createReporter({
+      client: api,
+      zoneCode: () => state.xsid,
+      pageStack: () => host.nav.pageStack(),
+      now: () => platform.clock.now(),
+    })
+    const ops = createOperations(api)
+    const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
+    const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
+    const openTitle = createTitleOpener({
+      early,
+      ops,
+      signedIn: () => (state.userInfo ?? readStoredUser(platform.store)) !== null,
+      plan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
+      // The wait also readies the title screen's code and the stream engine.
+      prepare() {
+        void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
+        platform.video.prepare()
+      },
+    })
+    return { ...base, preloadHome: homePreloader(base), openTitleEarly: openTitle }
+  }
   connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   // The launch image is the splash's to take away once it has drawn; a page that replaced the
@@ -86,17 +90,24 @@ function boot() {
     stopLaunchWatch()
     requestAnimationFrame(() => document.getElementById('launch')?.remove())
   })
-  // Started at once, so a link that comes right after the page has loaded finds the app running.
-  host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
-  // The rest of the start is run in short tasks, each after the last, so none of them holds the
-  // main thread long.
+  // The start is run in short tasks, each after the last, so none of them holds the main thread
+  // long. The browser is connected at once: a link typed before the host has started is kept as
+  // the launch's, for the splash to open.
   const inTurn = (...steps: (() => void)[]) => {
     const [first, ...rest] = steps
     if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
   }
+  // The renderer is made in one task and draws the host in the next.
+  let app: ReturnType<typeof createApp> | undefined
   inTurn(
-    () => void createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed }).mount('#app'),
+    () => {
+      host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
+      // Hidden before the start: the browser's event found no app to hide.
+      if (document.visibilityState === 'hidden') host.appHide()
+    },
+    () => void (app = createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed })),
+    () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
     () => startAfterLaunch(host, platform),

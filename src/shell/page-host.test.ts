@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createPageHarness } from '../../test/page-harness'
-import { definePage, type PageQuery } from './page-context'
+import { definePage, type PageContext, type PageQuery } from './page-context'
+import { createPageHost } from './page-host'
 
 /** A view model that writes every page event it gets into `log`, tagged with its name. */
 function recorder(log: string[], name: string) {
@@ -128,6 +129,22 @@ describe('page stack and navigation', () => {
     expect(h.leaves).toBe(0)
     h.host.systemBack()
     expect(h.leaves).toBe(1)
+  })
+
+  test('browser events before the start change nothing: the start still launches and shows the app once', () => {
+    const host = createPageHost({ context: () => ({}) as Omit<PageContext, 'scroll'> })
+    const events: string[] = []
+    host.listen((e) => void events.push(e.kind))
+    host.appShow()
+    host.systemBack()
+    host.appHide()
+    host.appShow()
+    expect([events, host.view.top]).toEqual([[], undefined])
+    const log: string[] = []
+    host.start({ onLaunch: () => void log.push('launch'), onShow: () => void log.push('show') })
+    expect(log).toEqual(['launch', 'show'])
+    expect(host.view.top?.route.path).toBe('pages/splash/splash')
+    expect(events).toEqual(['top'])
   })
 
   test('a page opened while the app is hidden is shown only when the app returns', () => {

@@ -102,6 +102,9 @@ export function createPageHost(options: PageHostOptions): PageHost {
   /** Tab pages stay alive after a switch away, until a relaunch closes everything. */
   const tabs = new Map<number, Entry>()
   let appVisible = false
+  // Browser events can come between the wiring and the start: before it there is no app to
+  // show and no page to leave, and the start shows the app itself.
+  let started = false
   let app: AppEvents = {}
   const listeners = new Set<(event: HostEvent) => void>()
   const channel = createEventChannel()
@@ -225,6 +228,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     channel,
     view,
     start(events) {
+      started = true
       app = events
       runHook(() => app.onLaunch?.(), 'onLaunch')
       stack = [make(ENTRY_ROUTE, {}, '')]
@@ -232,7 +236,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       this.appShow()
     },
     appShow() {
-      if (appVisible) return
+      if (appVisible || !started) return
       appVisible = true
       runHook(() => app.onShow?.(), 'onShow')
       commit()
@@ -244,6 +248,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       hide(top())
     },
     systemBack() {
+      if (!started) return
       const current = top()
       if (!current || stack.length <= 1 || current.route.quit) emit({ kind: 'leave' })
       else nav.goBack(1)

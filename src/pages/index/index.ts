@@ -213,7 +213,10 @@ export const createIndexPage = definePage((ctx) => {
   /** Menus, hint and the HOME report start together; none waits for another. `early` was started by the splash. */
   function fullLoad(early?: HomeLoad): Promise<void> {
     const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome: () => send('HOME', { ...HOME_REPORT_ARGS }) })
-    return Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
+    const apply = () => Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
+    // The replies of a load started before the page opened have mostly arrived: they are
+    // applied in a task after the one that opens the page, so that task stays short.
+    return early ? timers.wait(0).then(apply) : apply()
   }
 
   function subscribeNetwork() {

@@ -150,4 +150,21 @@ describe("the home's first load while the splash shows", () => {
     await vi.advanceTimersByTimeAsync(0)
     expect([preloads, nav]).toEqual([starts, []])
   })
+
+  test('it leaves in a task after the one that sends the shop request, and not once the splash has closed', async () => {
+    let preloads = 0
+    const m = model({ preloadHome: () => void preloads++ })
+    void m.mounted()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(preloads).toBe(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(preloads).toBe(1)
+
+    const closed = model({ preloadHome: () => void preloads++ })
+    void closed.mounted()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    closed.onUnload()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(preloads).toBe(1)
+  })
 })

@@ -68,7 +68,8 @@ export const createSplashPage = definePage((ctx) => {
           (s) => s.onLine,
           () => false,
         )
-        void Promise.all([identified, online]).then(([id, on]) => id && on && !closed && ctx.services.preloadHome())
+        // In a task of its own: these requests are signed and sent apart from the shop's.
+        void Promise.all([identified, online]).then(([id, on]) => id && on && timers.after(0, () => !closed && ctx.services.preloadHome()))
       }
       const shop = await shopReply
       const image = shop.ok ? startPageOf(shop.data) : ''

@@ -1,5 +1,5 @@
 // The browser's Platform: what users run.
-import type { Platform } from '../types'
+import type { Platform, PlatformName } from '../types'
 import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'
@@ -8,7 +8,7 @@ import { coldLaunchText, createWebLaunchArguments, type WebLaunchArguments } fro
 import { createWebOrientation } from './orientation'
 import { createWebPlugins } from './plugins'
 import { createWebStore } from './store'
-import { createWebSystemInfo } from './system'
+import { createWebSystemInfo, platformFromUserAgent } from './system'
 import { createWebUi } from './ui'
 import { createWebNetwork, type NetworkEnv } from './network'
 import { createWebVideoPort } from './video'
@@ -20,6 +20,8 @@ import { lazyPort } from './lazy-port'
 
 export interface WebPlatform extends Platform {
   launch: WebLaunchArguments
+  /** The platform the system information names, known without reading it (which touches storage and styles). */
+  name: PlatformName
 }
 
 export function createWebPlatform(win: Window = window): WebPlatform {
@@ -34,6 +36,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     window: win,
   })
   return {
+    name: platformFromUserAgent(win.navigator.userAgent, import.meta.env.LUMIVO_PLATFORM),
     store,
     system,
     plugins: createWebPlugins(),
