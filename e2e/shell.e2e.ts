@@ -153,17 +153,25 @@ test('a typed address of a page outside the route table never stays in the addre
   await expect.poll(hash).toBe('#/pages/index/index')
 })
 
-test('a page returned to keeps its scroll position', async () => {
+test('a page returned to keeps its scroll position, and so do the scrolling rows inside it', async () => {
   const page = await start()
   await expectTop(page, 'pages/index/index')
   const home = page.locator('section.page[data-route="pages/index/index"]')
+  const row = home.locator('.sub-nav')
   await home.evaluate((section) => {
     ;(section.firstElementChild as HTMLElement).style.height = '3000px'
     section.scrollTop = 640
+  })
+  await row.evaluate((nav) => {
+    const wide = document.createElement('div')
+    wide.style.cssText = 'flex:none;width:2000px'
+    nav.append(wide)
+    nav.scrollLeft = 300
   })
   await navigate(page, 'openPage', '/pages/search/search')
   await expectTop(page, 'pages/search/search')
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/index')
   expect(await home.evaluate((section) => section.scrollTop)).toBe(640)
+  expect(await row.evaluate((nav) => nav.scrollLeft)).toBe(300)
 })

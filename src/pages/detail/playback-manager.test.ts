@@ -125,6 +125,9 @@ describe('starting a program', () => {
     expect(t.s.playUrl).toBe('u.m3u8')
     expect(t.s.landscape).toBe(false)
     expect(t.player.lastLoad()).toEqual({ url: 'u.m3u8', autoplay: true, poster: '/p/h.jpg' })
+    // The now-playing controls get the artwork with the stream's first frame.
+    expect(t.platform.mediaSession.info).toEqual({ title: '长夜 行', episode: '', poster: '' })
+    t.player.emit({ type: 'firstframe' })
     expect(t.platform.mediaSession.info).toEqual({ title: '长夜 行', episode: '', poster: '/p/h.jpg' })
   })
 

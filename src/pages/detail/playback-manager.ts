@@ -246,6 +246,9 @@ export class PlaybackManager {
         if (this.deps.screen.hidden()) this.player?.pause()
         return
       case 'firstframe':
+        // The system's now-playing controls fetch and decode their artwork at once: it is
+        // handed over with the first frame, so that work does not hold the frame up.
+        if (!this.state.frameShown) this.publishMediaSession(this.deps.screen.title(), true)
         this.state.frameShown = true
         return
       case 'waiting':
@@ -716,7 +719,7 @@ export class PlaybackManager {
     if (!player) return Promise.resolve()
     const title = this.deps.screen.title()
     this.setControls(false)
-    this.publishMediaSession(title)
+    this.publishMediaSession(title, false)
     const poster = title?.posterH || title?.posterV || ''
     const generation = this.generation
     return player
@@ -732,7 +735,7 @@ export class PlaybackManager {
       })
   }
 
-  private publishMediaSession(title: PlaybackTitle | null) {
+  private publishMediaSession(title: PlaybackTitle | null, artwork: boolean) {
     const session = this.deps.mediaSession
     if (!session || !title) return
     const screen = this.deps.screen
@@ -741,7 +744,7 @@ export class PlaybackManager {
     const episode =
       kind === 'tvseries' ? '第' + (program?.episode || screen.currentIndex() + 1) + '集' : kind === 'variety' ? (program?.name ?? '') : ''
     session.set(
-      { title: title.name ?? '', episode, poster: title.posterH || title.posterV || '' },
+      { title: title.name ?? '', episode, poster: artwork ? title.posterH || title.posterV || '' : '' },
       (action) => this.onMediaAction(action),
     )
   }

@@ -45,10 +45,29 @@ const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
+/**
+ * The first media element a document draws makes the browser set up its media styles, inside
+ * that frame: a screen about to play has one drawn, out of sight, a frame before it opens.
+ */
+function drawMediaOnce(doc: Document): void {
+  const probe = doc.createElement('video')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none'
+  doc.body.append(probe)
+  const view = doc.defaultView
+  if (view) view.requestAnimationFrame(() => probe.remove())
+  else probe.remove()
+}
+
 export function createWebVideoPort(options: WebVideoOptions): VideoPort {
+  let mediaDrawn = false
   return {
     create: (host) => new WebVideoPlayer(host, options),
     prepare() {
+      if (!mediaDrawn) {
+        mediaDrawn = true
+        drawMediaOnce(document)
+      }
       // The module is loaded once: the first player's own import finds it evaluated.
       const needed = options.forceHlsJs === true || document.createElement('video').canPlayType(HLS_TYPE) === ''
       if (needed) void (options.loadHls ?? loadHlsJs)().catch(() => undefined)
@@ -151,16 +170,17 @@ export class WebVideoPlayer implements VideoPlayer {
     this.detachSource()
     const id = ++this.loadId
     const v = this.video
-    if (source.poster) v.poster = source.poster
-    else v.removeAttribute('poster')
     const start = source.startTime && source.startTime > 0 ? source.startTime : undefined
     this.ownSeek = start ?? null
     this.url = source.url
     this.position = start ?? 0
     this.toldPaused = true
     this.wantPlaying = false
+    const showPoster = () => (source.poster ? (v.poster = source.poster) : v.removeAttribute('poster'))
     const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
     if (hlsSource) {
+      // Shown while the stream engine is fetched.
+      showPoster()
       let HlsClass: HlsConstructor
       try {
         HlsClass = await (this.hlsClass ??= this.fetchHls())
@@ -181,6 +201,8 @@ export class WebVideoPlayer implements VideoPlayer {
       })
     } else {
       v.src = source.url
+      // After the source, so the element's first loading steps are queued ahead of the poster's decoding.
+      showPoster()
       if (start !== undefined) {
         const toStart = () => {
           if (id === this.loadId) setElementTime(v, start)
