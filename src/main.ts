@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import './shell/global.css'
 import { createWebPlatform } from './platform/web'
+import { createWebClock } from './platform/web/clock'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
 import {
@@ -129,4 +130,5 @@ function startAfterLaunch(host: ReturnType<typeof createPageHost>, platform: Ret
   })
 }
 
-boot()
+// The wiring runs in the task after the one that evaluates this code: each is short on its own.
+createWebClock().setTimeout(boot, 0)
