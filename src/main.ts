@@ -107,7 +107,14 @@ function boot() {
       // Hidden before the start: the browser's event found no app to hide.
       if (document.visibilityState === 'hidden') host.appHide()
     },
-    () => void (app = createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed })),
+    () =>
+      void (app = createApp(PageHost, {
+        host,
+        views: PAGE_VIEWS,
+        loaded: loadedView,
+        failed: ViewLoadFailed,
+        later: (step: () => void) => void platform.clock.setTimeout(step, 0),
+      })),
     () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
