@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers())
 /** Seven live cells around `current`, as the feed draws them. */
 async function cells(count = 7) {
   const platform = createFakePlatform()
-  const shared = reactive({ current: 0, pageHide: false })
+  const shared = reactive({ current: 0, settled: 0, pageHide: false })
   const events: string[] = []
   const made = Array.from({ length: count }, (_, index) => {
     const item = toFeedItem({ code: `SV${index}`, name: `v${index}`, playUrl: `vid-${index}` }, 'feed')!
@@ -22,6 +22,9 @@ async function cells(count = 7) {
       index,
       get current() {
         return shared.current
+      },
+      get settled() {
+        return shared.settled
       },
       get pageHide() {
         return shared.pageHide
@@ -45,7 +48,7 @@ async function cells(count = 7) {
 }
 
 describe('media sources', () => {
-  test('only the cell on screen and the next hold a source as current moves either way', async () => {
+  test('only the cell settled on and the next hold a source as the feed moves either way', async () => {
     const c = await cells()
     expect(c.players).toHaveLength(7)
     expect(c.holding()).toEqual([0, 1])
@@ -56,7 +59,12 @@ describe('media sources', () => {
       [4, [4, 5]],
       [6, [6]],
     ] as const) {
+      const before = c.holding()
       c.shared.current = current
+      await vi.advanceTimersByTimeAsync(0)
+      // The move itself only pauses the cell left; its sources change once the feed settles.
+      expect(c.holding()).toEqual(before)
+      c.shared.settled = current
       await vi.advanceTimersByTimeAsync(0)
       expect(c.holding()).toEqual(held)
     }

@@ -13,6 +13,8 @@ export interface CellInputs {
   item: FeedItem
   index: number
   current: number
+  /** The cell the feed has settled on, a task after `current` moves; sources follow it. */
+  settled: number
   pageHide: boolean
   isDragging: boolean
 }
@@ -59,7 +61,7 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
   function syncSource() {
     if (!player) return
     const url = props.item.src
-    if (url && holdsSource(props.index, props.current)) {
+    if (url && holdsSource(props.index, props.settled)) {
       if (loadedUrl === url && player.hasSource) return
       loadedUrl = url
       const p = player
@@ -204,10 +206,9 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       () => props.current,
       (now) => {
         if (now !== props.index) pause()
-        syncSource()
       },
     ),
-    watch(() => props.item.src, syncSource),
+    watch([() => props.settled, () => props.item.src], syncSource),
   ]
 
   return {

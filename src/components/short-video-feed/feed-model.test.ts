@@ -396,6 +396,43 @@ describe('SV_PLAY reports', () => {
     }
   })
 
+  test('a swipe only moves the list in its own task; the sources, the live window and its EXIT and requests follow a task each', async () => {
+    const s = await setup({ token: 'tok' })
+    const f = s.feed
+    f.cellPlay(0)
+    f.cellProgress(0, progress(0.5, 30))
+    f.cellProgress(0, progress(6.4, 30))
+    const asked = s.h.platform.http.requests.length
+    const moved = () => [f.state.scrollIndex, f.state.settled, f.isLive(-3), f.isLive(4), s.h.platform.http.requests.length - asked]
+    f.touchStart(600)
+    f.touchEnd(500)
+    expect(moved()).toEqual([1, 0, true, false, 0])
+    // A progress event in between belongs to no visit and changes nothing reported.
+    f.cellProgress(0, progress(9, 30))
+    await vi.advanceTimersToNextTimerAsync()
+    expect(moved()).toEqual([1, 1, true, false, 0])
+    await vi.advanceTimersToNextTimerAsync()
+    expect(moved()).toEqual([1, 1, false, true, 0])
+    await vi.advanceTimersToNextTimerAsync()
+    expect(s.service.svPlays().map((a) => [a.code, a.playAction, a.startDuration, a.endDuration])).toEqual([
+      ['SV1', 'PLAY', 0, 0],
+      ['SV1', 'EXIT', 0, 6],
+    ])
+    expect(s.service.to('/videolib/short-video/play-url').map((p) => p.get('videoId'))).toContain('vid-7')
+    expect(s.service.to('/user/short-video/like/detail').map((p) => p.get('videoCode'))).toContain('SV3')
+  })
+
+  test('an EXIT not yet sent still leaves when the feed closes', async () => {
+    const s = await setup()
+    s.feed.cellPlay(0)
+    s.feed.cellProgress(0, progress(2.5, 30))
+    s.feed.touchStart(600)
+    s.feed.touchEnd(500)
+    s.feed.destroy()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.service.svPlays().map((a) => a.playAction)).toEqual(['PLAY', 'EXIT'])
+  })
+
   test('a hidden host pauses the feed, and a cell that is not on screen reports nothing', async () => {
     const s = await setup()
     s.feed.cellPlay(0)

@@ -115,6 +115,14 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     scrollAnimated: true,
     /** Bumped on every scroll, so a snap back to the same cell still animates. */
     scrollSeq: 0,
+    /**
+     * The cell the feed has settled on: `current` once the move's own task is over. The held
+     * sources follow it, the live window (`liveCenter`) and the move's reports and requests each
+     * a task later, so no one task of a swipe does all of it.
+     */
+    settled: 0,
+    /** The cell the live window is centred on. */
+    liveCenter: 0,
   })
   const statusCache = new Set<string>()
   const addressRequests = new Map<string, AddressRequest>()
@@ -172,6 +180,9 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
       state.list = items
       state.toatalPage = 0
       state.current = 0
+      // The first cells are drawn with their players in the jump itself, not a task later.
+      state.settled = 0
+      state.liveCenter = 0
       state.scrollIndex = 0
       state.scrollAnimated = false
       state.scrollSeq++
@@ -276,15 +287,45 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
 
   // ---- moving ------------------------------------------------------------
 
+  /** Reports of a move, sent once the feed settles (or at once if the feed closes first). */
+  let unsent: (() => void)[] = []
+
+  /** What follows a move, one step a task, in this order: the next video's source matters most. */
+  const SETTLE_STEPS: readonly (() => void)[] = [
+    () => (state.settled = state.current),
+    () => (state.liveCenter = state.current),
+    () => {
+      sendUnsent()
+      loadNearbyStatuses()
+      loadNearbyPlayUrls()
+    },
+  ]
+  /** The next step to run; -1 while nothing is left to settle. */
+  let settleStep = -1
+
+  function settleNext() {
+    SETTLE_STEPS[settleStep]?.()
+    settleStep++
+    if (settleStep < SETTLE_STEPS.length) later(0, settleNext)
+    else settleStep = -1
+  }
+
+  function sendUnsent() {
+    const reports = unsent
+    unsent = []
+    for (const send of reports) send()
+  }
+
   let moveSeq = 0
   async function moved(n: number, p: number | undefined) {
     const seq = ++moveSeq
-    loadNearbyStatuses()
-    loadNearbyPlayUrls()
+    // A move while the feed settles starts the steps over, from where the list is now.
+    if (settleStep < 0) later(0, settleNext)
+    settleStep = 0
     const item = state.list[n]
     if (!item) return
     if (p !== undefined && state.list[p] && state.isPlaying) {
-      reportPlay('EXIT', p)
+      unsent.push(playReport('EXIT', p))
       // The cell left pauses itself; its pause belongs to the visit that EXIT closed.
       state.isPlaying = false
     }
@@ -347,27 +388,32 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   const whole = (n: number) => (Number.isFinite(n) && n > 0 ? Math.floor(n) : 0)
 
   function reportPlay(action: PlayAction, index = state.current) {
+    // Reports leave in the order of their moments.
+    sendUnsent()
+    playReport(action, index)()
+  }
+
+  /** The report of this moment, to send now or a little later; the visit's counters move on at once. */
+  function playReport(action: PlayAction, index: number): () => void {
     const item = state.list[index]
-    if (!item || !item.code) return
+    if (!item || !item.code) return () => {}
     const played = Math.abs(state.currentDuration - state.startDuration)
-    if (action === 'PAUSE' && played === 0) return
-    deps.report(
-      'SV_PLAY',
-      {
-        code: item.code,
-        name: item.title,
-        pic: item.pic || '',
-        totalDuration: state.totalDuration,
-        startDuration: state.startDuration,
-        endDuration: state.currentDuration,
-        playDuration: played,
-        playAction: action,
-      },
-      // An empty saved chain lets the reporter take the chain of this moment.
-      { source: state.savedSourceChain },
-    )
+    if (action === 'PAUSE' && played === 0) return () => {}
+    const args = {
+      code: item.code,
+      name: item.title,
+      pic: item.pic || '',
+      totalDuration: state.totalDuration,
+      startDuration: state.startDuration,
+      endDuration: state.currentDuration,
+      playDuration: played,
+      playAction: action,
+    }
+    // An empty saved chain lets the reporter take the chain of this moment.
+    const options = { source: state.savedSourceChain }
     state.startDuration = state.currentDuration
     state.lastReportedTime = state.currentDuration
+    return () => deps.report('SV_PLAY', args, options)
   }
 
   // Cell events: only the cell on screen speaks for the feed.
@@ -591,6 +637,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   }
 
   function destroy() {
+    sendUnsent()
     destroyed = true
     timers.clear()
     cells.clear()
@@ -619,7 +666,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     keys: computed(() => cellKeys(state.list)),
     currentItem,
     intro: computed(() => introSheet(currentItem.value)),
-    isLive: (index: number) => Math.abs(index - state.current) < LIVE_RADIUS,
+    isLive: (index: number) => Math.abs(index - state.liveCenter) < LIVE_RADIUS,
     start,
     destroy,
     remeasure,

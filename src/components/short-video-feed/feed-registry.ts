@@ -4,6 +4,8 @@ import type { CellHandle } from './feed-model'
 
 export interface CellRegistry {
   register(index: number, cell: CellHandle): () => void
+  /** Where the feed is. Cells read it themselves, so a move redraws none of them. */
+  readonly position: { readonly current: number; readonly settled: number }
 }
 
 export const CELL_REGISTRY: InjectionKey<CellRegistry> = Symbol('feed cells')
