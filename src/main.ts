@@ -1,7 +1,9 @@
 // Wiring only: build the platform, the service client and the app state, mount the page host.
 import { createApp } from 'vue'
 import './shell/global.css'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, type WebPlatform } from './platform/web'
+import { createWebClock } from './platform/web/clock'
+import { coldLaunchText } from './platform/web/launch'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
 import {
@@ -16,7 +18,7 @@ import {
   readServiceConfig,
 } from './service'
 import type { Navigation, PageServices } from './shell/page-context'
-import { createPageHost } from './shell/page-host'
+import { createPageHost, type PageHost as Host, type PageHostOptions } from './shell/page-host'
 import { ENTRY_ROUTE } from './shell/routes'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
@@ -39,15 +41,34 @@ declare global {
   }
 }
 
+/**
+ * Connects the browser to a page host at once, so a back press or a typed link is heard from the
+ * start; the platform and the rest are wired in the next task. A link typed before the platform
+ * exists is its launch's.
+ */
 function boot() {
-  const platform = createWebPlatform(window)
+  let wired: PageHostOptions['context'] | undefined
+  const host = createPageHost({
+    context: (route, query) => {
+      if (!wired) throw new Error('the page host started before the wiring')
+      return wired(route, query)
+    },
+  })
+  // Connecting rewrites the address: the launch's link is read from it first.
+  let launchText = coldLaunchText(window.location)
+  let platform: WebPlatform | undefined
+  connectBrowser({ host, window, deliverLink: (text) => (platform ? platform.launch.deliver(text) : void (launchText = text)) })
+  createWebClock().setTimeout(() => {
+    platform = createWebPlatform(window, launchText)
+    wired = wire(host, platform)
+  }, 0)
+}
+
+function wire(host: Host, platform: WebPlatform): PageHostOptions['context'] {
   const state = createAppState(platform.name)
   const deviceIdentity = createDeviceIdentity(platform)
   // The service client is made with the first page, when the host starts, not in the first task.
   let services: PageServices | undefined
-  const host = createPageHost({
-    context: (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route }),
-  })
   function createServices(): PageServices {
     // A login asked for by a reply that arrived before its screen opened waits for that screen.
     const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
@@ -81,7 +102,6 @@ function boot() {
     })
     return { ...base, preloadHome: homePreloader(base), openTitleEarly: openTitle }
   }
-  connectBrowser({ host, window, deliverLink: (text) => platform.launch.deliver(text) })
   hideBrokenImages(document)
   // The launch image is the splash's to take away once it has drawn; a page that replaced the
   // splash before it was drawn (a link that came at once) takes it away instead.
@@ -106,16 +126,24 @@ function boot() {
       // Hidden before the start: the browser's event found no app to hide.
       if (document.visibilityState === 'hidden') host.appHide()
     },
-    () => void (app = createApp(PageHost, { host, views: PAGE_VIEWS, loaded: loadedView, failed: ViewLoadFailed })),
+    () =>
+      void (app = createApp(PageHost, {
+        host,
+        views: PAGE_VIEWS,
+        loaded: loadedView,
+        failed: ViewLoadFailed,
+        later: (step: () => void) => void platform.clock.setTimeout(step, 0),
+      })),
     () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
     () => startAfterLaunch(host, platform),
   )
+  return (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route })
 }
 
 /** What the start leaves for later: other screens' code and the offline worker. */
-function startAfterLaunch(host: ReturnType<typeof createPageHost>, platform: ReturnType<typeof createWebPlatform>) {
+function startAfterLaunch(host: Host, platform: WebPlatform) {
   // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
@@ -129,4 +157,5 @@ function startAfterLaunch(host: ReturnType<typeof createPageHost>, platform: Ret
   })
 }
 
-boot()
+// The wiring runs in the task after the one that evaluates this code: each is short on its own.
+createWebClock().setTimeout(boot, 0)

@@ -14,7 +14,11 @@ import { ROUTES } from './routes'
 const failed: FunctionalComponent = (_props, { emit }) => h('button', { class: 'failed', onClick: () => emit('retry') }, 'retry')
 failed.emits = ['retry']
 
-function setup(remembered: boolean | (() => boolean) = false, load?: (path: string) => Promise<{ default: Component }>) {
+function setup(
+  remembered: boolean | (() => boolean) = false,
+  load?: (path: string) => Promise<{ default: Component }>,
+  later?: (step: () => void) => void,
+) {
   const log: string[] = []
   const view = defineComponent({
     setup() {
@@ -44,7 +48,7 @@ function setup(remembered: boolean | (() => boolean) = false, load?: (path: stri
   })
   const services = createTestServices(platform, state, host.nav)
   const loaded = remembered ? () => (remembered === true || remembered() ? (view as Component) : undefined) : undefined
-  const wrapper = mount(PageHost, { props: { host, views, loaded, failed } })
+  const wrapper = mount(PageHost, { props: { host, views, loaded, failed, later } })
   host.start({})
   return { host, wrapper, log, platform, view }
 }
@@ -80,6 +84,40 @@ describe('PageHost', () => {
       'detail.unload',
       'index.show',
     ])
+  })
+
+  test('a page replacing the top one is set up under it, and the old page and the bar change a task later', async () => {
+    const steps: (() => void)[] = []
+    const { host, wrapper } = setup(true, undefined, (step) => void steps.push(step))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual([['pages/splash/splash', true]])
+
+    host.nav.switchToTab('/pages/index/index')
+    host.nav.switchToTab('/pages/index/index')
+    await flushPromises()
+    // The new page is drawn hidden; the splash stays on screen, without a bar.
+    expect(shown(wrapper)).toEqual([
+      ['pages/index/index', false],
+      ['pages/splash/splash', true],
+    ])
+    expect(wrapper.find('section.page:not(.top) .content').text()).toBe('index')
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+    expect(steps).toHaveLength(1)
+
+    steps.shift()!()
+    await nextTick()
+    expect(shown(wrapper)).toEqual([['pages/index/index', true]])
+    expect(wrapper.find('.page-host').classes()).toContain('with-tab-bar')
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+
+    // A page opened over another replaces nothing: it shows at once.
+    host.nav.openPage('/pages/search/search')
+    await flushPromises()
+    expect(shown(wrapper)).toEqual([
+      ['pages/index/index', false],
+      ['pages/search/search', true],
+    ])
+    expect(steps).toHaveLength(0)
   })
 
   test('the tab bar shows on tab pages with the selected entry, hides on other pages and on request', async () => {

@@ -24,7 +24,8 @@ export interface WebPlatform extends Platform {
   name: PlatformName
 }
 
-export function createWebPlatform(win: Window = window): WebPlatform {
+/** `launchText`: the cold start's link, when the address was read before the platform was built. */
+export function createWebPlatform(win: Window = window, launchText = coldLaunchText(win.location)): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
   const urlOpener = createWebUrlOpener(win)
@@ -40,7 +41,7 @@ export function createWebPlatform(win: Window = window): WebPlatform {
     store,
     system,
     plugins: createWebPlugins(),
-    launch: createWebLaunchArguments(coldLaunchText(win.location)),
+    launch: createWebLaunchArguments(launchText),
     ui: createWebUi({ document: win.document, clock }),
     orientation,
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
