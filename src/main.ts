@@ -6,17 +6,8 @@ import { createWebClock } from './platform/web/clock'
 import { coldLaunchText } from './platform/web/launch'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
-import {
-  LOGIN_PAGE,
-  createApiClient,
-  createAppStoreVerifier,
-  createEarlyReplies,
-  createLoginGate,
-  createOperations,
-  createReporter,
-  createTitleOpener,
-  readServiceConfig,
-} from './service'
+import { readServiceConfig } from './service'
+import { createPageServices } from './page-services'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost, type PageHost as Host, type PageHostOptions } from './shell/page-host'
 import { ENTRY_ROUTE } from './shell/routes'
@@ -24,15 +15,16 @@ import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
-import { homePreloader } from './pages/index/home-load'
 import ViewLoadFailed from './components/view-load-failed.vue'
-import { readStoredUser } from './components/user-record'
 import { hideBrokenImages } from './shell/image-fallback'
 import { prefetchWhenIdle } from './shell/idle-prefetch'
 import { afterFirstRow } from './shell/after-first-row'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
 import { registerOfflineWorker } from './platform/web/offline-worker'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
+
+/** Runs the start's first steps, before the platform (and its own clock) exists. */
+const startClock = createWebClock()
 
 declare global {
   interface Window {
@@ -58,7 +50,7 @@ function boot() {
   let launchText = coldLaunchText(window.location)
   let platform: WebPlatform | undefined
   connectBrowser({ host, window, deliverLink: (text) => (platform ? platform.launch.deliver(text) : void (launchText = text)) })
-  createWebClock().setTimeout(() => {
+  startClock.setTimeout(() => {
     platform = createWebPlatform(window, launchText)
     wired = wire(host, platform)
   }, 0)
@@ -70,37 +62,19 @@ function wire(host: Host, platform: WebPlatform): PageHostOptions['context'] {
   // The service client is made with the first page, when the host starts, not in the first task.
   let services: PageServices | undefined
   function createServices(): PageServices {
-    // A login asked for by a reply that arrived before its screen opened waits for that screen.
-    const loginGate = createLoginGate(() => host.nav.openPage(LOGIN_PAGE))
-    const api = createApiClient({
+    return createPageServices({
       platform,
       state,
-      device: deviceIdentity,
+      nav: host.nav,
       config: readServiceConfig(import.meta.env, window.location.origin),
-      openLogin: () => loginGate.open(),
-      pageStack: () => host.nav.pageStack(),
-    })
-    const report = createReporter({
-      client: api,
-      zoneCode: () => state.xsid,
-      pageStack: () => host.nav.pageStack(),
-      now: () => platform.clock.now(),
-    })
-    const ops = createOperations(api)
-    const early = createEarlyReplies({ gate: loginGate, clock: platform.clock })
-    const base = { deviceIdentity, api, ops, report, early, appStore: createAppStoreVerifier({ store: platform.store, ops }) }
-    const openTitle = createTitleOpener({
-      early,
-      ops,
-      signedIn: () => (state.userInfo ?? readStoredUser(platform.store)) !== null,
-      plan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
+      overrides: { deviceIdentity },
+      titlePlan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
       // The wait also readies the title screen's code and the stream engine.
-      prepare() {
+      prepareTitle() {
         void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
         platform.video.prepare()
       },
     })
-    return { ...base, preloadHome: homePreloader(base), openTitleEarly: openTitle }
   }
   hideBrokenImages(document)
   // The launch image is the splash's to take away once it has drawn; a page that replaced the
@@ -158,4 +132,4 @@ function startAfterLaunch(host: Host, platform: WebPlatform) {
 }
 
 // The wiring runs in the task after the one that evaluates this code: each is short on its own.
-createWebClock().setTimeout(boot, 0)
+startClock.setTimeout(boot, 0)

@@ -12,20 +12,9 @@ import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page
 import { runHook, type Navigation, type PageContext, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
 import { createEventChannel } from '../src/shell/event-channel'
 import { findRoute } from '../src/shell/routes'
-import { createDeviceIdentity } from '../src/service/device-identity'
-import {
-  createApiClient,
-  createAppStoreVerifier,
-  createEarlyReplies,
-  createLoginGate,
-  createOperations,
-  createReporter,
-  createTitleOpener,
-  LOGIN_PAGE,
-} from '../src/service'
-import { homePreloader } from '../src/pages/index/home-load'
+import { createEarlyReplies, createLoginGate } from '../src/service'
+import { createPageServices } from '../src/page-services'
 import { titleStartPlan } from '../src/pages/detail/start-plan'
-import { readStoredUser } from '../src/components/user-record'
 import { testServiceConfig } from './service-fixture'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 
@@ -110,36 +99,15 @@ export function createTestServices(
   nav: Pick<PageHost['nav'], 'openPage' | 'pageStack'>,
   overrides: Partial<PageServices> = {},
 ): PageServices {
-  const deviceIdentity = overrides.deviceIdentity ?? createDeviceIdentity(platform)
-  const loginGate = createLoginGate(() => nav.openPage(LOGIN_PAGE))
-  const api =
-    overrides.api ??
-    createApiClient({
-      platform,
-      state,
-      device: deviceIdentity,
-      config: testServiceConfig(),
-      openLogin: () => loginGate.open(),
-      pageStack: () => nav.pageStack(),
-    })
-  const ops = overrides.ops ?? createOperations(api)
-  const base = {
-    deviceIdentity,
-    api,
-    ops,
-    appStore: createAppStoreVerifier({ store: platform.store, ops }),
-    report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => Date.now() }),
-    early: createEarlyReplies({ gate: loginGate, clock: platform.clock }),
-    ...overrides,
-  }
-  const openTitleEarly = createTitleOpener({
-    early: base.early,
-    ops: base.ops,
-    signedIn: () => (state.userInfo ?? readStoredUser(platform.store)) !== null,
-    plan: () => Promise.resolve(titleStartPlan),
-    prepare: () => platform.video.prepare(),
+  return createPageServices({
+    platform,
+    state,
+    nav,
+    config: testServiceConfig(),
+    overrides,
+    titlePlan: () => Promise.resolve(titleStartPlan),
+    prepareTitle: () => platform.video.prepare(),
   })
-  return { preloadHome: homePreloader(base), openTitleEarly, ...base }
 }
 
 /**

@@ -20,6 +20,10 @@ export function parseStoredUser(text: string): UserInfo | null {
 
 export const readStoredUser = (store: KeyValueStore): UserInfo | null => parseStoredUser(store.get(USER_INFO_KEY))
 
+/** The signed-in viewer's record: this launch's, else the one kept from an earlier launch. */
+export const currentUser = (state: Pick<AppState, 'userInfo'>, store: KeyValueStore): UserInfo | null =>
+  state.userInfo ?? readStoredUser(store)
+
 export const isMemberType = (type: unknown): boolean => type === 1 || type === 3
 
 /** A guest account; the service has sent `accountType` both as a number and as text. */

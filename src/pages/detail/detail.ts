@@ -36,7 +36,7 @@ import {
   type VarietyEntry,
 } from './title'
 import type { UserInfo } from '@/state/app-state'
-import { readStoredUser } from '@/components/user-record'
+import { currentUser, readStoredUser } from '@/components/user-record'
 import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
 
 export const OFF_SHELF = 1404
@@ -221,7 +221,7 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function readUser(): UserInfo | null {
-    return ctx.state.userInfo ?? readStoredUser(platform.store)
+    return currentUser(ctx.state, platform.store)
   }
 
   /**
