@@ -41,6 +41,7 @@ declare global {
 function boot() {
   let wired: PageHostOptions['context'] | undefined
   const host = createPageHost({
+    clock: startClock,
     context: (route, query) => {
       if (!wired) throw new Error('the page host started before the wiring')
       return wired(route, query)
@@ -69,10 +70,12 @@ function wire(host: Host, platform: WebPlatform): PageHostOptions['context'] {
       config: readServiceConfig(import.meta.env, window.location.origin),
       overrides: { deviceIdentity },
       titlePlan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
-      // The wait also readies the title screen's code and the stream engine.
-      prepareTitle() {
+      // The wait readies the title screen itself: its code, the stream engine, and the screen
+      // set up out of sight, so the opening after the wait only shows it.
+      prepareTitle(url) {
         void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
         platform.video.prepare()
+        host.prepareOpen(url)
       },
     })
   }

@@ -26,8 +26,8 @@ export interface PageServicesDeps {
   config: ServiceConfig
   /** The title screen's start rules, for the requests a tap sends during its wait. */
   titlePlan(): Promise<TitleStartPlan>
-  /** Readies what the title screen needs first, as a tap asks for its record. */
-  prepareTitle(): void
+  /** Readies the title screen at `url`, as a tap asks for its record. */
+  prepareTitle(url: string): void
   /** Services made elsewhere (the device identity the lifecycle shares too), or stand-ins in tests. */
   overrides?: Partial<PageServices>
 }

@@ -8,6 +8,9 @@ import type { ApiResult } from './types'
 /** The key of a title record asked for as the tap that opens it happens. */
 export const titleReplyKey = (code: string): string => 'vod/detail:' + code
 
+/** The title screen of `code`, as a tap opens it. */
+export const titlePageUrl = (code: string): string => '/pages/detail/detail?code=' + encodeURIComponent(code)
+
 /** How long a reply nobody took is kept (and holds a login back) at most. */
 export const EARLY_REPLY_LATEST_MS = 10_000
 
@@ -21,6 +24,11 @@ export interface EarlyReplies {
   take<T>(key: string): T | undefined
   /** Whether something kept under `key` still waits for its taker. */
   waiting(key: string): boolean
+  /**
+   * Holds a login a reply asks for back until the returned function is called: for a screen that
+   * took its replies before it is seen.
+   */
+  holdLogin(): () => void
 }
 
 /**
@@ -99,6 +107,7 @@ export function createEarlyReplies(deps: { gate: Pick<LoginGate, 'hold'>; clock:
       return entry.value as T
     },
     waiting: (key) => waiting.has(key),
+    holdLogin: () => deps.gate.hold(),
   }
 }
 
@@ -126,8 +135,8 @@ export interface TitleOpenerDeps {
   signedIn(): boolean
   /** The start's rules, fetched with the title screen's code. */
   plan(): Promise<TitleStartPlan>
-  /** Readies what the title screen needs first, once the record has been asked for. */
-  prepare(): void
+  /** Readies the title screen at `url` (the one the tap opens), once its record has been asked for. */
+  prepare(url: string): void
 }
 
 /**
@@ -147,7 +156,7 @@ export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void
     early.start(key, () => (entry = { code, record: quiet(ops.getVodDetail(code)) }))
     if (!entry) return
     const asked = entry
-    deps.prepare()
+    deps.prepare(titlePageUrl(code))
     // Fetched while the record is on its way, so the rules are at hand when it arrives.
     const plan = deps.plan().catch(() => undefined)
     const untaken = () => early.waiting(key)

@@ -106,11 +106,21 @@ export const createDetailPage = definePage((ctx) => {
   })
 
   let loginAction: LoginAction | null = null
+  let releaseLogin: (() => void) | undefined
   let stopWatching: (() => void) | null = null
   let reloadTimer: unknown
   let previousOnline = true
   /** Each load or reload of a title; replies of an older one are dropped. */
   let loadSeq = 0
+
+  // A screen may be set up out of sight before it opens: what the viewer would see, hear or
+  // be counted for (the DETAIL report, playing, a login) waits for its first show.
+  let seen = false
+  const afterSeen: (() => void)[] = []
+  function whenSeen(step: () => void) {
+    if (seen) step()
+    else afterSeen.push(step)
+  }
 
   function popupHeight(): number {
     try {
@@ -179,6 +189,7 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
+  manager.holdStart()
 
   const overlay = () => manager.membershipOverlay(state.online)
   // Whenever the overlay lies over the player (also while it is redrawn after full screen).
@@ -236,7 +247,7 @@ export const createDetailPage = definePage((ctx) => {
     const record = result.ok ? readTitle(result.reply.data) : undefined
     if (record) {
       applyTitle(record)
-      sendDetail()
+      whenSeen(sendDetail)
       // A start that ends without a stream has no first frame to wait for.
       void start().then(() => seq === loadSeq && !state.player.playUrl && showBelow())
       return 'loaded'
@@ -278,7 +289,7 @@ export const createDetailPage = definePage((ctx) => {
     const code = decoded(query.code) || decoded(query.videoCode)
     state.currentCode = code
     if (!code) {
-      nav.goBack(1)
+      whenSeen(() => nav.goBack(1))
       return
     }
     const episodeValue = query.episodeIndex ? Number.parseInt(query.episodeIndex, 10) : null
@@ -295,6 +306,9 @@ export const createDetailPage = definePage((ctx) => {
     }
     state.user = readUser()
     timers.after(BELOW_AT_LATEST_MS, showBelow)
+    // A login one of the replies asks for opens above this screen once it shows.
+    releaseLogin = services.early.holdLogin()
+    whenSeen(() => queueMicrotask(() => releaseLogin?.()))
     const seq = ++loadSeq
     const outcome = await fetchTitle(code, seq, () => {
       const choice = hasTarget ? lookupProgram(state.title.programs, programCode, episodeValue) : undefined
@@ -306,8 +320,10 @@ export const createDetailPage = definePage((ctx) => {
       return startDefault()
     })
     if (outcome === 'stale' || outcome === 'withdrawn') return
-    loadRelated(code, seq)
-    loadFavStatus(code, seq)
+    whenSeen(() => {
+      loadRelated(code, seq)
+      loadFavStatus(code, seq)
+    })
   }
 
   /** A related title opens in this same page. */
@@ -405,7 +421,13 @@ export const createDetailPage = definePage((ctx) => {
     state.pageHidden = false
     const user = readStoredUser(platform.store) ?? ctx.state.userInfo
     if (user) state.user = user
-    await manager.onShow()
+    if (!seen) {
+      seen = true
+      manager.releaseStart()
+      for (const step of afterSeen.splice(0)) step()
+    } else {
+      await manager.onShow()
+    }
     await collectAfterLogin()
     watchNetwork()
   }
@@ -417,6 +439,8 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function onUnload() {
+    afterSeen.length = 0
+    releaseLogin?.()
     stopCovering()
     stopRelatedList()
     stopRelatedRelease()
