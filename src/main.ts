@@ -70,13 +70,13 @@ function wire(host: Host, platform: WebPlatform): PageHostOptions['context'] {
       config: readServiceConfig(import.meta.env, window.location.origin),
       overrides: { deviceIdentity },
       titlePlan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
-      // The wait readies the title screen itself: its code, the stream engine, and the screen
-      // set up out of sight, so the opening after the wait only shows it.
-      prepareTitle(url) {
+      // The wait also readies the title screen's code and the stream engine...
+      prepareTitle() {
         void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
         platform.video.prepare()
-        host.prepareOpen(url)
       },
+      // ...and the screen itself, set up out of sight, so the opening after the wait only shows it.
+      prepareTitleScreen: (url) => host.prepareOpen(url),
     })
   }
   hideBrokenImages(document)

@@ -211,6 +211,9 @@ describe('the title screen set up out of sight during the wait', () => {
     await settle()
     h.platform.http.requests.length = 0
     home.tapItem(home.state.sections[0]!.items[0]!)
+    // The screen is set up once the start's requests have gone out.
+    expect(h.host.view.prepared).toEqual([])
+    await settle()
     const detail = h.attachPrepared(createDetailPage)
     detail.attachPlayer({} as HTMLElement)
     await settle()
@@ -224,6 +227,8 @@ describe('the title screen set up out of sight during the wait', () => {
     expect(player.lastLoad()).toMatchObject({ url: '/media/M1-P1/index.m3u8', autoplay: false })
     player.emit({ type: 'firstframe' })
     expect([plays(player.ops()), svc.reports('DETAIL').length, h.platform.mediaSession.info]).toEqual([0, 0, null])
+    // What lies under the player is drawn only after the screen shows, not during the wait.
+    expect(detail.state.belowHeld).toBe(true)
     expect(h.nav.pageStack()).toEqual(['pages/index/index'])
     const ahead = h.host.view.prepared[0]
 
@@ -231,6 +236,9 @@ describe('the title screen set up out of sight during the wait', () => {
     expect(h.host.view.top).toBe(ahead)
     expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail'])
     expect(plays(player.ops())).toBe(1)
+    expect(detail.state.belowHeld).toBe(true)
+    await settle()
+    expect(detail.state.belowHeld).toBe(false)
     player.emit({ type: 'play' })
     player.time(1, 5400)
     await settle()

@@ -127,10 +127,8 @@ export function createTestServices(
     config: testServiceConfig(),
     overrides,
     titlePlan: () => Promise.resolve(titleStartPlan),
-    prepareTitle: (url) => {
-      platform.video.prepare()
-      prepareOpen?.(url)
-    },
+    prepareTitle: () => platform.video.prepare(),
+    prepareTitleScreen: (url) => prepareOpen?.(url),
   })
 }
 

@@ -135,8 +135,13 @@ export interface TitleOpenerDeps {
   signedIn(): boolean
   /** The start's rules, fetched with the title screen's code. */
   plan(): Promise<TitleStartPlan>
-  /** Readies the title screen at `url` (the one the tap opens), once its record has been asked for. */
-  prepare(url: string): void
+  /** Readies what the title screen needs first, once the record has been asked for. */
+  prepare(): void
+  /**
+   * Sets up the title screen at `url` (the one the tap opens) ahead, once the start has asked
+   * what it can: its setup then holds up none of those requests.
+   */
+  prepareScreen(url: string): void
 }
 
 /**
@@ -156,21 +161,30 @@ export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void
     early.start(key, () => (entry = { code, record: quiet(ops.getVodDetail(code)) }))
     if (!entry) return
     const asked = entry
-    deps.prepare(titlePageUrl(code))
+    deps.prepare()
     // Fetched while the record is on its way, so the rules are at hand when it arrives.
     const plan = deps.plan().catch(() => undefined)
     const untaken = () => early.waiting(key)
     const askPlayUrl = (program: string | undefined) => {
       if (program && untaken()) asked.playUrl = { program, reply: quiet(ops.getVodPlayUrl(code, program)) }
     }
-    void Promise.all([asked.record, plan]).then(([result, rule]) => {
+    // A screen that took the record already is open and asks the rest itself.
+    const prepareScreen = () => untaken() && deps.prepareScreen(titlePageUrl(code))
+    const askRest = ([result, rule]: [ApiResult, TitleStartPlan | undefined]) => {
       if (!rule || !result.ok || !untaken()) return
       const data = result.reply.data
       if (rule.titleCode(data) !== code) return
       if (!deps.signedIn()) return askPlayUrl(rule.firstProgram(data))
       const history = quiet(ops.getPlayHistoryDetail(code))
       asked.history = history
-      void history.then((reply) => askPlayUrl(rule.resumedProgram(data, reply)), () => undefined)
-    }, () => undefined)
+      return history.then(
+        (reply) => askPlayUrl(rule.resumedProgram(data, reply)),
+        () => undefined,
+      )
+    }
+    void Promise.all([asked.record, plan])
+      .then(askRest)
+      .catch(() => undefined)
+      .then(prepareScreen)
   }
 }

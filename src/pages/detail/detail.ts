@@ -206,10 +206,22 @@ export const createDetailPage = definePage((ctx) => {
       if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
     },
   )
+  // A screen set up out of sight draws what lies under the player only a turn after it shows,
+  // so that drawing neither delays the opening nor joins the paint that shows the screen.
+  let belowAllowed = false
+  let belowAsked = false
   function showBelow() {
     if (!state.belowHeld) return
+    if (!belowAllowed) {
+      belowAsked = true
+      return
+    }
     state.popupHeight = popupHeight()
     state.belowHeld = false
+  }
+  function allowBelow() {
+    belowAllowed = true
+    if (belowAsked) showBelow()
   }
   /** The stream shows its first frame, or nothing will play for a while. */
   const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
@@ -423,6 +435,8 @@ export const createDetailPage = definePage((ctx) => {
     if (user) state.user = user
     if (!seen) {
       seen = true
+      if (belowAsked) timers.after(0, allowBelow)
+      else belowAllowed = true
       manager.releaseStart()
       for (const step of afterSeen.splice(0)) step()
     } else {
