@@ -49,10 +49,18 @@ async function appRun(page: Page, base: string): Promise<{ code: string; ms: num
         if (!video) return
         watch.disconnect()
         // A video that holds a decoded frame as its screen shows has it on screen with that
-        // screen's paint: counted at the frame after the one that paints it, so never early.
+        // screen's paint: counted by the first task the browser runs once that frame is drawn
+        // (a task of the highest priority, posted from the frame's own animation callback).
         const framed = video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
         let shown = 0
-        if (framed) requestAnimationFrame(() => requestAnimationFrame(() => (shown = performance.now() - tapped)))
+        const scheduler = (window as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler
+        if (framed && scheduler) {
+          requestAnimationFrame(() => void scheduler.postTask(() => (shown = performance.now() - tapped), { priority: 'user-blocking' }))
+        } else if (framed) {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (shown = performance.now() - tapped)
+          requestAnimationFrame(() => channel.port2.postMessage(null))
+        }
         video.requestVideoFrameCallback(() => {
           const presented = performance.now() - tapped
           resolve({ shown: framed ? shown || presented : presented, presented })

@@ -237,7 +237,7 @@ describe('the title screen set up out of sight during the wait', () => {
     expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail'])
     expect(plays(player.ops())).toBe(1)
     expect(detail.state.belowHeld).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
+    detail.painted()
     expect(detail.state.belowHeld).toBe(false)
     player.emit({ type: 'play' })
     player.time(1, 5400)

@@ -138,8 +138,8 @@ export interface TitleOpenerDeps {
   /** Readies what the title screen needs first, once the record has been asked for. */
   prepare(): void
   /**
-   * Sets up the title screen at `url` (the one the tap opens) ahead, once the start has asked
-   * what it can: its setup then holds up none of those requests.
+   * Sets up the title screen at `url` (the one the tap opens) ahead, once the start's replies are
+   * in: its setup then holds none of them up, and it sets its stream as it is drawn.
    */
   prepareScreen(url: string): void
 }
@@ -166,7 +166,9 @@ export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void
     const plan = deps.plan().catch(() => undefined)
     const untaken = () => early.waiting(key)
     const askPlayUrl = (program: string | undefined) => {
-      if (program && untaken()) asked.playUrl = { program, reply: quiet(ops.getVodPlayUrl(code, program)) }
+      if (!program || !untaken()) return undefined
+      asked.playUrl = { program, reply: quiet(ops.getVodPlayUrl(code, program)) }
+      return asked.playUrl.reply
     }
     // A screen that took the record already is open and asks the rest itself.
     const prepareScreen = () => untaken() && deps.prepareScreen(titlePageUrl(code))

@@ -98,6 +98,8 @@ export const createDetailPage = definePage((ctx) => {
     offShelf: false,
     pageHidden: false,
     savedSourceChain: '',
+    /** The screen has shown once (it may have been set up out of sight before). */
+    seen: false,
     /** Measured once the area under the player is drawn: reading the window's size forces a layout. */
     popupHeight: 0,
     /** Bumped whenever the episode strip should scroll to the current entry. */
@@ -206,8 +208,9 @@ export const createDetailPage = definePage((ctx) => {
       if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
     },
   )
-  // A screen set up out of sight draws what lies under the player only a turn after it shows,
-  // so that drawing neither delays the opening nor joins the paint that shows the screen.
+  // A screen set up out of sight draws what lies under the player only once the frame that
+  // shows it has been painted (at the latest BELOW_AT_LATEST_MS after its show), so that drawing
+  // neither delays the opening nor joins the paint that shows the screen.
   let belowAllowed = false
   let belowAsked = false
   function showBelow() {
@@ -220,6 +223,7 @@ export const createDetailPage = definePage((ctx) => {
     state.belowHeld = false
   }
   function allowBelow() {
+    if (belowAllowed) return
     belowAllowed = true
     if (belowAsked) showBelow()
   }
@@ -435,7 +439,8 @@ export const createDetailPage = definePage((ctx) => {
     if (user) state.user = user
     if (!seen) {
       seen = true
-      if (belowAsked) timers.after(0, allowBelow)
+      state.seen = true
+      if (belowAsked) timers.after(BELOW_AT_LATEST_MS, allowBelow)
       else belowAllowed = true
       manager.releaseStart()
       for (const step of afterSeen.splice(0)) step()
@@ -471,6 +476,8 @@ export const createDetailPage = definePage((ctx) => {
     onShow,
     onHide,
     onUnload,
+    /** The view has painted the frame that first showed the screen. */
+    painted: allowBelow,
     /** The view hands over the element the player draws into. */
     attachPlayer(host: VideoHost) {
       manager.attach(platform.video.create(host))
