@@ -41,6 +41,7 @@ declare global {
 function boot() {
   let wired: PageHostOptions['context'] | undefined
   const host = createPageHost({
+    clock: startClock,
     context: (route, query) => {
       if (!wired) throw new Error('the page host started before the wiring')
       return wired(route, query)
@@ -69,11 +70,13 @@ function wire(host: Host, platform: WebPlatform): PageHostOptions['context'] {
       config: readServiceConfig(import.meta.env, window.location.origin),
       overrides: { deviceIdentity },
       titlePlan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
-      // The wait also readies the title screen's code and the stream engine.
+      // The wait also readies the title screen's code and the stream engine...
       prepareTitle() {
         void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
         platform.video.prepare()
       },
+      // ...and the screen itself, set up out of sight, so the opening after the wait only shows it.
+      prepareTitleScreen: (url) => host.prepareOpen(url),
     })
   }
   hideBrokenImages(document)

@@ -28,6 +28,8 @@ export interface PageServicesDeps {
   titlePlan(): Promise<TitleStartPlan>
   /** Readies what the title screen needs first, as a tap asks for its record. */
   prepareTitle(): void
+  /** Sets up the title screen at `url` ahead, once the tap's early requests have gone out. */
+  prepareTitleScreen(url: string): void
   /** Services made elsewhere (the device identity the lifecycle shares too), or stand-ins in tests. */
   overrides?: Partial<PageServices>
 }
@@ -63,6 +65,7 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     signedIn: () => currentUser(state, platform.store) !== null,
     plan: deps.titlePlan,
     prepare: deps.prepareTitle,
+    prepareScreen: deps.prepareTitleScreen,
   })
   return { preloadHome: homePreloader(base), openTitleEarly, ...base }
 }

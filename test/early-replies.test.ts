@@ -203,6 +203,76 @@ describe('a poster tap', () => {
   })
 })
 
+describe('the title screen set up out of sight during the wait', () => {
+  const api = () => sent().filter((p) => p !== '/event/report')
+  /** A tap on the home's first poster, with the title screen's view drawn out of sight as the app draws it. */
+  async function tapAndPrepare() {
+    const home = h.attachTop(createIndexPage)
+    await settle()
+    h.platform.http.requests.length = 0
+    home.tapItem(home.state.sections[0]!.items[0]!)
+    // The screen is set up once the start's requests have gone out.
+    expect(h.host.view.prepared).toEqual([])
+    await settle()
+    const detail = h.attachPrepared(createDetailPage)
+    detail.attachPlayer({} as HTMLElement)
+    await settle()
+    return { detail, player: h.platform.video.players.at(-1)! }
+  }
+  const plays = (ops: string[]) => ops.filter((op) => op === 'play').length
+
+  test('loads the title and its stream during the wait, and plays and reports only once shown', async () => {
+    const { detail, player } = await tapAndPrepare()
+    expect(api()).toEqual(['/vod/detail', '/vod/play-url'])
+    expect(player.lastLoad()).toMatchObject({ url: '/media/M1-P1/index.m3u8', autoplay: false })
+    player.emit({ type: 'firstframe' })
+    expect([plays(player.ops()), svc.reports('DETAIL').length, h.platform.mediaSession.info]).toEqual([0, 0, null])
+    // What lies under the player is drawn only after the screen shows, not during the wait.
+    expect(detail.state.belowHeld).toBe(true)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
+    const ahead = h.host.view.prepared[0]
+
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.host.view.top).toBe(ahead)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    expect(plays(player.ops())).toBe(1)
+    expect(detail.state.belowHeld).toBe(true)
+    detail.painted()
+    expect(detail.state.belowHeld).toBe(false)
+    player.emit({ type: 'play' })
+    player.time(1, 5400)
+    await settle()
+    expect(svc.reports().map((r) => r.action).filter((a) => a !== 'HOME')).toEqual(['CLICK', 'DETAIL', 'PLAY'])
+    expect(svc.reports('DETAIL')).toEqual([expect.objectContaining({ source: 'menu' })])
+    // The rest of the start follows the show, in the order the screen asks it by itself.
+    expect(api()).toEqual(['/vod/detail', '/vod/play-url', '/vod/detail/recommend'])
+    expect(detail.state.title.code).toBe('M1')
+  })
+
+  test('a 401 during the wait opens the login only above the shown title screen', async () => {
+    h.state.userInfo = { uid: 7, type: 0 }
+    h.platform.store.set('token', 'test-login')
+    svc.on('/user/play-history/detail', () => ({ status: 401, body: { code: 401, msg: '登录已过期' } }))
+    await tapAndPrepare()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail', 'pages/login/login'])
+    expect(svc.calls('/vod/play-url')).toEqual([])
+  })
+
+  test('a home left during the wait drops the screen: its stream let go, nothing reported or asked after', async () => {
+    const { player } = await tapAndPrepare()
+    h.nav.relaunchTo('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(player.ops()).toContain('release')
+    expect(plays(player.ops())).toBe(0)
+    expect(svc.reports().map((r) => r.action)).not.toContain('DETAIL')
+    expect(api()).toEqual(['/vod/detail', '/vod/play-url'])
+    expect(h.host.view.prepared).toEqual([])
+  })
+})
+
 test('a reply nobody takes is dropped after its time and lets a waiting login open', async () => {
   const opened: string[] = []
   const gate = createLoginGate(() => opened.push('login'))

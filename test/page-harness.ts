@@ -9,7 +9,15 @@
 // show with the app; onUnload when it leaves the stack).
 import { createAppState, type AppState } from '../src/state/app-state'
 import { createPageHost, type HostEvent, type PageHost } from '../src/shell/page-host'
-import { runHook, type Navigation, type PageContext, type PageFactory, type PageModel, type PageServices } from '../src/shell/page-context'
+import {
+  runHook,
+  type Navigation,
+  type PageContext,
+  type PageFactory,
+  type PageModel,
+  type PageServices,
+  type PageSlot,
+} from '../src/shell/page-context'
 import { createEventChannel } from '../src/shell/event-channel'
 import { findRoute } from '../src/shell/routes'
 import { createEarlyReplies, createLoginGate } from '../src/service'
@@ -32,6 +40,8 @@ export interface PageHarness {
   open<M extends object>(url: string, factory: PageFactory<M>, how?: 'openPage' | 'relaunchTo' | 'switchToTab'): M & PageModel
   /** Builds a view model for the page currently on top. */
   attachTop<M extends object>(factory: PageFactory<M>): M & PageModel
+  /** Builds a view model for the newest page set up ahead, as its view does while it waits out of sight. */
+  attachPrepared<M extends object>(factory: PageFactory<M>): M & PageModel
   /** Lets pending promise callbacks run. */
   flush(): Promise<void>
 }
@@ -47,9 +57,10 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
   const platform = options.platform ?? createFakePlatform()
   const state = createAppState(platform.system.getSystemInfo().platform)
   const host: PageHost = createPageHost({
+    clock: platform.clock,
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
-  const services = createTestServices(platform, state, host.nav, options.services)
+  const services = createTestServices(platform, state, host.nav, options.services, (url) => host.prepareOpen(url))
   const harness: PageHarness = {
     platform,
     state,
@@ -67,14 +78,22 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
     attachTop(factory) {
       const top = host.view.top
       if (!top) throw new Error('no page is open')
-      const model = factory(top.context)
-      top.attach(model)
-      runHook(() => model.mounted?.(), 'mounted')
-      return model
+      return attach(top, factory)
+    },
+    attachPrepared(factory) {
+      const entry = host.view.prepared.at(-1)
+      if (!entry) throw new Error('no page is set up ahead')
+      return attach(entry, factory)
     },
     async flush() {
       for (let i = 0; i < 5; i++) await Promise.resolve()
     },
+  }
+  function attach<M extends object>(slot: PageSlot, factory: PageFactory<M>): M & PageModel {
+    const model = factory(slot.context)
+    slot.attach(model)
+    runHook(() => model.mounted?.(), 'mounted')
+    return model
   }
   host.listen((event: HostEvent) => {
     if (event.kind === 'leave') harness.leaves++
@@ -98,6 +117,8 @@ export function createTestServices(
   state: AppState,
   nav: Pick<PageHost['nav'], 'openPage' | 'pageStack'>,
   overrides: Partial<PageServices> = {},
+  /** Sets up the title screen a tap opens, as the app's page host does. */
+  prepareOpen?: (url: string) => void,
 ): PageServices {
   return createPageServices({
     platform,
@@ -107,6 +128,7 @@ export function createTestServices(
     overrides,
     titlePlan: () => Promise.resolve(titleStartPlan),
     prepareTitle: () => platform.video.prepare(),
+    prepareTitleScreen: (url) => prepareOpen?.(url),
   })
 }
 

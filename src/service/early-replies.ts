@@ -8,6 +8,9 @@ import type { ApiResult } from './types'
 /** The key of a title record asked for as the tap that opens it happens. */
 export const titleReplyKey = (code: string): string => 'vod/detail:' + code
 
+/** The title screen of `code`, as a tap opens it. */
+export const titlePageUrl = (code: string): string => '/pages/detail/detail?code=' + encodeURIComponent(code)
+
 /** How long a reply nobody took is kept (and holds a login back) at most. */
 export const EARLY_REPLY_LATEST_MS = 10_000
 
@@ -21,6 +24,11 @@ export interface EarlyReplies {
   take<T>(key: string): T | undefined
   /** Whether something kept under `key` still waits for its taker. */
   waiting(key: string): boolean
+  /**
+   * Holds a login a reply asks for back until the returned function is called: for a screen that
+   * took its replies before it is seen.
+   */
+  holdLogin(): () => void
 }
 
 /**
@@ -99,6 +107,7 @@ export function createEarlyReplies(deps: { gate: Pick<LoginGate, 'hold'>; clock:
       return entry.value as T
     },
     waiting: (key) => waiting.has(key),
+    holdLogin: () => deps.gate.hold(),
   }
 }
 
@@ -128,6 +137,11 @@ export interface TitleOpenerDeps {
   plan(): Promise<TitleStartPlan>
   /** Readies what the title screen needs first, once the record has been asked for. */
   prepare(): void
+  /**
+   * Sets up the title screen at `url` (the one the tap opens) ahead, once the start's replies are
+   * in: its setup then holds none of them up, and it sets its stream as it is drawn.
+   */
+  prepareScreen(url: string): void
 }
 
 /**
@@ -152,16 +166,27 @@ export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void
     const plan = deps.plan().catch(() => undefined)
     const untaken = () => early.waiting(key)
     const askPlayUrl = (program: string | undefined) => {
-      if (program && untaken()) asked.playUrl = { program, reply: quiet(ops.getVodPlayUrl(code, program)) }
+      if (!program || !untaken()) return undefined
+      asked.playUrl = { program, reply: quiet(ops.getVodPlayUrl(code, program)) }
+      return asked.playUrl.reply
     }
-    void Promise.all([asked.record, plan]).then(([result, rule]) => {
+    // A screen that took the record already is open and asks the rest itself.
+    const prepareScreen = () => untaken() && deps.prepareScreen(titlePageUrl(code))
+    const askRest = ([result, rule]: [ApiResult, TitleStartPlan | undefined]) => {
       if (!rule || !result.ok || !untaken()) return
       const data = result.reply.data
       if (rule.titleCode(data) !== code) return
       if (!deps.signedIn()) return askPlayUrl(rule.firstProgram(data))
       const history = quiet(ops.getPlayHistoryDetail(code))
       asked.history = history
-      void history.then((reply) => askPlayUrl(rule.resumedProgram(data, reply)), () => undefined)
-    }, () => undefined)
+      return history.then(
+        (reply) => askPlayUrl(rule.resumedProgram(data, reply)),
+        () => undefined,
+      )
+    }
+    void Promise.all([asked.record, plan])
+      .then(askRest)
+      .catch(() => undefined)
+      .then(prepareScreen)
   }
 }

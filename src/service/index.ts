@@ -15,6 +15,7 @@ export {
   createEarlyReplies,
   createLoginGate,
   createTitleOpener,
+  titlePageUrl,
   titleReplyKey,
   type EarlyReplies,
   type EarlyTitle,

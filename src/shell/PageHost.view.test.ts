@@ -86,6 +86,40 @@ describe('PageHost', () => {
     ])
   })
 
+  test('a page set up ahead is drawn out of sight and out of reach, and its opening shows that same drawing', async () => {
+    const { host, wrapper, log } = setup(true)
+    host.nav.switchToTab('/pages/index/index')
+    await flushPromises()
+    host.prepareOpen('/pages/detail/detail?code=7')
+    await flushPromises()
+    const ahead = wrapper.find('section.page.ahead')
+    expect(shown(wrapper)).toEqual([
+      ['pages/index/index', true],
+      ['pages/detail/detail', false],
+    ])
+    expect([ahead.attributes('aria-hidden'), (ahead.element as HTMLElement).inert]).toEqual(['true', true])
+    expect(log.filter((l) => l.startsWith('detail'))).toEqual(['detail.load {"code":"7"}', 'detail.mounted'])
+
+    host.nav.openPage('/pages/detail/detail?code=7')
+    await flushPromises()
+    const top = wrapper.find('section.page.top')
+    expect(top.element).toBe(ahead.element)
+    expect(top.classes()).not.toContain('ahead')
+    expect(top.attributes('aria-hidden')).toBeUndefined()
+    expect(log.filter((l) => l.startsWith('detail'))).toEqual(['detail.load {"code":"7"}', 'detail.mounted', 'detail.show'])
+  })
+
+  test('a page set up ahead and then dropped is unmounted', async () => {
+    const { host, wrapper, log } = setup(true)
+    host.nav.switchToTab('/pages/index/index')
+    host.prepareOpen('/pages/detail/detail?code=7')
+    await flushPromises()
+    host.appHide()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual([['pages/index/index', true]])
+    expect(log.filter((l) => l.startsWith('detail'))).toEqual(['detail.load {"code":"7"}', 'detail.mounted', 'detail.unload'])
+  })
+
   test('a page replacing the top one is set up under it, and the old page and the bar change a task later', async () => {
     const steps: (() => void)[] = []
     const { host, wrapper } = setup(true, undefined, (step) => void steps.push(step))

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
-import { createPageHarness } from '../../test/page-harness'
+import { createPageHarness, type PageHarness } from '../../test/page-harness'
 import { definePage, type PageContext, type PageQuery } from './page-context'
-import { createPageHost } from './page-host'
+import { PREPARED_LATEST_MS, createPageHost } from './page-host'
 
 /** A view model that writes every page event it gets into `log`, tagged with its name. */
 function recorder(log: string[], name: string) {
@@ -185,6 +185,80 @@ describe('page stack and navigation', () => {
     expect(h.host.view.tabBarVisible).toBe(false)
     h.nav.showTabBar()
     expect(h.host.view.tabBarVisible).toBe(true)
+  })
+})
+
+describe('pages set up ahead of their opening', () => {
+  const D = '/pages/detail/detail?code=7'
+  /** The home with a page set up ahead as D, its model attached as its view would attach it. */
+  function preparedOn(log: string[]) {
+    const h = createPageHarness()
+    h.attachTop(recorder(log, 'home'))
+    h.host.prepareOpen(D)
+    h.attachPrepared(recorder(log, 'd'))
+    return h
+  }
+
+  test('loads out of sight without a show, off the stack; its openPage shows that same page', () => {
+    const log: string[] = []
+    const h = preparedOn(log)
+    const ahead = h.host.view.prepared[0]
+    expect(log).toEqual(['home.load {}', 'home.show', 'd.load {"code":"7"}'])
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
+    expect(h.host.view.entries).not.toContain(ahead)
+    h.nav.openPage(D)
+    expect(log.slice(3)).toEqual(['home.hide', 'd.show'])
+    expect(h.host.view.top).toBe(ahead)
+    expect(h.host.view.prepared).toEqual([])
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail'])
+  })
+
+  test.each([
+    ['back', (h: PageHarness) => h.nav.goBack()],
+    ['the system back key', (h: PageHarness) => h.host.systemBack()],
+    ['a tab switch', (h: PageHarness) => h.nav.switchToTab('/pages/list/list')],
+    ['a relaunch', (h: PageHarness) => h.nav.relaunchTo('/pages/index/index')],
+    ['a redirect', (h: PageHarness) => h.nav.redirectPage('/pages/search/search')],
+    ['the app hidden', (h: PageHarness) => h.host.appHide()],
+    ['no opening in time', () => vi.advanceTimersByTime(PREPARED_LATEST_MS)],
+  ])('%s unloads it unseen, and a later opening builds a fresh page', (_name, act) => {
+    vi.useFakeTimers()
+    try {
+      const log: string[] = []
+      const h = preparedOn(log)
+      const ahead = h.host.view.prepared[0]
+      act(h)
+      expect(log.filter((l) => l.startsWith('d.'))).toEqual(['d.load {"code":"7"}', 'd.unload'])
+      expect(h.host.view.prepared).toEqual([])
+      h.host.appShow()
+      h.nav.openPage(D)
+      expect(h.host.view.top).not.toBe(ahead)
+      expect(h.host.view.top?.url).toBe(D)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('another page opened first leaves it waiting; two set up at once each open as their own', () => {
+    const log: string[] = []
+    const h = preparedOn(log)
+    h.host.prepareOpen('/pages/detail/detail?code=8')
+    h.attachPrepared(recorder(log, 'e'))
+    h.nav.openPage('/pages/search/search')
+    h.nav.openPage(D)
+    h.nav.openPage('/pages/detail/detail?code=8')
+    expect(log.filter((l) => /^[de]\./.test(l))).toEqual(['d.load {"code":"7"}', 'e.load {"code":"8"}', 'd.show', 'd.hide', 'e.show'])
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/search/search', 'pages/detail/detail', 'pages/detail/detail'])
+  })
+
+  test('nothing is set up for a tab page, an unknown page, or while the app is hidden', () => {
+    const h = createPageHarness()
+    h.host.prepareOpen('/pages/list/list')
+    h.host.prepareOpen('/pages/nowhere/nowhere')
+    h.host.appHide()
+    h.host.prepareOpen(D)
+    expect(h.host.view.prepared).toEqual([])
+    expect(h.notFound).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 // The page stack with tabs, the five navigation operations and the page events,
 // without DOM. PageHost.vue draws what `view` holds.
 import { markRaw, shallowReactive } from 'vue'
-import type { AppEvents } from '../platform/types'
+import type { AppEvents, Clock } from '../platform/types'
 import { createEventChannel, type EventChannel } from './event-channel'
 import { runHook, type Navigation, type PageContext, type PageModel, type PageScroll, type PageSlot } from './page-context'
 import { parsePageUrl, pageUrlText, type PageQuery } from './page-url'
@@ -26,6 +26,8 @@ export type HostEvent =
 export interface PageHostView {
   /** Every open page, tab pages kept alive included, in the order they were opened. */
   entries: readonly PageEntry[]
+  /** Pages set up ahead of their `openPage`: drawn out of sight, never on the stack. */
+  prepared: readonly PageEntry[]
   top: PageEntry | undefined
   tabBarVisible: boolean
 }
@@ -42,13 +44,25 @@ export interface PageHost {
   appHide(): void
   /** The system back key. */
   systemBack(): void
+  /**
+   * Sets up the page `url` names ahead of an `openPage(url)` about to follow: it loads and is
+   * drawn out of sight, and the `openPage` shows it. It gets no onShow until then, and is unloaded
+   * when any navigation but an `openPage` comes first, when the app is hidden, or when no
+   * `openPage` of it comes within PREPARED_LATEST_MS. Tab pages are never set up ahead.
+   */
+  prepareOpen(url: string): void
   listen(listener: (event: HostEvent) => void): () => void
 }
 
 export interface PageHostOptions {
   /** Builds the context of a page being opened; the host adds the page's own parts. */
   context(route: RouteRecord, query: PageQuery): Omit<PageContext, 'scroll'>
+  /** Times pages set up ahead; the global timers when not given. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
 }
+
+/** A page set up ahead that its `openPage` has not shown within this long is unloaded. */
+export const PREPARED_LATEST_MS = 1200
 
 type PageEvent = 'onShow' | 'onHide' | 'onUnload'
 
@@ -108,7 +122,10 @@ export function createPageHost(options: PageHostOptions): PageHost {
   let app: AppEvents = {}
   const listeners = new Set<(event: HostEvent) => void>()
   const channel = createEventChannel()
-  const view = shallowReactive<PageHostView>({ entries: [], top: undefined, tabBarVisible: true })
+  const view = shallowReactive<PageHostView>({ entries: [], prepared: [], top: undefined, tabBarVisible: true })
+  const clock = options.clock ?? { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
+  /** Pages set up ahead, by url, each with the timer that drops it. */
+  const prepared = new Map<string, { entry: Entry; timer: unknown }>()
 
   const emit = (event: HostEvent) => {
     for (const l of [...listeners]) l(event)
@@ -123,6 +140,24 @@ export function createPageHost(options: PageHostOptions): PageHost {
 
   const make = (route: RouteRecord, query: PageQuery, search: string) =>
     markRaw(new Entry(nextId++, route, query, pageUrlText(route.path, search), options.context))
+
+  const publishPrepared = () => (view.prepared = [...prepared.values()].map((p) => p.entry))
+  /** Takes the page set up ahead as `url`, if there is one, out of the waiting set. */
+  const takePrepared = (url: string): Entry | undefined => {
+    const waiting = prepared.get(url)
+    if (!waiting) return undefined
+    prepared.delete(url)
+    clock.clearTimeout(waiting.timer)
+    publishPrepared()
+    return waiting.entry
+  }
+  const dropPrepared = (url?: string) => {
+    const urls = url === undefined ? [...prepared.keys()] : [url]
+    for (const key of urls) {
+      const entry = takePrepared(key)
+      if (entry) close(entry)
+    }
+  }
 
   const hide = (entry: Entry | undefined) => {
     if (!entry?.shown) return
@@ -171,12 +206,18 @@ export function createPageHost(options: PageHostOptions): PageHost {
     openPage(url) {
       const target = resolve(url)
       if (!target) return pageNotFound(url)
-      if (target.route.tabIndex !== undefined) return showTab(target.route)
+      if (target.route.tabIndex !== undefined) {
+        dropPrepared()
+        return showTab(target.route)
+      }
+      const entry =
+        takePrepared(pageUrlText(target.route.path, target.parsed.search)) ?? make(target.route, target.parsed.query, target.parsed.search)
       hide(top())
-      stack = [...stack, make(target.route, target.parsed.query, target.parsed.search)]
+      stack = [...stack, entry]
       commit()
     },
     redirectPage(url) {
+      dropPrepared()
       const target = resolve(url)
       if (!target) return pageNotFound(url)
       if (target.route.tabIndex !== undefined) return showTab(target.route)
@@ -186,6 +227,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       commit()
     },
     relaunchTo(url, onFail) {
+      dropPrepared()
       const target = resolve(url)
       if (!target) {
         if (onFail) runHook(onFail, 'relaunch failure handler')
@@ -199,6 +241,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       commit()
     },
     switchToTab(url) {
+      dropPrepared()
       const target = resolve(url)
       if (!target) return pageNotFound(url)
       if (target.route.tabIndex === undefined) {
@@ -208,6 +251,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       showTab(target.route)
     },
     goBack(delta = 1) {
+      dropPrepared()
       if (stack.length <= 1) return emit({ kind: 'leave' })
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
       for (const entry of stack.slice(-count).reverse()) close(entry)
@@ -246,12 +290,26 @@ export function createPageHost(options: PageHostOptions): PageHost {
       appVisible = false
       runHook(() => app.onHide?.(), 'onHide')
       hide(top())
+      // Nothing is set up for a screen the viewer is not looking at.
+      dropPrepared()
     },
     systemBack() {
       if (!started) return
+      dropPrepared()
       const current = top()
       if (!current || stack.length <= 1 || current.route.quit) emit({ kind: 'leave' })
       else nav.goBack(1)
+    },
+    prepareOpen(url) {
+      if (!started || !appVisible) return
+      const target = resolve(url)
+      if (!target || target.route.tabIndex !== undefined) return
+      const key = pageUrlText(target.route.path, target.parsed.search)
+      if (prepared.has(key)) return
+      const entry = make(target.route, target.parsed.query, target.parsed.search)
+      const timer = clock.setTimeout(() => dropPrepared(key), PREPARED_LATEST_MS)
+      prepared.set(key, { entry, timer })
+      publishPrepared()
     },
     listen(listener) {
       listeners.add(listener)

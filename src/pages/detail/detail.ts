@@ -98,6 +98,8 @@ export const createDetailPage = definePage((ctx) => {
     offShelf: false,
     pageHidden: false,
     savedSourceChain: '',
+    /** The screen has shown once (it may have been set up out of sight before). */
+    seen: false,
     /** Measured once the area under the player is drawn: reading the window's size forces a layout. */
     popupHeight: 0,
     /** Bumped whenever the episode strip should scroll to the current entry. */
@@ -106,11 +108,21 @@ export const createDetailPage = definePage((ctx) => {
   })
 
   let loginAction: LoginAction | null = null
+  let releaseLogin: (() => void) | undefined
   let stopWatching: (() => void) | null = null
   let reloadTimer: unknown
   let previousOnline = true
   /** Each load or reload of a title; replies of an older one are dropped. */
   let loadSeq = 0
+
+  // A screen may be set up out of sight before it opens: what the viewer would see, hear or
+  // be counted for (the DETAIL report, playing, a login) waits for its first show.
+  let seen = false
+  const afterSeen: (() => void)[] = []
+  function whenSeen(step: () => void) {
+    if (seen) step()
+    else afterSeen.push(step)
+  }
 
   function popupHeight(): number {
     try {
@@ -179,6 +191,7 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
+  manager.holdStart()
 
   const overlay = () => manager.membershipOverlay(state.online)
   // Whenever the overlay lies over the player (also while it is redrawn after full screen).
@@ -195,10 +208,24 @@ export const createDetailPage = definePage((ctx) => {
       if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
     },
   )
+  // A screen set up out of sight draws what lies under the player only once the frame that
+  // shows it has been painted (at the latest BELOW_AT_LATEST_MS after its show), so that drawing
+  // neither delays the opening nor joins the paint that shows the screen.
+  let belowAllowed = false
+  let belowAsked = false
   function showBelow() {
     if (!state.belowHeld) return
+    if (!belowAllowed) {
+      belowAsked = true
+      return
+    }
     state.popupHeight = popupHeight()
     state.belowHeld = false
+  }
+  function allowBelow() {
+    if (belowAllowed) return
+    belowAllowed = true
+    if (belowAsked) showBelow()
   }
   /** The stream shows its first frame, or nothing will play for a while. */
   const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
@@ -236,7 +263,7 @@ export const createDetailPage = definePage((ctx) => {
     const record = result.ok ? readTitle(result.reply.data) : undefined
     if (record) {
       applyTitle(record)
-      sendDetail()
+      whenSeen(sendDetail)
       // A start that ends without a stream has no first frame to wait for.
       void start().then(() => seq === loadSeq && !state.player.playUrl && showBelow())
       return 'loaded'
@@ -278,7 +305,7 @@ export const createDetailPage = definePage((ctx) => {
     const code = decoded(query.code) || decoded(query.videoCode)
     state.currentCode = code
     if (!code) {
-      nav.goBack(1)
+      whenSeen(() => nav.goBack(1))
       return
     }
     const episodeValue = query.episodeIndex ? Number.parseInt(query.episodeIndex, 10) : null
@@ -295,6 +322,9 @@ export const createDetailPage = definePage((ctx) => {
     }
     state.user = readUser()
     timers.after(BELOW_AT_LATEST_MS, showBelow)
+    // A login one of the replies asks for opens above this screen once it shows.
+    releaseLogin = services.early.holdLogin()
+    whenSeen(() => queueMicrotask(() => releaseLogin?.()))
     const seq = ++loadSeq
     const outcome = await fetchTitle(code, seq, () => {
       const choice = hasTarget ? lookupProgram(state.title.programs, programCode, episodeValue) : undefined
@@ -306,8 +336,10 @@ export const createDetailPage = definePage((ctx) => {
       return startDefault()
     })
     if (outcome === 'stale' || outcome === 'withdrawn') return
-    loadRelated(code, seq)
-    loadFavStatus(code, seq)
+    whenSeen(() => {
+      loadRelated(code, seq)
+      loadFavStatus(code, seq)
+    })
   }
 
   /** A related title opens in this same page. */
@@ -405,7 +437,16 @@ export const createDetailPage = definePage((ctx) => {
     state.pageHidden = false
     const user = readStoredUser(platform.store) ?? ctx.state.userInfo
     if (user) state.user = user
-    await manager.onShow()
+    if (!seen) {
+      seen = true
+      state.seen = true
+      if (belowAsked) timers.after(BELOW_AT_LATEST_MS, allowBelow)
+      else belowAllowed = true
+      manager.releaseStart()
+      for (const step of afterSeen.splice(0)) step()
+    } else {
+      await manager.onShow()
+    }
     await collectAfterLogin()
     watchNetwork()
   }
@@ -417,6 +458,8 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function onUnload() {
+    afterSeen.length = 0
+    releaseLogin?.()
     stopCovering()
     stopRelatedList()
     stopRelatedRelease()
@@ -433,6 +476,8 @@ export const createDetailPage = definePage((ctx) => {
     onShow,
     onHide,
     onUnload,
+    /** The view has painted the frame that first showed the screen. */
+    painted: allowBelow,
     /** The view hands over the element the player draws into. */
     attachPlayer(host: VideoHost) {
       manager.attach(platform.video.create(host))

@@ -131,6 +131,43 @@ describe('starting a program', () => {
     expect(t.platform.mediaSession.info).toEqual({ title: '长夜 行', episode: '', poster: '/p/h.jpg' })
   })
 
+  test('a held start loads the stream without playing or telling the system; releasing it plays with the artwork of a decoded frame', async () => {
+    const t = setup({ title: film(0) })
+    t.manager.holdStart()
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    await flush()
+    expect(t.player.lastLoad()).toMatchObject({ autoplay: false })
+    t.player.emit({ type: 'firstframe' })
+    expect(t.player.ops()).not.toContain('play')
+    expect(t.player.calls).not.toContainEqual({ op: 'setControls', enabled: true })
+    expect(t.platform.mediaSession.info).toBeNull()
+    t.manager.releaseStart()
+    await flush()
+    expect(t.player.ops().filter((op) => op === 'play')).toHaveLength(1)
+    expect(t.platform.mediaSession.info).toEqual({ title: '长夜 行', episode: '', poster: '/p/h.jpg' })
+    // Later streams start at once, as without the hold.
+    await t.manager.fetchPlayUrl('F1', 'F1-p2')
+    expect(t.player.lastLoad()).toMatchObject({ autoplay: true })
+  })
+
+  test('a held stream the browser will not play without a tap leaves the player its own controls; a load that failed is not played', async () => {
+    const t = setup({ title: film(0) })
+    t.manager.holdStart()
+    await t.manager.fetchPlayUrl('F1', 'F1-p')
+    t.player.playResult = { ok: false, message: 'NotAllowedError' }
+    t.manager.releaseStart()
+    await flush()
+    expect(t.player.calls.at(-1)).toEqual({ op: 'setControls', enabled: true })
+
+    const u = setup({ title: film(0) })
+    u.manager.holdStart()
+    u.player.nextLoad = { ok: false, message: 'stream player unavailable' }
+    await u.manager.fetchPlayUrl('F1', 'F1-p')
+    u.manager.releaseStart()
+    await flush()
+    expect(u.player.ops()).not.toContain('play')
+  })
+
   test.each([
     ['a failed reply', { ok: false } as const],
     ['a reply without data', { ok: true, data: undefined } as const],
@@ -513,14 +550,14 @@ describe('replay of a film', () => {
 })
 
 describe('screen lifecycle', () => {
-  test('EXIT on unload for a started stream; nothing after, and the player is stopped', async () => {
+  test('EXIT on unload for a started stream; nothing after, and the player is stopped and lets its stream go', async () => {
     const t = setup({ title: film(0) })
     await t.start()
     for (let c = 0; c <= 20; c++) t.tick(c, 1000)
     t.player.emit({ type: 'fullscreenchange', fullScreen: true })
     t.manager.onUnload()
     expect(t.reports.at(-1)).toMatchObject({ playAction: 'EXIT', endDuration: 20 })
-    expect(t.player.ops().slice(-3)).toEqual(['exitFullScreen', 'pause', 'stop'])
+    expect(t.player.ops().slice(-4)).toEqual(['exitFullScreen', 'pause', 'stop', 'release'])
     expect(t.player.listenerCount()).toBe(0)
     expect(t.platform.keepScreenOn.on).toBe(false)
     expect(t.platform.mediaSession.info).toBeNull()

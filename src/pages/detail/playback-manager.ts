@@ -9,6 +9,7 @@ import type {
   MediaSessionAction,
   MediaSessionPort,
   VideoEvent,
+  VideoLoadResult,
   VideoPlayer,
   VideoRecovery,
 } from '@/platform/types'
@@ -166,6 +167,10 @@ export class PlaybackManager {
   private controlsEnabled = false
   /** ...but stay hidden while the membership overlay lies over them. */
   private controlsCovered = false
+  /** The screen is not on view yet: streams load and decode their first frame but do not play. */
+  private held = false
+  /** The stream loaded while held, waiting to play once the screen is seen. */
+  private heldLoad: { generation: number; loaded: Promise<VideoLoadResult> } | null = null
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -248,7 +253,7 @@ export class PlaybackManager {
       case 'firstframe':
         // The system's now-playing controls fetch and decode their artwork at once: it is
         // handed over with the first frame, so that work does not hold the frame up.
-        if (!this.state.frameShown) this.publishMediaSession(this.deps.screen.title(), true)
+        if (!this.state.frameShown && !this.held) this.publishMediaSession(this.deps.screen.title(), true)
         this.state.frameShown = true
         return
       case 'waiting':
@@ -280,6 +285,31 @@ export class PlaybackManager {
   }
 
   // ---- operations offered to the screen ----
+
+  /**
+   * Until `releaseStart`, a stream is loaded (and its first frame decoded) without playing, and
+   * the system's now-playing controls are not told of it: the screen is not seen yet.
+   */
+  holdStart() {
+    this.held = true
+  }
+
+  /** The screen is seen: the stream loaded meanwhile plays, as a stream loaded now would. */
+  releaseStart() {
+    if (!this.held) return
+    this.held = false
+    const waiting = this.heldLoad
+    this.heldLoad = null
+    const player = this.player
+    if (!waiting || !player || waiting.generation !== this.generation) return
+    this.publishMediaSession(this.deps.screen.title(), this.state.frameShown)
+    void waiting.loaded
+      .then((result) => (result.ok && waiting.generation === this.generation && this.player === player ? player.play() : undefined))
+      .then((played) => {
+        // A browser that will not start without a tap leaves the viewer the player's own controls.
+        if (played && !played.ok && waiting.generation === this.generation && this.player === player) this.setControls(true)
+      })
+  }
 
   /** Sets the preview allowance for a newly applied title record. */
   applyTitle(title: PlaybackTitle) {
@@ -476,6 +506,9 @@ export class PlaybackManager {
     this.leaveFullScreen()
     if (this.state.started) void this.report('EXIT')
     this.stop()
+    this.heldLoad = null
+    // The stream engine stops loading and the element lets its buffers go.
+    this.player?.release()
     this.cancelTimers()
     this.playUrlRequest++
     this.deps.mediaSession?.set(null, null)
@@ -719,20 +752,24 @@ export class PlaybackManager {
     if (!player) return Promise.resolve()
     const title = this.deps.screen.title()
     this.setControls(false)
-    this.publishMediaSession(title, false)
+    const held = this.held
+    if (!held) this.publishMediaSession(title, false)
     const poster = title?.posterH || title?.posterV || ''
     const generation = this.generation
-    return player
+    const loaded = player
       .load({
         url: s.playUrl,
-        autoplay: true,
+        autoplay: !held,
         ...(s.seekTarget > 0 ? { startTime: s.seekTarget } : {}),
         ...(poster ? { poster } : {}),
       })
       .then((result) => {
         // A browser that will not start without a tap leaves the viewer the player's own controls.
-        if (result.ok && !result.playing && generation === this.generation && this.player === player) this.setControls(true)
+        if (!held && result.ok && !result.playing && generation === this.generation && this.player === player) this.setControls(true)
+        return result
       })
+    this.heldLoad = held ? { generation, loaded } : null
+    return loaded
   }
 
   private publishMediaSession(title: PlaybackTitle | null, artwork: boolean) {

@@ -5,6 +5,7 @@ import { createTimers } from '@/platform/timers'
 import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
+import { titlePageUrl } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import {
@@ -259,7 +260,7 @@ export const createIndexPage = definePage((ctx) => {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
     // The wait runs from the report's hand-over; the title is asked for within it.
-    timers.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(item.id)))
+    timers.after(OPEN_DELAY_MS, () => nav.openPage(titlePageUrl(item.id)))
     services.openTitleEarly(item.id)
   }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { fetchData, sourceChain } from '@/service'
+import { fetchData, sourceChain, titlePageUrl } from '@/service'
 import { isRecord, stringOf, textOf } from '@/service/reply-data'
 import { createListLoad, listState, type PageReply } from '@/components/list/list-load'
 import { LIBRARY_CARD, readTitleCards, type TitleCard } from '@/components/title-lines'
@@ -194,7 +194,7 @@ export const createListPage = definePage((ctx) => {
     tapCard(card: TitleCard) {
       if (opening.size > 0) return
       services.report('CLICK', { code: card.id, name: card.title, genre: card.raw.genre ?? '' }, { source: state.sourceChain })
-      opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(card.id)))
+      opening.after(OPEN_DELAY_MS, () => nav.openPage(titlePageUrl(card.id)))
       services.openTitleEarly(card.id)
     },
   }

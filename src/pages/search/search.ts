@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { fetchData, sourceChain, watchNetworkStatus } from '@/service'
+import { fetchData, sourceChain, titlePageUrl, watchNetworkStatus } from '@/service'
 import { isRecord, recordsOf, stringOf, textOf } from '@/service/reply-data'
 import { readTitleCards, SEARCH_CARD, type TitleCard } from '@/components/title-lines'
 import { addToHistory, readHistory, HISTORY_KEY } from './history'
@@ -204,7 +204,7 @@ export const createSearchPage = definePage((ctx) => {
       const args: Record<string, unknown> = { q }
       for (const field of CLICK_FIELDS) args[field] = title.raw[field] ?? ''
       report('SEARCH_CLICK', args)
-      opening.after(OPEN_DELAY_MS, () => nav.openPage('/pages/detail/detail?code=' + encodeURIComponent(code)))
+      opening.after(OPEN_DELAY_MS, () => nav.openPage(titlePageUrl(code)))
       services.openTitleEarly(code)
     },
 
