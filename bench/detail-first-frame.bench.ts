@@ -11,6 +11,7 @@ import { generateSettings } from '../scripts/settings'
 import { buildClient } from '../scripts/build-client'
 import { startServer } from '../server/main'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
+import type { frameShown, FrameShown } from './fixtures/frame-shown'
 
 const RUNS = 10
 const OPEN_WAIT_MS = 200
@@ -19,8 +20,8 @@ const streamOf = (code: string) => `/media/vod/${code}-F/index.m3u8`
 
 declare global {
   interface Window {
-    /** To the first frame on screen, and to the first frame presented after the title screen showed. */
-    benchFirstFrame?: Promise<{ shown: number; presented: number }>
+    benchFirstFrame?: Promise<FrameShown>
+    benchFrameShown?: { frameShown: typeof frameShown }
   }
 }
 
@@ -35,41 +36,21 @@ const HOME = 'section.page[data-route="pages/index/index"]'
 const DETAIL_VIDEO = 'section.page.top[data-route="pages/detail/detail"] video'
 
 /** Cold launch to the home tab, then a tap on its first free poster; returns the title opened and the times. */
-async function appRun(page: Page, base: string): Promise<{ code: string; ms: number; presented: number }> {
+async function appRun(page: Page, base: string, timer: string): Promise<{ code: string; ms: number; presented: number | null }> {
   await page.goto(base + '/')
   // The first poster without a membership badge: a free film, so nothing stands between the tap and playing.
   const card = page.locator(`${HOME} .movie-grid`).first().locator('button.card:not(:has(.badge))').first()
   await card.waitFor({ timeout: 30_000 })
+  await page.addScriptTag({ content: timer })
   await page.evaluate((selector) => {
-    window.benchFirstFrame = new Promise((resolve) => {
+    window.benchFirstFrame = new Promise<FrameShown>((resolve, reject) => {
       let tapped = 0
       addEventListener('pointerdown', (e) => (tapped = e.timeStamp), { capture: true, once: true })
       const watch = new MutationObserver(() => {
         const video = document.querySelector(selector) as HTMLVideoElement | null
         if (!video) return
         watch.disconnect()
-        // A video that holds a decoded frame as its screen shows has it on screen with that
-        // screen's paint: counted by the first task the browser runs once that frame is drawn
-        // (a task of the highest priority, posted from the frame's own animation callback). Only
-        // when, as that frame begins, the element shows its frame: a current frame, and play()
-        // called (a paused element that never played shows its poster instead).
-        const showsFrame = () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !video.paused
-        const framed = video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
-        let shown = 0
-        const scheduler = (window as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler
-        const afterPaint = (mark: () => void) => {
-          if (scheduler) void scheduler.postTask(mark, { priority: 'user-blocking' })
-          else {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = mark
-            channel.port2.postMessage(null)
-          }
-        }
-        if (framed) requestAnimationFrame(() => showsFrame() && afterPaint(() => (shown = performance.now() - tapped)))
-        video.requestVideoFrameCallback(() => {
-          const presented = performance.now() - tapped
-          resolve({ shown: shown || presented, presented })
-        })
+        window.benchFrameShown!.frameShown(video, tapped, 15_000).then(resolve, reject)
       })
       // A title screen set up ahead holds its video before it becomes the top page.
       watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
@@ -99,6 +80,15 @@ export async function run(): Promise<void> {
     outfile: join(dist, 'bench-bare.js'),
     logLevel: 'silent',
   })
+  // The app's page gets the same timer as the bare page, as a script of its own.
+  const timer = await build({
+    entryPoints: [fileURLToPath(new URL('./fixtures/frame-shown.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    globalName: 'benchFrameShown',
+    write: false,
+    logLevel: 'silent',
+  }).then((r) => r.outputFiles[0]!.text)
   writeFileSync(join(dist, 'bench-bare.html'), '<!doctype html><meta charset="utf-8"><body><script type="module" src="/bench-bare.js"></script></body>')
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   const browser = await launchBrowser()
@@ -114,16 +104,16 @@ export async function run(): Promise<void> {
       return page
     }
     // One warm-up of each, then alternate so both see the same cache and machine load.
-    const { code } = await appRun(await slowPage(), server.url)
+    const { code } = await appRun(await slowPage(), server.url, timer)
     if (!code) throw new Error('the tap on a poster opened no title')
     const stream = streamOf(code)
     await bareRun(await slowPage(), server.url, stream)
     for (let i = 0; i < RUNS; i++) {
       const a = await slowPage()
-      const opened = await appRun(a, server.url)
+      const opened = await appRun(a, server.url, timer)
       if (opened.code !== code) throw new Error(`run ${i} opened ${opened.code}, the reference plays ${code}`)
       app.push(opened.ms)
-      presented.push(opened.presented)
+      if (opened.presented !== null) presented.push(opened.presented)
       await a.close()
       const b = await slowPage()
       bare.push(await bareRun(b, server.url, stream))
@@ -135,7 +125,9 @@ export async function run(): Promise<void> {
     const row = (name: string, xs: number[]) => `${name.padEnd(32)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
     console.warn(`detail first frame of ${code} at CPU/${CPU_SLOWDOWN} (${RUNS} runs each)`)
     console.warn(row('  tap on poster -> first frame', app))
-    console.warn(row('  ... -> first frame presented', presented))
+    // The browser's own report of a presented frame, where it gave one: after a screen set up
+    // ahead it reports the first frame that follows play(), not the one already on screen.
+    if (presented.length) console.warn(row(`  ... reported presented (${presented.length}/${RUNS})`, presented))
     console.warn(row('  bare page, same clip', bare))
     console.warn(
       `  ratio median ${(quantile(app, 0.5) / quantile(bare, 0.5)).toFixed(2)}x  p75 ${(quantile(app, 0.75) / quantile(bare, 0.75)).toFixed(2)}x (goal: p75 <= 1000 ms and <= 1.3x)`,
