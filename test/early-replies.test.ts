@@ -22,6 +22,15 @@ let h: PageHarness
 let svc: DetailService
 const sent = () => h.platform.http.requests.map((r) => r.url.replace(/^.*\/api/, '').replace(/\?.*$/, ''))
 const settle = () => vi.advanceTimersByTimeAsync(0)
+/** Requests to the service, the behaviour reports left out. */
+const apiOnly = () => sent().filter((p) => p !== '/event/report')
+/** The home drawn, then a tap on its first poster, with the requests counted from the tap. */
+async function tapHomePoster() {
+  const home = h.attachTop(createIndexPage)
+  await settle()
+  h.platform.http.requests.length = 0
+  home.tapItem(home.state.sections[0]!.items[0]!)
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -72,12 +81,8 @@ describe("the home's first load started during the splash", () => {
 })
 
 describe('a poster tap', () => {
-  const apiOnly = () => sent().filter((p) => p !== '/event/report')
   async function tapFirstPoster() {
-    const home = h.attachTop(createIndexPage)
-    await settle()
-    h.platform.http.requests.length = 0
-    home.tapItem(home.state.sections[0]!.items[0]!)
+    await tapHomePoster()
     await settle()
   }
   async function openTitle() {
@@ -204,13 +209,9 @@ describe('a poster tap', () => {
 })
 
 describe('the title screen set up out of sight during the wait', () => {
-  const api = () => sent().filter((p) => p !== '/event/report')
   /** A tap on the home's first poster, with the title screen's view drawn out of sight as the app draws it. */
   async function tapAndPrepare() {
-    const home = h.attachTop(createIndexPage)
-    await settle()
-    h.platform.http.requests.length = 0
-    home.tapItem(home.state.sections[0]!.items[0]!)
+    await tapHomePoster()
     // The screen is set up once the start's requests have gone out.
     expect(h.host.view.prepared).toEqual([])
     await settle()
@@ -223,7 +224,7 @@ describe('the title screen set up out of sight during the wait', () => {
 
   test('loads the title and its stream during the wait, and plays and reports only once shown', async () => {
     const { detail, player } = await tapAndPrepare()
-    expect(api()).toEqual(['/vod/detail', '/vod/play-url'])
+    expect(apiOnly()).toEqual(['/vod/detail', '/vod/play-url'])
     expect(player.lastLoad()).toMatchObject({ url: '/media/M1-P1/index.m3u8', autoplay: false })
     player.emit({ type: 'firstframe' })
     expect([plays(player.ops()), svc.reports('DETAIL').length, h.platform.mediaSession.info]).toEqual([0, 0, null])
@@ -245,7 +246,7 @@ describe('the title screen set up out of sight during the wait', () => {
     expect(svc.reports().map((r) => r.action).filter((a) => a !== 'HOME')).toEqual(['CLICK', 'DETAIL', 'PLAY'])
     expect(svc.reports('DETAIL')).toEqual([expect.objectContaining({ source: 'menu' })])
     // The rest of the start follows the show, in the order the screen asks it by itself.
-    expect(api()).toEqual(['/vod/detail', '/vod/play-url', '/vod/detail/recommend'])
+    expect(apiOnly()).toEqual(['/vod/detail', '/vod/play-url', '/vod/detail/recommend'])
     expect(detail.state.title.code).toBe('M1')
   })
 
@@ -268,7 +269,7 @@ describe('the title screen set up out of sight during the wait', () => {
     expect(player.ops()).toContain('release')
     expect(plays(player.ops())).toBe(0)
     expect(svc.reports().map((r) => r.action)).not.toContain('DETAIL')
-    expect(api()).toEqual(['/vod/detail', '/vod/play-url'])
+    expect(apiOnly()).toEqual(['/vod/detail', '/vod/play-url'])
     expect(h.host.view.prepared).toEqual([])
   })
 })

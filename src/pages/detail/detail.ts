@@ -117,10 +117,9 @@ export const createDetailPage = definePage((ctx) => {
 
   // A screen may be set up out of sight before it opens: what the viewer would see, hear or
   // be counted for (the DETAIL report, playing, a login) waits for its first show.
-  let seen = false
   const afterSeen: (() => void)[] = []
   function whenSeen(step: () => void) {
-    if (seen) step()
+    if (state.seen) step()
     else afterSeen.push(step)
   }
 
@@ -437,8 +436,7 @@ export const createDetailPage = definePage((ctx) => {
     state.pageHidden = false
     const user = readStoredUser(platform.store) ?? ctx.state.userInfo
     if (user) state.user = user
-    if (!seen) {
-      seen = true
+    if (!state.seen) {
       state.seen = true
       if (belowAsked) timers.after(BELOW_AT_LATEST_MS, allowBelow)
       else belowAllowed = true
