@@ -3,6 +3,7 @@ import { createFakePlatform } from '../../../test/fake-platform'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { createCommerceService, gate } from '../../../test/commerce-service'
 import { storeTransaction } from '../../../test/fake-app-store'
+import type { StoreTransaction } from '@/platform/types'
 import { PENDING_PAYMENT_KEY, RETRY_COUNT_KEY } from '@/service'
 import { createVipBuyPage } from './buy'
 import { PENDING_ORDER_KEY, POLL_DEADLINE_MS, POLL_INTERVAL_MS, PROMPT_DELAY_MS } from './wechat-payment'
@@ -224,6 +225,63 @@ describe('App Store purchase and verification', () => {
     expect(t.appStore.queue).toEqual([])
     expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
     expect(page.state.isMember).toBe(true)
+  })
+
+  test('another phone account on the device makes no order for the charge of the one who bought it, and sends none; the buyer gets it', async () => {
+    const t = setup()
+    const buyer = t.svc.logIn()
+    const page = await t.open()
+    t.svc.script('verify', { fail: '服务器内部错误' })
+    await page.pay()
+    const [tx] = t.appStore.queue as [StoreTransaction]
+
+    t.svc.logIn()
+    await t.reshow()
+    await t.open()
+    expect(t.svc.callsOf('preorder-silent')).toEqual([])
+    expect(t.svc.callsOf('verify')).toHaveLength(1)
+    expect(pendingPayload(t.h)).toMatchObject({ transactionIdentifier: tx.transactionIdentifier, payment: { username: String(buyer.uid) } })
+
+    t.svc.logInAs(buyer)
+    await t.reshow()
+    expect(t.toasts().at(-1)).toBe('支付验证成功！')
+    expect(t.svc.credits.get(tx.transactionIdentifier)).toBe(buyer.uid)
+    expect(t.appStore.queue).toEqual([])
+    expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
+  })
+
+  test('a queued charge the service refuses as another account\'s is left in the queue silently and never stored', async () => {
+    const t = setup()
+    t.svc.logIn()
+    const unnamed = storeTransaction('vip.month')
+    t.appStore.queue.push(unnamed)
+    t.appStore.buyers.set(unnamed.transactionIdentifier, '999')
+    await t.open()
+    expect(t.svc.callsOf('verify-silent')).toHaveLength(1)
+    expect(t.toasts()).toEqual([])
+    expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
+    expect(t.store.get(RETRY_COUNT_KEY)).toBe('')
+    expect(t.appStore.queue).toEqual([unnamed])
+  })
+
+  test('a stored payload the retry verifies while the channel lookup is under way is not verified again by the restore', async () => {
+    const t = setup()
+    t.svc.logIn()
+    const page = await t.open()
+    t.svc.script('verify', { fail: '服务器内部错误' })
+    await page.pay()
+    const loadLookup = gate()
+    const retryLookup = gate()
+    t.appStore.providersHolds.push(loadLookup.promise, retryLookup.promise)
+    const before = t.svc.calls.length
+    await t.open()
+    loadLookup.open()
+    await settle()
+    retryLookup.open()
+    await settle()
+    expect(t.svc.calls.slice(before).filter((c) => !c.startsWith('user') && !c.startsWith('products'))).toEqual([`verify-silent ${t.appStore.finished[0]}`])
+    expect(t.appStore.queue).toEqual([])
+    expect(t.toasts().at(-1)).toBe('支付验证成功！')
   })
 
   test('the restore verifies restored (state 3) transactions like purchased ones, and skips others', async () => {

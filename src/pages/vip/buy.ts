@@ -89,6 +89,7 @@ export const createVipBuyPage = definePage((ctx) => {
 
   const appStore = createAppStorePurchase({
     ui,
+    store,
     state,
     ops,
     verifier: services.appStore,
