@@ -20,12 +20,18 @@ async function orderStatus(orderNo: string): Promise<string | undefined> {
   return orders.find((o) => o.orderNo === orderNo)?.status
 }
 
+/** The order the app keeps open on the device while the payment is under way. */
+async function openOrderNo(page: Page): Promise<string> {
+  const text = await page.evaluate(() => localStorage.getItem('pending_pay_order_no'))
+  return text ? (JSON.parse(text) as { orderNo: string }).orderNo : ''
+}
+
 async function payInMiniProgram(page: Page): Promise<string> {
   await top(page).locator('[data-test=pay]').click()
   const frame = miniProgram(page)
   await frame.getByRole('button', { name: '确认支付' }).click()
   await expect.poll(() => frame.getByRole('status').textContent(), POLL).toBe('支付完成，请返回应用')
-  return page.evaluate(() => localStorage.getItem('pending_pay_order_no') ?? '')
+  return openOrderNo(page)
 }
 
 test('WeChat pay with a late notice: "已支付" at once waits for it and ends in "支付成功！"; a reload during the stand-in page resumes', { timeout: 90_000 }, async () => {
