@@ -561,6 +561,18 @@ describe('WeChat payment', () => {
     expect(t.svc.callsOf('user')).toHaveLength(refreshes + 1)
   })
 
+  test('after a failed deadline, another account logged in on the screen is not asked about the first one\'s order', async () => {
+    const { t, page } = await wechatPage()
+    await page.pay()
+    await vi.advanceTimersByTimeAsync(POLL_DEADLINE_MS)
+    t.svc.logIn()
+    await t.reshow()
+    const checks = statusChecks(t)
+    await page.pay()
+    expect(statusChecks(t)).toBe(checks)
+    expect(t.svc.callsOf('preorder')).toHaveLength(2)
+  })
+
   test.each([
     ['unpaid', 2, { reply: { code: 200, data: { status: '0' } } }],
     ['refused', 2, { fail: '订单不存在' }],

@@ -71,8 +71,8 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
   let deadlineTimer: unknown
   let promptTimer: unknown
   let closed = false
-  /** The order whose deadline passed unpaid: the next tap on pay asks for it first. */
-  let lapsedOrderNo = ''
+  /** The order whose deadline passed unpaid: the next tap on pay of its account asks for it first. */
+  let lapsed: StoredOrder | undefined
 
   const polling = () => deadlineTimer !== undefined
 
@@ -117,13 +117,14 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
     if (closed || orderNo !== s.orderNo || deadlineTimer === undefined) return
     deadlineTimer = undefined
     if (status === PAID) return paid()
-    lapsedOrderNo = orderNo
+    const uid = deps.uid()
+    lapsed = uid ? { uid, orderNo } : undefined
     stopPolling()
   }
 
   function paid() {
     s.lastPayStatus = PAID
-    lapsedOrderNo = ''
+    lapsed = undefined
     s.promptVisible = false
     forgetOrder()
     stopPolling(false)
@@ -165,23 +166,25 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
   }
 
   /** Asks for the order whose deadline passed; true when it has been paid meanwhile, or was not answered. */
-  async function lapsedPaid(): Promise<boolean> {
-    const orderNo = lapsedOrderNo
-    const result = await ops.getPayStatus(orderNo)
-    if (closed || orderNo !== lapsedOrderNo) return true
+  async function lapsedPaid(order: StoredOrder): Promise<boolean> {
+    const result = await ops.getPayStatus(order.orderNo)
+    if (closed || order !== lapsed) return true
     // No second order while the first may have been paid: the client has said why it got no answer.
     if (!result.ok && (result.transport || result.code === 401)) return true
     if (statusOf(result) === PAID) {
+      s.orderNo = order.orderNo
       paid()
       return true
     }
-    lapsedOrderNo = ''
+    lapsed = undefined
     return false
   }
 
   async function pay(product: Product, payType: string): Promise<void> {
     ui.showBusy('发起支付...')
-    if (lapsedOrderNo && (await lapsedPaid())) return ui.hideBusy()
+    // Another account logged in meanwhile has nothing to do with it.
+    if (lapsed && lapsed.uid !== deps.uid()) lapsed = undefined
+    if (lapsed && (await lapsedPaid(lapsed))) return ui.hideBusy()
     const kind = deps.platformName === 'android' ? 'Android' : 'none'
     const order = await ops.preorder({ productId: product.productId, payType, sceneInfo: sceneInfo(kind, deps.packageName) })
     ui.hideBusy()
