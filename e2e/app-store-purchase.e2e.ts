@@ -5,7 +5,22 @@ import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { expectTop, openUserTab } from './support/shell'
 import { freshPhone, lastRequestId, logInOnScreen, requestsSince, waitForToast } from './support/account'
-import { POLL, daysUntil, faultHits, freshApp, injectFault, ledger, paymentKeys, signInStored, waitForStoreSheet, type ViewerRecord } from './support/commerce'
+import {
+  POLL,
+  daysUntil,
+  faultHits,
+  freshApp,
+  injectFault,
+  leavePurchase,
+  ledger,
+  openPurchase,
+  paymentKeys,
+  signInStored,
+  storedUser,
+  switchAccount,
+  waitForStoreSheet,
+  type ViewerRecord,
+} from './support/commerce'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -84,8 +99,13 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   await tapBuy(page)
   await waitForToast(page, '支付验证失败，请稍后重试')
   expect((await paymentKeys(page)).pending).toContain('"transactionIdentifier"')
+  const beforeRetry = await lastRequestId(baseUrl())
   await reload(page)
   await waitForToast(page, '支付验证成功！')
+  // The retry on show sends it once; the restore on load finds it finished and orders nothing.
+  await expect.poll(async () => (await paymentKeys(page)).queue, POLL).toEqual([])
+  const afterReload = (await requestsSince(baseUrl(), beforeRetry)).filter((r) => r.path === '/apple/payment/verify' || r.path === '/order/h5/preorder')
+  expect(afterReload.map((r) => r.path)).toEqual(['/apple/payment/verify'])
 
   const all = await charges(viewer)
   expect(all).toHaveLength(4)
@@ -128,4 +148,46 @@ test('a guest buys on this device, then logs in by phone and moves the membershi
   await expectTop(page, BUY)
   await expect.poll(() => top(page).locator('[data-test=status]').textContent(), POLL).toMatch(/^会员有效期至：/)
   expect(await paymentKeys(page)).toEqual({ pending: null, count: null, queue: [] })
+})
+
+test('a charge whose verify failed waits for its buyer: the next phone account on the iPhone neither gets it nor orders for it', { timeout: 120_000 }, async () => {
+  const page = await buyScreen()
+  const phoneA = freshPhone()
+  const a = await signInStored(page, baseUrl(), phoneA)
+  await openPurchase(page)
+  await injectFault(baseUrl(), { path: '/apple/payment/verify', status: 500, code: 500 })
+  await tapPay(page)
+  await waitForStoreSheet(page)
+  await tapBuy(page)
+  await waitForToast(page, '支付验证失败，请稍后重试')
+  const [charge] = await charges(a)
+  expect(charge).toMatchObject({ creditedOrder: null })
+
+  // B on the same phone: the restore and the retry leave A's charge alone; B's own purchase,
+  // verified after the restore's turn, is B's only order.
+  await leavePurchase(page)
+  await switchAccount(page, baseUrl(), freshPhone())
+  const b = await storedUser(page)
+  const since = await lastRequestId(baseUrl())
+  await openPurchase(page)
+  await tapPay(page)
+  await waitForStoreSheet(page)
+  await tapBuy(page)
+  await waitForToast(page, '支付成功！')
+  expect((await ledger(baseUrl())).find((l) => l.transactionIdentifier === charge!.transactionIdentifier)).toMatchObject({ creditedOrder: null, creditedTo: null })
+  expect(await charges(b)).toMatchObject([{ creditedTo: Number(b.uid) }])
+  const sent = await requestsSince(baseUrl(), since)
+  expect(sent.filter((r) => r.path === '/order/h5/preorder')).toHaveLength(1)
+  expect(sent.filter((r) => r.path === '/apple/payment/verify')).toHaveLength(1)
+  expect(JSON.parse((await paymentKeys(page)).pending ?? '{}')).toMatchObject({ transactionIdentifier: charge!.transactionIdentifier, payment: { username: String(a.uid) } })
+  expect(daysUntil((await storedUser(page)).vipEndDate)).toBe(MONTH_DAYS)
+
+  // A comes back: the next show sends A's payload, credited to A.
+  await leavePurchase(page)
+  await switchAccount(page, baseUrl(), phoneA)
+  await openPurchase(page)
+  await waitForToast(page, '支付验证成功！')
+  await expect.poll(async () => (await charges(a)).map((c) => c.creditedTo), POLL).toEqual([Number(a.uid)])
+  await expect.poll(() => paymentKeys(page), POLL).toEqual({ pending: null, count: null, queue: [] })
+  await expect.poll(async () => daysUntil((await storedUser(page)).vipEndDate), POLL).toBe(MONTH_DAYS)
 })

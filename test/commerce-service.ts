@@ -63,6 +63,14 @@ export function createCommerceService(platform: FakePlatform) {
 
   const userRecord = ({ days: _days, ...a }: Account) => a
 
+  /** Stores the login of an account made before, as a later login of the same number would. */
+  function logInAs(account: Account): void {
+    const token = [...accounts].find(([, a]) => a === account)?.[0]
+    if (token === undefined) throw new Error('unknown account')
+    platform.store.set('token', token)
+    platform.store.set('userInfo', JSON.stringify(userRecord(account)))
+  }
+
   async function answer<T>(name: string, real: () => ApiResult<T>): Promise<ApiResult<T>> {
     const next = script[name]?.shift()
     if (!next) return real()
@@ -86,6 +94,13 @@ export function createCommerceService(platform: FakePlatform) {
     })
   }
 
+  /** A charge goes to its buyer, or from this device to anyone when a guest bought it; a charge the store does not know, to anyone. */
+  function mayCredit(tid: string, account: Account): boolean {
+    const buyer = platform.appStore.buyers.get(tid)
+    if (buyer === undefined || buyer === String(account.uid)) return true
+    return [...accounts.values()].some((a) => String(a.uid) === buyer && a.accountType === 1)
+  }
+
   function verify(payload: Record<string, unknown>): Promise<ApiResult<never>> {
     return answer('verify', () => {
       verified.push(payload)
@@ -93,6 +108,7 @@ export function createCommerceService(platform: FakePlatform) {
       const order = orders.get(String(payload.orderNo))
       const tid = String(payload.transactionIdentifier)
       if (!account || !order || order.uid !== account.uid) return failed('订单不存在')
+      if (!mayCredit(tid, account)) return { ok: false, message: '该交易不属于当前账号', transport: false, code: 1002 }
       if (credits.has(tid)) return passed({ code: 1001, msg: '该交易已验证' })
       credits.set(tid, account.uid)
       order.status = '1'
@@ -136,6 +152,7 @@ export function createCommerceService(platform: FakePlatform) {
     calls,
     verified,
     logIn,
+    logInAs,
     addAccount,
     /** Answers the next calls of an operation ("verify", "preorder", "payStatus", ...) as given, oldest first. */
     script(name: string, ...answers: Scripted[]) {

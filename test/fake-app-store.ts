@@ -30,6 +30,8 @@ export function storeTransaction(productid: string, fields: Partial<StoreTransac
 export class FakeAppStore implements InAppPurchasePort {
   providerIds: string[] = ['appleiap']
   providersFail: string | undefined
+  /** The next channel lookups wait on these, oldest first: for ordering a lookup against a verification. */
+  providersHolds: Promise<void>[] = []
   /** Store products by id; an id not here is not offered. */
   catalogue = new Map<string, StoreProduct>()
   /** When set, product information fails with this record. */
@@ -39,12 +41,16 @@ export class FakeAppStore implements InAppPurchasePort {
   readonly queue: StoreTransaction[] = []
   readonly payments: StorePaymentRequest[] = []
   readonly finished: string[] = []
+  /** Transaction id → the application user name it was charged under, as the store keeps it. */
+  readonly buyers = new Map<string, string>()
 
   offer(productid: string, price = '19.90') {
     this.catalogue.set(productid, { productid, title: productid, price })
   }
 
-  providers() {
+  async providers() {
+    const hold = this.providersHolds.shift()
+    if (hold) await hold
     if (this.providersFail) return Promise.resolve({ ok: false as const, message: this.providersFail })
     return Promise.resolve({ ok: true as const, providers: [...this.providerIds] })
   }
@@ -58,6 +64,7 @@ export class FakeAppStore implements InAppPurchasePort {
     if (answer) return Promise.resolve({ ok: false, cancelled: answer === 'cancel', pending: answer === 'pending', message: answer })
     const transaction = storeTransaction(request.productid, { payment: { productid: request.productid, quantity: request.quantity, username: request.username } })
     this.queue.push(transaction)
+    this.buyers.set(transaction.transactionIdentifier, request.username)
     return Promise.resolve({ ok: true, transaction: { ...transaction } })
   }
   unfinished() {

@@ -3,8 +3,8 @@
 import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { PhoneKind } from './browser'
-import { recordToasts } from './account'
-import { expectTop } from './shell'
+import { logInOnScreen, recordToasts } from './account'
+import { expectTop, openUserMenu, openUserTab } from './shell'
 
 /** The app on a new phone of the kind, on its home tab, with its toasts recorded. */
 export async function freshApp(newContext: (kind: PhoneKind) => Promise<BrowserContext>, baseUrl: string, kind: PhoneKind): Promise<Page> {
@@ -100,4 +100,38 @@ const DAY = 86_400_000
 export function daysUntil(time: string | undefined): number {
   if (!time) return 0
   return Math.round((Date.parse(time.replace(' ', 'T')) - Date.now()) / DAY)
+}
+
+const top = (page: Page) => page.locator('section.page.top')
+
+/** "我的" → its membership button ("开通会员" or "续费会员") → the purchase screen. */
+export async function openPurchase(page: Page): Promise<void> {
+  await openUserTab(page)
+  await top(page).getByRole('button', { name: /^(开通会员|续费会员)$/ }).click()
+  await expectTop(page, 'pages/vip/buy')
+}
+
+/** The purchase screen's back button, to the "我的" tab it was opened from. */
+export async function leavePurchase(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '返回', exact: true }).click()
+  await expectTop(page, 'pages/user/user')
+}
+
+/** "我的" → "设置" → "切换账号" → an SMS login of the number: the next account on the same device. */
+export async function switchAccount(page: Page, baseUrl: string, phone: string): Promise<void> {
+  await openUserMenu(page, '设置', 'pages/settings/settings')
+  await page.getByRole('button', { name: '切换账号' }).click()
+  await expectTop(page, 'pages/login/login')
+  await logInOnScreen(page, baseUrl, phone)
+  await expectTop(page, 'pages/user/user')
+}
+
+/** The provider's notice for an order, as late as the journey wants it. */
+export async function payAtService(baseUrl: string, orderNo: string): Promise<void> {
+  await post(`${baseUrl}/dev/orders/pay`, { orderNo })
+}
+
+/** The user record the app keeps on the device. */
+export function storedUser(page: Page): Promise<ViewerRecord> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as ViewerRecord)
 }

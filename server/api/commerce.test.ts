@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
 import { signInViewer } from '../dev/viewer'
+import { receiptKey, signReceipt } from '../store/receipts'
 
 let c: TestClient
 beforeAll(async () => {
@@ -13,6 +14,7 @@ const scene = JSON.stringify({ h5_info: { type: 'Android', app_name: 'Lumivo', p
 const preorder = (token: string, productId: string, payType: '2' | '3') =>
   c.post('/order/h5/preorder', { productId, payType, seriesCode: '', sceneInfo: scene }, { envelope: true, token })
 const info = async (token: string) => c.open(await c.get('/user/info', {}, { token })) as Rec
+const daysAhead = (time: unknown) => Math.round((Date.parse(String(time).replace(' ', 'T')) - Date.now()) / 86_400_000)
 
 describe('products and WeChat orders', () => {
   it('lists every kind of product the purchase screen shows', async () => {
@@ -45,16 +47,25 @@ describe('products and WeChat orders', () => {
 describe('App Store verification', () => {
   type Tx = { transactionIdentifier: string; transactionReceipt: string; productid: string; [k: string]: unknown }
   let requests = 0
-  const charge = async (productid = 'lumivo.svip.month', requestId = `req-${Date.now()}-${requests++}`) =>
-    (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId, productid, username: 'u', quantity: 1 } })).json<Tx>()
+  /** A charge of the stand-in store, bought by the account of the given uid. */
+  const charge = async (buyer: string, productid = 'lumivo.svip.month', requestId = `req-${Date.now()}-${requests++}`) =>
+    (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId, productid, username: buyer, quantity: 1 } })).json<Tx>()
   const order = async (token: string, productId = 'lumivo.svip.month') =>
     ((await preorder(token, productId, '3')).body.data as { orderNo: string }).orderNo
-  const verify = (token: string, orderNo: string, tx: Tx, productid = tx.productid) =>
-    c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid, quantity: 1, username: 'u' } }, { token })
+  // The payload names the verifying account, as the app builds it; the service must not trust it.
+  const verify = (token: string, orderNo: string, tx: Tx, productid = tx.productid, o: { username?: string; deviceId?: string } = {}) =>
+    c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid, quantity: 1, username: o.username ?? 'anyone' } }, {
+      token,
+      headers: o.deviceId ? { 'x-deviceid': o.deviceId } : {},
+    })
+  const viewer = (phone: string) => {
+    const { token, userInfo } = signInViewer(c.app.service.db, { phone })
+    return { token, uid: userInfo.uid }
+  }
 
   it('credits a charged transaction once; the same transaction again answers 1001', async () => {
-    const { token } = signInViewer(c.app.service.db, { phone: '13400000010' })
-    const tx = await charge()
+    const { token, uid } = viewer('13400000010')
+    const tx = await charge(uid)
     expect((await verify(token, await order(token), tx)).body.code).toBe(200)
     const end = (await info(token)).svipEndDate
     expect((await info(token)).type).toBe(3)
@@ -65,8 +76,8 @@ describe('App Store verification', () => {
   })
 
   it('charges once per request id', async () => {
-    const a = await charge('lumivo.vip.month', 'same-request-1')
-    const b = await charge('lumivo.vip.month', 'same-request-1')
+    const a = await charge('1', 'lumivo.vip.month', 'same-request-1')
+    const b = await charge('1', 'lumivo.vip.month', 'same-request-1')
     expect(b.transactionIdentifier).toBe(a.transactionIdentifier)
     const ledger = (await c.app.inject({ url: '/dev/store/charges' })).json<{ requestId: string }[]>()
     expect(ledger.filter((l) => l.requestId === 'same-request-1')).toHaveLength(1)
@@ -78,16 +89,16 @@ describe('App Store verification', () => {
     ['a receipt whose content was changed', (tx: Tx) => ({ ...tx, transactionReceipt: 'x' + tx.transactionReceipt.slice(1) })],
     ['no receipt', ({ transactionReceipt: _r, ...tx }: Tx) => tx as Tx],
   ])('refuses %s and credits nothing', async (_name, forge) => {
-    const { token } = signInViewer(c.app.service.db, { phone: '13400000012' })
-    const reply = await verify(token, await order(token), forge(await charge()))
+    const { token, uid } = viewer('13400000012')
+    const reply = await verify(token, await order(token), forge(await charge(uid)))
     expect(reply.body.code).toBe(400)
     expect((await info(token)).type).toBe(0)
   })
 
   it('refuses a product other than the order\'s, and an order of another viewer', async () => {
-    const { token } = signInViewer(c.app.service.db, { phone: '13400000011' })
-    const other = signInViewer(c.app.service.db, { phone: '13400000013' }).token
-    const tx = await charge('lumivo.svip.year')
+    const { token, uid } = viewer('13400000011')
+    const other = viewer('13400000013').token
+    const tx = await charge(uid, 'lumivo.svip.year')
     expect((await verify(token, await order(token, 'lumivo.vip.month'), tx)).body).toEqual({ code: 400, msg: '商品与订单不符' })
     expect((await verify(token, await order(token, 'lumivo.svip.year'), tx, 'lumivo.vip.month')).body).toEqual({ code: 400, msg: '商品与订单不符' })
     expect((await verify(token, await order(other, 'lumivo.svip.year'), tx)).body).toEqual({ code: 400, msg: '订单不存在' })
@@ -97,8 +108,8 @@ describe('App Store verification', () => {
   })
 
   it('credits once when the reply is lost after the service accepted it', async () => {
-    const { token } = signInViewer(c.app.service.db, { phone: '13400000014' })
-    const tx = await charge()
+    const { token, uid } = viewer('13400000014')
+    const tx = await charge(uid)
     await c.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/apple/payment/verify', status: 500, code: 500, afterHandler: true } })
     expect((await verify(token, await order(token), tx)).status).toBe(500)
     const end = (await info(token)).svipEndDate
@@ -106,14 +117,64 @@ describe('App Store verification', () => {
     expect((await verify(token, await order(token), tx)).body.code).toBe(1001)
     expect((await info(token)).svipEndDate).toBe(end)
   })
+
+  it('signs the buyer into the receipt', async () => {
+    const tx = await charge('4242')
+    const body = JSON.parse(Buffer.from(tx.transactionReceipt.split('.')[0]!, 'base64url').toString('utf8')) as Rec
+    expect(body).toMatchObject({ transactionId: tx.transactionIdentifier, username: '4242' })
+  })
+
+  it.each([
+    ['naming itself in the payload', '13400000040', (_a: string, b: string) => b],
+    ['naming the buyer in the payload', '13400000042', (a: string) => a],
+  ])('refuses a phone account verifying a charge that another phone account bought (%s); the buyer is credited later', async (_name, phone, nameIn) => {
+    const a = viewer(phone)
+    const b = viewer(phone.slice(0, -1) + '1')
+    const tx = await charge(a.uid)
+    const reply = await verify(b.token, await order(b.token), tx, tx.productid, { username: nameIn(a.uid, b.uid) })
+    expect(reply.status).toBe(200)
+    expect(reply.body).toEqual({ code: 1002, msg: '该交易不属于当前账号' })
+    expect((await info(b.token)).type).toBe(0)
+    // Not "already verified": the buyer's own verify credits it.
+    expect((await verify(a.token, await order(a.token), tx)).body.code).toBe(200)
+    expect((await info(a.token)).type).toBe(3)
+    expect((await verify(b.token, await order(b.token), tx)).body.code).toBe(1002)
+  })
+
+  it('judges a receipt signed without the buyer by the store\'s ledger', async () => {
+    const a = viewer('13400000060')
+    const b = viewer('13400000061')
+    const tx = await charge(a.uid)
+    const old = signReceipt({ transactionId: tx.transactionIdentifier, productId: tx.productid, purchaseDate: Date.now() }, receiptKey(c.app.service.settings.privateKey))
+    expect((await verify(b.token, await order(b.token), { ...tx, transactionReceipt: old })).body.code).toBe(1002)
+    expect((await verify(a.token, await order(a.token), { ...tx, transactionReceipt: old })).body.code).toBe(200)
+  })
+
+  it('credits a guest\'s charge to a phone account only from the guest\'s own device, merged or not', async () => {
+    const device = 'ios_guest_buyer_1'
+    const guest = c.open(await c.post('/auth/guest/login', { deviceId: device }, { envelope: true, headers: { 'x-deviceid': device } })) as { token: string }
+    const guestUid = ((await info(guest.token)) as { uid: string }).uid
+    const [own, first, second, third] = [await charge(guestUid), await charge(guestUid), await charge(guestUid), await charge(guestUid)]
+    const phone = viewer('13400000070')
+    const other = viewer('13400000071')
+    expect((await verify(guest.token, await order(guest.token), own, own.productid, { deviceId: device })).body.code).toBe(200)
+
+    expect((await verify(other.token, await order(other.token), first, first.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(1002)
+    expect((await verify(phone.token, await order(phone.token), first, first.productid, { deviceId: device })).body.code).toBe(200)
+    expect((await c.post('/order/guest/merge', { deviceId: device }, { token: phone.token, headers: { 'x-deviceid': device } })).body.code).toBe(200)
+    expect((await verify(phone.token, await order(phone.token), second, second.productid, { deviceId: device })).body.code).toBe(200)
+    expect((await verify(phone.token, await order(phone.token), third, third.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(1002)
+    expect(daysAhead((await info(phone.token)).svipEndDate)).toBe(62)
+  })
 })
 
 describe('guest purchase and merge', () => {
   it('finds the guest membership of the device after a phone login and moves it over', async () => {
     const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000000' }, { envelope: true })) as { token: string }
     const { orderNo } = (await preorder(guest.token, 'lumivo.svip.auto', '3')).body.data as { orderNo: string }
-    const tx = (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId: 'guest-request-1', productid: 'lumivo.svip.auto', username: 'g', quantity: 1 } })).json<Record<string, unknown>>()
-    const verified = await c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: 'g' } }, { token: guest.token })
+    const guestUid = ((await info(guest.token)) as { uid: string }).uid
+    const tx = (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId: 'guest-request-1', productid: 'lumivo.svip.auto', username: guestUid, quantity: 1 } })).json<Record<string, unknown>>()
+    const verified = await c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: guestUid } }, { token: guest.token })
     expect(verified.body.code).toBe(200)
 
     const phone = await c.login('13400000020')

@@ -7,7 +7,8 @@
  *   POST /dev/store/charge {requestId, productid, username, quantity}
  *                                        charges once per request id: the same id answers the
  *                                        same transaction {transactionIdentifier, transactionDate,
- *                                        transactionReceipt, transactionState "1", productid, quantity}
+ *                                        transactionReceipt, transactionState "1", productid, quantity};
+ *                                        the receipt signs the user name in as the buyer
  *   GET  /dev/store/charges              the ledger, newest first, with the order that credited each
  */
 import { randomInt } from 'node:crypto'
@@ -34,7 +35,10 @@ function transactionOf(charge: StoreCharge, key: Buffer): StoreTransaction {
   return {
     transactionIdentifier: charge.transaction_id,
     transactionDate: String(charge.created_at),
-    transactionReceipt: signReceipt({ transactionId: charge.transaction_id, productId: charge.product_id, purchaseDate: charge.created_at }, key),
+    transactionReceipt: signReceipt(
+      { transactionId: charge.transaction_id, productId: charge.product_id, purchaseDate: charge.created_at, username: charge.username },
+      key,
+    ),
     transactionState: '1',
     productid: charge.product_id,
     quantity: charge.quantity,

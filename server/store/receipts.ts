@@ -7,6 +7,8 @@ export interface Receipt {
   transactionId: string
   productId: string
   purchaseDate: number
+  /** The application user name the purchase passed: the buyer's uid. Absent from receipts signed before it was. */
+  username?: string
 }
 
 export interface StoreCharge {
@@ -34,7 +36,9 @@ export function readReceipt(text: unknown, key: Buffer): Receipt | undefined {
   try {
     const value = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<Receipt>
     if (typeof value.transactionId !== 'string' || typeof value.productId !== 'string' || typeof value.purchaseDate !== 'number') return undefined
-    return { transactionId: value.transactionId, productId: value.productId, purchaseDate: value.purchaseDate }
+    const receipt: Receipt = { transactionId: value.transactionId, productId: value.productId, purchaseDate: value.purchaseDate }
+    if (typeof value.username === 'string') receipt.username = value.username
+    return receipt
   } catch {
     return undefined
   }
@@ -42,4 +46,15 @@ export function readReceipt(text: unknown, key: Buffer): Receipt | undefined {
 
 export function chargeByTransaction(db: Db, transactionId: string): StoreCharge | undefined {
   return db.prepare('SELECT * FROM store_charges WHERE transaction_id = ?').get(transactionId) as StoreCharge | undefined
+}
+
+/**
+ * Whether a charge may be credited to the verifying account: its buyer's own, or one of a
+ * guest account of the verifying device (merged or not), so that a guest's charge still
+ * reaches the phone account that logs in on that device.
+ */
+export function mayCredit(db: Db, buyer: string, uid: number, deviceId: unknown): boolean {
+  if (buyer === String(uid)) return true
+  if (!/^[1-9][0-9]{0,15}$/.test(buyer) || typeof deviceId !== 'string' || deviceId === '') return false
+  return db.prepare('SELECT 1 FROM users WHERE uid = ? AND account_type = 1 AND device_id = ?').get(Number(buyer), deviceId) !== undefined
 }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { MemoryStore } from '../../test/fake-platform'
 import { failed, passed } from '../../test/api-result'
 import type { ApiResult } from './types'
-import { createAppStoreVerifier, PENDING_PAYMENT_KEY, RETRY_COUNT_KEY, verificationPayload, type VerificationPayload } from './app-store-verification'
+import { createAppStoreVerifier, NOT_THE_BUYER, PENDING_PAYMENT_KEY, RETRY_COUNT_KEY, verificationPayload, type VerificationPayload } from './app-store-verification'
 
 const payload = (tid: string): VerificationPayload => ({ transactionIdentifier: tid, orderNo: 'O' + tid, payment: { productid: 'p', quantity: 1, username: '7' } })
 
@@ -69,6 +69,18 @@ describe('App Store verification queue', () => {
     expect(await t.verifier.verify(payload('B'))).toBe(false)
     expect(t.log).toEqual(['start A', 'end A'])
     expect(JSON.parse(t.store.get(PENDING_PAYMENT_KEY))).toMatchObject({ transactionIdentifier: 'B' })
+    expect(t.store.get(RETRY_COUNT_KEY)).toBe('0')
+  })
+
+  test('a charge refused as another account\'s is not stored, and the stored payload stays as it was', async () => {
+    const t = setup(async () => ({ ok: false, message: '该交易不属于当前账号', transport: false, code: NOT_THE_BUYER }))
+    expect(await t.verifier.verify(payload('A'))).toBe(false)
+    expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
+    expect(t.store.get(RETRY_COUNT_KEY)).toBe('')
+    t.store.set(PENDING_PAYMENT_KEY, JSON.stringify(payload('P')))
+    t.store.set(RETRY_COUNT_KEY, '0')
+    expect(await t.verifier.verify(payload('A'), { silent: true })).toBe(false)
+    expect(JSON.parse(t.store.get(PENDING_PAYMENT_KEY))).toMatchObject({ transactionIdentifier: 'P' })
     expect(t.store.get(RETRY_COUNT_KEY)).toBe('0')
   })
 })

@@ -10,6 +10,8 @@ export const RETRY_COUNT_KEY = 'app_payment_retry_count'
 
 /** Codes that mean the service holds the transaction as credited. */
 const ACCEPTED = new Set<unknown>([200, 1001])
+/** The service's refusal of a charge that another account bought: kept for its buyer, never stored here. */
+export const NOT_THE_BUYER = 1002
 
 export interface VerificationPayload extends Record<string, unknown> {
   transactionIdentifier: string
@@ -98,6 +100,7 @@ export function createAppStoreVerifier(deps: { store: KeyValueStore; ops: Pick<S
         if (stored.kind === 'payload' && stored.payload.transactionIdentifier === payload.transactionIdentifier) removePending()
         return true
       }
+      if (!result.ok && result.code === NOT_THE_BUYER) return false
       store.set(RETRY_COUNT_KEY, String(count + 1))
     }
     store.set(PENDING_PAYMENT_KEY, compactJson(payload))

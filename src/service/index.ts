@@ -25,10 +25,12 @@ export {
 export {
   createAppStoreVerifier,
   verificationPayload,
+  NOT_THE_BUYER,
   PENDING_PAYMENT_KEY,
   RETRY_COUNT_KEY,
   type AppStoreVerifier,
   type PendingPayment,
   type VerificationPayload,
   type VerificationSession,
+  type VerifyOptions,
 } from './app-store-verification'

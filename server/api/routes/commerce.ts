@@ -5,10 +5,13 @@ import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
 import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
 import { accountType, guestByDevice } from '../../store/users'
 import { formatTime } from '../../store/time'
-import { chargeByTransaction, readReceipt, receiptKey } from '../../store/receipts'
+import { chargeByTransaction, mayCredit, readReceipt, receiptKey } from '../../store/receipts'
 import { noticeKey, noticeSigned, type PayNotice } from '../pay-notice'
 
 const user = { auth: 'user' } as const
+
+/** A verify of a charge that another account bought: neither credited nor "already verified". */
+export const NOT_THE_BUYER = 1002
 
 /** Products, orders and their payment, App Store verification and the guest merge. */
 export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -120,7 +123,10 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       const outcome = db.transaction(() => {
         // Only a transaction the store charged, with the receipt it signed, is worth anything.
         const receipt = readReceipt(transactionReceipt, receipts)
-        if (!receipt || receipt.transactionId !== transactionIdentifier || !chargeByTransaction(db, transactionIdentifier)) return '交易凭证无效'
+        const charge = chargeByTransaction(db, transactionIdentifier)
+        if (!receipt || receipt.transactionId !== transactionIdentifier || !charge) return '交易凭证无效'
+        // The buyer is the store's word, never the payload's user name.
+        if (!mayCredit(db, receipt.username ?? charge.username, req.uid!, req.headers['x-deviceid'])) return 'not the buyer'
         const used = db.prepare('SELECT order_no FROM apple_transactions WHERE transaction_id = ?').get(transactionIdentifier)
         if (used) return 'known'
         const o = order(db, orderNo)
@@ -134,6 +140,7 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       if (outcome === 'ok') return ok(undefined, '验证成功')
       // The transaction was credited before: the client finishes it.
       if (outcome === 'known') return { code: 1001, msg: '该交易已验证' }
+      if (outcome === 'not the buyer') return { code: NOT_THE_BUYER, msg: '该交易不属于当前账号' }
       throw badInput(outcome)
     },
   )

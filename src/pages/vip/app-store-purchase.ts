@@ -1,13 +1,15 @@
 // The purchase screen's App Store side: the purchase itself, the restore of unfinished
 // store transactions on load and the retry of the stored payment on show. A transaction
 // is finished only after the service accepted that same transaction; the store's queue
-// keeps everything else for the next try.
-import type { InAppPurchasePort, StoreTransaction, UiPort } from '@/platform/types'
+// keeps everything else for the next try. A charge is credited to its buyer, or to the
+// account logged in on the device where a guest bought it; nobody else's charge is sent.
+import type { InAppPurchasePort, KeyValueStore, StoreTransaction, UiPort } from '@/platform/types'
 import type { Timers } from '@/platform/timers'
-import { verificationPayload, type AppStoreVerifier, type ServiceOperations } from '@/service'
+import { verificationPayload, type AppStoreVerifier, type ServiceOperations, type VerificationPayload, type VerifyOptions } from '@/service'
 import { isRecord, stringOf } from '@/service/reply-data'
 import type { AppState } from '@/state/app-state'
 import { sceneInfo, type Product } from './buy-rules'
+import { guestBuyers, rememberGuestBuyer } from './guest-buyers'
 
 export const STORE_CHANNEL = 'appleiap'
 export const NO_STORE_CHANNEL = '当前设备暂不支持苹果支付'
@@ -15,6 +17,7 @@ const MIGRATE_DELAY_MS = 800
 
 export interface AppStoreDeps {
   ui: UiPort
+  store: KeyValueStore
   state: AppState
   ops: ServiceOperations
   verifier: AppStoreVerifier
@@ -38,6 +41,11 @@ export function currentUid(state: AppState): string {
 }
 
 const PURCHASED_OR_RESTORED = new Set(['1', '3'])
+/** The application user name the purchase passed to the store: the buyer's uid; empty when the store does not say. */
+const buyerOf = (t: StoreTransaction): string => {
+  const name = isRecord(t.payment) ? t.payment.username : undefined
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+}
 const productOf = (t: StoreTransaction): string =>
   typeof t.productid === 'string' && t.productid ? t.productid : isRecord(t.payment) && typeof t.payment.productid === 'string' ? t.payment.productid : ''
 
@@ -45,6 +53,18 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
   const { ui, state, ops, verifier } = deps
   const toast = (title: string, icon: 'none' | 'success' = 'none') => ui.toast({ title, icon })
   const iosScene = () => sceneInfo('IOS', deps.packageName)
+
+  /**
+   * Verifies and, once accepted, finishes the transaction in the same turn of the queue:
+   * a restore that comes next finds it finished and does not verify it again.
+   */
+  function verifyAndFinish(payload: VerificationPayload, finish: () => Promise<unknown>, options?: VerifyOptions): Promise<boolean> {
+    return verifier.run(async (session) => {
+      if (!(await session.verify(payload, options))) return false
+      await finish()
+      return true
+    })
+  }
 
   /** Finds the "appleiap" channel; undefined when the platform has none or cannot say. */
   async function findChannel(): Promise<InAppPurchasePort | undefined> {
@@ -89,15 +109,15 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
       ui.hideBusy()
       return toast('请先去登录！', 'success')
     }
+    if (state.userInfo?.accountType === 1) rememberGuestBuyer(deps.store, uid)
     const paid = await port.pay({ productid: storeProduct.productid, username: uid, quantity: 1, manualFinish: true, holdWithoutPaymentMethod: true })
     ui.hideBusy()
     // A charge whose answer was lost is verified from the store's queue on a later load.
     if (!paid.ok) return toast(paid.pending ? '支付验证失败，请稍后重试' : '支付已取消！')
 
     const transaction = paid.transaction
-    if (await verifier.verify(verificationPayload(transaction, orderNo, uid))) {
+    if (await verifyAndFinish(verificationPayload(transaction, orderNo, uid), () => port.finish(transaction))) {
       toast('支付成功！', 'success')
-      await port.finish(transaction)
       const guest = state.userInfo?.accountType === 1
       await deps.refreshUser()
       if (guest) deps.timers.after(MIGRATE_DELAY_MS, () => deps.showMigrateLayer())
@@ -115,6 +135,9 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
         const uid = currentUid(state)
         const productId = productOf(transaction)
         if (!uid || !productId) return
+        // Another phone account's charge waits for its buyer: no order is made for it here.
+        const buyer = buyerOf(transaction)
+        if (buyer && buyer !== uid && !guestBuyers(deps.store).includes(buyer)) return
         // Still unfinished? A retry or purchase before this turn may have finished it.
         const open = await port.unfinished().catch(() => [] as StoreTransaction[])
         if (!open.some((t) => t.transactionIdentifier === transaction.transactionIdentifier)) return
@@ -140,12 +163,15 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
     if (stored.kind === 'none') return
     if (stored.kind === 'invalid') return verifier.removePending()
     const payload = stored.payload
-    // Another viewer's payment is verified by the restore, under an order of the one logged in now.
+    // A payload stored for another account waits for it; a guest's charge among them is
+    // the restore's to send, under an order of the one logged in now.
     if (String(payload.payment?.username) !== uid) return
-    if (!(await verifier.verify(payload, { silent: true }))) return
+    const finish = async () => {
+      const port = deps.channel() ?? (await findChannel())
+      await port?.finish({ transactionIdentifier: payload.transactionIdentifier })
+    }
+    if (!(await verifyAndFinish(payload, finish, { silent: true }))) return
     toast('支付验证成功！', 'success')
-    const port = deps.channel() ?? (await findChannel())
-    await port?.finish({ transactionIdentifier: payload.transactionIdentifier })
     await deps.refreshUser()
   }
 

@@ -3,6 +3,7 @@ import { createFakePlatform } from '../../../test/fake-platform'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { createCommerceService, gate } from '../../../test/commerce-service'
 import { storeTransaction } from '../../../test/fake-app-store'
+import type { StoreTransaction } from '@/platform/types'
 import { PENDING_PAYMENT_KEY, RETRY_COUNT_KEY } from '@/service'
 import { createVipBuyPage } from './buy'
 import { PENDING_ORDER_KEY, POLL_DEADLINE_MS, POLL_INTERVAL_MS, PROMPT_DELAY_MS } from './wechat-payment'
@@ -95,6 +96,17 @@ describe('purchase screen: methods, products and rules', () => {
     const page = await t.open()
     expect(page.view.status).toBe(status)
     expect(page.view.payText).toBe(button)
+  })
+
+  test('every show refreshes the user record: a membership bought meanwhile shows on return', async () => {
+    const t = setup('android')
+    const viewer = t.svc.logIn()
+    const page = await t.open()
+    expect(page.view.status).toBe('您还不是VIP会员')
+    Object.assign(viewer, { type: 1, endDate: '2026-07-11 10:00:00' })
+    await t.reshow()
+    expect(page.view.status).toBe('会员有效期至：2026-07-11')
+    expect(page.view.payText).toBe('立即续费')
   })
 
   test('the ORDER report names the title only when the page below is the title screen', async () => {
@@ -226,6 +238,63 @@ describe('App Store purchase and verification', () => {
     expect(page.state.isMember).toBe(true)
   })
 
+  test('another phone account on the device makes no order for the charge of the one who bought it, and sends none; the buyer gets it', async () => {
+    const t = setup()
+    const buyer = t.svc.logIn()
+    const page = await t.open()
+    t.svc.script('verify', { fail: '服务器内部错误' })
+    await page.pay()
+    const [tx] = t.appStore.queue as [StoreTransaction]
+
+    t.svc.logIn()
+    await t.reshow()
+    await t.open()
+    expect(t.svc.callsOf('preorder-silent')).toEqual([])
+    expect(t.svc.callsOf('verify')).toHaveLength(1)
+    expect(pendingPayload(t.h)).toMatchObject({ transactionIdentifier: tx.transactionIdentifier, payment: { username: String(buyer.uid) } })
+
+    t.svc.logInAs(buyer)
+    await t.reshow()
+    expect(t.toasts().at(-1)).toBe('支付验证成功！')
+    expect(t.svc.credits.get(tx.transactionIdentifier)).toBe(buyer.uid)
+    expect(t.appStore.queue).toEqual([])
+    expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
+  })
+
+  test('a queued charge the service refuses as another account\'s is left in the queue silently and never stored', async () => {
+    const t = setup()
+    t.svc.logIn()
+    const unnamed = storeTransaction('vip.month')
+    t.appStore.queue.push(unnamed)
+    t.appStore.buyers.set(unnamed.transactionIdentifier, '999')
+    await t.open()
+    expect(t.svc.callsOf('verify-silent')).toHaveLength(1)
+    expect(t.toasts()).toEqual([])
+    expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
+    expect(t.store.get(RETRY_COUNT_KEY)).toBe('')
+    expect(t.appStore.queue).toEqual([unnamed])
+  })
+
+  test('a stored payload the retry verifies while the channel lookup is under way is not verified again by the restore', async () => {
+    const t = setup()
+    t.svc.logIn()
+    const page = await t.open()
+    t.svc.script('verify', { fail: '服务器内部错误' })
+    await page.pay()
+    const loadLookup = gate()
+    const retryLookup = gate()
+    t.appStore.providersHolds.push(loadLookup.promise, retryLookup.promise)
+    const before = t.svc.calls.length
+    await t.open()
+    loadLookup.open()
+    await settle()
+    retryLookup.open()
+    await settle()
+    expect(t.svc.calls.slice(before).filter((c) => !c.startsWith('user') && !c.startsWith('products'))).toEqual([`verify-silent ${t.appStore.finished[0]}`])
+    expect(t.appStore.queue).toEqual([])
+    expect(t.toasts().at(-1)).toBe('支付验证成功！')
+  })
+
   test('the restore verifies restored (state 3) transactions like purchased ones, and skips others', async () => {
     const t = setup()
     const viewer = t.svc.logIn()
@@ -343,19 +412,20 @@ describe('App Store purchase and verification', () => {
 describe('WeChat payment', () => {
   async function wechatPage() {
     const t = setup('android')
-    t.svc.logIn()
+    const viewer = t.svc.logIn()
     const page = await t.open()
-    return { t, page }
+    return { t, page, viewer }
   }
+  const storedOrder = (t: ReturnType<typeof setup>) => JSON.parse(t.store.get(PENDING_ORDER_KEY) || 'null') as unknown
   const statusChecks = (t: ReturnType<typeof setup>) => t.svc.callsOf('pay-status').length
 
   test('launches the payment mini-program with the pay parameters, notify_url last, and polls', async () => {
-    const { t, page } = await wechatPage()
+    const { t, page, viewer } = await wechatPage()
     await page.pay()
     expect(t.platform.weChat.launches).toEqual([
       { id: 'gh_pay', path: 'pages/orderDetail/orderDetail?orderNo=O1&amount=19.90&notify_url=/api/order/notify', type: 0 },
     ])
-    expect(t.store.get(PENDING_ORDER_KEY)).toBe('O1')
+    expect(storedOrder(t)).toEqual({ uid: String(viewer.uid), orderNo: 'O1' })
     expect(t.svc.callsOf('preorder')).toEqual(['preorder vip.month 2'])
     await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS)
     expect(page.state.promptVisible).toBe(true)
@@ -415,12 +485,12 @@ describe('WeChat payment', () => {
     t.svc.script('payStatus', { fail: '登录已过期，请重新登录', code: 401 })
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 4)
     expect(statusChecks(t)).toBe(1)
-    expect(t.store.get(PENDING_ORDER_KEY)).toBe('O1')
+    expect(storedOrder(t)).toMatchObject({ orderNo: 'O1' })
   })
 
   test('a reload resumes the check of the stored order while logged in; leaving the screen forgets it', async () => {
-    const { t } = await wechatPage()
-    t.store.set(PENDING_ORDER_KEY, 'O7')
+    const { t, viewer } = await wechatPage()
+    t.store.set(PENDING_ORDER_KEY, JSON.stringify({ uid: String(viewer.uid), orderNo: 'O7' }))
     const page = await t.open()
     expect(page.state.orderNo).toBe('O7')
     expect(page.state.promptVisible).toBe(true)
@@ -430,6 +500,93 @@ describe('WeChat payment', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2)
     expect(t.svc.callsOf('pay-status')).toHaveLength(1)
     expect(t.store.get(PENDING_ORDER_KEY)).toBe('')
+  })
+
+  test('an order left open by one account is dropped unseen when another logs in, and is not resumed for the first after', async () => {
+    const { t, page, viewer } = await wechatPage()
+    await page.pay()
+    // The app ends while WeChat is open, its timers with it; another account logs in on the device.
+    vi.clearAllTimers()
+    t.svc.logIn()
+    const other = await t.open()
+    expect(other.state.promptVisible).toBe(false)
+    expect(other.state.orderNo).toBe('')
+    expect(t.store.get(PENDING_ORDER_KEY)).toBe('')
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2)
+    expect(statusChecks(t)).toBe(0)
+    t.svc.logInAs(viewer)
+    expect((await t.open()).state.promptVisible).toBe(false)
+  })
+
+  test.each([
+    ['a plain order number', 'O7'],
+    ['a record without its account', '{"orderNo":"O7"}'],
+    ['no JSON', '{O7'],
+  ])('a stored order that names no account (%s) is dropped without a prompt', async (_name, text) => {
+    const t = setup('android')
+    t.svc.logIn()
+    t.store.set(PENDING_ORDER_KEY, text)
+    const page = await t.open()
+    expect(page.state.promptVisible).toBe(false)
+    expect(t.store.get(PENDING_ORDER_KEY)).toBe('')
+  })
+
+  test('a notice that comes after the last poll: the deadline asks once more and ends in "支付成功！"', async () => {
+    const { t, page } = await wechatPage()
+    await page.pay()
+    await vi.advanceTimersByTimeAsync(POLL_DEADLINE_MS - 100)
+    // The last poll sets out before the notice lands.
+    t.svc.script('payStatus', { reply: { code: 200, data: { status: '0' } } })
+    t.svc.pay('O1')
+    const refreshes = t.svc.callsOf('user').length
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.toasts()).not.toContain('支付失败，请重试')
+    expect(t.toasts().at(-1)).toBe('支付成功！')
+    expect(t.svc.callsOf('user')).toHaveLength(refreshes + 1)
+    expect(t.store.get(PENDING_ORDER_KEY)).toBe('')
+  })
+
+  test('after a failed deadline a tap on pay asks for the last order first: paid late, "支付成功！" and no new order', async () => {
+    const { t, page } = await wechatPage()
+    await page.pay()
+    await vi.advanceTimersByTimeAsync(POLL_DEADLINE_MS)
+    expect(t.toasts().at(-1)).toBe('支付失败，请重试')
+    t.svc.pay('O1')
+    const checks = statusChecks(t)
+    const refreshes = t.svc.callsOf('user').length
+    await page.pay()
+    expect(t.svc.callsOf('pay-status').slice(checks)).toEqual(['pay-status O1'])
+    expect(t.toasts().at(-1)).toBe('支付成功！')
+    expect(t.svc.callsOf('preorder')).toHaveLength(1)
+    expect(t.svc.callsOf('user')).toHaveLength(refreshes + 1)
+  })
+
+  test('after a failed deadline, another account logged in on the screen is not asked about the first one\'s order', async () => {
+    const { t, page } = await wechatPage()
+    await page.pay()
+    await vi.advanceTimersByTimeAsync(POLL_DEADLINE_MS)
+    t.svc.logIn()
+    await t.reshow()
+    const checks = statusChecks(t)
+    await page.pay()
+    expect(statusChecks(t)).toBe(checks)
+    expect(t.svc.callsOf('preorder')).toHaveLength(2)
+  })
+
+  test.each([
+    ['unpaid', 2, { reply: { code: 200, data: { status: '0' } } }],
+    ['refused', 2, { fail: '订单不存在' }],
+    ['unanswered', 1, { fail: '' }],
+  ] as const)('after a failed deadline, a last order that is %s: %i orders after the tap', async (_name, orders, answer) => {
+    const { t, page } = await wechatPage()
+    await page.pay()
+    await vi.advanceTimersByTimeAsync(POLL_DEADLINE_MS)
+    t.svc.script('payStatus', answer)
+    await page.pay()
+    expect(t.svc.callsOf('preorder')).toHaveLength(orders)
+    // Asked once: the next tap makes its order.
+    await page.pay()
+    expect(t.svc.callsOf('preorder')).toHaveLength(orders + 1)
   })
 
   test.each([

@@ -8,7 +8,7 @@ import { sourceChain } from '@/service'
 import type { InAppPurchasePort } from '@/platform/types'
 import { createTimers } from '@/platform/timers'
 import { readStoredUser, refreshUser as refreshStoredUser } from '@/components/user-record'
-import { createAppStorePurchase, NO_STORE_CHANNEL } from './app-store-purchase'
+import { createAppStorePurchase, currentUid, NO_STORE_CHANNEL } from './app-store-purchase'
 import {
   AGREEMENT_TYPE,
   backgroundOf,
@@ -89,6 +89,7 @@ export const createVipBuyPage = definePage((ctx) => {
 
   const appStore = createAppStorePurchase({
     ui,
+    store,
     state,
     ops,
     verifier: services.appStore,
@@ -116,6 +117,7 @@ export const createVipBuyPage = definePage((ctx) => {
     miniProgramId: payMiniProgramId(),
     state: s,
     loggedIn: () => store.get('token') !== '',
+    uid: () => currentUid(state),
     refreshUser,
   })
 

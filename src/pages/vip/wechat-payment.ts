@@ -1,9 +1,11 @@
 // The purchase screen's WeChat side: the order with its pay parameters, the payment
 // mini-program, and the pay-status polling with its deadline and confirmation prompt.
-// The order number waits under "pending_pay_order_no" while the payment is open, so a
-// reload resumes the check instead of inviting a second charge.
+// The order number waits under "pending_pay_order_no", with the uid that ordered it,
+// while the payment is open, so a reload resumes the check instead of inviting a second
+// charge; another account logged in meanwhile drops it unseen. The provider's notice can
+// come after the deadline: the deadline asks once more, and so does the next tap on pay.
 import type { Clock, KeyValueStore, Platform, UiPort } from '@/platform/types'
-import type { ServiceOperations } from '@/service'
+import type { ApiResult, ServiceOperations } from '@/service'
 import { isRecord } from '@/service/reply-data'
 import { miniProgramQuery, sceneInfo, type Product } from './buy-rules'
 
@@ -13,6 +15,13 @@ export const POLL_DEADLINE_MS = 60_000
 export const PROMPT_DELAY_MS = 1500
 export const PAY_PAGE = 'pages/orderDetail/orderDetail?'
 const PAID = '1'
+
+/** The status text of a pay-status answer; undefined for a failure or an answer without its record. */
+function statusOf(result: ApiResult<unknown>): string | undefined {
+  const data = result.ok ? result.reply.data : undefined
+  if (!result.ok || result.reply.code !== 200 || !isRecord(data)) return undefined
+  return typeof data.status === 'string' || typeof data.status === 'number' ? String(data.status) : ''
+}
 
 export interface WeChatPayState {
   orderNo: string
@@ -33,7 +42,26 @@ export interface WeChatPaymentDeps {
   miniProgramId: string
   state: WeChatPayState
   loggedIn(): boolean
+  /** The logged-in account's uid; empty without one. */
+  uid(): string
   refreshUser(): Promise<void>
+}
+
+/** The open order as stored: whose it is and its number. */
+interface StoredOrder {
+  uid: string
+  orderNo: string
+}
+
+function readStoredOrder(text: string): StoredOrder | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) && typeof value.uid === 'string' && value.uid !== '' && typeof value.orderNo === 'string' && value.orderNo !== ''
+      ? { uid: value.uid, orderNo: value.orderNo }
+      : undefined
+  } catch {
+    return undefined
+  }
 }
 
 export function createWeChatPayment(deps: WeChatPaymentDeps) {
@@ -43,6 +71,8 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
   let deadlineTimer: unknown
   let promptTimer: unknown
   let closed = false
+  /** The order whose deadline passed unpaid: the next tap on pay of its account asks for it first. */
+  let lapsed: StoredOrder | undefined
 
   const polling = () => deadlineTimer !== undefined
 
@@ -72,15 +102,29 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
     if (!s.orderNo || closed) return
     clearTimers()
     pollTimer = clock.setInterval(() => void check('poll'), POLL_INTERVAL_MS)
-    deadlineTimer = clock.setTimeout(() => {
-      deadlineTimer = undefined
-      s.promptVisible = false
-      forgetOrder()
-      stopPolling()
-    }, POLL_DEADLINE_MS)
+    deadlineTimer = clock.setTimeout(() => void atDeadline(), POLL_DEADLINE_MS)
+  }
+
+  /** The deadline: polling ends, and the order is asked once more before it counts as failed. */
+  async function atDeadline() {
+    if (pollTimer !== undefined) clock.clearInterval(pollTimer)
+    pollTimer = undefined
+    s.promptVisible = false
+    forgetOrder()
+    const orderNo = s.orderNo
+    const status = statusOf(await ops.getPayStatus(orderNo))
+    // A poll or the prompt's check may have ended it meanwhile.
+    if (closed || orderNo !== s.orderNo || deadlineTimer === undefined) return
+    deadlineTimer = undefined
+    if (status === PAID) return paid()
+    const uid = deps.uid()
+    lapsed = uid ? { uid, orderNo } : undefined
+    stopPolling()
   }
 
   function paid() {
+    s.lastPayStatus = PAID
+    lapsed = undefined
     s.promptVisible = false
     forgetOrder()
     stopPolling(false)
@@ -88,7 +132,7 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
     void deps.refreshUser()
   }
 
-  /** One pay-status check; true when the order is paid. */
+  /** One pay-status check while the order is waited for. */
   async function check(kind: 'poll' | 'single'): Promise<void> {
     const orderNo = s.orderNo
     if (!orderNo || (kind === 'poll' && !polling())) return
@@ -102,10 +146,8 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
       if (polling() || kind === 'single') stopPolling(false)
       return
     }
-    const data = result.reply.data
-    if (result.reply.code !== 200 || !isRecord(data)) return
-    const status = typeof data.status === 'string' || typeof data.status === 'number' ? String(data.status) : ''
-    if (s.lastPayStatus === PAID) return
+    const status = statusOf(result)
+    if (status === undefined || s.lastPayStatus === PAID) return
     s.lastPayStatus = status
     if (status === PAID) return paid()
     if (kind === 'single') {
@@ -123,8 +165,26 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
     return check('single')
   }
 
+  /** Asks for the order whose deadline passed; true when it has been paid meanwhile, or was not answered. */
+  async function lapsedPaid(order: StoredOrder): Promise<boolean> {
+    const result = await ops.getPayStatus(order.orderNo)
+    if (closed || order !== lapsed) return true
+    // No second order while the first may have been paid: the client has said why it got no answer.
+    if (!result.ok && (result.transport || result.code === 401)) return true
+    if (statusOf(result) === PAID) {
+      s.orderNo = order.orderNo
+      paid()
+      return true
+    }
+    lapsed = undefined
+    return false
+  }
+
   async function pay(product: Product, payType: string): Promise<void> {
     ui.showBusy('发起支付...')
+    // Another account logged in meanwhile has nothing to do with it.
+    if (lapsed && lapsed.uid !== deps.uid()) lapsed = undefined
+    if (lapsed && (await lapsedPaid(lapsed))) return ui.hideBusy()
     const kind = deps.platformName === 'android' ? 'Android' : 'none'
     const order = await ops.preorder({ productId: product.productId, payType, sceneInfo: sceneInfo(kind, deps.packageName) })
     ui.hideBusy()
@@ -148,7 +208,8 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
     if (!services.ok) return toast('获取微信服务失败')
     if (!services.services.some((x) => x.id === 'weixin')) return toast('未找到微信服务')
 
-    if (s.orderNo) store.set(PENDING_ORDER_KEY, s.orderNo)
+    const uid = deps.uid()
+    if (s.orderNo && uid) store.set(PENDING_ORDER_KEY, JSON.stringify({ uid, orderNo: s.orderNo } satisfies StoredOrder))
     const launched = await wechat.launchMiniProgram(deps.miniProgramId, PAY_PAGE + query, 0)
     if (!launched.ok) toast('调起失败，请检查微信是否安装')
     if (closed) return
@@ -160,12 +221,15 @@ export function createWeChatPayment(deps: WeChatPaymentDeps) {
     }, PROMPT_DELAY_MS)
   }
 
-  /** On show: an order left open by a reload is checked again while logged in. */
+  /** On show: an order left open by a reload is checked again for the account that made it. */
   function resume() {
     if (polling() || !deps.loggedIn()) return
-    const orderNo = store.get(PENDING_ORDER_KEY)
-    if (!orderNo) return
-    s.orderNo = orderNo
+    const text = store.get(PENDING_ORDER_KEY)
+    if (!text) return
+    const stored = readStoredOrder(text)
+    // Another account's order, or one stored without its account, is not this viewer's to confirm.
+    if (!stored || stored.uid !== deps.uid()) return forgetOrder()
+    s.orderNo = stored.orderNo
     s.lastPayStatus = ''
     s.promptVisible = true
     startPolling()
