@@ -45,7 +45,8 @@ describe('SM4-ECB', () => {
   })
 
   it('refuses broken lengths and broken padding', () => {
-    const key = randomBytes(16)
+    // A fixed key: with a random one the scrambled block ends in a valid pad about once in 256 runs.
+    const key = Buffer.from('00112233445566778899aabbccddeeff', 'hex')
     expect(() => port.sm4DecryptEcb(new Uint8Array(0), key)).toThrow()
     expect(() => port.sm4DecryptEcb(randomBytes(15), key)).toThrow()
     const forged = nativeSm4Encrypt(Buffer.alloc(15), key).subarray(0, 16)
