@@ -142,13 +142,10 @@ describe('set-top box and remote control', () => {
 })
 
 describe('share links and agreement texts', () => {
-  it('makes a link after "】", counts it in the rank', async () => {
-    const before = ((await c.get('/videolib/share/top')).body.data as Rec[]).find((r) => r.videoCode === 'SV0010')
+  it('makes a link after "】"', async () => {
     const text = (await c.get('/videolib/share/generate', { code: 'SV0010', type: 1 })).body.data as string
     const link = text.slice(text.lastIndexOf('】') + 1).trim()
     expect(decodeURIComponent(new URL(link).searchParams.get('link')!)).toMatch(/^lumivo:\/\/share\/transfer\?type=1&code=SV0010&/)
-    const after = ((await c.get('/videolib/share/top')).body.data as Rec[]).find((r) => r.videoCode === 'SV0010')
-    expect(after?.shareCount).toBe(((before?.shareCount as number) ?? 0) + 1)
     expect((await c.get('/videolib/share/generate', { code: 'M0404', type: 0 })).body.code).toBe(400)
   })
 

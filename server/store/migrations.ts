@@ -95,4 +95,6 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // The box link's own account number travels with the binding.
   `ALTER TABLE stb_bindings ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`,
+  // The share rank counts one share per account, item and day.
+  `CREATE TABLE share_reports (uid INTEGER NOT NULL, code TEXT NOT NULL, type INTEGER NOT NULL, day TEXT NOT NULL, PRIMARY KEY (uid, code, type, day))`,
 ]
