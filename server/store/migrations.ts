@@ -97,4 +97,10 @@ export const MIGRATIONS: readonly string[] = [
   `ALTER TABLE stb_bindings ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`,
   // The share rank counts one share per account, item and day.
   `CREATE TABLE share_reports (uid INTEGER NOT NULL, code TEXT NOT NULL, type INTEGER NOT NULL, day TEXT NOT NULL, PRIMARY KEY (uid, code, type, day))`,
+  // Failed redeems of the last minutes, by account and by device.
+  `
+  CREATE TABLE redeem_failures (id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, device_id TEXT, created_at INTEGER NOT NULL);
+  CREATE INDEX redeem_failures_uid ON redeem_failures(uid, created_at);
+  CREATE INDEX redeem_failures_device ON redeem_failures(device_id, created_at);
+  `,
 ]

@@ -1,18 +1,26 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
-import { DEVICE_ID, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
+import { DEVICE_ID, DEVICE_ID_TEXT, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
 import { sealReplyData } from '../../security/request-check'
 import { bearerToken } from '../checks'
 import {
-  consumeSmsCode, extendMembership, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
+  consumeSmsCode, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
   type SmsCheck,
 } from '../../store/users'
 import { completeTask, signIn, signInStatus, taskList } from '../../store/coins'
 import { formatTime } from '../../store/time'
+import { recordRedeemFailure, redeemCode, redeemLocked } from '../../store/cdkeys'
 
 const user = { auth: 'user' } as const
 export const SMS_TOO_OFTEN = '短信发送过于频繁，请1分钟后重试'
+export const REDEEM_TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+/** The sender's device id when it sends a well-formed one. */
+function deviceIdOf(req: FastifyRequest): string | undefined {
+  const id = req.headers['x-deviceid']
+  return typeof id === 'string' && DEVICE_ID_TEXT.test(id) ? id : undefined
+}
 
 const SMS_REFUSAL: Record<Exclude<SmsCheck, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -77,27 +85,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     async (req) => {
       const now = ctx.now()
       const uid = req.uid!
-      const outcome = db.transaction(() => {
-        const key = db.prepare('SELECT * FROM cdkeys WHERE code = ?').get(req.query.cdkey) as
-          | { code: string; level: 1 | 3; days: number; remark: string; expires_at: number; used_by: number | null }
-          | undefined
-        if (!key) return '兑换码无效'
-        const attempt = db.prepare('INSERT INTO cdkey_attempts (uid, code, status, remark, created_at) VALUES (?,?,?,?,?)')
-        if (key.used_by !== null) {
-          attempt.run(uid, key.code, 3, '兑换码已被使用', now)
-          return '兑换码已被使用'
-        }
-        if (key.expires_at <= now) {
-          attempt.run(uid, key.code, 3, '兑换码已过期', now)
-          return '兑换码已过期'
-        }
-        db.prepare('UPDATE cdkeys SET used_by = ?, used_at = ? WHERE code = ?').run(uid, now, key.code)
-        extendMembership(db, uid, key.level, key.days, now)
-        attempt.run(uid, key.code, 2, key.remark, now)
-        return undefined
-      })()
-      if (outcome) return { code: 400, msg: outcome }
-      return ok(undefined, '兑换成功')
+      const device = deviceIdOf(req)
+      // Codes are 16 digits: without a limit on wrong guesses they could be tried until one fits.
+      if (redeemLocked(db, uid, device, now)) return { code: 429, msg: REDEEM_TOO_OFTEN }
+      const outcome = redeemCode(db, uid, req.query.cdkey, now)
+      if (outcome === 'ok') return ok(undefined, '兑换成功')
+      recordRedeemFailure(db, uid, device, now)
+      return { code: 400, msg: outcome }
     },
   )
 
