@@ -191,3 +191,37 @@ test('a recharge from the form to the result and back home', async () => {
   await waitForHash(page, '#/pages/index/index')
   await context.close()
 })
+
+test('a guest\'s sign-in tap on the coins screen asks it to log in and sends nothing; logged in by phone, it signs in', async () => {
+  const context = await newContext('android')
+  await recordToasts(context)
+  const guest = await dev<{ token: string; userInfo: unknown }>('guest', { deviceId: `android_${Date.now()}${Math.floor(Math.random() * 1e4)}` })
+  await context.addInitScript((saved) => {
+    if (localStorage.getItem('token') === null && !sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('token', saved.token)
+      localStorage.setItem('userInfo', JSON.stringify(saved.userInfo))
+    }
+  }, guest)
+  const page = await context.newPage()
+  await page.goto(baseUrl() + '/')
+  await page.waitForFunction(() => !!window.lumivoTest)
+  await openUserTab(page)
+  const top = page.locator('section.page.top')
+  await top.locator('[data-test=coins-card] .coins-open').click()
+  await expectTop(page, 'pages/coins/coins')
+
+  const since = await lastRequestId(baseUrl())
+  await top.locator('[data-test=coins-sign-in]').click()
+  const layer = top.getByRole('dialog', { name: '登录Lumivo' })
+  await expect.poll(() => layer.textContent()).toContain('登录手机号即可领取金币')
+  expect(await layer.getAttribute('data-kind')).toBe('1')
+  expect((await requestsSince(baseUrl(), since)).filter((r) => r.path === '/signin/in')).toEqual([])
+
+  await layer.getByRole('button', { name: '去登录' }).click()
+  await expectTop(page, 'pages/login/login')
+  await logInOnScreen(page, baseUrl(), freshPhone())
+  await expectTop(page, 'pages/coins/coins')
+  await top.locator('[data-test=coins-sign-in]').click()
+  await waitForToast(page, '签到成功+10')
+})

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
 import { SAMPLE_CDKEYS } from '../catalogue/fixtures'
+import { GUEST_SIGN_IN } from './routes/account'
 
 // The service's clock; the signature window follows the request's own time.
 let clock = new Date(2024, 5, 3, 10, 0, 0).getTime()
@@ -113,6 +114,13 @@ describe('daily sign-in and coins', () => {
     clock += 2 * 86_400_000
     expect((await c.get('/signin/status', {}, at({ token }))).body.data).toEqual({ status: false, signInDays: 0 })
     expect(((await c.get('/signin/in', {}, at({ token }))).body.data as { signInDays: number }).signInDays).toBe(1)
+  })
+
+  it('refuses a guest\'s sign-in, paying nothing', async () => {
+    const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000093' }, at({ envelope: true }))) as { token: string }
+    expect((await c.get('/signin/in', {}, at({ token: guest.token }))).body).toEqual({ code: 400, msg: GUEST_SIGN_IN })
+    expect((c.open(await c.get('/user/info', {}, at({ token: guest.token }))) as { goldAmount: number }).goldAmount).toBe(0)
+    expect((await c.get('/signin/status', {}, at({ token: guest.token }))).body.data).toEqual({ status: false, signInDays: 0 })
   })
 
   it('flags a task reward once, and lists tasks to a logged-out viewer', async () => {

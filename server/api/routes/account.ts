@@ -5,7 +5,7 @@ import { DEVICE_ID, DEVICE_ID_TEXT, PAGED, PHONE, TEXT, body, query, type Paged 
 import { sealReplyData } from '../../security/request-check'
 import { bearerToken } from '../checks'
 import {
-  consumeSmsCode, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
+  accountType, consumeSmsCode, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
   type SmsCheck,
 } from '../../store/users'
 import { completeTask, signIn, signInStatus, taskList } from '../../store/coins'
@@ -15,6 +15,7 @@ import { recordRedeemFailure, redeemCode, redeemLocked } from '../../store/cdkey
 const user = { auth: 'user' } as const
 export const SMS_TOO_OFTEN = '短信发送过于频繁，请1分钟后重试'
 export const REDEEM_TOO_OFTEN = '操作过于频繁，请稍后再试'
+export const GUEST_SIGN_IN = '游客身份无法签到，请登录手机号'
 
 /** The sender's device id when it sends a well-formed one. */
 function deviceIdOf(req: FastifyRequest): string | undefined {
@@ -102,7 +103,11 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok(rows.map((r) => ({ code: r.code, actualBeginTime: formatTime(r.created_at), status: r.status, remark: r.remark })))
   })
 
-  api.get('/signin/in', { config: user }, async (req) => ok(signIn(db, req.uid!, ctx.now())))
+  api.get('/signin/in', { config: user }, async (req) => {
+    // Coins belong to phone accounts: the app asks a guest to log in first.
+    if (accountType(db, req.uid!) === 1) throw badInput(GUEST_SIGN_IN)
+    return ok(signIn(db, req.uid!, ctx.now()))
+  })
   api.get('/signin/status', { config: user }, async (req) => ok(signInStatus(db, req.uid!, ctx.now())))
   // The coins screen lists the tasks to a logged-out viewer too.
   api.get('/activity/list', { config: { auth: 'optional' } }, async (req) => ok(taskList(db, req.uid)))
