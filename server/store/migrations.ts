@@ -103,4 +103,6 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX redeem_failures_uid ON redeem_failures(uid, created_at);
   CREATE INDEX redeem_failures_device ON redeem_failures(device_id, created_at);
   `,
+  // Each box's current pairing code, the one its QR code shows.
+  `CREATE TABLE stb_pairings (stbid TEXT PRIMARY KEY, code TEXT NOT NULL, updated_at INTEGER NOT NULL)`,
 ]
