@@ -22,6 +22,12 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m?.[1]
 }
 
+/** The guest token a device kept when a phone login replaced it: the proof of its guest account. */
+export function guestToken(req: FastifyRequest): string | undefined {
+  const token = header(req, 'x-guest-token')
+  return token && /^\S{1,512}$/.test(token) ? token : undefined
+}
+
 /**
  * The checks every request passes before its schema and handler, in this order:
  * the envelope is opened, the signature is recomputed over the plain body, the token

@@ -105,4 +105,9 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // Each box's current pairing code, the one its QR code shows.
   `CREATE TABLE stb_pairings (stbid TEXT PRIMARY KEY, code TEXT NOT NULL, updated_at INTEGER NOT NULL)`,
+  // A device's earlier guest accounts, once a new one took its device id.
+  `
+  ALTER TABLE users ADD COLUMN former_device_id TEXT;
+  CREATE INDEX users_former_device ON users(former_device_id);
+  `,
 ]

@@ -3,9 +3,10 @@ import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { DEVICE_ID, DEVICE_ID_TEXT, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
 import { sealReplyData } from '../../security/request-check'
-import { bearerToken } from '../checks'
+import { bearerToken, guestToken } from '../checks'
+import { guestForLogin } from '../../store/guests'
 import {
-  accountType, consumeSmsCode, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
+  accountType, consumeSmsCode, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
   type SmsCheck,
 } from '../../store/users'
 import { completeTask, signIn, signInStatus, taskList } from '../../store/coins'
@@ -69,7 +70,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.post<{ Body: { deviceId: string } }>('/auth/guest/login', { schema: body({ deviceId: DEVICE_ID }) }, async (req) => {
     const now = ctx.now()
-    const token = db.transaction(() => issueToken(db, guestUser(db, req.body.deviceId, now), now))()
+    const token = db.transaction(() => issueToken(db, guestForLogin(db, req.body.deviceId, guestToken(req), now), now))()
     return sealed({ token })
   })
 
