@@ -17,6 +17,13 @@ export function pairingCode(db: Db, stbid: string, now: number, first?: string):
   return code
 }
 
+/** Gives the box a new pairing code, after a binding. */
+export function renewPairingCode(db: Db, stbid: string, now: number): void {
+  db.prepare(
+    'INSERT INTO stb_pairings (stbid, code, updated_at) VALUES (?,?,?) ON CONFLICT(stbid) DO UPDATE SET code = excluded.code, updated_at = excluded.updated_at',
+  ).run(stbid, newPairingCode(), now)
+}
+
 const sameText = (a: string, b: string) => {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -45,9 +52,7 @@ export function bindBox(db: Db, uid: number, box: BoxBinding, now: number): Bind
     db.prepare('UPDATE stb_bindings SET unbound_at = ? WHERE uid = ? AND unbound_at IS NULL').run(now, uid)
     db.prepare('INSERT INTO stb_bindings (uid, stbid, user_id, order_no, bound_at) VALUES (?,?,?,?,?)').run(uid, box.stbid, box.userId, box.orderNo, now)
     db.prepare('UPDATE users SET stbid = ? WHERE uid = ?').run(box.stbid, uid)
-    db.prepare(
-      'INSERT INTO stb_pairings (stbid, code, updated_at) VALUES (?,?,?) ON CONFLICT(stbid) DO UPDATE SET code = excluded.code, updated_at = excluded.updated_at',
-    ).run(box.stbid, newPairingCode(), now)
+    renewPairingCode(db, box.stbid, now)
     completeTask(db, uid, 'bind_stb', now)
     return 'bound'
   })()
