@@ -17,12 +17,17 @@ async function dev<T>(path: string, body: object): Promise<T> {
   return (await reply.json()) as T
 }
 
-/** The app on its first screen; with `phone`, that number is already logged in on the device. */
-async function startApp(phone?: string, kind: PhoneKind = 'android'): Promise<{ context: BrowserContext; page: Page }> {
+interface StoredLogin {
+  token: string
+  userInfo: unknown
+}
+
+/** The app on its first screen; with `phone`, that number (or the given login) is already logged in on the device. */
+async function startApp(phone?: string | StoredLogin, kind: PhoneKind = 'android'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(kind)
   await recordToasts(context)
   if (phone) {
-    const login = await dev<{ token: string; userInfo: unknown }>('login', { phone })
+    const login = typeof phone === 'string' ? await dev<StoredLogin>('login', { phone }) : phone
     await context.addInitScript((saved) => {
       if (localStorage.getItem('token') === null && !sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
@@ -193,19 +198,8 @@ test('a recharge from the form to the result and back home', async () => {
 })
 
 test('a guest\'s sign-in tap on the coins screen asks it to log in and sends nothing; logged in by phone, it signs in', async () => {
-  const context = await newContext('android')
-  await recordToasts(context)
-  const guest = await dev<{ token: string; userInfo: unknown }>('guest', { deviceId: `android_${Date.now()}${Math.floor(Math.random() * 1e4)}` })
-  await context.addInitScript((saved) => {
-    if (localStorage.getItem('token') === null && !sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('token', saved.token)
-      localStorage.setItem('userInfo', JSON.stringify(saved.userInfo))
-    }
-  }, guest)
-  const page = await context.newPage()
-  await page.goto(baseUrl() + '/')
-  await page.waitForFunction(() => !!window.lumivoTest)
+  const guest = await dev<StoredLogin>('guest', { deviceId: `android_${Date.now()}${Math.floor(Math.random() * 1e4)}` })
+  const { page } = await startApp(guest)
   await openUserTab(page)
   const top = page.locator('section.page.top')
   await top.locator('[data-test=coins-card] .coins-open').click()
