@@ -17,12 +17,17 @@ async function dev<T>(path: string, body: object): Promise<T> {
   return (await reply.json()) as T
 }
 
-/** The app on its first screen; with `phone`, that number is already logged in on the device. */
-async function startApp(phone?: string, kind: PhoneKind = 'android'): Promise<{ context: BrowserContext; page: Page }> {
+interface StoredLogin {
+  token: string
+  userInfo: unknown
+}
+
+/** The app on its first screen; with `phone`, that number (or the given login) is already logged in on the device. */
+async function startApp(phone?: string | StoredLogin, kind: PhoneKind = 'android'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(kind)
   await recordToasts(context)
   if (phone) {
-    const login = await dev<{ token: string; userInfo: unknown }>('login', { phone })
+    const login = typeof phone === 'string' ? await dev<StoredLogin>('login', { phone }) : phone
     await context.addInitScript((saved) => {
       if (localStorage.getItem('token') === null && !sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
@@ -190,4 +195,27 @@ test('a recharge from the form to the result and back home', async () => {
   await expectTop(page, 'pages/index/index')
   await waitForHash(page, '#/pages/index/index')
   await context.close()
+})
+
+test('a guest\'s sign-in tap on the coins screen asks it to log in and sends nothing; logged in by phone, it signs in', async () => {
+  const guest = await dev<StoredLogin>('guest', { deviceId: `android_${Date.now()}${Math.floor(Math.random() * 1e4)}` })
+  const { page } = await startApp(guest)
+  await openUserTab(page)
+  const top = page.locator('section.page.top')
+  await top.locator('[data-test=coins-card] .coins-open').click()
+  await expectTop(page, 'pages/coins/coins')
+
+  const since = await lastRequestId(baseUrl())
+  await top.locator('[data-test=coins-sign-in]').click()
+  const layer = top.getByRole('dialog', { name: '登录Lumivo' })
+  await expect.poll(() => layer.textContent()).toContain('登录手机号即可领取金币')
+  expect(await layer.getAttribute('data-kind')).toBe('1')
+  expect((await requestsSince(baseUrl(), since)).filter((r) => r.path === '/signin/in')).toEqual([])
+
+  await layer.getByRole('button', { name: '去登录' }).click()
+  await expectTop(page, 'pages/login/login')
+  await logInOnScreen(page, baseUrl(), freshPhone())
+  await expectTop(page, 'pages/coins/coins')
+  await top.locator('[data-test=coins-sign-in]').click()
+  await waitForToast(page, '签到成功+10')
 })

@@ -48,7 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const catalogue = generateCatalogue()
   const ctx: ServiceContext = {
-    db: openDatabase({ memory: options.memory, file: options.dbFile, catalogue, now }),
+    db: openDatabase({ memory: options.memory, file: options.dbFile, catalogue, now, production: options.mode === 'production' }),
     catalogue,
     settings: options.settings,
     mode: options.mode,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
 import { SAMPLE_CDKEYS } from '../catalogue/fixtures'
+import { GUEST_SIGN_IN } from './routes/account'
 
 // The service's clock; the signature window follows the request's own time.
 let clock = new Date(2024, 5, 3, 10, 0, 0).getTime()
@@ -81,12 +82,25 @@ describe('SMS login', () => {
     expect(rowCount('sms_codes')).toBe(before)
   })
 
-  it('logs a guest in by device, the same account each time', async () => {
-    const guest = async () => (c.open(await c.post('/auth/guest/login', { deviceId: 'ios-dev-1' }, at({ envelope: true }))) as { token: string }).token
-    const a = c.open(await c.get('/user/info', {}, at({ token: await guest() }))) as { uid: string; accountType: number }
-    const b = c.open(await c.get('/user/info', {}, at({ token: await guest() }))) as { uid: string }
-    expect(a.accountType).toBe(1)
-    expect(b.uid).toBe(a.uid)
+  it('gives a device\'s guest account again only against a token of that account; a device without one starts a new guest', async () => {
+    const guestLogin = async (deviceId: string, kept?: string) => {
+      const reply = await c.post('/auth/guest/login', { deviceId }, at({ envelope: true, ...(kept && { headers: { 'x-guest-token': kept } }) }))
+      const { token } = c.open(reply) as { token: string }
+      return { token, ...(c.open(await c.get('/user/info', {}, at({ token }))) as { uid: string; accountType: number }) }
+    }
+    const first = await guestLogin('ios-dev-1')
+    expect(first.accountType).toBe(1)
+    expect((await guestLogin('ios-dev-1', first.token)).uid).toBe(first.uid)
+    // Naming the device id, with no token or another device's, is not that guest.
+    const other = await guestLogin('ios-dev-2')
+    for (const kept of [undefined, other.token, 'forged-token']) {
+      const stranger = await guestLogin('ios-dev-1', kept)
+      expect(stranger.accountType).toBe(1)
+      expect(stranger.uid).not.toBe(first.uid)
+    }
+    // The device's first guest is still reached by its own token, expired or not.
+    clock += 31 * 86_400_000
+    expect((await guestLogin('ios-dev-1', first.token)).uid).toBe(first.uid)
   })
 })
 
@@ -113,6 +127,13 @@ describe('daily sign-in and coins', () => {
     clock += 2 * 86_400_000
     expect((await c.get('/signin/status', {}, at({ token }))).body.data).toEqual({ status: false, signInDays: 0 })
     expect(((await c.get('/signin/in', {}, at({ token }))).body.data as { signInDays: number }).signInDays).toBe(1)
+  })
+
+  it('refuses a guest\'s sign-in, paying nothing', async () => {
+    const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000093' }, at({ envelope: true }))) as { token: string }
+    expect((await c.get('/signin/in', {}, at({ token: guest.token }))).body).toEqual({ code: 400, msg: GUEST_SIGN_IN })
+    expect((c.open(await c.get('/user/info', {}, at({ token: guest.token }))) as { goldAmount: number }).goldAmount).toBe(0)
+    expect((await c.get('/signin/status', {}, at({ token: guest.token }))).body.data).toEqual({ status: false, signInDays: 0 })
   })
 
   it('flags a task reward once, and lists tasks to a logged-out viewer', async () => {

@@ -4,6 +4,7 @@ import { MAX_BODY_DEPTH, nestsDeeperThan } from '../security/json-shape'
 import type { ServiceContext } from './context'
 import { MSG, refuse } from './reply'
 import { userForToken } from '../store/users'
+import { integerQueryProblem } from './integer-query'
 
 export const ENVELOPED_PATHS = ['/auth/login', '/auth/guest/login', '/order/h5/preorder'] as const
 // The behaviour report is unsigned by design; the payment notice comes from the
@@ -19,6 +20,12 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   const auth = header(req, 'authorization')
   const m = auth ? /^Bearer (\S{1,512})$/.exec(auth) : null
   return m?.[1]
+}
+
+/** The guest token a device kept when a phone login replaced it: the proof of its guest account. */
+export function guestToken(req: FastifyRequest): string | undefined {
+  const token = header(req, 'x-guest-token')
+  return token && /^\S{1,512}$/.test(token) ? token : undefined
 }
 
 /**
@@ -56,10 +63,14 @@ export function registerRequestChecks(api: FastifyInstance, ctx: ServiceContext)
     }
 
     const rule = req.routeOptions.config.auth ?? 'none'
-    if (rule === 'none') return
-    const token = bearerToken(req)
-    const uid = token ? userForToken(ctx.db, token, ctx.now()) : undefined
-    if (uid !== undefined) req.uid = uid
-    else if (rule === 'user') throw refuse(401, MSG.loginRequired)
+    if (rule !== 'none') {
+      const token = bearerToken(req)
+      const uid = token ? userForToken(ctx.db, token, ctx.now()) : undefined
+      if (uid !== undefined) req.uid = uid
+      else if (rule === 'user') throw refuse(401, MSG.loginRequired)
+    }
+
+    const problem = integerQueryProblem(req)
+    if (problem) throw refuse(400, problem)
   })
 }

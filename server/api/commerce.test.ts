@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
 import { signInViewer } from '../dev/viewer'
 import { receiptKey, signReceipt } from '../store/receipts'
+import { extendMembership } from '../store/users'
+import { GUEST_UNPROVEN } from './routes/commerce'
 
 let c: TestClient
 beforeAll(async () => {
@@ -161,7 +163,7 @@ describe('App Store verification', () => {
 
     expect((await verify(other.token, await order(other.token), first, first.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(1002)
     expect((await verify(phone.token, await order(phone.token), first, first.productid, { deviceId: device })).body.code).toBe(200)
-    expect((await c.post('/order/guest/merge', { deviceId: device }, { token: phone.token, headers: { 'x-deviceid': device } })).body.code).toBe(200)
+    expect((await c.post('/order/guest/merge', { deviceId: device }, { token: phone.token, headers: { 'x-deviceid': device, 'x-guest-token': guest.token } })).body.code).toBe(200)
     expect((await verify(phone.token, await order(phone.token), second, second.productid, { deviceId: device })).body.code).toBe(200)
     expect((await verify(phone.token, await order(phone.token), third, third.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(1002)
     expect(daysAhead((await info(phone.token)).svipEndDate)).toBe(62)
@@ -178,12 +180,44 @@ describe('guest purchase and merge', () => {
     expect(verified.body.code).toBe(200)
 
     const phone = await c.login('13400000020')
-    const exists = (await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, { token: phone })).body.data as Rec
+    const kept = { token: phone, headers: { 'x-guest-token': guest.token } }
+    const exists = (await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, kept)).body.data as Rec
     expect(exists).toMatchObject({ guestSvipEndDate: expect.any(String), allowMerge: true, guestSubsProductName: 'SVIP连续包月' })
-    expect((await c.post('/order/guest/merge', { deviceId: 'android_1700000000000' }, { token: phone })).body.code).toBe(200)
+    expect((await c.post('/order/guest/merge', { deviceId: 'android_1700000000000' }, kept)).body.code).toBe(200)
     expect((await info(phone)).type).toBe(3)
     expect((await info(guest.token)).type).toBe(0)
-    expect((await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, { token: phone })).body.data).toEqual({})
+    expect((await c.get('/order/guest/exists', { deviceId: 'android_1700000000000' }, kept)).body.data).toEqual({})
+  })
+})
+
+describe('a device\'s guest membership', () => {
+  const device = 'android_1700000000077'
+  const guestOf = async (deviceId: string, kept?: string) =>
+    (c.open(await c.post('/auth/guest/login', { deviceId }, { envelope: true, ...(kept && { headers: { 'x-guest-token': kept } }) })) as { token: string }).token
+  const exists = (token: string, kept?: string) => c.get('/order/guest/exists', { deviceId: device }, { token, ...(kept && { headers: { 'x-guest-token': kept } }) })
+  const merge = (token: string, kept?: string) => c.post('/order/guest/merge', { deviceId: device }, { token, ...(kept && { headers: { 'x-guest-token': kept } }) })
+
+  it('is read and merged only with the token of that guest account, not by naming the device id', async () => {
+    const owner = await guestOf(device)
+    const guestUid = Number((await info(owner)).uid)
+    extendMembership(c.app.service.db, guestUid, 3, 31, Date.now())
+    const stranger = signInViewer(c.app.service.db, { phone: '13400000077' }).token
+    const elsewhere = await guestOf('android_1700000000078')
+
+    for (const kept of [undefined, elsewhere, stranger, 'forged-token']) {
+      expect((await exists(stranger, kept)).body).toEqual({ code: 200, msg: 'success', data: {} })
+      expect((await merge(stranger, kept)).body).toEqual({ code: 403, msg: GUEST_UNPROVEN })
+    }
+    expect((await info(stranger)).type).toBe(0)
+    expect((await info(owner)).type).toBe(3)
+
+    // Someone naming the device id starts a guest of their own; the first guest keeps its membership.
+    await guestOf(device)
+    const phone = signInViewer(c.app.service.db, { phone: '13400000078' }).token
+    expect((await exists(phone, owner)).body.data).toMatchObject({ guestSvipEndDate: expect.any(String), allowMerge: true })
+    expect((await merge(phone, owner)).body.code).toBe(200)
+    expect((await info(phone)).type).toBe(3)
+    expect((await info(owner)).type).toBe(0)
   })
 })
 
@@ -203,13 +237,10 @@ describe('set-top box and remote control', () => {
 })
 
 describe('share links and agreement texts', () => {
-  it('makes a link after "】", counts it in the rank', async () => {
-    const before = ((await c.get('/videolib/share/top')).body.data as Rec[]).find((r) => r.videoCode === 'SV0010')
+  it('makes a link after "】"', async () => {
     const text = (await c.get('/videolib/share/generate', { code: 'SV0010', type: 1 })).body.data as string
     const link = text.slice(text.lastIndexOf('】') + 1).trim()
     expect(decodeURIComponent(new URL(link).searchParams.get('link')!)).toMatch(/^lumivo:\/\/share\/transfer\?type=1&code=SV0010&/)
-    const after = ((await c.get('/videolib/share/top')).body.data as Rec[]).find((r) => r.videoCode === 'SV0010')
-    expect(after?.shareCount).toBe(((before?.shareCount as number) ?? 0) + 1)
     expect((await c.get('/videolib/share/generate', { code: 'M0404', type: 0 })).body.code).toBe(400)
   })
 

@@ -40,4 +40,52 @@ describe('box binding', () => {
     const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000040' }, { envelope: true })) as { token: string }
     expect((await c.get('/user/bind-stb', { stbid: 'STB0000004', orderNo: '' }, { token: guest.token })).body).toEqual({ code: 400, msg: BIND_MSG.guest })
   })
+
+  describe('a box another account holds', () => {
+    const boxScreen = async (stbId: string, orderNo?: string) =>
+      (await c.app.inject({ method: 'GET', url: `/dev/box?stbId=${stbId}${orderNo ? `&orderNo=${orderNo}` : ''}` })).json<{ orderNo: string }>().orderNo
+    const bind = (token: string, stbid: string, orderNo = '') => c.get('/user/bind-stb', { stbid, userId: 'U1', orderNo }, { token })
+    const send = (token: string, cmd: string) => c.get('/remote-control/send', { cmd }, { token })
+    const commandsTo = async (stbid: string) =>
+      (await c.app.inject({ method: 'GET', url: '/dev/remote' })).json<{ stbid: string; cmd: string }[]>().filter((x) => x.stbid === stbid).map((x) => x.cmd)
+    const stbOf = async (token: string) => (c.open(await c.get('/user/info', {}, { token })) as { stbid: string }).stbid
+
+    it('binds to another only with the code the box shows now, and keys reach only the boxes their senders hold', async () => {
+      const a = signInViewer(c.app.service.db, { phone: '13400000070' }).token
+      const b = signInViewer(c.app.service.db, { phone: '13400000071' }).token
+      const first = await boxScreen('STB0000070', 'BOX700')
+      expect(first).toBe('BOX700')
+      expect((await bind(a, 'STB0000070', first)).body.code).toBe(200)
+      const shown = await boxScreen('STB0000070', 'BOX700')
+      expect(shown).not.toBe(first)
+
+      // The number alone, a made-up code, the code of a picture taken before A bound it.
+      for (const orderNo of ['', 'BOX123456789012', first]) {
+        expect((await bind(b, 'STB0000070', orderNo)).body).toEqual({ code: 400, msg: BIND_MSG.taken })
+      }
+      expect(await stbOf(b)).toBe('')
+      expect((await send(b, 'VK_RESTART')).body.code).toBe(400)
+      expect((await send(a, 'VK_ENTER')).body.code).toBe(200)
+      expect(await commandsTo('STB0000070')).toEqual(['VK_ENTER'])
+
+      expect((await bind(b, 'STB0000070', shown)).body.code).toBe(200)
+      expect(await stbOf(b)).toBe('STB0000070')
+      expect(await stbOf(a)).toBe('STB0000070')
+      // The code is used up: a third account cannot bind with it.
+      const c3 = signInViewer(c.app.service.db, { phone: '13400000072' }).token
+      expect((await bind(c3, 'STB0000070', shown)).body).toEqual({ code: 400, msg: BIND_MSG.taken })
+      expect((await send(c3, 'VK_MUTE')).body.code).toBe(400)
+      expect(await commandsTo('STB0000070')).toEqual(['VK_ENTER'])
+    })
+
+    it('lets its own holder bind it again by its number, and anyone bind it once it is let go', async () => {
+      const a = signInViewer(c.app.service.db, { phone: '13400000073' }).token
+      const b = signInViewer(c.app.service.db, { phone: '13400000074' }).token
+      expect((await bind(a, 'STB0000073')).body.code).toBe(200)
+      expect((await bind(a, 'STB0000073')).body.code).toBe(200)
+      expect((await bind(b, 'STB0000073')).body).toEqual({ code: 400, msg: BIND_MSG.taken })
+      expect((await c.get('/user/unbind-stb', {}, { token: a })).body.code).toBe(200)
+      expect((await bind(b, 'STB0000073')).body.code).toBe(200)
+    })
+  })
 })

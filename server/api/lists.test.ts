@@ -103,3 +103,50 @@ describe('watch history from play reports', () => {
     expect((c.app.service.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n).toBe(before)
   })
 })
+
+describe('page parameters of the personal lists', () => {
+  const LISTS = [
+    '/user/fav/list',
+    '/user/short-video/fav/list',
+    '/user/play-history/list',
+    '/user/short-video/history/list',
+    '/user/cdkey/historyList',
+    '/gold-detail/list',
+  ]
+  const cases: [string, Record<string, string | number>, string][] = LISTS.flatMap((path) => [
+    [path, { pageNum: '1e400', pageSize: 20 }, '参数错误: pageNum 应为 1 到 10000 之间的整数'],
+    [path, { pageNum: 1, pageSize: '1e400' }, '参数错误: pageSize 应为 1 到 100 之间的整数'],
+  ] as const)
+
+  it.each(cases)('%s refuses %o with a 400 that says which number is wrong', async (path, params, msg) => {
+    const r = await c.get(path, params, { token: viewer('13500000020') })
+    expect(r.status).toBe(400)
+    expect(r.body).toEqual({ code: 400, msg })
+  })
+
+  it.each([
+    ['Infinity', 'pageNum'],
+    ['-1', 'pageNum'],
+    ['0', 'pageNum'],
+    ['1.5', 'pageNum'],
+    ['1e3', 'pageNum'],
+    ['0x10', 'pageNum'],
+    [' 1', 'pageNum'],
+    ['', 'pageNum'],
+    ['10001', 'pageNum'],
+    ['99999999999999999999', 'pageNum'],
+    ['101', 'pageSize'],
+    ['NaN', 'pageSize'],
+  ])('refuses %j as %s', async (value, name) => {
+    const params = { pageNum: 1, pageSize: 20, [name]: value }
+    const r = await c.get('/user/fav/list', params, { token: viewer('13500000021') })
+    expect(r.body).toEqual({ code: 400, msg: expect.stringContaining(`参数错误: ${name} 应为`) })
+  })
+
+  it('takes the bounds themselves', async () => {
+    const token = viewer('13500000022')
+    for (const params of [{ pageNum: 1, pageSize: 1 }, { pageNum: 10000, pageSize: 100 }]) {
+      expect((await c.get('/user/fav/list', params, { token })).body).toEqual({ code: 200, msg: 'success', data: [] })
+    }
+  })
+})

@@ -7,6 +7,7 @@ export const PAGE_SIZE = { type: 'integer', minimum: 1, maximum: 100 } as const
 export const FLAG = { type: 'boolean' } as const
 export const PHONE = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
 export const DEVICE_ID = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' } as const
+export const DEVICE_ID_TEXT = new RegExp(DEVICE_ID.pattern)
 
 export function query(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
   return { querystring: { type: 'object', properties, required } }

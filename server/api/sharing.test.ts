@@ -4,6 +4,7 @@ import { buildApp } from '../app'
 import { serviceSettings } from '../config'
 import { generateSettings } from '../../scripts/settings'
 import { TestClient } from '../test-support/client'
+import { signInViewer } from '../dev/viewer'
 
 let client: TestClient | undefined
 afterEach(async () => {
@@ -46,4 +47,42 @@ describe('share links', () => {
       expect(() => serviceSettings({ ...generateSettings(), LOCAL_SERVICE_PUBLIC_URL: url })).toThrow(/LOCAL_SERVICE_PUBLIC_URL/)
     },
   )
+})
+
+describe('the share rank', () => {
+  const DAY = 86_400_000
+  let now = Date.UTC(2026, 5, 3, 4)
+  const shareCount = async (c: TestClient, code: string) =>
+    (((await c.get('/videolib/share/top')).body.data as { videoCode: string; shareCount: number }[]).find((r) => r.videoCode === code)?.shareCount ?? 0)
+  const report = (c: TestClient, args: Record<string, unknown>, token?: string) =>
+    c.post('/event/report', { action: 'SHARE', source: 'detail', args: { videoName: 'x', shareUrl: 'http://x', ...args }, reportTime: '2026-06-03 12:00:00' }, { unsigned: true, token })
+
+  it('counts a share only from a report with a valid token, once per account and item a day', async () => {
+    const settings = generateSettings()
+    const app = await buildApp({ settings: serviceSettings(settings), mode: 'test', memory: true, now: () => now })
+    const c = (client = new TestClient(app, settings, () => now))
+    const a = signInViewer(app.service.db, { phone: '13400000060' }, now).token
+    const b = signInViewer(app.service.db, { phone: '13400000061' }, now).token
+    // The top title of the rank, so that its count shows in the top list however it moves.
+    const top = ((await c.get('/videolib/share/top')).body.data as { videoCode: string; videoType: number }[]).find((r) => r.videoType === 0)!.videoCode
+    const start = await shareCount(c, top)
+
+    // Links asked for, and anonymous or forged reports, count nothing.
+    for (let i = 0; i < 20; i++) await c.get('/videolib/share/generate', { code: top, type: 0 })
+    for (let i = 0; i < 20; i++) expect((await report(c, { videoCode: top, videoType: 0 })).body.code).toBe(200)
+    await report(c, { videoCode: top, videoType: 0 }, 'not-a-token')
+    expect(await shareCount(c, top)).toBe(start)
+
+    for (let i = 0; i < 5; i++) await report(c, { videoCode: top, videoType: 0 }, a)
+    await report(c, { videoCode: top, videoType: 0 }, b)
+    // Unknown items and kinds are no shares of anything.
+    await report(c, { videoCode: 'M9999', videoType: 0 }, a)
+    await report(c, { videoCode: top, videoType: 7 }, a)
+    expect(await shareCount(c, top)).toBe(start + 2)
+    expect(await shareCount(c, 'M9999')).toBe(0)
+
+    now += DAY
+    await report(c, { videoCode: top, videoType: '0' }, a)
+    expect(await shareCount(c, top)).toBe(start + 3)
+  })
 })

@@ -3,7 +3,9 @@
  *
  *   GET /dev/box?stbId=&userId=&orderNo=   a box screen: its QR code (the box link) and, live, the key
  *                                          codes it receives; JSON {stbId, userId, orderNo, link} unless
- *                                          a browser asks. Missing values are made up.
+ *                                          a browser asks. Missing values are made up. `orderNo` is the
+ *                                          box's pairing code: the query's is taken only by a box seen
+ *                                          for the first time, and every binding gives the box a new one.
  *   GET /dev/box/qr.png?stbId=&userId=&orderNo=   the same QR code as a PNG
  *   GET /dev/box/events?stbId=             the box's commands as server-sent events
  *   GET /dev/bindings?phone=               box bindings, newest first
@@ -15,6 +17,8 @@ import { BOX_FIELD_PATTERN, STB_ID_PATTERN } from '../api/routes/devices'
 import type { BoxCommand, DevState } from './state'
 import { qrCode } from './qr'
 import { formatTime } from '../store/time'
+import { pairingCode } from '../store/boxes'
+import type { Db } from '../store/database'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const wantsHtml = (req: FastifyRequest) => (req.headers.accept ?? '').includes('text/html')
@@ -44,10 +48,10 @@ export interface BoxIdentity {
   link: string
 }
 
-export function boxIdentity(origin: string, q: BoxQuery): BoxIdentity {
+export function boxIdentity(origin: string, q: BoxQuery, db: Db, now: number): BoxIdentity {
   const stbId = q.stbId ?? `STB${digits(10)}`
   const userId = q.userId ?? `U${digits(8)}`
-  const orderNo = q.orderNo ?? `BOX${digits(12)}`
+  const orderNo = pairingCode(db, stbId, now, q.orderNo)
   return { stbId, userId, orderNo, link: `${origin}/loadapp/index.html?stbId=${stbId}&userId=${userId}&orderNo=${orderNo}` }
 }
 
@@ -84,7 +88,7 @@ export async function registerBox(app: FastifyInstance, ctx: ServiceContext, dev
   })
 
   app.get<{ Querystring: BoxQuery }>('/dev/box', { schema: BOX_QUERY }, async (req, reply) => {
-    const box = boxIdentity(originOf(req), req.query)
+    const box = boxIdentity(originOf(req), req.query, db, ctx.now())
     if (!wantsHtml(req)) return box
     const recent = db
       .prepare('SELECT id, stbid, cmd, created_at AS at FROM remote_commands WHERE stbid = ? ORDER BY id DESC LIMIT 50')
@@ -94,7 +98,7 @@ export async function registerBox(app: FastifyInstance, ctx: ServiceContext, dev
   })
 
   app.get<{ Querystring: BoxQuery }>('/dev/box/qr.png', { schema: BOX_QUERY }, async (req, reply) => {
-    const box = boxIdentity(originOf(req), req.query)
+    const box = boxIdentity(originOf(req), req.query, db, ctx.now())
     const { png } = await qrCode(box.link)
     return reply.type('image/png').header('x-box-link', box.link).send(Buffer.from(png))
   })

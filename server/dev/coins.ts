@@ -1,6 +1,7 @@
 // Development endpoints' store work for the account's coins, sign-in and box: set a phone account's
 // state directly, so tests start from a known streak, balance, record list or binding.
 import type { Db } from '../store/database'
+import { renewPairingCode } from '../store/boxes'
 import { guestUser, issueToken, phoneUser, userInfo, type UserInfo } from '../store/users'
 import { localDay, previousDay } from '../store/time'
 
@@ -45,6 +46,7 @@ export function bindBox(db: Db, phone: string, stbid: string, now: number): User
     db.prepare('UPDATE stb_bindings SET unbound_at = ? WHERE uid = ? AND unbound_at IS NULL').run(now, uid)
     db.prepare("INSERT INTO stb_bindings (uid, stbid, order_no, bound_at) VALUES (?,?,'',?)").run(uid, stbid, now)
     db.prepare('UPDATE users SET stbid = ? WHERE uid = ?').run(stbid, uid)
+    renewPairingCode(db, stbid, now)
     return userInfo(db, uid, now)
   })()
 }

@@ -40,6 +40,7 @@
  *   GET    /dev/cdkeys                redeem codes {code, level, days, remark, expiresAt, usedBy, usedAt}
  *   POST   /dev/cdkeys {level?, days?, remark?}
  *                                     mints a fresh 16-digit redeem code (VIP 30 days by default): {code}
+ *   DELETE /dev/cdkeys/failures       forgets every failed redeem, so the limit on them starts over: {cleared}
  *   GET    /dev/remote                commands sent to set-top boxes
  *   GET    /dev/box, /dev/bindings    the stand-in set-top box and the bindings (see ./box.ts)
  *   POST   /dev/coins {phone, balance?, streak?, records?}
@@ -59,6 +60,7 @@ import { payOrder } from '../store/orders'
 import { DEVICE_ID } from '../api/schema'
 import { formatTime } from '../store/time'
 import { registerBox } from './box'
+import { clearRedeemFailures } from '../store/cdkeys'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -323,6 +325,8 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
           }
         },
       )
+
+      r.delete('/cdkeys/failures', async () => ({ cleared: clearRedeemFailures(db) }))
 
       r.post<{ Body: { phone: string; balance?: number; streak?: number; records?: number } }>(
         '/coins',

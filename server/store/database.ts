@@ -4,11 +4,17 @@ import { dirname } from 'node:path'
 import { MIGRATIONS } from './migrations'
 import { seed } from './seed'
 import type { Catalogue } from '../catalogue/generate'
+import { SAMPLE_CDKEYS } from '../catalogue/fixtures'
+import { removeUnusedCodes } from './cdkeys'
 
 export type Db = Database.Database
 
-/** Opens (creating, migrating and seeding when needed) the service's database. */
-export function openDatabase(options: { memory?: boolean; file?: string; catalogue: Catalogue; now: () => number }): Db {
+/**
+ * Opens (creating, migrating and seeding when needed) the service's database. A deployed
+ * service (`production`) takes no sample redeem code, whose numbers stand in the source, and
+ * drops those left unused in a file that a development start seeded first.
+ */
+export function openDatabase(options: { memory?: boolean; file?: string; catalogue: Catalogue; now: () => number; production?: boolean }): Db {
   const file = options.memory ? ':memory:' : (options.file ?? 'data/lumivo.sqlite')
   if (!options.memory) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
@@ -19,7 +25,8 @@ export function openDatabase(options: { memory?: boolean; file?: string; catalog
   db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]!)
     db.pragma(`user_version = ${MIGRATIONS.length}`)
-    if (version === 0) seed(db, options.catalogue, options.now())
+    if (version === 0) seed(db, options.catalogue, options.now(), { sampleCodes: !options.production })
+    if (options.production) removeUnusedCodes(db, SAMPLE_CDKEYS.map((k) => k.code))
   })()
   return db
 }

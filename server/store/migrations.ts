@@ -95,4 +95,19 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // The box link's own account number travels with the binding.
   `ALTER TABLE stb_bindings ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`,
+  // The share rank counts one share per account, item and day.
+  `CREATE TABLE share_reports (uid INTEGER NOT NULL, code TEXT NOT NULL, type INTEGER NOT NULL, day TEXT NOT NULL, PRIMARY KEY (uid, code, type, day))`,
+  // Failed redeems of the last minutes, by account and by device.
+  `
+  CREATE TABLE redeem_failures (id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, device_id TEXT, created_at INTEGER NOT NULL);
+  CREATE INDEX redeem_failures_uid ON redeem_failures(uid, created_at);
+  CREATE INDEX redeem_failures_device ON redeem_failures(device_id, created_at);
+  `,
+  // Each box's current pairing code, the one its QR code shows.
+  `CREATE TABLE stb_pairings (stbid TEXT PRIMARY KEY, code TEXT NOT NULL, updated_at INTEGER NOT NULL)`,
+  // A device's earlier guest accounts, once a new one took its device id.
+  `
+  ALTER TABLE users ADD COLUMN former_device_id TEXT;
+  CREATE INDEX users_former_device ON users(former_device_id);
+  `,
 ]

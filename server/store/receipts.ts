@@ -2,6 +2,7 @@
 // verification can tell a genuine transaction from an invented one.
 import type { Db } from './database'
 import { derivedSecret, hmacHex, sameSignature } from '../security/secrets'
+import { isGuestOfDevice } from './guests'
 
 export interface Receipt {
   transactionId: string
@@ -56,5 +57,5 @@ export function chargeByTransaction(db: Db, transactionId: string): StoreCharge 
 export function mayCredit(db: Db, buyer: string, uid: number, deviceId: unknown): boolean {
   if (buyer === String(uid)) return true
   if (!/^[1-9][0-9]{0,15}$/.test(buyer) || typeof deviceId !== 'string' || deviceId === '') return false
-  return db.prepare('SELECT 1 FROM users WHERE uid = ? AND account_type = 1 AND device_id = ?').get(Number(buyer), deviceId) !== undefined
+  return isGuestOfDevice(db, Number(buyer), deviceId)
 }

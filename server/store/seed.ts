@@ -41,13 +41,13 @@ export const NOTICES: Record<string, { title: string; content: string }> = {
   },
 }
 
-export function seed(db: Db, catalogue: Catalogue, now: number): void {
+export function seed(db: Db, catalogue: Catalogue, now: number, options: { sampleCodes: boolean }): void {
   const product = db.prepare(
     'INSERT INTO products (product_id, name, price, fixed_price, remark, type, level, days, subscription, sort) VALUES (?,?,?,?,?,?,?,?,?,?)',
   )
   PRODUCTS.forEach((p, i) => product.run(p.productId, p.name, p.price, p.fixedPrice, p.remark, p.type, p.level, p.days, p.subscription, i))
   const cdkey = db.prepare('INSERT INTO cdkeys (code, level, days, remark, expires_at) VALUES (?,?,?,?,?)')
-  for (const k of SAMPLE_CDKEYS) cdkey.run(k.code, k.level, k.days, k.remark, k.expired ? now - DAY : now + 365 * DAY)
+  if (options.sampleCodes) for (const k of SAMPLE_CDKEYS) cdkey.run(k.code, k.level, k.days, k.remark, k.expired ? now - DAY : now + 365 * DAY)
   const notice = db.prepare('INSERT INTO notices (type, title, content) VALUES (?,?,?)')
   for (const [type, n] of Object.entries(NOTICES)) notice.run(type, n.title, n.content)
   const share = db.prepare('INSERT INTO share_counts (code, type, count) VALUES (?,?,?)')

@@ -46,6 +46,12 @@ export function userForToken(db: Db, token: string, now: number): number | undef
   return row?.uid
 }
 
+/** The account a token was issued to, expired or not (a revoked token is gone). */
+export function tokenOwner(db: Db, token: string): number | undefined {
+  const row = db.prepare('SELECT uid FROM tokens WHERE hash = ?').get(hashToken(token)) as { uid: number } | undefined
+  return row?.uid
+}
+
 export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashToken(token))
 }

@@ -57,6 +57,24 @@ describe('ApiClient requests', () => {
     expect(f.platform.http.requests[0]!.url).toBe(BASE_URL + url)
   })
 
+  it('sends the kept guest token with the guest login, the guest-order query and the merge only', async () => {
+    const f = createServiceFixture()
+    f.platform.store.set('token', 'phone-tk')
+    f.platform.store.set('guest_token', 'guest-tk')
+    await f.client.get('/order/guest/exists', { params: { deviceId: 'd1' } })
+    await f.client.post('/order/guest/merge', { deviceId: 'd1' })
+    await f.client.post('/auth/guest/login', { deviceId: 'd1' })
+    await f.client.get('/user/info')
+    await f.client.post('/auth/login', { phoneNumber: '13800000000' })
+    const sent = f.platform.http.requests.map((r) => r.headers['X-Guest-Token'])
+    expect(sent).toEqual(['guest-tk', 'guest-tk', 'guest-tk', undefined, undefined])
+    // Outside the signed fields, like the login token.
+    expectSignature(f, { method: 'GET', path: '/order/guest/exists', params: { deviceId: 'd1' }, headers: {} }, f.platform.http.requests[0]!.headers)
+    f.platform.store.remove('guest_token')
+    await f.client.get('/order/guest/exists', { params: { deviceId: 'd1' } })
+    expect(f.platform.http.requests.at(-1)!.headers).not.toHaveProperty('X-Guest-Token')
+  })
+
   it('sends a POST body as JSON, and a POST without one with neither body nor query', async () => {
     const f = createServiceFixture()
     await f.client.post('/order/guest/merge', { deviceId: 'd 1' })

@@ -5,6 +5,7 @@ import { ZONE_CODE, type AppState } from '../state/app-state'
 import { CLIENT_VERSION, MAX_RETRIES, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS, type ServiceConfig } from './config'
 import { isSealedReply, needsSeal, openReply, sealRequest } from './envelope'
 import { REPORT_PATH } from './events'
+import { carriesGuestToken, GUEST_TOKEN_HEADER, GUEST_TOKEN_KEY } from './guest-token'
 import { compactJson } from './json'
 import { createReplyHandler } from './reply'
 import { signRequest, valueText } from './signature'
@@ -78,6 +79,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     for (const [name, value] of Object.entries(commonHeaders())) request.headers[name] ??= value
     const token = store.get('token')
     if (token) request.headers.Authorization = 'Bearer ' + token
+    const guestToken = carriesGuestToken(request.path) ? store.get(GUEST_TOKEN_KEY) : ''
+    if (guestToken) request.headers[GUEST_TOKEN_HEADER] = guestToken
     if (request.path !== REPORT_PATH) {
       Object.assign(
         request.headers,

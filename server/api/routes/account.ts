@@ -1,18 +1,28 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
-import { DEVICE_ID, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
+import { DEVICE_ID, DEVICE_ID_TEXT, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
 import { sealReplyData } from '../../security/request-check'
-import { bearerToken } from '../checks'
+import { bearerToken, guestToken } from '../checks'
+import { guestForLogin } from '../../store/guests'
 import {
-  consumeSmsCode, extendMembership, guestUser, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
+  accountType, consumeSmsCode, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
   type SmsCheck,
 } from '../../store/users'
 import { completeTask, signIn, signInStatus, taskList } from '../../store/coins'
 import { formatTime } from '../../store/time'
+import { recordRedeemFailure, redeemCode, redeemLocked } from '../../store/cdkeys'
 
 const user = { auth: 'user' } as const
 export const SMS_TOO_OFTEN = '短信发送过于频繁，请1分钟后重试'
+export const REDEEM_TOO_OFTEN = '操作过于频繁，请稍后再试'
+export const GUEST_SIGN_IN = '游客身份无法签到，请登录手机号'
+
+/** The sender's device id when it sends a well-formed one. */
+function deviceIdOf(req: FastifyRequest): string | undefined {
+  const id = req.headers['x-deviceid']
+  return typeof id === 'string' && DEVICE_ID_TEXT.test(id) ? id : undefined
+}
 
 const SMS_REFUSAL: Record<Exclude<SmsCheck, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -60,7 +70,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.post<{ Body: { deviceId: string } }>('/auth/guest/login', { schema: body({ deviceId: DEVICE_ID }) }, async (req) => {
     const now = ctx.now()
-    const token = db.transaction(() => issueToken(db, guestUser(db, req.body.deviceId, now), now))()
+    const token = db.transaction(() => issueToken(db, guestForLogin(db, req.body.deviceId, guestToken(req), now), now))()
     return sealed({ token })
   })
 
@@ -77,27 +87,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     async (req) => {
       const now = ctx.now()
       const uid = req.uid!
-      const outcome = db.transaction(() => {
-        const key = db.prepare('SELECT * FROM cdkeys WHERE code = ?').get(req.query.cdkey) as
-          | { code: string; level: 1 | 3; days: number; remark: string; expires_at: number; used_by: number | null }
-          | undefined
-        if (!key) return '兑换码无效'
-        const attempt = db.prepare('INSERT INTO cdkey_attempts (uid, code, status, remark, created_at) VALUES (?,?,?,?,?)')
-        if (key.used_by !== null) {
-          attempt.run(uid, key.code, 3, '兑换码已被使用', now)
-          return '兑换码已被使用'
-        }
-        if (key.expires_at <= now) {
-          attempt.run(uid, key.code, 3, '兑换码已过期', now)
-          return '兑换码已过期'
-        }
-        db.prepare('UPDATE cdkeys SET used_by = ?, used_at = ? WHERE code = ?').run(uid, now, key.code)
-        extendMembership(db, uid, key.level, key.days, now)
-        attempt.run(uid, key.code, 2, key.remark, now)
-        return undefined
-      })()
-      if (outcome) return { code: 400, msg: outcome }
-      return ok(undefined, '兑换成功')
+      const device = deviceIdOf(req)
+      // Codes are 16 digits: without a limit on wrong guesses they could be tried until one fits.
+      if (redeemLocked(db, uid, device, now)) return { code: 429, msg: REDEEM_TOO_OFTEN }
+      const outcome = redeemCode(db, uid, req.query.cdkey, now)
+      if (outcome === 'ok') return ok(undefined, '兑换成功')
+      recordRedeemFailure(db, uid, device, now)
+      return { code: 400, msg: outcome }
     },
   )
 
@@ -108,7 +104,11 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok(rows.map((r) => ({ code: r.code, actualBeginTime: formatTime(r.created_at), status: r.status, remark: r.remark })))
   })
 
-  api.get('/signin/in', { config: user }, async (req) => ok(signIn(db, req.uid!, ctx.now())))
+  api.get('/signin/in', { config: user }, async (req) => {
+    // Coins belong to phone accounts: the app asks a guest to log in first.
+    if (accountType(db, req.uid!) === 1) throw badInput(GUEST_SIGN_IN)
+    return ok(signIn(db, req.uid!, ctx.now()))
+  })
   api.get('/signin/status', { config: user }, async (req) => ok(signInStatus(db, req.uid!, ctx.now())))
   // The coins screen lists the tasks to a logged-out viewer too.
   api.get('/activity/list', { config: { auth: 'optional' } }, async (req) => ok(taskList(db, req.uid)))

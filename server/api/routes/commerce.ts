@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { badInput, ok } from '../reply'
+import { badInput, ok, refuse } from '../reply'
 import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
 import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
-import { accountType, guestByDevice } from '../../store/users'
+import { accountType } from '../../store/users'
+import { provenGuest } from '../../store/guests'
+import { guestToken } from '../checks'
 import { formatTime } from '../../store/time'
 import { chargeByTransaction, mayCredit, readReceipt, receiptKey } from '../../store/receipts'
 import { noticeKey, noticeSigned, type PayNotice } from '../pay-notice'
 
 const user = { auth: 'user' } as const
+export const GUEST_UNPROVEN = '无法确认本机的游客身份，未能迁移'
 
 /** A verify of a charge that another account bought: neither credited nor "already verified". */
 export const NOT_THE_BUYER = 1002
@@ -147,7 +150,8 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
 
   api.get<{ Querystring: { deviceId: string } }>('/order/guest/exists', { schema: query({ deviceId: DEVICE_ID }), config: user }, async (req) => {
     const now = ctx.now()
-    const guest = guestByDevice(db, req.query.deviceId)
+    // Only the device's own guest, proven by its token, is shown: a device id is no secret.
+    const guest = provenGuest(db, req.query.deviceId, guestToken(req))
     if (!guest || guest.uid === req.uid) return ok({})
     const end = Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0)
     if (end <= now) return ok({})
@@ -167,9 +171,10 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     const now = ctx.now()
     const uid = req.uid!
     if (accountType(db, uid) === 1) throw badInput('请先登录手机号账号')
+    const guest = provenGuest(db, req.body.deviceId, guestToken(req))
+    if (!guest) throw refuse(403, GUEST_UNPROVEN)
     const outcome = db.transaction(() => {
-      const guest = guestByDevice(db, req.body.deviceId)
-      if (!guest || Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0) <= now) return '当前设备没有可迁移的会员权益'
+      if (Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0) <= now) return '当前设备没有可迁移的会员权益'
       if (subscriptionOf(db, guest.uid) && subscriptionOf(db, uid)) return '当前账号存在多个会员订阅，暂不支持权益迁移'
       db.prepare(
         `UPDATE users SET vip_end = MAX(COALESCE(vip_end, 0), ?), svip_end = MAX(COALESCE(svip_end, 0), ?) WHERE uid = ?`,

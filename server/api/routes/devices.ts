@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { query } from '../schema'
-import { completeTask } from '../../store/coins'
+import { bindBox, boxOf } from '../../store/boxes'
 import { accountType } from '../../store/users'
 
 const user = { auth: 'user' } as const
@@ -22,6 +22,7 @@ export const BIND_MSG = {
   badStbId: '机顶盒卡号无效，请扫描机顶盒上的二维码',
   badLink: '机顶盒二维码无效，请重新扫描',
   guest: '游客身份无法绑定机顶盒，请登录手机号',
+  taken: '该机顶盒已被其他账号绑定',
 } as const
 
 const GUEST = 1
@@ -35,7 +36,7 @@ function bindRefusal(req: FastifyRequest): string {
 /** Set-top box binding and the remote control. */
 export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const stbOf = (uid: number) => (db.prepare('SELECT stbid FROM users WHERE uid = ?').get(uid) as { stbid: string }).stbid
+  const stbOf = (uid: number) => boxOf(db, uid)
 
   api.get<{ Querystring: { stbid: string; userId?: string; orderNo?: string } }>(
     '/user/bind-stb',
@@ -50,12 +51,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (accountType(db, uid) === GUEST) throw badInput(BIND_MSG.guest)
       const now = ctx.now()
       const { stbid, userId = '', orderNo = '' } = req.query
-      db.transaction(() => {
-        db.prepare('UPDATE stb_bindings SET unbound_at = ? WHERE uid = ? AND unbound_at IS NULL').run(now, uid)
-        db.prepare('INSERT INTO stb_bindings (uid, stbid, user_id, order_no, bound_at) VALUES (?,?,?,?,?)').run(uid, stbid, userId, orderNo, now)
-        db.prepare('UPDATE users SET stbid = ? WHERE uid = ?').run(stbid, uid)
-        completeTask(db, uid, 'bind_stb', now)
-      })()
+      if (bindBox(db, uid, { stbid, userId, orderNo }, now) === 'taken') throw badInput(BIND_MSG.taken)
       return ok(undefined, '绑定成功')
     },
   )

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { completeTask } from '../../store/coins'
 import { recordPlay, recordVideoPlay } from '../../store/lists'
+import { countShare, type ShareKind } from '../../store/shares'
 
 const TEXT = 'string'
 const NUM = 'number'
@@ -58,6 +59,8 @@ function argsProblem(report: Report): string | undefined {
   return undefined
 }
 
+const shareKind = (v: unknown): ShareKind | undefined => (v === 0 || v === '0' ? 0 : v === 1 || v === '1' ? 1 : undefined)
+
 const seconds = (v: unknown) => Math.max(0, Math.min(10 * 3600 * 24, Math.floor(Number(v) || 0)))
 
 /** Behaviour reports: stored as received; play reports of a known viewer also feed the watch history. */
@@ -96,6 +99,10 @@ export function eventRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const video = catalogue.shortByCode.get(String(a.code))
         if (video) recordVideoPlay(db, uid, { code: video.code, position: seconds(a.endDuration), total: seconds(a.totalDuration), updated_at: now })
       } else if (report.action === 'SHARE') {
+        const kind = shareKind(a.videoType)
+        const code = String(a.videoCode)
+        const known = kind === 0 ? catalogue.byCode.get(code)?.status === 1 : kind === 1 && catalogue.shortByCode.has(code)
+        if (kind !== undefined && known) countShare(db, uid, code, kind, now)
         completeTask(db, uid, 'share', now)
       }
     })()

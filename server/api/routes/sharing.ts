@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { CODE, query } from '../schema'
 import { videoPic } from '../../catalogue/views'
+import { shareTop } from '../../store/shares'
 
 export const NOTICE_TYPES = ['user_agreement', 'privacy_agreement', 'vip_agreement'] as const
 
@@ -32,10 +33,8 @@ export function sharingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const name = type === 0 ? catalogue.byCode.get(code)?.name : catalogue.shortByCode.get(code)?.name
       if (!name || (type === 0 && catalogue.byCode.get(code)?.status === 0)) throw badInput('内容不存在')
       const id = randomBytes(6).toString('base64url')
-      db.transaction(() => {
-        db.prepare('INSERT INTO share_links (id, code, type, uid, created_at) VALUES (?,?,?,?,?)').run(id, code, type, req.uid ?? null, ctx.now())
-        db.prepare('INSERT INTO share_counts (code, type, count) VALUES (?,?,1) ON CONFLICT(code, type) DO UPDATE SET count = count + 1').run(code, type)
-      })()
+      // A link asked for is no share yet: the rank counts the share reports of logged-in viewers.
+      db.prepare('INSERT INTO share_links (id, code, type, uid, created_at) VALUES (?,?,?,?,?)').run(id, code, type, req.uid ?? null, ctx.now())
       const deepLink = `lumivo://share/transfer?type=${type}&code=${encodeURIComponent(code)}&shareId=${id}`
       const link = `${origin(api, ctx)}/?link=${encodeURIComponent(deepLink)}`
       return ok(`【Lumivo】我正在看《${name.replace(/[【】]/g, '')}》，复制链接打开观看】 ${link}`)
@@ -43,7 +42,7 @@ export function sharingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   )
 
   api.get('/videolib/share/top', async () => {
-    const rows = db.prepare('SELECT code, type, count FROM share_counts ORDER BY count DESC, code LIMIT 80').all() as { code: string; type: number; count: number }[]
+    const rows = shareTop(db, 80)
     return ok(
       rows.flatMap((r) => {
         if (r.type === 0) {

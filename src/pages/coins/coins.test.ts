@@ -185,6 +185,26 @@ describe('sign-in', () => {
     expect(page.state.balance).toBe(110)
     expect(svc.calls('/signin/in')).toHaveLength(1)
   })
+
+  test.each([
+    // The service's record says so.
+    ['the user record', () => void (svc.user.accountType = 1)],
+    // The record kept from an earlier screen says so while the service's is on its way.
+    ['the stored record', () => {
+      h.state.userInfo = { ...svc.user, accountType: 1 } as typeof h.state.userInfo
+      svc.hold('/user/info')
+    }],
+  ])('a guest\'s tap shows the rights layer kind 1 and sends no sign-in (%s)', async (_name, asGuest) => {
+    logIn()
+    asGuest()
+    const page = await open()
+    await page.signIn()
+    expect(page.state.guestLayerVisible).toBe(true)
+    expect(svc.calls('/signin/in')).toEqual([])
+    expect(h.platform.ui.toasts()).toEqual([])
+    page.setGuestLayerVisible(false)
+    expect(page.state.guestLayerVisible).toBe(false)
+  })
 })
 
 describe('records', () => {

@@ -6,6 +6,7 @@ import type { ApiResult } from '@/service'
 import { isRecord } from '@/service/json'
 import { createTimers } from '@/platform/timers'
 import { createCountUp } from '@/components/count-up'
+import { isGuest } from '@/components/user-record'
 import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
 import { createCoinAnimation, framePaths, LAST_FRAME } from './coin-animation'
 import { createCoinRecords, type CoinRecord } from './coin-records'
@@ -33,6 +34,8 @@ export const createCoinsPage = definePage((ctx) => {
     animating: false,
     framePaths: [] as string[],
     loginPopupVisible: false,
+    /** The rights layer kind 1: a guest is asked to log in to collect coins. */
+    guestLayerVisible: false,
     signingIn: false,
   })
 
@@ -40,6 +43,8 @@ export const createCoinsPage = definePage((ctx) => {
   const animation = createCoinAnimation(clock, state)
   const records = createCoinRecords(state.records, (pageNum) => ops.getGoldDetailList(pageNum))
   let popupShownOnce = false
+  // A guest earns no coins: its sign-in tap asks it to log in instead.
+  let guest = false
   let backFromLogin = false
   let unloaded = false
   // Pauses that unloading cancels (their promises then never settle).
@@ -64,8 +69,15 @@ export const createCoinsPage = definePage((ctx) => {
     return coinAmount(gold) ?? 0
   }
 
+  /** The user record, noting on the way whether it is a guest's. */
+  async function userInfo(): Promise<ApiResult<unknown>> {
+    const result = await ops.getUserInfo()
+    if (result.ok && isRecord(result.reply.data)) guest = isGuest(result.reply.data)
+    return result
+  }
+
   async function loadBalance(): Promise<void> {
-    const balance = serviceBalance(await ops.getUserInfo())
+    const balance = serviceBalance(await userInfo())
     if (balance === undefined || unloaded) return
     countUp.settle()
     state.balance = balance
@@ -107,7 +119,7 @@ export const createCoinsPage = definePage((ctx) => {
    * and they are counted up to the service's balance, never past it.
    */
   async function loadAll(): Promise<void> {
-    const user = ops.getUserInfo()
+    const user = userInfo()
     void loadSignInStatus()
     void records.first()
     const tasks = await fetchTasks()
@@ -125,7 +137,7 @@ export const createCoinsPage = definePage((ctx) => {
     const tasks = await fetchTasks()
     if (!tasks) return loadAll()
     const rewards = newRewards(tasks)
-    const balance = serviceBalance(await ops.getUserInfo())
+    const balance = serviceBalance(await userInfo())
     if (balance === undefined) return loadAll()
     if (unloaded) return
     countUp.settle()
@@ -139,6 +151,7 @@ export const createCoinsPage = definePage((ctx) => {
   function onShow() {
     state.framePaths = framePaths()
     state.loggedIn = store.get('token') !== ''
+    guest = state.loggedIn && isGuest(ctx.state.userInfo)
     if (!state.loggedIn) {
       state.balance = 0
       state.signInDays = 0
@@ -169,6 +182,10 @@ export const createCoinsPage = definePage((ctx) => {
   async function signIn(): Promise<void> {
     if (!state.loggedIn) {
       state.loginPopupVisible = true
+      return
+    }
+    if (guest) {
+      state.guestLayerVisible = true
       return
     }
     if (state.signedToday || state.signingIn) return
@@ -216,6 +233,10 @@ export const createCoinsPage = definePage((ctx) => {
     state.loginPopupVisible = false
   }
 
+  function setGuestLayerVisible(visible: boolean) {
+    state.guestLayerVisible = visible
+  }
+
   return {
     state,
     onShow,
@@ -231,6 +252,7 @@ export const createCoinsPage = definePage((ctx) => {
     goToLogin,
     reachBottom,
     closeLoginPopup,
+    setGuestLayerVisible,
   }
 })
 

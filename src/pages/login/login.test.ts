@@ -319,6 +319,66 @@ describe('already logged in on load', () => {
   })
 })
 
+describe('the guest\'s token', () => {
+  const asGuest = (h: Harness, stored: 'state' | 'storage') => {
+    h.platform.store.set('token', 'tok-guest')
+    const guest = { uid: 1, accountType: 1 } as AppState['userInfo']
+    if (stored === 'state') h.state.userInfo = guest
+    else h.platform.store.set('userInfo', JSON.stringify(guest))
+  }
+
+  test.each(['state', 'storage'] as const)('is kept apart when a phone login replaces the guest (record in %s)', async (stored) => {
+    const h = harness()
+    asGuest(h, stored)
+    const m = await readyToLogin(h)
+    await m.submit()
+    expect(h.platform.store.get('token')).toBe('tok-new')
+    expect(h.platform.store.get('guest_token')).toBe('tok-guest')
+  })
+
+  test('is not kept for a phone account replaced by another, nor when the login fails', async () => {
+    const h = harness()
+    h.platform.store.set('token', 'tok-phone')
+    h.state.userInfo = { uid: 3, accountType: 0 } as AppState['userInfo']
+    await (await readyToLogin(h)).submit()
+    expect(h.platform.store.get('guest_token')).toBe('')
+
+    const g = harness()
+    asGuest(g, 'state')
+    g.ops.getUserInfo.mockResolvedValueOnce(fail('用户不存在'))
+    await (await readyToLogin(g)).submit()
+    expect([g.platform.store.get('token'), g.platform.store.get('guest_token')]).toEqual(['tok-guest', ''])
+  })
+
+  const offer = ok({ code: 200, data: { guestSvipEndDate: '2026-01-31', allowMerge: true } })
+
+  test.each([
+    ['merged', ok({ code: 200 })],
+    ['refused', ok({ code: 403, msg: '无法确认本机的游客身份，未能迁移' })],
+    ['failed', fail('')],
+  ])('is removed once the merge is %s', async (_name, result) => {
+    const h = harness()
+    asGuest(h, 'state')
+    h.ops.checkGuestOrder.mockResolvedValueOnce(offer)
+    h.ops.mergeGuestOrder.mockResolvedValueOnce(result)
+    const m = await readyToLogin(h)
+    await m.submit()
+    expect(h.platform.store.get('guest_token')).toBe('tok-guest')
+    await m.onLayerConfirm(5)
+    expect(h.platform.store.get('guest_token')).toBe('')
+  })
+
+  test('is kept when the offer is closed', async () => {
+    const kept = harness()
+    asGuest(kept, 'state')
+    kept.ops.checkGuestOrder.mockResolvedValueOnce(offer)
+    const closed = await readyToLogin(kept)
+    await closed.submit()
+    closed.onLayerClose()
+    expect(kept.platform.store.get('guest_token')).toBe('tok-guest')
+  })
+})
+
 describe('guest membership transfer', () => {
   const guestOrder = (allowMerge: boolean) =>
     ok({

@@ -5,7 +5,8 @@ import { definePage } from '@/shell/page-context'
 import type { UserInfo } from '@/state/app-state'
 import { isRecord } from '@/service/reply-data'
 import { createTimers } from '@/platform/timers'
-import { keepUser } from '@/components/user-record'
+import { currentUser, isGuest, keepUser } from '@/components/user-record'
+import { GUEST_TOKEN_KEY } from '@/service/guest-token'
 import {
   codeButtonLabel,
   codeButtonLooksDisabled,
@@ -172,6 +173,9 @@ export const createLoginPage = definePage((ctx) => {
     // A login half kept (a token without its record, or none at all on a full storage) would
     // pass for logged in or out at random: any failure from here puts the previous login back.
     const previous = { token: store.get('token'), userInfo: state.userInfo, isVip: state.isVip }
+    // The guest this login replaces keeps its token on the device, apart: it proves the
+    // device's guest purchases to be this device's when they are looked up and moved over.
+    const replacedGuest = previous.token && isGuest(currentUser(state, store)) ? previous.token : ''
     const undo = (message: string) => {
       if (previous.token) store.set('token', previous.token)
       else store.remove('token')
@@ -185,6 +189,7 @@ export const createLoginPage = definePage((ctx) => {
     if (!info.ok) return undo(info.message)
     const user = info.reply.data
     if (isRecord(user) && !keepUser(store, state, user as UserInfo)) return undo(STORAGE_FULL)
+    if (replacedGuest) store.set(GUEST_TOKEN_KEY, replacedGuest)
     work.value = 'idle'
     toast('登录成功', 'success')
 
@@ -224,6 +229,8 @@ export const createLoginPage = definePage((ctx) => {
     } finally {
       work.value = 'idle'
       s.mergeDeviceId = ''
+      // Merged or refused, the guest's token has done its one job.
+      store.remove(GUEST_TOKEN_KEY)
     }
     returnToOpener()
   }

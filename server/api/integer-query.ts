@@ -1,0 +1,39 @@
+// Whole-number query fields (page numbers and sizes above all) are read from their text
+// before the schema coerces them: coercion takes "1e400" and "Infinity" for numbers,
+// which no bound then catches and which the database cannot page by.
+import type { FastifyRequest } from 'fastify'
+
+interface IntegerField {
+  type: 'integer'
+  minimum?: number
+  maximum?: number
+}
+
+const DIGITS = /^-?[0-9]{1,9}$/
+
+function integerFields(req: FastifyRequest): [string, IntegerField][] {
+  const schema = req.routeOptions.schema?.querystring as { properties?: Record<string, { type?: unknown }> } | undefined
+  return Object.entries(schema?.properties ?? {}).filter((e): e is [string, IntegerField] => e[1].type === 'integer')
+}
+
+function rangeText(field: IntegerField): string {
+  const { minimum: min, maximum: max } = field
+  if (min !== undefined && max !== undefined) return ` ${min} 到 ${max} 之间的整数`
+  if (min !== undefined) return `不小于 ${min} 的整数`
+  if (max !== undefined) return `不大于 ${max} 的整数`
+  return '整数'
+}
+
+/** The message for the first whole-number field given as anything else, or out of its bounds. */
+export function integerQueryProblem(req: FastifyRequest): string | undefined {
+  const query = req.query as Record<string, unknown> | undefined
+  for (const [name, field] of integerFields(req)) {
+    const raw = query?.[name]
+    if (raw === undefined) continue
+    const text = Array.isArray(raw) ? undefined : String(raw)
+    const value = text !== undefined && DIGITS.test(text) ? Number(text) : NaN
+    const inRange = (field.minimum === undefined || value >= field.minimum) && (field.maximum === undefined || value <= field.maximum)
+    if (Number.isNaN(value) || !inRange) return `参数错误: ${name} 应为${rangeText(field)}`
+  }
+  return undefined
+}
