@@ -1,5 +1,6 @@
 // Content and discovery operations: all GET, signed, none enveloped, none quiet on 401.
 import { op } from './operation'
+import { EPISODE_LIST_MAX } from './reply-bounds'
 import type {
   Category,
   ContentItem,
@@ -33,6 +34,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/plate/more',
     params: (categories: string, pageNum: number) => ({ categories, pageNum: String(pageNum), pageSize: '10' }),
+    maxItems: 10,
   }),
   getShopInfo: op<ShopInfo>()({ method: 'GET', path: '/shop' }),
   getRecommend: op<ContentItem[]>()({
@@ -57,9 +59,15 @@ export const contentOperations = {
       pageNum,
       pageSize: 20,
     }),
+    maxItems: 20,
   }),
 
-  getVodDetail: op<VodDetail>()({ method: 'GET', path: '/vod/detail', params: (code: string) => ({ code }) }),
+  getVodDetail: op<VodDetail>()({
+    method: 'GET',
+    path: '/vod/detail',
+    params: (code: string) => ({ code }),
+    maxItems: EPISODE_LIST_MAX,
+  }),
   getVodPlayUrl: op<VodPlayUrl>()({
     method: 'GET',
     path: '/vod/play-url',
@@ -75,6 +83,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/videolib/short-video/feed',
     params: (pageToken: string, pageSize: number, type: string | number) => ({ pageToken, pageSize, type }),
+    maxItems: (_pageToken: string, pageSize: number) => pageSize,
   }),
   getShortVideoDetail: op<ShortVideo>()({
     method: 'GET',

@@ -1,5 +1,6 @@
 // An operation is data: method, path, how its arguments become parameters or a
 // body, and its flags. createOperations turns a table of them into functions.
+import { boundLists, WHOLE_LIST_MAX } from './reply-bounds'
 import type { ApiClient, ApiResult, HttpMethod, Params } from './types'
 
 export interface Operation<A extends unknown[], R> {
@@ -10,6 +11,8 @@ export interface Operation<A extends unknown[], R> {
   noAutoLogin?: boolean
   /** Shows no failure toast. */
   quiet?: boolean
+  /** The most entries any list of the reply keeps: the page size of a paged list; else `WHOLE_LIST_MAX`. */
+  maxItems?: number | ((...args: A) => number)
   /** Type of the reply's `data`; never set at run time. */
   readonly reply?: R
 }
@@ -34,10 +37,15 @@ export function callOperation<A extends unknown[], R>(
 ): Promise<ApiResult<R>> {
   const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
   const flags = { noAutoLogin: !!operation.noAutoLogin, ...(operation.quiet && { quiet: true }) }
-  if (operation.method === 'GET') {
-    return client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
-  }
-  return client.post<R>(path, operation.body?.(...args), flags)
+  const max = typeof operation.maxItems === 'function' ? operation.maxItems(...args) : (operation.maxItems ?? WHOLE_LIST_MAX)
+  const sent =
+    operation.method === 'GET'
+      ? client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
+      : client.post<R>(path, operation.body?.(...args), flags)
+  return sent.then((result) => {
+    if (result.ok) boundLists(result.reply.data, max)
+    return result
+  })
 }
 
 export function bindOperations<T extends OperationTable>(client: ApiClient, table: T): Operations<T> {
