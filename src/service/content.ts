@@ -24,6 +24,7 @@ const shareLink = op<string>()({
   method: 'GET',
   path: '/videolib/share/generate',
   params: (code: string, type: ShareKind) => ({ code, type }),
+  wholeTexts: true,
 })
 
 export const contentOperations = {
@@ -72,6 +73,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/vod/play-url',
     params: (seriesCode: string, programCode: string) => ({ seriesCode, programCode }),
+    wholeTexts: true,
   }),
   getVodRecommend: op<ContentItem[]>()({
     method: 'GET',
@@ -94,6 +96,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/videolib/short-video/play-url',
     params: (videoId: string, definition: string = 'SD') => ({ videoId, definition }),
+    wholeTexts: true,
   }),
   likeVideo: op<unknown>()({
     method: 'GET',

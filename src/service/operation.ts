@@ -1,6 +1,6 @@
 // An operation is data: method, path, how its arguments become parameters or a
 // body, and its flags. createOperations turns a table of them into functions.
-import { boundLists, WHOLE_LIST_MAX } from './reply-bounds'
+import { boundReply, WHOLE_LIST_MAX } from './reply-bounds'
 import type { ApiClient, ApiResult, HttpMethod, Params } from './types'
 
 export interface Operation<A extends unknown[], R> {
@@ -13,6 +13,8 @@ export interface Operation<A extends unknown[], R> {
   quiet?: boolean
   /** The most entries any list of the reply keeps: the page size of a paged list; else `WHOLE_LIST_MAX`. */
   maxItems?: number | ((...args: A) => number)
+  /** The reply's texts are kept whole: tokens, addresses, pay parameters and share texts. */
+  wholeTexts?: boolean
   /** Type of the reply's `data`; never set at run time. */
   readonly reply?: R
 }
@@ -43,7 +45,7 @@ export function callOperation<A extends unknown[], R>(
       ? client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
       : client.post<R>(path, operation.body?.(...args), flags)
   return sent.then((result) => {
-    if (result.ok) boundLists(result.reply.data, max)
+    if (result.ok) result.reply.data = boundReply(result.reply.data, { maxItems: max, wholeTexts: !!operation.wholeTexts }) as R
     return result
   })
 }

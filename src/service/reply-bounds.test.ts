@@ -42,4 +42,29 @@ describe('lists in replies', () => {
     expect(plate!.items).toHaveLength(200)
     expect(plate!.items[0]!.tags).toHaveLength(200)
   })
+
+  const long = (n: number) => '长'.repeat(n)
+  it('cuts long texts to what a line can draw; synopses, agreements, tokens and addresses stay whole', async () => {
+    const f = createServiceFixture()
+    const ops = createOperations(f.client)
+    const dataOf = async (call: Promise<{ ok: boolean; reply?: { data?: unknown } }>) => ((await call) as { reply: { data: unknown } }).reply.data
+
+    f.answer({ code: 200, data: [{ code: 'P1', name: long(200_000), items: [{ code: 'c1', name: long(5000), shortDescription: long(5000) }] }] })
+    const [plate] = (await dataOf(ops.getPlateList('m1'))) as { name: string; items: { name: string; shortDescription: string }[] }[]
+    expect(plate!.name).toHaveLength(1000)
+    expect(plate!.name.endsWith('…')).toBe(true)
+    expect(plate!.items[0]!.name).toHaveLength(1000)
+    expect(plate!.items[0]!.shortDescription).toHaveLength(5000)
+
+    f.answer({ code: 200, data: { code: 'V1', description: long(50_000), programs: [] } })
+    expect(((await dataOf(ops.getVodDetail('V1'))) as { description: string }).description).toHaveLength(50_000)
+    f.answer({ code: 200, data: { content: '<p>' + long(300_000) + '</p>' } })
+    expect(((await dataOf(ops.getNoticeDetail('user_agreement'))) as { content: string }).content).toHaveLength(300_007)
+    f.answer({ code: 200, data: { token: 'k'.repeat(3000) } })
+    expect(((await dataOf(ops.login('13800138000', '123456', 'android'))) as { token: string }).token).toHaveLength(3000)
+    f.answer({ code: 200, data: { playUrl: 'https://cdn.example/a.m3u8?sig=' + 'x'.repeat(1500) } })
+    expect(((await dataOf(ops.getPlayUrl('v1'))) as { playUrl: string }).playUrl).toHaveLength(1531)
+    f.answer({ code: 200, data: '分享【片名】https://x.example/s?c=' + 'y'.repeat(1200) })
+    expect(((await dataOf(ops.getShareUrl('V1', 0))) as string).length).toBeGreaterThan(1200)
+  })
 })

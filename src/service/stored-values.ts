@@ -27,7 +27,8 @@ export const STORED_FORMS: Record<string, StoredForm> = {
   token: headerText(4096),
   deviceName: (value) => value.length <= 64 && !UNDRAWABLE.test(value),
   userInfo: (value) => isRecord(jsonOf(value, 64 * 1024)),
-  search_history_cache: (value) => Array.isArray(jsonOf(value, 16 * 1024)),
+  // Ten queries of at most 100 characters each.
+  search_history_cache: (value) => Array.isArray(jsonOf(value, 4 * 1024)),
   // The payment keys keep a value the payment code may still need: the pending App Store payment
   // is judged there (a record with its transaction), and an order number only when it is none.
   pending_pay_order_no: headerText(64),

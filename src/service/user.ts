@@ -56,8 +56,9 @@ export const userOperations = {
       deviceType,
       wxCode: '',
     }),
+    wholeTexts: true,
   }),
-  guestLogin: op<TokenReply>()({ method: 'POST', path: '/auth/guest/login', body: (deviceId: string) => ({ deviceId }) }),
+  guestLogin: op<TokenReply>()({ method: 'POST', path: '/auth/guest/login', body: (deviceId: string) => ({ deviceId }), wholeTexts: true }),
   logout: op<unknown>()({ method: 'POST', path: '/auth/logout' }),
   getUserInfo: op<UserInfo>()({ method: 'GET', path: '/user/info', noAutoLogin: true }),
   activateCdkey: op<unknown>()({
@@ -121,9 +122,9 @@ export const userOperations = {
   clearShortVideoHistory: op<unknown>()({ method: 'GET', path: '/user/short-video/history/clear' }),
 
   getProducts: op<Product[]>()({ method: 'GET', path: '/product/products' }),
-  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody }),
+  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, wholeTexts: true }),
   /** The App Store restore's order: nothing is shown, and an expired login opens no login screen. */
-  preorderSilently: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, noAutoLogin: true, quiet: true }),
+  preorderSilently: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, noAutoLogin: true, quiet: true, wholeTexts: true }),
   getPayStatus: op<PayStatus>()({ method: 'GET', path: '/order/pay-status', params: (orderNo: string) => ({ orderNo }) }),
   /** The payload is built by the purchase flow: the transaction record with orderNo and payment. */
   verifyApplePayment: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody }),
@@ -148,6 +149,7 @@ export const userOperations = {
     method: 'GET',
     path: '/app/notice/detail',
     params: (type: NoticeType) => ({ type }),
+    wholeTexts: true,
   }),
   report: op<unknown>()({ method: 'POST', path: '/event/report', body: (record: EventReport) => record }),
 }
