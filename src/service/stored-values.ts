@@ -21,9 +21,9 @@ function jsonOf(value: string, max: number): unknown {
   }
 }
 
-export type StoredForm = (value: string) => boolean
+type StoredForm = (value: string) => boolean
 
-export const STORED_FORMS: Record<string, StoredForm> = {
+const STORED_FORMS: Record<string, StoredForm> = {
   token: headerText(4096),
   deviceName: (value) => value.length <= 64 && !UNDRAWABLE.test(value),
   userInfo: (value) => isRecord(jsonOf(value, 64 * 1024)),
