@@ -7,6 +7,7 @@ import { coldLaunchText } from './platform/web/launch'
 import { createAppState } from './state/app-state'
 import { createDeviceIdentity } from './service/device-identity'
 import { readServiceConfig } from './service'
+import { createCheckedStore } from './service/stored-values'
 import { createPageServices } from './page-services'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost, type PageHost as Host, type PageHostOptions } from './shell/page-host'
@@ -57,8 +58,14 @@ function boot() {
   }, 0)
 }
 
-function wire(host: Host, platform: WebPlatform): PageHostOptions['context'] {
-  const state = createAppState(platform.name)
+function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
+  const state = createAppState(web.name)
+  // Every reader of the app's stored values reads them checked; the platform's own keys are its own.
+  const loggedOut = () => {
+    state.userInfo = null
+    state.vipInfo = null
+  }
+  const platform: WebPlatform = { ...web, store: createCheckedStore(web.store, { loggedOut }) }
   const deviceIdentity = createDeviceIdentity(platform)
   // The service client is made with the first page, when the host starts, not in the first task.
   let services: PageServices | undefined

@@ -3,12 +3,18 @@
 import type { BrowserContext, Page } from 'playwright-core'
 
 export interface MediaFault {
-  /** Media path, or the start of one with `prefix`. */
+  /** Media path, or the start of one with `prefix`; an API path serves as well. */
   path: string
   prefix?: boolean
   count?: number
   status?: number
   drop?: boolean
+  delayMs?: number
+  /** API replies: the reply code, a message repeated `msgTimes` times, a list of `count` entries as data. */
+  code?: number
+  msg?: string
+  msgTimes?: number
+  list?: { count: number; entry: Record<string, unknown> }
 }
 
 export interface MediaFaults {

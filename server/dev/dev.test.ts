@@ -32,6 +32,16 @@ describe('development endpoints', () => {
     expect((await dev('GET', '/dev/events?action=CLICK')).json()).toEqual([])
   })
 
+  it('serves a reply of any size: a long message, a long list', async () => {
+    await dev('POST', '/dev/faults', { path: '/vod/detail', status: 500, msg: '忙', msgTimes: 5000 })
+    expect((await c.get('/vod/detail', { code: 'M0001' })).body).toEqual({ code: 500, msg: '忙'.repeat(5000) })
+    await dev('POST', '/dev/faults', { path: '/menu/list', list: { count: 3, entry: { name: '频道', type: 1 } } })
+    const reply = await c.get('/menu/list', { bottomNav: 'home' })
+    expect(reply.body).toMatchObject({ code: 200, data: [{ code: 'F0', name: '频道', type: 1 }, { code: 'F1' }, { code: 'F2' }] })
+    expect((await dev('POST', '/dev/faults', { path: '/menu/list', list: { count: 1, entry: 'x' } })).statusCode).toBe(400)
+    await dev('DELETE', '/dev/faults')
+  })
+
   it('injects a status with a reply code for N requests, then lets requests through', async () => {
     await dev('POST', '/dev/faults', { path: '/vod/detail', count: 2, status: 500, code: 500, msg: '服务器忙' })
     const codes = []

@@ -26,7 +26,11 @@ const lateFaults = new WeakMap<FastifyRequest, Fault>()
 
 const faultReply = (fault: Fault) => {
   const status = fault.status ?? 200
-  return { status, body: { code: fault.code ?? status, msg: fault.msg ?? 'Injected fault' } }
+  const msg = (fault.msg ?? 'Injected fault').repeat(fault.msgTimes ?? 1)
+  if (!fault.list) return { status, body: { code: fault.code ?? status, msg } }
+  const { count, entry } = fault.list
+  const data = Array.from({ length: count }, (_, i) => ({ ...entry, code: `F${i}` }))
+  return { status, body: { code: fault.code ?? 200, msg, data } }
 }
 
 /**
@@ -51,7 +55,7 @@ export function applyFaults(api: FastifyInstance, dev: DevState): void {
       req.raw.socket.destroy()
       return reply.hijack()
     }
-    if (fault.status !== undefined || fault.code !== undefined) {
+    if (fault.status !== undefined || fault.code !== undefined || fault.list) {
       const { status, body } = faultReply(fault)
       return reply.code(status).send(body)
     }

@@ -10,7 +10,7 @@
  *   GET    /dev/requests?path=/vod/detail&since=ID
  *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
  *   GET    /dev/faults                injected faults with their remaining count and hits
- *   POST   /dev/faults {path, count, status, code, msg, delayMs, drop, afterHandler, prefix, scope}
+ *   POST   /dev/faults {path, count, status, code, msg, msgTimes, list: {count, entry}, delayMs, drop, afterHandler, prefix, scope}
  *                                     fault for the next `count` requests of the API path ("/vod/detail"), of
  *                                     the stand-in store ("/dev/store/charge") or of the media
  *                                     ("/media/clips/h1/hi/seg003.m2ts"): an HTTP status with a reply code, a
@@ -164,7 +164,9 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
           page('故障注入', ['路径', '剩余', 'HTTP', 'code', '延迟', '断开', '命中'], dev.faults.map((f) => [esc(f.path), f.remaining, f.status ?? '', f.code ?? '', f.delayMs ?? '', f.drop ? '是' : '', f.hits]), 'POST /dev/faults {path, count, status, code, delayMs, drop}'),
         ),
       )
-      r.post<{ Body: { path: string; count?: number; status?: number; code?: number; msg?: string; delayMs?: number; drop?: boolean; afterHandler?: boolean } }>(
+      r.post<{
+        Body: { path: string; count?: number; status?: number; code?: number; msg?: string; msgTimes?: number; list?: { count: number; entry: Record<string, unknown> }; delayMs?: number; drop?: boolean; afterHandler?: boolean }
+      }>(
         '/faults',
         {
           schema: {
@@ -178,6 +180,13 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
                 status: { type: 'integer', minimum: 100, maximum: 599 },
                 code: { type: 'integer' },
                 msg: { type: 'string', maxLength: 200 },
+                msgTimes: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+                list: {
+                  type: 'object',
+                  required: ['count', 'entry'],
+                  additionalProperties: false,
+                  properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000 }, entry: { type: 'object', maxProperties: 20 } },
+                },
                 delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
                 drop: { type: 'boolean' },
                 afterHandler: { type: 'boolean' },

@@ -23,6 +23,10 @@ export interface Fault {
   drop?: boolean
   /** The handler runs to its end; then the reply is dropped or replaced by the status and code. */
   afterHandler?: boolean
+  /** The message is `msg` repeated this many times: a service message of any length. */
+  msgTimes?: number
+  /** The reply is a success whose `data` is a list of `count` copies of `entry`, each with its own `code`. */
+  list?: { count: number; entry: Record<string, unknown> }
   hits: number
 }
 

@@ -1,5 +1,6 @@
 // Content and discovery operations: all GET, signed, none enveloped, none quiet on 401.
 import { op } from './operation'
+import { EPISODE_LIST_MAX } from './reply-bounds'
 import type {
   Category,
   ContentItem,
@@ -23,6 +24,7 @@ const shareLink = op<string>()({
   method: 'GET',
   path: '/videolib/share/generate',
   params: (code: string, type: ShareKind) => ({ code, type }),
+  wholeTexts: true,
 })
 
 export const contentOperations = {
@@ -33,6 +35,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/plate/more',
     params: (categories: string, pageNum: number) => ({ categories, pageNum: String(pageNum), pageSize: '10' }),
+    maxItems: 10,
   }),
   getShopInfo: op<ShopInfo>()({ method: 'GET', path: '/shop' }),
   getRecommend: op<ContentItem[]>()({
@@ -57,13 +60,20 @@ export const contentOperations = {
       pageNum,
       pageSize: 20,
     }),
+    maxItems: 20,
   }),
 
-  getVodDetail: op<VodDetail>()({ method: 'GET', path: '/vod/detail', params: (code: string) => ({ code }) }),
+  getVodDetail: op<VodDetail>()({
+    method: 'GET',
+    path: '/vod/detail',
+    params: (code: string) => ({ code }),
+    maxItems: EPISODE_LIST_MAX,
+  }),
   getVodPlayUrl: op<VodPlayUrl>()({
     method: 'GET',
     path: '/vod/play-url',
     params: (seriesCode: string, programCode: string) => ({ seriesCode, programCode }),
+    wholeTexts: true,
   }),
   getVodRecommend: op<ContentItem[]>()({
     method: 'GET',
@@ -75,6 +85,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/videolib/short-video/feed',
     params: (pageToken: string, pageSize: number, type: string | number) => ({ pageToken, pageSize, type }),
+    maxItems: (_pageToken: string, pageSize: number) => pageSize,
   }),
   getShortVideoDetail: op<ShortVideo>()({
     method: 'GET',
@@ -85,6 +96,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/videolib/short-video/play-url',
     params: (videoId: string, definition: string = 'SD') => ({ videoId, definition }),
+    wholeTexts: true,
   }),
   likeVideo: op<unknown>()({
     method: 'GET',

@@ -1,5 +1,6 @@
 // An operation is data: method, path, how its arguments become parameters or a
 // body, and its flags. createOperations turns a table of them into functions.
+import { boundReply, WHOLE_LIST_MAX } from './reply-bounds'
 import type { ApiClient, ApiResult, HttpMethod, Params } from './types'
 
 export interface Operation<A extends unknown[], R> {
@@ -10,6 +11,10 @@ export interface Operation<A extends unknown[], R> {
   noAutoLogin?: boolean
   /** Shows no failure toast. */
   quiet?: boolean
+  /** The most entries any list of the reply keeps: the page size of a paged list; else `WHOLE_LIST_MAX`. */
+  maxItems?: number | ((...args: A) => number)
+  /** The reply's texts are kept whole: tokens, addresses, pay parameters and share texts. */
+  wholeTexts?: boolean
   /** Type of the reply's `data`; never set at run time. */
   readonly reply?: R
 }
@@ -34,10 +39,15 @@ export function callOperation<A extends unknown[], R>(
 ): Promise<ApiResult<R>> {
   const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
   const flags = { noAutoLogin: !!operation.noAutoLogin, ...(operation.quiet && { quiet: true }) }
-  if (operation.method === 'GET') {
-    return client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
-  }
-  return client.post<R>(path, operation.body?.(...args), flags)
+  const max = typeof operation.maxItems === 'function' ? operation.maxItems(...args) : (operation.maxItems ?? WHOLE_LIST_MAX)
+  const sent =
+    operation.method === 'GET'
+      ? client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
+      : client.post<R>(path, operation.body?.(...args), flags)
+  return sent.then((result) => {
+    if (result.ok) result.reply.data = boundReply(result.reply.data, { maxItems: max, wholeTexts: !!operation.wholeTexts }) as R
+    return result
+  })
 }
 
 export function bindOperations<T extends OperationTable>(client: ApiClient, table: T): Operations<T> {

@@ -23,6 +23,7 @@ import type {
 } from './reply-types'
 
 const PAGE_SIZE = 20
+const CDKEY_PAGE_SIZE = 100
 const page = (pageNum: number) => ({ pageNum, pageSize: PAGE_SIZE })
 /** Selected item codes joined in selection order. */
 const joined = (codes: readonly string[]) => codes.join(',')
@@ -55,8 +56,9 @@ export const userOperations = {
       deviceType,
       wxCode: '',
     }),
+    wholeTexts: true,
   }),
-  guestLogin: op<TokenReply>()({ method: 'POST', path: '/auth/guest/login', body: (deviceId: string) => ({ deviceId }) }),
+  guestLogin: op<TokenReply>()({ method: 'POST', path: '/auth/guest/login', body: (deviceId: string) => ({ deviceId }), wholeTexts: true }),
   logout: op<unknown>()({ method: 'POST', path: '/auth/logout' }),
   getUserInfo: op<UserInfo>()({ method: 'GET', path: '/user/info', noAutoLogin: true }),
   activateCdkey: op<unknown>()({
@@ -68,14 +70,15 @@ export const userOperations = {
   getCdkeyHistory: op<CdkeyRecord[]>()({
     method: 'GET',
     path: '/user/cdkey/historyList',
-    params: () => ({ pageNum: 1, pageSize: 100 }),
+    params: () => ({ pageNum: 1, pageSize: CDKEY_PAGE_SIZE }),
+    maxItems: CDKEY_PAGE_SIZE,
     noAutoLogin: true,
   }),
 
   signIn: op<SignInResult>()({ method: 'GET', path: '/signin/in', noAutoLogin: true }),
   getSignInStatus: op<SignInStatus>()({ method: 'GET', path: '/signin/status', noAutoLogin: true }),
   getGoldTaskList: op<GoldTask[]>()({ method: 'GET', path: '/activity/list', noAutoLogin: true }),
-  getGoldDetailList: op<GoldRecord[]>()({ method: 'GET', path: '/gold-detail/list', params: page, noAutoLogin: true }),
+  getGoldDetailList: op<GoldRecord[]>()({ method: 'GET', path: '/gold-detail/list', params: page, maxItems: PAGE_SIZE, noAutoLogin: true }),
 
   getFavStatus: op<FavStatus>()({ method: 'GET', path: '/user/fav/status', params: (code: string) => ({ code }) }),
   dealFav: op<unknown>()({
@@ -83,14 +86,14 @@ export const userOperations = {
     path: '/user/fav/deal',
     params: (code: string, status: 0 | 1) => ({ code, status }),
   }),
-  getFavHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/fav/list', params: page }),
+  getFavHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/fav/list', params: page, maxItems: PAGE_SIZE }),
   deleteFav: op<unknown>()({
     method: 'GET',
     path: '/user/fav/delete',
     params: (codes: readonly string[]) => ({ codes: joined(codes) }),
   }),
   clearFav: op<unknown>()({ method: 'GET', path: '/user/fav/clear' }),
-  getShortVideoFavList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/fav/list', params: page }),
+  getShortVideoFavList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/fav/list', params: page, maxItems: PAGE_SIZE }),
   deleteShortVideoFav: op<unknown>()({
     method: 'GET',
     path: '/user/short-video/fav/delete',
@@ -98,7 +101,7 @@ export const userOperations = {
   }),
   clearShortVideoFav: op<unknown>()({ method: 'GET', path: '/user/short-video/fav/clear' }),
 
-  getPlayHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/play-history/list', params: page }),
+  getPlayHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/play-history/list', params: page, maxItems: PAGE_SIZE }),
   getPlayHistoryDetail: op<PlayHistoryDetail>()({
     method: 'GET',
     path: '/user/play-history/detail',
@@ -110,7 +113,7 @@ export const userOperations = {
     params: (codes: readonly string[]) => ({ codes: joined(codes) }),
   }),
   clearPlayHistory: op<unknown>()({ method: 'GET', path: '/user/play-history/clear' }),
-  getShortVideoHistoryList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/history/list', params: page }),
+  getShortVideoHistoryList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/history/list', params: page, maxItems: PAGE_SIZE }),
   deleteShortVideoHistory: op<unknown>()({
     method: 'GET',
     path: '/user/short-video/history/delete',
@@ -119,9 +122,9 @@ export const userOperations = {
   clearShortVideoHistory: op<unknown>()({ method: 'GET', path: '/user/short-video/history/clear' }),
 
   getProducts: op<Product[]>()({ method: 'GET', path: '/product/products' }),
-  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody }),
+  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, wholeTexts: true }),
   /** The App Store restore's order: nothing is shown, and an expired login opens no login screen. */
-  preorderSilently: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, noAutoLogin: true, quiet: true }),
+  preorderSilently: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, noAutoLogin: true, quiet: true, wholeTexts: true }),
   getPayStatus: op<PayStatus>()({ method: 'GET', path: '/order/pay-status', params: (orderNo: string) => ({ orderNo }) }),
   /** The payload is built by the purchase flow: the transaction record with orderNo and payment. */
   verifyApplePayment: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody }),
@@ -146,6 +149,7 @@ export const userOperations = {
     method: 'GET',
     path: '/app/notice/detail',
     params: (type: NoticeType) => ({ type }),
+    wholeTexts: true,
   }),
   report: op<unknown>()({ method: 'POST', path: '/event/report', body: (record: EventReport) => record }),
 }

@@ -1,4 +1,5 @@
 // What the user center draws of a user record.
+import { clipText, nameText } from '@/platform/clip-text'
 import { textOf } from '@/service/reply-data'
 import type { UserInfo } from '@/state/app-state'
 import { coinAmount } from '@/components/coin-values'
@@ -14,6 +15,10 @@ export const PLACEHOLDER_END_DATE = '2099-12-31'
 export const BOX_LINE_UNBOUND = '扫码绑定广电机顶盒，Lumivo影视会员免费看'
 
 const field = (v: unknown): string => textOf(v).trim()
+/** The longest box number the bind screen takes. */
+const BOX_NUMBER_MAX = 64
+/** YYYY-MM-DD, with room for a longer form. */
+const DATE_MAX = 32
 
 export const hasUid = (user: UserInfo): boolean => field(user.uid) !== ''
 const typeOf = (user: UserInfo): number => (typeof user.type === 'number' ? user.type : 0)
@@ -41,14 +46,14 @@ export function userView(user: UserInfo): UserView {
   return {
     loggedIn,
     avatar: !loggedIn ? AVATARS.loggedOut : type === 0 ? AVATARS.plain : AVATARS.member,
-    name: field(user.phoneNumber) || field(user.nickname),
+    name: nameText(field(user.phoneNumber) || field(user.nickname)),
     plain: type === 0,
     memberTag: type === 3 ? 'SVIP' : 'VIP',
     // Only the date part: the record may add a time after a space.
-    endDate: (end.split(' ')[0] ?? '') || PLACEHOLDER_END_DATE,
+    endDate: clipText(end.split(' ')[0] ?? '', DATE_MAX) || PLACEHOLDER_END_DATE,
     membershipButton: member ? '续费会员' : '开通会员',
     stbid,
-    boxLine: stbid ? `机顶盒卡号：${stbid}` : BOX_LINE_UNBOUND,
+    boxLine: stbid ? `机顶盒卡号：${clipText(stbid, BOX_NUMBER_MAX)}` : BOX_LINE_UNBOUND,
     balance: loggedIn ? String(coinAmount(user.goldAmount) ?? 0) : '***',
   }
 }

@@ -45,3 +45,9 @@ test('a tap on the sign-in button never opens the coins page; the rest of the ca
   await wrapper.get('[data-test=coins-card]').trigger('click')
   expect(harness.nav.pageStack()).toEqual(['pages/user/user', 'pages/coins/coins'])
 })
+
+test('a long name and box number are drawn cut: a name to 64 characters, the box number to the longest one there is', async () => {
+  const { wrapper } = await openUser({ type: 0, phoneNumber: '', nickname: '名'.repeat(200_000), stbid: '9'.repeat(200_000) })
+  expect(wrapper.get('[data-test=user-name]').text()).toBe('名'.repeat(63) + '…')
+  expect(wrapper.get('[data-test=box-line]').text()).toBe('机顶盒卡号：' + '9'.repeat(63) + '…')
+})

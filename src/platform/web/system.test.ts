@@ -41,6 +41,17 @@ describe('the browser device id', () => {
     expect(calls).toBe(1)
   })
 
+  test.each([
+    ['with a control character', 'web' + 'ab'.repeat(15) + '\n\n'],
+    ['too long for a header', 'web' + 'ab'.repeat(10_000)],
+  ])('a kept id %s is made again', (_name, bad) => {
+    const { store } = createFakePlatform()
+    store.set(WEB_DEVICE_ID_KEY, bad)
+    const id = createWebSystemInfo({ userAgent: PIXEL, store, randomBytes: (n) => new Uint8Array(n).fill(0xcd) }).getSystemInfo().deviceId
+    expect(id).toBe('web' + 'cd'.repeat(16))
+    expect(store.get(WEB_DEVICE_ID_KEY)).toBe(id)
+  })
+
   test('two devices get different ids', () => {
     const a = createWebSystemInfo({ userAgent: PIXEL, store: createFakePlatform().store })
     const b = createWebSystemInfo({ userAgent: PIXEL, store: createFakePlatform().store })

@@ -29,6 +29,9 @@ export function modelFromUserAgent(userAgent: string): string {
   return 'Browser'
 }
 
+/** The form of the ids made here; a kept value of any other form is made again. */
+const WEB_DEVICE_ID = /^web[0-9a-f]{32}$/
+
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 
 const defaultRandom = (n: number) => crypto.getRandomValues(new Uint8Array(n))
@@ -95,7 +98,7 @@ export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
   // working store it holds for this session only.
   const deviceId = (): string => {
     const kept = options.store.get(WEB_DEVICE_ID_KEY)
-    if (kept) return kept
+    if (WEB_DEVICE_ID.test(kept)) return kept
     if (!sessionId) sessionId = 'web' + hex(random(16))
     options.store.set(WEB_DEVICE_ID_KEY, sessionId)
     return sessionId

@@ -1,17 +1,23 @@
 // Our own small overlay for toast, busy indicator, confirm dialog and action
 // sheet, in the app's dark look. Texts go in as text, never as markup.
+import { clipText } from '../clip-text'
 import type { Clock, ConfirmOptions, ToastOptions, UiPort } from '../types'
+
+// Callers pass the service's messages as they came: each is cut to what its box can show.
+export const TOAST_MAX = 100
+const TITLE_MAX = 64
+const CONTENT_MAX = 1000
 
 const CSS = `
 .lv-ov-layer{position:fixed;inset:0;margin:0 auto;width:var(--app-width,100%);z-index:1000;display:flex;align-items:center;justify-content:center;font-family:inherit}
 .lv-ov-pass{pointer-events:none}
 .lv-ov-mask{background:rgba(0,0,0,.6)}
-.lv-ov-toast{max-width:70%;padding:12px 18px;border-radius:8px;background:rgba(40,40,48,.95);color:#fff;font-size:14px;line-height:1.4;text-align:center;display:flex;flex-direction:column;align-items:center;gap:8px;word-break:break-word}
+.lv-ov-toast{max-width:70%;padding:12px 18px;border-radius:8px;background:rgba(40,40,48,.95);color:#fff;font-size:14px;line-height:1.4;text-align:center;display:flex;flex-direction:column;align-items:center;gap:8px;overflow-wrap:anywhere}
 .lv-ov-icon{width:36px;height:36px}
 .lv-ov-spin{animation:lv-ov-rot .9s linear infinite}
 @keyframes lv-ov-rot{to{transform:rotate(360deg)}}
 .lv-ov-card{width:78%;max-width:320px;border-radius:12px;background:#24242c;color:#fff;overflow:hidden;text-align:center}
-.lv-ov-title{padding:20px 20px 0;font-size:17px;font-weight:600}
+.lv-ov-title{padding:20px 20px 0;font-size:17px;font-weight:600;overflow-wrap:anywhere}
 .lv-ov-content{padding:16px 20px 20px;font-size:15px;line-height:1.5;color:#d8d8e4;white-space:pre-wrap;overflow-wrap:anywhere;max-height:50vh;overflow-y:auto}
 .lv-ov-buttons{display:flex;border-top:1px solid #34343e}
 .lv-ov-buttons button{flex:1;height:48px;border:0;background:none;font:inherit;font-size:16px;color:#b0afd1}
@@ -20,7 +26,7 @@ const CSS = `
 .lv-ov-sheet-layer{align-items:flex-end}
 .lv-ov-sheet{width:100%;background:#1c1c22;border-radius:12px 12px 0 0;padding-bottom:env(safe-area-inset-bottom);overflow:hidden}
 .lv-ov-sheet button{display:block;width:100%;height:52px;border:0;border-bottom:1px solid #2c2c34;background:none;color:#fff;font:inherit;font-size:16px}
-.lv-ov-sheet-title{padding:14px 20px;font-size:13px;line-height:1.4;color:#a9a8c4;text-align:center;border-bottom:1px solid #2c2c34}
+.lv-ov-sheet-title{padding:14px 20px;font-size:13px;line-height:1.4;color:#a9a8c4;text-align:center;border-bottom:1px solid #2c2c34;overflow-wrap:anywhere}
 .lv-ov-sheet .lv-ov-cancel{border-top:6px solid #121212;border-bottom:0;color:#b0afd1}
 `
 
@@ -84,7 +90,7 @@ export function createWebUi({ document, clock }: WebUiOptions): UiPort {
       const box = el('div', 'lv-ov-toast')
       box.setAttribute('role', 'status')
       if (iconName !== 'none' && ICONS[iconName]) box.appendChild(icon(iconName))
-      box.appendChild(el('span', '', options.title))
+      box.appendChild(el('span', '', clipText(options.title, TOAST_MAX)))
       layer.appendChild(box)
       toastLayer = mount(layer)
       toastTimer = clock.setTimeout(hideToast, options.duration ?? 1500)
@@ -98,7 +104,7 @@ export function createWebUi({ document, clock }: WebUiOptions): UiPort {
       const box = el('div', 'lv-ov-toast')
       box.setAttribute('role', 'status')
       box.appendChild(icon('loading'))
-      if (title) box.appendChild(el('span', '', title))
+      if (title) box.appendChild(el('span', '', clipText(title, TOAST_MAX)))
       layer.appendChild(box)
       busyLayer = mount(layer)
     },
@@ -109,8 +115,8 @@ export function createWebUi({ document, clock }: WebUiOptions): UiPort {
         layer.dataset.overlay = 'confirm'
         const card = el('div', 'lv-ov-card')
         card.setAttribute('role', 'dialog')
-        if (options.title) card.appendChild(el('div', 'lv-ov-title', options.title))
-        card.appendChild(el('div', 'lv-ov-content', options.content))
+        if (options.title) card.appendChild(el('div', 'lv-ov-title', clipText(options.title, TITLE_MAX)))
+        card.appendChild(el('div', 'lv-ov-content', clipText(options.content, CONTENT_MAX)))
         const buttons = el('div', 'lv-ov-buttons')
         const answer = (value: boolean) => () => {
           layer.remove()
@@ -136,7 +142,7 @@ export function createWebUi({ document, clock }: WebUiOptions): UiPort {
         const sheet = el('div', 'lv-ov-sheet')
         sheet.setAttribute('role', 'dialog')
         if (title) {
-          const heading = el('div', 'lv-ov-sheet-title', title)
+          const heading = el('div', 'lv-ov-sheet-title', clipText(title, TOAST_MAX))
           heading.id = 'lv-ov-sheet-title'
           sheet.setAttribute('aria-labelledby', heading.id)
           sheet.appendChild(heading)

@@ -26,6 +26,18 @@ describe('overlay', () => {
     expect(overlay('toast')).toBeNull()
   })
 
+  test('a message of any length is cut to what the box shows before it is laid out', async () => {
+    const u = ui()
+    const long = '服务器'.repeat(70_000)
+    u.toast({ title: long, icon: 'none' })
+    expect(overlay('toast')?.textContent).toBe(long.slice(0, 99) + '…')
+    u.showBusy(long)
+    expect(overlay('busy')?.textContent).toHaveLength(100)
+    void u.confirm({ title: long, content: 'fail: ' + long })
+    expect(overlay('confirm')?.querySelector('.lv-ov-title')?.textContent).toHaveLength(64)
+    expect(overlay('confirm')?.querySelector('.lv-ov-content')?.textContent).toHaveLength(1000)
+  })
+
   test('the busy indicator covers the page until hidden', () => {
     const u = ui()
     u.showBusy('退出中...')
