@@ -23,7 +23,13 @@ const forms: [string, string[], string[]][] = [
   ['deviceId_ios', ['E621E1F8-C36C-495A-93FC-0C247A3E6E5F'], ['\u0001']],
   ['userInfo', ['{"uid":7,"stbid":"B1"}'], ['{"uid":', '[1,2]', '"text"', `{"stbid":"${'9'.repeat(70_000)}"}`]],
   ['search_history_cache', ['["爱情","星空"]'], ['{"a":1}', 'not json']],
-  ['pending_pay_order_no', ['O20240610123456', 'LV-2024_06'], ['O1 2', 'O1\n', 'O'.repeat(65)]],
+  [
+    'pending_pay_order_no',
+    ['{"uid":"7","orderNo":"O20240610123456"}', '{"uid":"","orderNo":"LV-2024_06"}'],
+    ['O20240610123456', '{"uid":"7","orderNo":"O1 2"}', '{"uid":"7"}', `{"uid":"7","orderNo":"${'O'.repeat(65)}"}`],
+  ],
+  ['guest_token', ['eyJhbGciOi.payload.sig'], ['tok en', `${'t'.repeat(5000)}`]],
+  ['app_payment_guest_buyers', ['["101","102"]'], ['{"uid":"101"}', 'not json']],
 ]
 
 describe('stored values read through a check of their form', () => {

@@ -29,9 +29,17 @@ const STORED_FORMS: Record<string, StoredForm> = {
   userInfo: (value) => isRecord(jsonOf(value, 64 * 1024)),
   // Ten queries of at most 100 characters each.
   search_history_cache: (value) => Array.isArray(jsonOf(value, 4 * 1024)),
+  // The token of the guest a phone login replaced, kept for the guest's membership.
+  guest_token: headerText(4096),
+  // The guest accounts that paid in the App Store here, at most twenty uids.
+  app_payment_guest_buyers: (value) => Array.isArray(jsonOf(value, 4 * 1024)),
   // The payment keys keep a value the payment code may still need: the pending App Store payment
-  // is judged there (a record with its transaction), and an order number only when it is none.
-  pending_pay_order_no: headerText(64),
+  // is judged there (a record with its transaction), and an open order only when it holds no
+  // order number (whose account it is, the payment code judges).
+  pending_pay_order_no: (value) => {
+    const order = jsonOf(value, 1024)
+    return isRecord(order) && typeof order.orderNo === 'string' && headerText(64)(order.orderNo)
+  },
 }
 
 const DEVICE_ID_KEY = /^deviceId_/
