@@ -72,3 +72,34 @@ test('from the library\'s search box: a query that finds nothing says so; the cl
   expect(await field.inputValue()).toBe('')
   await search(page).locator('[data-test="hot"] li').first().waitFor()
 })
+
+test('pinyin being composed is not looked up, however long the pause; the chosen characters are', async () => {
+  const context = await newContext()
+  const page = await context.newPage()
+  const lookups: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/api/search')) lookups.push(url.searchParams.get('q') ?? '')
+  })
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('section.page[data-route="pages/index/index"] [data-test="search-box"]').click()
+  await expectTop(page, 'pages/search/search')
+  const field = search(page).getByRole('searchbox', { name: '搜索内容' })
+  await field.click()
+  const since = await lastEventId(baseUrl())
+  // The input method as Chromium drives one: each key adds to the composed pinyin.
+  const ime = await context.newCDPSession(page)
+  for (const text of ['a', 'ai', 'aiq', 'aiqing']) {
+    await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+    await expect.poll(() => field.inputValue()).toBe(text)
+    // The viewer pauses mid-word, longer than the lookup's 300 ms.
+    const paused = await page.evaluate(() => performance.now())
+    await page.waitForFunction((from) => performance.now() > from + 400, paused)
+  }
+  expect(lookups).toEqual([])
+  await ime.send('Input.insertText', { text: '爱情' })
+  await expect.poll(() => lookups).toEqual(['爱情'])
+  expect(await field.inputValue()).toBe('爱情')
+  await expect.poll(async () => (await eventsSince(baseUrl(), since, 'SEARCH')).map((e) => e.args.q)).toEqual(['爱情'])
+})
