@@ -1,5 +1,5 @@
 import { expect, inject, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, lastEventId } from './support/events'
@@ -8,8 +8,8 @@ const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const search = (page: Page) => page.locator('section.page[data-route="pages/search/search"]')
 
-test('from the home search box: hot list, one lookup per pause, results, a result opening its title, history after a reload', async () => {
-  const context = await newContext()
+/** The search opened from the home's search box, with the queries it looks up, in order. */
+async function searchFromHome(context: BrowserContext): Promise<{ page: Page; lookups: string[] }> {
   const page = await context.newPage()
   const lookups: string[] = []
   page.on('request', (r) => {
@@ -20,6 +20,11 @@ test('from the home search box: hot list, one lookup per pause, results, a resul
   await expectTop(page, 'pages/index/index')
   await page.locator('section.page[data-route="pages/index/index"] [data-test="search-box"]').click()
   await expectTop(page, 'pages/search/search')
+  return { page, lookups }
+}
+
+test('from the home search box: hot list, one lookup per pause, results, a result opening its title, history after a reload', async () => {
+  const { page, lookups } = await searchFromHome(await newContext())
   const hot = search(page).locator('[data-test="hot"] li')
   await hot.first().waitFor()
   expect(await hot.count()).toBe(10)
@@ -75,16 +80,7 @@ test('from the library\'s search box: a query that finds nothing says so; the cl
 
 test('pinyin being composed is not looked up, however long the pause; the chosen characters are', async () => {
   const context = await newContext()
-  const page = await context.newPage()
-  const lookups: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith('/api/search')) lookups.push(url.searchParams.get('q') ?? '')
-  })
-  await page.goto(baseUrl() + '/')
-  await expectTop(page, 'pages/index/index')
-  await page.locator('section.page[data-route="pages/index/index"] [data-test="search-box"]').click()
-  await expectTop(page, 'pages/search/search')
+  const { page, lookups } = await searchFromHome(context)
   const field = search(page).getByRole('searchbox', { name: '搜索内容' })
   await field.click()
   const since = await lastEventId(baseUrl())
