@@ -49,7 +49,12 @@ export default defineConfig({
   ],
   envPrefix: 'LUMIVO_',
   publicDir: 'public',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: /^crypto$/, replacement: fileURLToPath(new URL('./src/platform/web/browser-crypto.ts', import.meta.url)) },
+    ],
+  },
   // hls.js (~600 kB) is a chunk of its own, fetched only when a player is created.
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
 })

@@ -1,5 +1,5 @@
 import { expect, inject, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, lastEventId } from './support/events'
@@ -8,8 +8,8 @@ const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const search = (page: Page) => page.locator('section.page[data-route="pages/search/search"]')
 
-test('from the home search box: hot list, one lookup per pause, results, a result opening its title, history after a reload', async () => {
-  const context = await newContext()
+/** The search opened from the home's search box, with the queries it looks up, in order. */
+async function searchFromHome(context: BrowserContext): Promise<{ page: Page; lookups: string[] }> {
   const page = await context.newPage()
   const lookups: string[] = []
   page.on('request', (r) => {
@@ -20,6 +20,11 @@ test('from the home search box: hot list, one lookup per pause, results, a resul
   await expectTop(page, 'pages/index/index')
   await page.locator('section.page[data-route="pages/index/index"] [data-test="search-box"]').click()
   await expectTop(page, 'pages/search/search')
+  return { page, lookups }
+}
+
+test('from the home search box: hot list, one lookup per pause, results, a result opening its title, history after a reload', async () => {
+  const { page, lookups } = await searchFromHome(await newContext())
   const hot = search(page).locator('[data-test="hot"] li')
   await hot.first().waitFor()
   expect(await hot.count()).toBe(10)
@@ -71,4 +76,26 @@ test('from the library\'s search box: a query that finds nothing says so; the cl
   await search(page).getByRole('button', { name: '清除' }).click()
   expect(await field.inputValue()).toBe('')
   await search(page).locator('[data-test="hot"] li').first().waitFor()
+})
+
+test('pinyin being composed is not looked up, however long the pause; the chosen characters are', async () => {
+  const context = await newContext()
+  const { page, lookups } = await searchFromHome(context)
+  const field = search(page).getByRole('searchbox', { name: '搜索内容' })
+  await field.click()
+  const since = await lastEventId(baseUrl())
+  // The input method as Chromium drives one: each key adds to the composed pinyin.
+  const ime = await context.newCDPSession(page)
+  for (const text of ['a', 'ai', 'aiq', 'aiqing']) {
+    await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+    await expect.poll(() => field.inputValue()).toBe(text)
+    // The viewer pauses mid-word, longer than the lookup's 300 ms.
+    const paused = await page.evaluate(() => performance.now())
+    await page.waitForFunction((from) => performance.now() > from + 400, paused)
+  }
+  expect(lookups).toEqual([])
+  await ime.send('Input.insertText', { text: '爱情' })
+  await expect.poll(() => lookups).toEqual(['爱情'])
+  expect(await field.inputValue()).toBe('爱情')
+  await expect.poll(async () => (await eventsSince(baseUrl(), since, 'SEARCH')).map((e) => e.args.q)).toEqual(['爱情'])
 })

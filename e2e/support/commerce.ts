@@ -96,10 +96,10 @@ export async function waitForStoreSheet(page: Page): Promise<void> {
 }
 
 const DAY = 86_400_000
-/** Whole days from now to a "YYYY-MM-DD HH:mm:ss" time of the service, which runs on this machine's clock. */
+/** Whole days from now to a "YYYY-MM-DD HH:mm:ss" time of the service, which writes China time. */
 export function daysUntil(time: string | undefined): number {
   if (!time) return 0
-  return Math.round((Date.parse(time.replace(' ', 'T')) - Date.now()) / DAY)
+  return Math.round((Date.parse(time.replace(' ', 'T') + '+08:00') - Date.now()) / DAY)
 }
 
 const top = (page: Page) => page.locator('section.page.top')

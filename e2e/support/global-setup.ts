@@ -8,7 +8,9 @@ import { startServer } from '../../server/main'
 
 // One build and one in-memory service for the whole end-to-end run, with fresh keys.
 export default async function setup(project: TestProject) {
-  process.env.TZ = 'Asia/Shanghai'
+  // The service keeps China time on any machine; run it in another zone than the phones'
+  // (Asia/Shanghai) so the journeys would show a time taken from the machine's zone.
+  process.env.TZ = 'UTC'
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-e2e-'))
   const settings = generateSettings()
   const dist = join(dir, 'dist')

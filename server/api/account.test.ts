@@ -4,7 +4,8 @@ import { SAMPLE_CDKEYS } from '../catalogue/fixtures'
 import { GUEST_SIGN_IN } from './routes/account'
 
 // The service's clock; the signature window follows the request's own time.
-let clock = new Date(2024, 5, 3, 10, 0, 0).getTime()
+// 10:00 in China time, the zone of its sign-in days.
+let clock = Date.UTC(2024, 5, 3, 2, 0, 0)
 let c: TestClient
 beforeAll(async () => {
   c = await testService({ now: () => clock })

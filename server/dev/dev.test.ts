@@ -106,7 +106,8 @@ describe('development endpoints', () => {
 
   it('fills a watch history and favourites in bulk, which the lists then page through', async () => {
     const token = await c.login('13300000007')
-    const at = new Date(2024, 5, 3, 20, 15, 0).getTime()
+    // 20:15 in China time.
+    const at = Date.UTC(2024, 5, 3, 12, 15, 0)
     const added = (await dev('POST', '/dev/history', { phone: '13300000007', count: 21, at, channel: 'tv' })).json<{ codes: string[] }>().codes
     expect(new Set(added).size).toBe(21)
     const first = (await c.get('/user/play-history/list', { pageNum: 1, pageSize: 20 }, { token })).body.data as Record<string, unknown>[]

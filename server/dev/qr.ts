@@ -24,5 +24,17 @@ export async function qrCode(text: string, scale = 6): Promise<QrImage> {
   prepare()
   const out = await writeBarcode(text, { format: 'QRCode', scale, ecLevel: 'M' })
   if (out.error || !out.image) throw new Error(`QR code not written: ${out.error}`)
-  return { svg: out.svg, png: new Uint8Array(await out.image.arrayBuffer()) }
+  return { svg: scalableSvg(out.svg), png: new Uint8Array(await out.image.arrayBuffer()) }
+}
+
+/**
+ * The writer's SVG as markup for a page: without its XML prolog, and with a viewBox of its own
+ * size, so that drawn at any size the whole code shows scaled instead of cropped.
+ */
+export function scalableSvg(svg: string): string {
+  const start = svg.indexOf('<svg')
+  const markup = start < 0 ? svg : svg.slice(start)
+  const size = /^<svg\b[^>]*?\swidth="(\d+(?:\.\d+)?)"[^>]*?\sheight="(\d+(?:\.\d+)?)"/.exec(markup)
+  if (!size || /^<svg\b[^>]*\sviewBox=/.test(markup)) return markup
+  return markup.replace('<svg', `<svg viewBox="0 0 ${size[1]} ${size[2]}"`)
 }

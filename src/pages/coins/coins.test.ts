@@ -134,6 +134,37 @@ describe('rewards', () => {
   })
 })
 
+describe('the balance', () => {
+  test('drawn from the stored record at once, then from the service before a slow task list', async () => {
+    logIn()
+    h.platform.store.set('userInfo', JSON.stringify({ ...svc.user, goldAmount: 40 }))
+    svc.hold('/activity/list')
+    const page = h.open('/pages/coins/coins', createCoinsPage)
+    expect(page.state.balance).toBe(40)
+    await settle()
+    expect(page.state.balance).toBe(100)
+    svc.release('/activity/list')
+    await settle()
+    expect(page.state.balance).toBe(100)
+  })
+
+  test('rewards of a task list answering after the balance are played without counting down first', async () => {
+    logIn()
+    svc.setTasks([task('bind_stb', 30, { completed: true, firstCompleted: true })])
+    svc.hold('/activity/list')
+    const page = h.open('/pages/coins/coins', createCoinsPage)
+    const seen = watchBalance(page)
+    await settle()
+    expect(page.state.balance).toBe(100)
+    svc.release('/activity/list')
+    await settle()
+    await run(1200)
+    expect(h.platform.ui.toasts()).toEqual(['任务bind_stb+30'])
+    expect(page.state.animating).toBe(true)
+    expect(seen).toEqual([100])
+  })
+})
+
 describe('sign-in', () => {
   test('the seventh day: toast, animation, +10, a 1500 ms pause, toast, animation again, +50', async () => {
     logIn()

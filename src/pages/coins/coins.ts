@@ -11,6 +11,7 @@ import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@
 import { createCoinAnimation, framePaths, LAST_FRAME } from './coin-animation'
 import { createCoinRecords, type CoinRecord } from './coin-records'
 import { listState } from '@/components/list/list-load'
+import { currentUser } from '@/components/user-record'
 import { newRewards, readTasks, rewardSum, taskAction, type GoldTask } from './coin-tasks'
 
 export const LOGIN_URL = '/pages/login/login'
@@ -18,7 +19,7 @@ export const STB_BIND_URL = '/pages/stbBind/stbBind'
 const REWARD_PAUSE_MS = 1500
 
 export const createCoinsPage = definePage((ctx) => {
-  const { platform, nav } = ctx
+  const { platform, nav, state: app } = ctx
   const { store, ui, clock } = platform
   const ops = ctx.services.ops
 
@@ -55,11 +56,26 @@ export const createCoinsPage = definePage((ctx) => {
     state.balance = value
   }
 
-  /** Counts the balance up by `amount`; resolves when the shown value reaches it. */
-  function countBy(amount: number): Promise<void> {
+  /** Counts the balance up by `amount`, never past `cap`; resolves when the shown value reaches it. */
+  function countBy(amount: number, cap = Infinity): Promise<void> {
     countUp.settle()
     const from = state.balance
-    return new Promise((resolve) => countUp.start(from, from + amount, writeBalance, resolve))
+    const to = Math.max(from, Math.min(from + amount, cap))
+    return new Promise((resolve) => countUp.start(from, to, writeBalance, resolve))
+  }
+
+  /** A balance from the service or counted here: the stored record no longer stands for it. */
+  let ownBalance = false
+  function drawBalance(value: number) {
+    countUp.settle()
+    state.balance = value
+    ownBalance = true
+  }
+
+  /** The stored record's balance, drawn at once while this screen has none of its own. */
+  function drawStoredBalance() {
+    const stored = coinAmount(currentUser(app, store)?.goldAmount)
+    if (!ownBalance && stored !== undefined) state.balance = stored
   }
 
   const serviceBalance = (result: ApiResult<unknown>): number | undefined => {
@@ -79,8 +95,7 @@ export const createCoinsPage = definePage((ctx) => {
   async function loadBalance(): Promise<void> {
     const balance = serviceBalance(await userInfo())
     if (balance === undefined || unloaded) return
-    countUp.settle()
-    state.balance = balance
+    drawBalance(balance)
   }
 
   async function loadSignInStatus(): Promise<boolean> {
@@ -104,32 +119,42 @@ export const createCoinsPage = definePage((ctx) => {
     return tasks
   }
 
-  async function playRewards(tasks: readonly GoldTask[]): Promise<void> {
+  async function playRewards(tasks: readonly GoldTask[], cap = Infinity): Promise<void> {
     for (const [i, task] of tasks.entries()) {
       if (unloaded) return
       ui.toast({ title: `${task.name}+${task.goldReward}`, icon: 'success' })
       animation.play()
-      await countBy(task.goldReward)
+      await countBy(task.goldReward, cap)
       if (i < tasks.length - 1) await pause(REWARD_PAUSE_MS)
     }
   }
 
   /**
-   * Every load at once. When tasks bring new rewards, the balance is drawn without them
-   * and they are counted up to the service's balance, never past it.
+   * Every load at once. The service's balance is drawn as soon as it comes. When the task
+   * list comes first with new rewards, the balance is drawn without them and they are
+   * counted up to it; rewards of a list that comes later are played on the balance as it
+   * stands. Neither way is more than the service's balance drawn.
    */
   async function loadAll(): Promise<void> {
-    const user = userInfo()
+    let tasksIn = false
+    let drawn = false
+    const user = userInfo().then((result) => {
+      const balance = serviceBalance(result)
+      if (balance !== undefined && !tasksIn && !unloaded) {
+        drawBalance(balance)
+        drawn = true
+      }
+      return balance
+    })
     void loadSignInStatus()
     void records.first()
     const tasks = await fetchTasks()
-    const balance = serviceBalance(await user)
-    if (unloaded) return
+    tasksIn = true
+    const balance = await user
+    if (unloaded || balance === undefined) return
     const rewards = tasks ? newRewards(tasks) : []
-    if (balance === undefined) return
-    countUp.settle()
-    state.balance = Math.max(0, balance - rewardSum(rewards))
-    await playRewards(rewards)
+    if (!drawn) drawBalance(Math.max(0, balance - rewardSum(rewards)))
+    await playRewards(rewards, balance)
   }
 
   /** The first show after a login from this screen: tasks, balance without their rewards, status, rewards, records. */
@@ -140,8 +165,7 @@ export const createCoinsPage = definePage((ctx) => {
     const balance = serviceBalance(await userInfo())
     if (balance === undefined) return loadAll()
     if (unloaded) return
-    countUp.settle()
-    state.balance = Math.max(0, balance - rewardSum(rewards))
+    drawBalance(Math.max(0, balance - rewardSum(rewards)))
     if (!(await loadSignInStatus())) return loadAll()
     await playRewards(rewards)
     if (unloaded) return
@@ -153,6 +177,7 @@ export const createCoinsPage = definePage((ctx) => {
     state.loggedIn = store.get('token') !== ''
     guest = state.loggedIn && isGuest(ctx.state.userInfo)
     if (!state.loggedIn) {
+      ownBalance = false
       state.balance = 0
       state.signInDays = 0
       state.signedToday = false
@@ -170,6 +195,7 @@ export const createCoinsPage = definePage((ctx) => {
       backFromLogin = false
       void arrivalLoad()
     } else {
+      drawStoredBalance()
       void loadAll()
     }
   }
@@ -201,6 +227,7 @@ export const createCoinsPage = definePage((ctx) => {
     if (!reply?.status) return
     state.signedToday = true
     if (reply.signInDays !== undefined) state.signInDays = reply.signInDays
+    ownBalance = true
     const bonus = weekBonus(state.signInDays)
     ui.toast({ title: `签到成功+${SIGN_IN_REWARD}`, icon: 'success' })
     animation.play()

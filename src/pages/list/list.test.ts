@@ -79,6 +79,25 @@ describe('first load', () => {
     expect(page.state.list.status).toBe('ready')
   })
 
+  test('a retry after a failed filtered page asks again with the category and choices the viewer had', async () => {
+    const page = await openLibrary()
+    page.tapPill(CATEGORIES[1]!, 1)
+    await vi.advanceTimersByTimeAsync(0)
+    const [genre] = page.state.filters
+    svc.on('/filter/search', () => refused())
+    page.tapOption(genre!, genre!.options[2]!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.state.list.status).toBe('failed')
+    svc.on('/filter/search', (q: URLSearchParams) => ok(titles(q.get('categoryId')!, 20)))
+    const filterLoads = svc.sent('/filter/categories').length
+    await page.retry()
+    expect(searches().at(-1)).toMatchObject({ categoryId: 'tv', params: 'genreTag=爱情&region=内地&year=2024', pageNum: '1' })
+    expect(svc.sent('/filter/categories')).toHaveLength(filterLoads)
+    expect(page.panel.isChosen(page.state.filters[0]!, page.state.filters[0]!.options[2]!)).toBe(true)
+    expect(page.state.list.status).toBe('ready')
+    expect(shownIds(page)[0]).toBe('tv0')
+  })
+
   test('rows without options, options without params and titles missing fields keep the screen usable', async () => {
     svc.on('/filter/categories', { filters: [{ alias: '全部', group: 'a' }, { group: 'b', tags: [{ text: '无参数' }, 'x', null] }, 'row', { group: 'c', tags: 'x' }] })
     svc.on('/filter/search', [{ code: 'T1' }, { name: '没有编号' }, null, { code: 'T2', genre: 1, episodes: 'x' }])

@@ -184,9 +184,13 @@ export const createListPage = definePage((ctx) => {
       return load.more()
     },
 
-    /** The empty state's retry: the categories when there are none, else the current category. */
+    /**
+     * The empty state's retry: the categories when there are none; the current category's first
+     * page with the viewer's choices when its rows are shown; else the current category afresh.
+     */
     retry() {
       if (state.categories.length === 0) return loadCategories()
+      if (state.categoryId !== '' && rowsCategory === state.categoryId) return load.first()
       const current = state.categories[state.categoryIndex] ?? state.categories[0]!
       return selectCategory(current.categoryId, state.categories.indexOf(current))
     },

@@ -159,11 +159,16 @@ export const createSearchPage = definePage((ctx) => {
       opening.clear()
     },
 
-    /** The viewer changed the field. */
-    input(text: string) {
+    /**
+     * The viewer changed the field. Text an input method is still composing (pinyin before
+     * its characters are chosen) is shown but not yet looked up: the lookup waits for the
+     * change that ends the composition.
+     */
+    input(text: string, composing = false) {
       state.query = clamp(text)
       const q = state.query.trim()
       stopDebounce()
+      if (composing) return
       if (q === '') {
         state.suggestions = []
         state.results = []

@@ -6,10 +6,11 @@ import SearchView from './search.vue'
 import { HISTORY_KEY } from './history'
 
 let h: PageHarness
+let svc: ReturnType<typeof createScriptedService>
 beforeEach(() => {
   vi.useFakeTimers()
   h = createPageHarness()
-  const svc = createScriptedService(h.platform)
+  svc = createScriptedService(h.platform)
   svc.on('/recommend/APP-REC', [1, 2, 3, 4].map((n) => ({ code: `H${n}`, name: `热${n}` })))
   svc.on('/search', (q: URLSearchParams) => ok({ series: q.get('q') === '无' ? [] : [{ code: 'R1', name: '星河之歌', genre: 2, duration: 8157 }] }))
   h.platform.store.set(HISTORY_KEY, '["甲","乙"]')
@@ -70,4 +71,25 @@ test('the delete icon asks before clearing the history', async () => {
   await w.find('.modal-button.confirm').trigger('click')
   expect(w.find('.modal-content').exists()).toBe(false)
   expect(w.find('[data-test="history"]').exists()).toBe(false)
+})
+
+test('no lookup while an input method composes; the pause counts from the end of the composition', async () => {
+  const w = await draw()
+  const input = w.find('input')
+  const searches = () => svc.requests.filter((r) => r.path === '/search').map((r) => r.query.get('q'))
+  const reportedQueries = () => svc.reports.filter((r) => r.action === 'SEARCH').map((r) => r.args.q)
+  await input.trigger('compositionstart')
+  for (const text of ['a', 'ai', 'aiqing']) {
+    await input.setValue(text)
+    await vi.advanceTimersByTimeAsync(400)
+  }
+  expect(searches()).toEqual([])
+  expect(reportedQueries()).toEqual([''])
+  ;(input.element as HTMLInputElement).value = '爱情'
+  await input.trigger('compositionend')
+  await vi.advanceTimersByTimeAsync(299)
+  expect(searches()).toEqual([])
+  await vi.advanceTimersByTimeAsync(1)
+  expect(searches()).toEqual(['爱情'])
+  expect(reportedQueries()).toEqual(['', '爱情'])
 })

@@ -32,8 +32,14 @@ export function readRankEntry(record: Record<string, unknown>, index: number): R
     videoType: numberOf(record.videoType) === 1 ? 1 : 0,
     videoName: textOf(record.videoName),
     pic: textOf(record.pic),
-    shareCount: String(numberOf(record.shareCount)),
+    shareCount: countText(record.shareCount),
   }
+}
+
+/** A count sent as text ("1.2万") is drawn as sent; a number as its digits; anything else as 0. */
+function countText(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return text !== '' ? text : String(numberOf(value))
 }
 
 /** The list as a whole: the first fetch, then the footer under it. */

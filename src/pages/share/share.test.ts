@@ -31,6 +31,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+test.each([
+  [1234, '1234'],
+  ['1.2万', '1.2万'],
+  [' 987 ', '987'],
+  [null, '0'],
+  [undefined, '0'],
+  [{}, '0'],
+])('a share count of %j draws as %s', async (shareCount, shown) => {
+  svc.on(TOP, () => okReply([{ ...rank(1)[0], shareCount }]))
+  const page = await open()
+  expect(page.state.shown[0]?.shareCount).toBe(shown)
+})
+
 describe('share rank paging', () => {
   test('20 entries show at once with the end text, in a list as tall as the window below the bar', async () => {
     svc.on(TOP, () => okReply(rank(20)))

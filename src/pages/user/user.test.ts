@@ -65,6 +65,39 @@ describe('loading the user', () => {
     expect(h.state.userInfo?.uid).toBe('7')
   })
 
+  test('every show draws the stored record another screen changed, before the service answers', async () => {
+    logIn()
+    const page = await open()
+    expect(page.view.value).toMatchObject({ stbid: '', membershipButton: '开通会员' })
+    h.nav.openPage('/pages/settings/settings')
+    logIn({ ...svc.user, stbid: 'STB0002', type: 1, endDate: '2027-03-01' })
+    svc.hold('/user/info')
+    h.nav.goBack()
+    await settle()
+    expect(page.view.value).toMatchObject({ boxLine: '机顶盒卡号：STB0002', membershipButton: '续费会员', endDate: '2027-03-01' })
+  })
+
+  test('a later show keeps the balance a sign-in counted to while the service has not confirmed it', async () => {
+    logIn()
+    const page = await open()
+    await page.signIn()
+    svc.on('/user/info', () => 'drop')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(page.view.value.balance).toBe('110')
+    logIn({ ...svc.user, goldAmount: 100, stbid: 'STB0003' })
+    void page.onShow()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(page.view.value).toMatchObject({ balance: '110', stbid: 'STB0003' })
+    // Once the service has answered, its record is drawn as it stands.
+    svc.on('/user/info', () => ok({ ...svc.user, goldAmount: 90 }))
+    await page.onShow()
+    await settle()
+    logIn({ ...svc.user, goldAmount: 80 })
+    svc.hold('/user/info')
+    void page.onShow()
+    expect(page.view.value.balance).toBe('80')
+  })
+
   const keeps: [string, Answer][] = [
     ['a dropped connection', 'drop'],
     ['an HTTP 500', { status: 500, body: { code: 500, msg: '服务器错误' } }],

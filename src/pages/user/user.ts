@@ -60,6 +60,8 @@ export const createUserPage = definePage((ctx) => {
   let busyShown = false
   let pressStartedAt: number | undefined
   let unloaded = false
+  /** Set by a sign-in of this user until a service record of the user arrives. */
+  let counted: { uid: unknown } | undefined
 
   function setUser(user: UserInfo | null) {
     state.user = user ? { ...user } : {}
@@ -78,19 +80,28 @@ export const createUserPage = definePage((ctx) => {
       store.remove('userInfo')
       return
     }
-    // The stored record is the first drawing only: on a page already showing this user it
-    // would put back a balance that the sign-in has since counted past.
+    // Another screen may have changed the stored record (a purchase, a binding), so it is
+    // drawn whole on every show; but it must not put back a balance that this page's sign-in
+    // has since counted past and that no service record has confirmed yet.
     const stored = readStoredUser(store)
-    if (stored && (!hasUid(state.user) || state.user.uid !== stored.uid)) setUser(stored)
+    if (stored) setUser(withCountedBalance(stored))
     const outcome = await refreshUser({ ops, store, state: app })
     if (unloaded) return
     if (outcome.kind === 'replace') {
       // A count-up still running would write over the fresh balance.
       countUp.settle()
+      counted = undefined
       setUser(outcome.user)
     } else if (outcome.kind === 'end-login') {
+      counted = undefined
       endLogin()
     }
+  }
+
+  function withCountedBalance(stored: UserInfo): UserInfo {
+    if (!counted || counted.uid !== stored.uid) return stored
+    const shown = coinAmount(state.user.goldAmount) ?? 0
+    return shown > (coinAmount(stored.goldAmount) ?? 0) ? { ...stored, goldAmount: state.user.goldAmount } : stored
   }
 
   async function loadSignInStatus(): Promise<void> {
@@ -146,6 +157,7 @@ export const createUserPage = definePage((ctx) => {
     if (!reply?.status) return
     state.signedToday = true
     if (reply.signInDays !== undefined) state.signInDays = reply.signInDays
+    counted = { uid: state.user.uid }
     countUp.settle()
     const base = coinAmount(state.user.goldAmount) ?? 0
     const bonus = weekBonus(state.signInDays)

@@ -38,11 +38,11 @@ test('a member shows the tag, the end date without its time and the renew button
   expect(plain.wrapper.get('[data-test=profile]').text()).toContain('开通会员')
 })
 
-test('a tap on the sign-in button never opens the coins page; the rest of the card does', async () => {
+test.each(['coins-card', 'sign-in-tip'])('a tap on the sign-in button never opens the coins page; one on %s does', async (target) => {
   const { wrapper, harness } = await openUser({ type: 0 })
   await wrapper.get('[data-test=sign-in]').trigger('click')
   expect(harness.nav.pageStack()).toEqual(['pages/user/user'])
-  await wrapper.get('[data-test=coins-card]').trigger('click')
+  await wrapper.get(`[data-test=${target}]`).trigger('click')
   expect(harness.nav.pageStack()).toEqual(['pages/user/user', 'pages/coins/coins'])
 })
 

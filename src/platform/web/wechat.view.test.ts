@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { CLOSE_MESSAGE, createWebWeChat, type WebWeChatEnv } from './wechat'
 
 const ORIGIN = 'http://127.0.0.1:9'
@@ -22,9 +22,26 @@ function env(answer: { status: number; body?: unknown } | 'offline') {
 const overlay = () => document.querySelector<HTMLElement>('[data-overlay="mini-program"]')
 const frameOf = () => overlay()?.querySelector('iframe') ?? null
 
-// happy-dom loads no frame pages and says so on the console, after the test that made the
-// frame; the frame's window is given by hand.
-vi.spyOn(console, 'error').mockImplementation(() => undefined)
+// The frame loads a blank stand-in page in place of the service's: happy-dom would otherwise
+// refuse to load it and print the refusal. A frame window the tests need is given by hand.
+interface FrameSettings {
+  enableIframePageLoading: boolean
+  fetch: { interceptor: { beforeAsyncRequest(context: { request: Request }): Promise<Response | void> } | null }
+}
+const settings = (window as unknown as { happyDOM: { settings: FrameSettings } }).happyDOM.settings
+beforeAll(() => {
+  settings.enableIframePageLoading = true
+  settings.fetch.interceptor = {
+    beforeAsyncRequest: ({ request }) => {
+      if (!request.url.startsWith(`${ORIGIN}/`)) return Promise.resolve()
+      return Promise.resolve(new Response('<!doctype html><title>stand-in</title>', { headers: { 'content-type': 'text/html' } }))
+    },
+  }
+})
+afterAll(() => {
+  settings.enableIframePageLoading = false
+  settings.fetch.interceptor = null
+})
 afterEach(() => overlay()?.remove())
 
 describe('web WeChat', () => {
