@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop, openUserTab } from './support/shell'
+import { expectTop, openUserTab, setHidden, topRoute } from './support/shell'
 import { currentHash, freshPhone, openLink, recordToasts, toasts, waitForToast } from './support/account'
 import { bindingsOf, freshBox, qrPicture, recordRequests, signedIn } from './support/box'
 
@@ -86,6 +86,24 @@ test('the user tab\'s bind icon binds from an album picture and returns to the t
   await expectTop(page, 'pages/user/user')
   await expect.poll(() => top(page).locator('[data-test=box-line]').textContent(), POLL).toBe(`机顶盒卡号：${box.stbId}`)
   expect(await bindingsOf(baseUrl(), phone)).toMatchObject([{ stbid: box.stbId, userId: box.userId }])
+})
+
+test('the app sent to the background right after 绑定成功 returns to the tab when it comes back', async () => {
+  const phone = freshPhone()
+  const box = freshBox()
+  const { page } = await signedInApp(phone)
+  await openUserTab(page)
+  await top(page).getByRole('button', { name: '绑定机顶盒' }).click()
+  await expectTop(page, 'pages/stbBind/stbBind')
+  await chooseFromAlbum(page, await qrPicture(baseUrl(), box))
+  await waitForToast(page, '绑定成功')
+  await setHidden(page, true)
+  const hiddenAt = Date.now()
+  // Away for longer than the 1500 ms the return waits.
+  await expect.poll(() => Date.now() - hiddenAt, POLL).toBeGreaterThan(2000)
+  expect(await topRoute(page)).toBe('pages/stbBind/stbBind')
+  await setHidden(page, false)
+  await expectTop(page, 'pages/user/user')
 })
 
 test('a deep link naming a box asks first: 取消 binds nothing; 确定 binds and the viewer stays in the app', async () => {
