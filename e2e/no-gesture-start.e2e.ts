@@ -47,8 +47,8 @@ async function tapPlaySign(page: Page): Promise<void> {
 }
 
 describe('the feed with no tap before its video', () => {
-  test('the short-drama screen by its address shows the play sign; the first tap plays', async () => {
-    const { page, view } = await openByAddress('#/pages/shortDrama/index')
+  test('the short-drama screen opened by a link shows the play sign; the first tap plays', async () => {
+    const { page, view } = await openByAddress('?link=' + encodeURIComponent('lumivo://shortDrama/index'))
     await feedAsksForTap(view, 'pages/shortDrama/index', /^SD/)
     await tapPlaySign(page)
     expect(await waitForPlaying(page)).toMatch(/^SD/)
