@@ -98,7 +98,7 @@ export interface PlaybackState {
   waiting: boolean
   /** a frame of the current stream has been drawn */
   frameShown: boolean
-  /** the browser would not start the stream without a tap: the player's own play button asks for it */
+  /** the browser would not start the stream without a tap: the screen's play button asks for it */
   awaitingTap: boolean
   /** how the stream stands after a failed segment or playlist */
   recovery: VideoRecovery
@@ -703,7 +703,7 @@ export class PlaybackManager {
       this.setStart(0)
       this.state.totalDuration = 0
       this.setPlayUrl(url)
-      this.playAgain(this.player)
+      void this.player?.play()
     }
     if (this.state.fullScreen) {
       this.leaveFullScreen()
@@ -827,7 +827,8 @@ export class PlaybackManager {
     if (!player) return
     const generation = this.generation
     void player.play().then((played) => {
-      if (!played.ok && generation === this.generation && this.player === player && player.paused) this.awaitTap()
+      // A stream still loading is not a refusal: its own start follows.
+      if (!played.ok && generation === this.generation && this.player === player && player.hasSource && player.paused) this.awaitTap()
     })
   }
 
