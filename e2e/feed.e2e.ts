@@ -150,6 +150,8 @@ test('in the feed, a lost segment goes unnoticed; a long outage shows 播放失�
   const cell = page.locator('section.page.top .cell.current')
   const play = cell.getByRole('button', { name: '播放', exact: true })
   await play.waitFor({ timeout: 5000 })
+  // The play sign alone: no buffering ring stays with it.
+  await expect.poll(() => cell.locator('.buffering-ring').count(), { timeout: 5000 }).toBe(0)
   const stopped = (await currentVideo(page))!
   expect(stopped).toMatchObject({ code, playing: false })
   expect(stopped.time).toBeGreaterThan(afterCut + 2)
@@ -203,8 +205,10 @@ test('in the feed on hls.js, a cut segment and an outage met while buffering ahe
   expect(await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')).toMatch(/^blob:/)
 
   await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
-  const play = page.locator('section.page.top .cell.current').getByRole('button', { name: '播放', exact: true })
+  const cell = page.locator('section.page.top .cell.current')
+  const play = cell.getByRole('button', { name: '播放', exact: true })
   await play.waitFor({ timeout: 5000 })
+  await expect.poll(() => cell.locator('.buffering-ring').count(), { timeout: 5000 }).toBe(0)
   const stopped = (await currentVideo(page))!
   expect(stopped).toMatchObject({ code, playing: false })
   expect(stopped.time).toBeGreaterThan(6)

@@ -92,6 +92,19 @@ test('the back control pops a pushed page and, on a page alone in the stack, sho
   await expectTop(page, 'pages/index/index')
 })
 
+test('a title link without a code shows the home tab instead of leaving the app; browser back on that tab still leaves', async () => {
+  const context = await newContext('android')
+  const page = await context.newPage()
+  await page.goto('about:blank')
+  await page.goto(inject('baseUrl') + '/#/pages/detail/detail')
+  await expectTop(page, 'pages/index/index')
+  expect(await pageStack(page)).toEqual(['pages/index/index'])
+  expect(page.url()).toContain('#/pages/index/index')
+
+  await page.goBack({ waitUntil: 'commit' })
+  await page.waitForURL('about:blank')
+})
+
 test('an unknown page ends on the error page, whose link closes every page and opens the home tab', async () => {
   const page = await start()
   await expectTop(page, 'pages/index/index')

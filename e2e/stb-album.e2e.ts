@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop, openUserTab } from './support/shell'
+import { expectTop, openUserTab, setHidden, topRoute } from './support/shell'
 import { currentHash, freshPhone, openLink, recordToasts, toasts, waitForToast } from './support/account'
-import { bindingsOf, commandsTo, freshBox, qrPicture, recordRequests, signedIn } from './support/box'
+import { bindingsOf, commandsTo, freshBox, qrPicture, recordRequests, signedIn, type TestBox } from './support/box'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -74,18 +74,35 @@ test('with no camera the scan says to use the album; an album picture of the box
   await expect.poll(() => top(page).locator('[data-test=remote-status]').textContent(), POLL).toContain('已连接机顶盒')
 })
 
-test('the user tab\'s bind icon binds from an album picture and returns to the tab, which shows the box', async () => {
-  const phone = freshPhone()
-  const box = freshBox()
-  const { page } = await signedInApp(phone)
+/** 我的 → its bind icon → an album picture of the box, up to "绑定成功". */
+async function bindFromUserTab(page: Page, box: TestBox): Promise<void> {
   await openUserTab(page)
   await top(page).getByRole('button', { name: '绑定机顶盒' }).click()
   await expectTop(page, 'pages/stbBind/stbBind')
   await chooseFromAlbum(page, await qrPicture(baseUrl(), box))
   await waitForToast(page, '绑定成功')
+}
+
+test('the user tab\'s bind icon binds from an album picture and returns to the tab, which shows the box', async () => {
+  const phone = freshPhone()
+  const box = freshBox()
+  const { page } = await signedInApp(phone)
+  await bindFromUserTab(page, box)
   await expectTop(page, 'pages/user/user')
   await expect.poll(() => top(page).locator('[data-test=box-line]').textContent(), POLL).toBe(`机顶盒卡号：${box.stbId}`)
   expect(await bindingsOf(baseUrl(), phone)).toMatchObject([{ stbid: box.stbId, userId: box.userId }])
+})
+
+test('the app sent to the background right after 绑定成功 returns to the tab when it comes back', async () => {
+  const { page } = await signedInApp(freshPhone())
+  await bindFromUserTab(page, freshBox())
+  await setHidden(page, true)
+  const hiddenAt = Date.now()
+  // Away for longer than the 1500 ms the return waits.
+  await expect.poll(() => Date.now() - hiddenAt, POLL).toBeGreaterThan(2000)
+  expect(await topRoute(page)).toBe('pages/stbBind/stbBind')
+  await setHidden(page, false)
+  await expectTop(page, 'pages/user/user')
 })
 
 test('a deep link naming a box asks first: 取消 binds nothing; 确定 binds and the viewer stays in the app', async () => {

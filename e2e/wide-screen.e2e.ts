@@ -2,7 +2,7 @@ import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
-import { frameDecoded, videoState } from './support/detail'
+import { frameDecoded, openTitle, videoState } from './support/detail'
 import { currentVideo, drag, waitForPlaying } from './support/feed'
 import { pressVideoFullScreenButton } from './support/media-controls'
 
@@ -102,4 +102,26 @@ test("a wide clip of the feed fills the window from the player's own button, its
   await page.locator('[data-test="unlogin-mask"]').waitFor()
   await expectInColumn(page, '[data-test="unlogin-mask"]')
   await expectInColumn(page, 'nav.tab-bar')
+})
+
+test('with the mouse over a playing preview the tip rises above the controls the browser shows on hover, and comes down when it leaves', async () => {
+  const page = await wideApp()
+  await openTitle(page, '/pages/detail/detail?code=M0002')
+  await expectTop(page, 'pages/detail/detail')
+  const tip = page.locator('section.page.top [data-test=preview-tip]')
+  await expect.poll(() => tip.textContent(), POLL).toBe('试看2分钟,观看完整视频请 开通会员')
+  await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(0.5)
+  expect((await videoState(page))?.paused).toBe(false)
+  const player = await box(page, 'section.page.top [data-test=player-area]')
+  const rise = async () => {
+    const t = (await tip.boundingBox())!
+    return player.y + player.height - (t.y + t.height)
+  }
+  const unit = COLUMN.width / 750
+  await page.mouse.move(10, 10)
+  await expect.poll(rise, POLL).toBeCloseTo(28 * unit, 0)
+  await page.mouse.move(player.x + player.width / 2, player.y + player.height / 3)
+  await expect.poll(rise, POLL).toBeCloseTo(96 * unit, 0)
+  await page.mouse.move(10, 10)
+  await expect.poll(rise, POLL).toBeCloseTo(28 * unit, 0)
 })

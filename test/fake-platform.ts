@@ -12,6 +12,7 @@ import type {
   NetworkStatus,
   Platform,
   MiniProgramType,
+  OpenResult,
   PortResult,
   ShareService,
   ShareServicesResult,
@@ -135,10 +136,12 @@ export class FakeUrlOpener {
   readonly opened: string[] = []
   /** When set, opening fails with this message. */
   fails: string | undefined
-  open(url: string): Promise<PortResult> {
+  /** Whether an app comes to the front for the link (false: a browser without the app). */
+  leaves = true
+  open(url: string): Promise<OpenResult> {
     if (this.fails) return Promise.resolve({ ok: false, message: this.fails })
     this.opened.push(url)
-    return Promise.resolve({ ok: true })
+    return Promise.resolve({ ok: true, left: this.leaves })
   }
 }
 

@@ -165,9 +165,15 @@ export interface ClipboardPort {
   write(text: string): Promise<PortResult>
 }
 
+/**
+ * `left`: the app was left for the link's target. For another app's link, false means the system took
+ * the address but no app came to the front within a short wait (none installed for it).
+ */
+export type OpenResult = Outcome<{ left: boolean }>
+
 export interface UrlOpenerPort {
   /** Hands an absolute URL (a web page or another app's link) to the system to open outside the app. */
-  open(url: string): Promise<PortResult>
+  open(url: string): Promise<OpenResult>
 }
 
 /** Why a scan gave no text: the viewer closed it, no camera could be used, or nothing was read. */

@@ -121,6 +121,21 @@ describe('page stack and navigation', () => {
     expect(h.nav.pageStack()).toEqual(['pages/index/index'])
   })
 
+  test.each([
+    ['the title screen', '/pages/detail/detail'],
+    ['the box binding', '/pages/stbBind/stbBind'],
+    ['the recharge screen', '/pages/recharge/recharge'],
+  ])("goBack on %s opened alone shows the home tab instead of leaving; the system back key there still leaves", (_name, url) => {
+    const h = createPageHarness()
+    h.nav.relaunchTo(url)
+    h.nav.goBack(1)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
+    expect(h.leaves).toBe(0)
+    h.nav.relaunchTo(url)
+    h.host.systemBack()
+    expect(h.leaves).toBe(1)
+  })
+
   test('the system back key pops a pushed page and leaves on a quit page', () => {
     const h = createPageHarness()
     h.nav.openPage('/pages/search/search')

@@ -5,7 +5,7 @@ import type { AppEvents, Clock } from '../platform/types'
 import { createEventChannel, type EventChannel } from './event-channel'
 import { runHook, type Navigation, type PageContext, type PageModel, type PageScroll, type PageSlot } from './page-context'
 import { parsePageUrl, pageUrlText, type PageQuery } from './page-url'
-import { ENTRY_ROUTE, findRoute, type RouteRecord } from './routes'
+import { ENTRY_ROUTE, HOME_TAB_URL, findRoute, type RouteRecord } from './routes'
 
 export interface PageEntry extends PageSlot {
   /** PageHost.vue hands over the page's scroll container once drawn. */
@@ -20,7 +20,7 @@ export interface PageEntry extends PageSlot {
 export type HostEvent =
   /** The page on top changed (the browser shows it in the address bar). */
   | { kind: 'top'; entry: PageEntry }
-  /** The back key or goBack had nothing left to pop: the app is left. */
+  /** The back key, or goBack on a tab page alone, had nothing left to pop: the app is left. */
   | { kind: 'leave' }
 
 export interface PageHostView {
@@ -252,7 +252,13 @@ export function createPageHost(options: PageHostOptions): PageHost {
     },
     goBack(delta = 1) {
       dropPrepared()
-      if (stack.length <= 1) return emit({ kind: 'leave' })
+      if (stack.length <= 1) {
+        // A page opened alone (by a link, a relaunch) returns to the home tab rather than out of the
+        // app; only a tab page alone is the app's last page.
+        const only = top()
+        if (only && only.route.tabIndex === undefined) return nav.switchToTab(HOME_TAB_URL)
+        return emit({ kind: 'leave' })
+      }
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
       for (const entry of stack.slice(-count).reverse()) close(entry)
       stack = stack.slice(0, -count)

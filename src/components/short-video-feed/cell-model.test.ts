@@ -131,16 +131,38 @@ describe('playing', () => {
     await vi.advanceTimersByTimeAsync(0)
     p.emit({ type: 'play' })
     p.emit({ type: 'recovery', state: 'retrying' })
+    p.emit({ type: 'waiting' })
+    expect(cell.state.loading).toBe(true)
     c.players[1]!.emit({ type: 'recovery', state: 'stalled' })
     expect(c.platform.ui.events).toEqual([])
     p.emit({ type: 'recovery', state: 'stalled' })
     expect(c.platform.ui.events).toEqual([{ kind: 'toast', options: { title: '播放失败', icon: 'none', duration: 1000 } }])
     expect(p.ops().at(-1)).toBe('pause')
     p.emit({ type: 'pause' })
-    expect(cell.state.showPlayBtn).toBe(true)
+    // The play sign alone: no ring stays over a stream given up on.
+    expect(cell.state).toMatchObject({ showPlayBtn: true, loading: false })
     cell.change()
     await vi.advanceTimersByTimeAsync(0)
     expect(p.ops().at(-1)).toBe('play')
     expect(c.platform.ui.events).toHaveLength(1)
+  })
+
+  test('a play the browser refuses without a tap shows the paused look; the tap plays', async () => {
+    const c = await cells(2)
+    const cell = c.made[0]!
+    const p = c.players[0]!
+    p.playResult = { ok: false, message: 'NotAllowedError: play() failed because the user did not interact with the document first.' }
+    cell.handle.play()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.ops().at(-1)).toBe('play')
+    expect(cell.state).toMatchObject({ showPlayBtn: true, loading: false, playing: false })
+
+    p.playResult = { ok: true }
+    cell.change()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.ops().filter((op) => op === 'play')).toHaveLength(2)
+    p.emit({ type: 'play' })
+    expect(cell.state).toMatchObject({ showPlayBtn: false, playing: true })
+    expect(c.events).toEqual(['0 play'])
   })
 })

@@ -98,9 +98,8 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
         state.loading = false
       }),
       p.on('pause', () => {
-        state.showPlayBtn = true
         if (state.playing) platform.keepScreenOn.set(false)
-        state.playing = false
+        showPaused()
         emit.pause()
       }),
       p.on('waiting', () => {
@@ -131,6 +130,13 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
         p.setControls(e.fullScreen)
       }),
     ]
+  }
+
+  /** The play sign and the time line; a paused stream waits for nothing, so no ring stays. */
+  function showPaused() {
+    state.showPlayBtn = true
+    state.loading = false
+    state.playing = false
   }
 
   function timeUpdate(c: number, d: number) {
@@ -170,8 +176,11 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
     state.playRetryCount = 0
     syncSource()
     const p = player
-    void sourceReady.then((ok) => {
-      if (ok && p === player && isCurrent() && !props.pageHide) void p.play()
+    void sourceReady.then(async (ok) => {
+      if (!ok || p !== player || !isCurrent() || props.pageHide) return
+      const played = await p.play()
+      // A browser that will not start without a tap (no gesture yet): the paused look, so the tap is asked for.
+      if (!played.ok && p === player && p.paused) showPaused()
     })
   }
 

@@ -406,6 +406,28 @@ describe('network', () => {
     expect(redirect.mock.calls).toEqual([['detail?code=M1']])
   })
 
+  test('a stream the browser will not start without a tap shows a play button and no ring; the tap plays', async () => {
+    const page = h.open('/pages/detail/detail?code=M1', createDetailPage)
+    page.attachPlayer({} as HTMLElement)
+    const player = h.platform.video.players.at(-1)!
+    player.nextLoad = { ok: true, playing: false }
+    await settle()
+    expect(player.lastLoad()?.autoplay).toBe(true)
+    expect(player.calls.filter((c) => c.op === 'setControls').at(-1)).toEqual({ op: 'setControls', enabled: true })
+    // No frame drawn yet, and still no ring over the play button.
+    expect(page.state.player.frameShown).toBe(false)
+    expect(page.playButtonShown()).toBe(true)
+    expect(page.bufferingShown()).toBe(false)
+
+    page.tapPlay()
+    expect(player.ops().at(-1)).toBe('play')
+    await startStream(player)
+    expect(page.state.player.started).toBe(true)
+    expect(page.playButtonShown()).toBe(false)
+    player.emit({ type: 'waiting' })
+    expect(page.bufferingShown()).toBe(true)
+  })
+
   test('a stalled stream shows the offline texts in the player; the retry button reloads the stream, not the page', async () => {
     const { page, player } = await open('code=M1')
     await startStream(player, 12)

@@ -193,6 +193,7 @@ export const createDetailPage = definePage((ctx) => {
   manager.holdStart()
 
   const overlay = () => manager.membershipOverlay(state.online)
+  const streamStalled = () => state.online && state.player.recovery === 'stalled'
   // Whenever the overlay lies over the player (also while it is redrawn after full screen).
   const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
 
@@ -499,8 +500,19 @@ export const createDetailPage = definePage((ctx) => {
       if (state.online && state.player.recovery === 'stalled') manager.retryStream()
       else scheduleReload()
     },
+    /** The play button over a stream that waits for the viewer's tap. */
+    tapPlay: () => manager.playByTap(),
+    playButtonShown: () => state.player.awaitingTap && state.player.playUrl !== '' && state.online && !overlay() && !streamStalled(),
     /** The stream has made no progress for a while: the player area says so, as when offline. */
-    streamStalled: () => state.online && state.player.recovery === 'stalled',
+    streamStalled,
+    /**
+     * The ring over the player: before the first frame and while the stream waits for data, unless a
+     * mask covers the player or the stream waits for the viewer's tap.
+     */
+    bufferingShown() {
+      const p = state.player
+      return p.playUrl !== '' && (!p.frameShown || p.waiting) && !p.awaitingTap && state.online && !overlay() && !streamStalled()
+    },
     // Derived values the view draws.
     member: () => isMember(state.user?.type),
     durationText: () => durationText(state.kind, state.title.duration),

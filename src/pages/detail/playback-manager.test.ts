@@ -589,6 +589,24 @@ describe('screen lifecycle', () => {
     expect(t.player.ops().at(-1)).toBe('play')
   })
 
+  test.each([
+    ['refused by the browser: the play button asks for a tap', true, true],
+    ['failed while the stream is still attached: no play button, its own start follows', false, false],
+  ])('a play on show %s', async (_case, attached, asked) => {
+    const t = setup({ title: film(0), userType: 0 })
+    await t.start()
+    t.manager.onHide()
+    t.player.emit({ type: 'pause' })
+    t.screen.hidden = false
+    t.player.hasSource = attached
+    t.player.playResult = { ok: false, message: attached ? 'NotAllowedError: no gesture' : 'no source' }
+    await t.manager.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    const ops = t.player.ops()
+    expect(ops.lastIndexOf('play')).toBeGreaterThan(ops.lastIndexOf('pause'))
+    expect(t.s.awaitingTap).toBe(asked)
+  })
+
   test('a member back from the purchase screen continues where the preview stopped', async () => {
     const t = setup({ title: film(1), userType: null })
     await t.start()

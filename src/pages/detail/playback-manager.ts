@@ -98,6 +98,8 @@ export interface PlaybackState {
   waiting: boolean
   /** a frame of the current stream has been drawn */
   frameShown: boolean
+  /** the browser would not start the stream without a tap: the screen's play button asks for it */
+  awaitingTap: boolean
   /** how the stream stands after a failed segment or playlist */
   recovery: VideoRecovery
 }
@@ -125,6 +127,7 @@ export function createPlaybackState(): PlaybackState {
     probeTime: 0,
     waiting: false,
     frameShown: false,
+    awaitingTap: false,
     recovery: 'none',
   }
 }
@@ -306,8 +309,7 @@ export class PlaybackManager {
     void waiting.loaded
       .then((result) => (result.ok && waiting.generation === this.generation && this.player === player ? player.play() : undefined))
       .then((played) => {
-        // A browser that will not start without a tap leaves the viewer the player's own controls.
-        if (played && !played.ok && waiting.generation === this.generation && this.player === player) this.setControls(true)
+        if (played && !played.ok && waiting.generation === this.generation && this.player === player) this.awaitTap()
       })
   }
 
@@ -418,6 +420,11 @@ export class PlaybackManager {
     this.setControls(this.controlsEnabled)
   }
 
+  /** The play button drawn over a stream the browser would not start without a tap. */
+  playByTap() {
+    if (this.state.playUrl && !this.blocked()) this.playAgain(this.player)
+  }
+
   /** The viewer asks a stalled stream to load again, at the position it reached. */
   retryStream() {
     this.player?.retry()
@@ -469,6 +476,7 @@ export class PlaybackManager {
       probeTime: 0,
       frameShown: false,
       waiting: false,
+      awaitingTap: false,
       recovery: 'none',
     })
     this.player?.release()
@@ -492,7 +500,7 @@ export class PlaybackManager {
     }
     if (!s.previewBlocked && s.playUrl) {
       this.after(500, () => {
-        if (this.state.playUrl && !this.deps.screen.hidden()) void this.player?.play()
+        if (this.state.playUrl && !this.deps.screen.hidden()) this.playAgain(this.player)
       })
     }
   }
@@ -525,6 +533,7 @@ export class PlaybackManager {
     }
     s.span = 'playing'
     s.waiting = false
+    s.awaitingTap = false
     if (s.seekTarget !== 0) {
       // Streams normally start at the target already (it is passed on load); seek only when one did not.
       if (this.player && Math.abs(this.player.currentTime - s.seekTarget) > 1) this.ownSeekTo(s.seekTarget)
@@ -747,6 +756,7 @@ export class PlaybackManager {
     s.probeTime = 0
     s.frameShown = false
     s.waiting = false
+    s.awaitingTap = false
     s.recovery = 'none'
     this.ownSeek = null
     if (!player) return Promise.resolve()
@@ -764,8 +774,7 @@ export class PlaybackManager {
         ...(poster ? { poster } : {}),
       })
       .then((result) => {
-        // A browser that will not start without a tap leaves the viewer the player's own controls.
-        if (!held && result.ok && !result.playing && generation === this.generation && this.player === player) this.setControls(true)
+        if (!held && result.ok && !result.playing && generation === this.generation && this.player === player) this.awaitTap()
         return result
       })
     this.heldLoad = held ? { generation, loaded } : null
@@ -801,6 +810,26 @@ export class PlaybackManager {
       case 'seekbackward':
         return this.seekTo(current - (action.offset || SEEK_STEP))
     }
+  }
+
+  /**
+   * A browser that will not start without a tap (no gesture yet): the screen draws its play button,
+   * the player's own controls come on, and no ring waits over it.
+   */
+  private awaitTap() {
+    this.state.awaitingTap = true
+    this.state.waiting = false
+    this.setControls(true)
+  }
+
+  /** Plays the stream held; a refusal asks for a tap. */
+  private playAgain(player: VideoPlayer | null) {
+    if (!player) return
+    const generation = this.generation
+    void player.play().then((played) => {
+      // A stream still loading is not a refusal: its own start follows.
+      if (!played.ok && generation === this.generation && this.player === player && player.hasSource && player.paused) this.awaitTap()
+    })
   }
 
   private setControls(enabled: boolean) {

@@ -4,6 +4,7 @@ import { installDeviceService, logIn, type DeviceService } from '../../../test/d
 import { BIND_URL, FILM_TOASTS, NOT_CONNECTED, POPUP_DELAY_MS, SEND_FAILED, createRemotePage, type RemotePage } from './remote'
 import { REMOTE_KEYS, keyImage, type KeyName } from './remote-keys'
 import { FILM_PAGE_PATH } from './film-mini-program'
+import { NO_WECHAT } from '@/components/wechat-hand-off'
 
 let h: PageHarness
 let svc: DeviceService
@@ -177,5 +178,15 @@ describe('the film mini-program', () => {
     await page.openFilm()
     expect(h.platform.urlOpener.opened).toEqual([expect.stringMatching(/^weixin:\/\/dl\/business\/\?appid=.*&path=pages\/tabBar\/home\/index$/)])
     expect(h.platform.weChat.launches).toEqual([])
+    expect(h.platform.ui.toasts()).toEqual([])
+  })
+
+  test('elsewhere, a browser without WeChat: the link goes nowhere, and the viewer is told', async () => {
+    const page = await open()
+    h.state.X_CHANNEL = 'ios'
+    h.platform.urlOpener.leaves = false
+    await page.openFilm()
+    expect(h.platform.urlOpener.opened).toHaveLength(1)
+    expect(h.platform.ui.toasts()).toEqual([NO_WECHAT])
   })
 })

@@ -6,6 +6,7 @@ import { goBackOrHome } from '@/shell/back-rule'
 import { textOf } from '@/service/reply-data'
 import { createTimers } from '@/platform/timers'
 import { refreshUser } from '@/components/user-record'
+import { handToWeChat } from '@/components/wechat-hand-off'
 import type { VibrationPort } from '@/platform/types'
 import { remoteKey, type KeyGroup, type KeyName } from './remote-keys'
 import { FILM_PAGE_PATH, filmBusinessLink, filmMiniProgram } from './film-mini-program'
@@ -147,7 +148,7 @@ export const createRemotePage = definePage((ctx) => {
     async openFilm(): Promise<void> {
       const film = filmMiniProgram()
       if (ctx.state.X_CHANNEL !== 'android') {
-        const opened = await platform.urlOpener.open(filmBusinessLink(film.appId))
+        const opened = await handToWeChat(platform, filmBusinessLink(film.appId))
         if (!opened.ok) ui.toast({ title: FILM_TOASTS.launchFailed, icon: 'none' })
         return
       }

@@ -139,14 +139,25 @@ describe('bind replies', () => {
     expect(h.nav.pageStack().at(-1) === 'pages/stbBind/stbBind').toBe(!returns)
   })
 
-  test('a hide cancels the return', async () => {
+  test.each([
+    ['back after the return was due: it runs at once', 500, 5000, 0],
+    ['back before it was due: it runs when due', 500, 300, 700],
+  ])('the app sent to the background after 绑定成功 keeps the return; %s', async (_name, before, away, left) => {
     const page = open()
     h.platform.ui.actionSheetAnswers = [0]
     h.platform.scannerPort.camera = [read('STB1')]
     await page.tapBind()
-    page.onHide?.()
-    vi.advanceTimersByTime(BACK_DELAY_MS)
+    vi.advanceTimersByTime(before)
+    h.host.appHide()
+    vi.advanceTimersByTime(away)
     expect(h.nav.pageStack().at(-1)).toBe('pages/stbBind/stbBind')
+    h.host.appShow()
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1)
+      expect(h.nav.pageStack().at(-1)).toBe('pages/stbBind/stbBind')
+    }
+    vi.advanceTimersByTime(1)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index'])
   })
 })
 

@@ -72,6 +72,8 @@ export const createStbBindPage = definePage((ctx) => {
   /** The pending ask for a box the opening link named, while one is set. */
   let linkTimer: unknown
   let backTimer: unknown
+  /** When the return after a bind is due: it waits out a hide and runs on the next show. */
+  let backDue: number | null = null
   let showing = false
   let binding = false
   let userLoaded: Promise<unknown> = Promise.resolve()
@@ -110,6 +112,15 @@ export const createStbBindPage = definePage((ctx) => {
     return true
   }
 
+  function scheduleBack() {
+    if (backDue === null) return
+    timers.cancel(backTimer)
+    backTimer = timers.after(Math.max(0, backDue - clock.now()), () => {
+      backDue = null
+      goBackOrHome(nav)
+    })
+  }
+
   function clearTimers() {
     timers.clear()
     linkTimer = undefined
@@ -126,8 +137,8 @@ export const createStbBindPage = definePage((ctx) => {
     binding = false
     if (bound(result)) {
       ui.toast({ title: '绑定成功', icon: 'success' })
-      timers.cancel(backTimer)
-      backTimer = timers.after(BACK_DELAY_MS, () => goBackOrHome(nav))
+      backDue = clock.now() + BACK_DELAY_MS
+      scheduleBack()
     } else if (result.ok) ui.toast({ title: '绑定失败', icon: 'none' })
     else ui.toast({ title: result.message || '绑定失败，请重试', icon: 'none' })
   }
@@ -194,6 +205,7 @@ export const createStbBindPage = definePage((ctx) => {
     onShow() {
       showing = true
       userLoaded = loadUser()
+      scheduleBack()
       if (pendingBox && linkTimer === undefined) linkTimer = timers.after(LINK_BIND_DELAY_MS, () => void askPendingBox())
     },
     onHide() {
@@ -203,6 +215,7 @@ export const createStbBindPage = definePage((ctx) => {
     onUnload() {
       showing = false
       pendingBox = null
+      backDue = null
       clearTimers()
     },
     /** "扫码绑定机顶盒". */

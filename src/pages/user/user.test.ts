@@ -3,6 +3,7 @@ import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { createCoinsService, ok, type Answer, type CoinsService } from '../../../test/coins-service'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { createUserPage, LONG_PRESS_MS, SERVICE_QR_SRC, type UserPage } from './user'
+import { NO_WECHAT } from '@/components/wechat-hand-off'
 
 let h: PageHarness
 let svc: CoinsService
@@ -302,6 +303,16 @@ describe('box, menu and customer service', () => {
     const query = link.searchParams.get('query')!
     expect(query.startsWith('path=https://')).toBe(true)
     expect(new URL(query.slice('path='.length)).search).toBe('?i=5&c=entry&m=sz_yi&do=recharge&p=index&type=tv&mid=')
+    expect(h.platform.ui.toasts()).toEqual([])
+  })
+
+  test('a recharge item in a browser without WeChat says so', async () => {
+    const page = await open()
+    h.platform.urlOpener.leaves = false
+    page.openRecharge('phone')
+    await settle()
+    expect(h.platform.urlOpener.opened).toHaveLength(1)
+    expect(h.platform.ui.toasts()).toEqual([NO_WECHAT])
   })
 
   test('the QR popup hides the tab bar; a press of 500 ms saves the picture, a short one does not', async () => {

@@ -8,6 +8,7 @@ import type { UserInfo } from '@/state/app-state'
 import { createCountUp } from '@/components/count-up'
 import { coinAmount, readSignIn, SIGN_IN_REWARD, WEEK_BONUS, weekBonus } from '@/components/coin-values'
 import { isGuest, readStoredUser, refreshUser } from '@/components/user-record'
+import { handToWeChat } from '@/components/wechat-hand-off'
 import { hasUid, userView } from './user-record'
 import { rechargeLink, rechargeSettings, type RechargeKind } from './recharge-link'
 
@@ -192,7 +193,7 @@ export const createUserPage = definePage((ctx) => {
   }
 
   function openRecharge(kind: RechargeKind) {
-    void platform.urlOpener.open(rechargeLink(kind, rechargeSettings()))
+    void handToWeChat(platform, rechargeLink(kind, rechargeSettings()))
   }
 
   function askUnbind() {

@@ -15,7 +15,7 @@ import { createWebVideoPort } from './video'
 import { createWebKeepScreenOn, type WakeLockEnvironment } from './wake-lock'
 import { createWebMediaSession } from './media-session'
 import { createWebClipboard } from './clipboard'
-import { createWebUrlOpener } from './url-opener'
+import { browserOpenerEnv, createWebUrlOpener } from './url-opener'
 import { lazyPort } from './lazy-port'
 
 export interface WebPlatform extends Platform {
@@ -28,7 +28,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(win: Window = window, launchText = coldLaunchText(win.location)): WebPlatform {
   const store = createWebStore(() => win.localStorage)
   const clock = createWebClock()
-  const urlOpener = createWebUrlOpener(win)
+  const urlOpener = createWebUrlOpener(browserOpenerEnv(win))
   const orientation = createWebOrientation(() => win.screen)
   const system = createWebSystemInfo({
     userAgent: win.navigator.userAgent,

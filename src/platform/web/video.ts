@@ -114,6 +114,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private onRestoreMetadata: (() => void) | null = null
   private controlsShown = false
   private lastTouch = -Infinity
+  /** A mouse is over the element: the browser shows its controls while it stays. */
+  private hovered = false
   private controlsTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
@@ -369,14 +371,20 @@ export class WebVideoPlayer implements VideoPlayer {
 
   /**
    * The browser says nothing of its controls, so they count as shown while enabled and
-   * paused, or for a moment after a touch on a playing video.
+   * paused, while a mouse is over the element, or for a moment after a touch on a playing video.
    */
   private updateControls() {
     const recent = performance.now() - this.lastTouch < CONTROLS_AFTER_TOUCH_MS
-    const shown = this.video.controls && (this.toldPaused || recent)
+    const shown = this.video.controls && (this.toldPaused || this.hovered || recent)
     if (shown === this.controlsShown) return
     this.controlsShown = shown
     this.emit({ type: 'controlschange', shown })
+  }
+
+  private hover(event: Event, over: boolean) {
+    if ((event as PointerEvent).pointerType !== 'mouse') return
+    this.hovered = over
+    this.updateControls()
   }
 
   private touched() {
@@ -471,7 +479,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
   private listen() {
     const v = this.video
-    const on = (target: EventTarget, type: string, fn: () => void) => {
+    const on = (target: EventTarget, type: string, fn: (event: Event) => void) => {
       target.addEventListener(type, fn)
       this.cleanups.push(() => target.removeEventListener(type, fn))
     }
@@ -542,6 +550,8 @@ export class WebVideoPlayer implements VideoPlayer {
     }
     on(document, 'fullscreenchange', () => setFullScreen(this.isFullScreenElement(document.fullscreenElement)))
     on(v, 'pointerdown', () => this.touched())
+    on(v, 'pointerenter', (e) => this.hover(e, true))
+    on(v, 'pointerleave', (e) => this.hover(e, false))
     on(v, 'webkitbeginfullscreen', () => setFullScreen(true))
     on(v, 'webkitendfullscreen', () => setFullScreen(false))
   }

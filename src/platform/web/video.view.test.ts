@@ -19,3 +19,28 @@ test('readying a player draws one hidden media element for a frame, once, and le
   expect(videos()).toEqual([])
   raf.mockRestore()
 })
+
+test('while a stream plays, its controls count as shown while a mouse is over the element, and not for a touch passing', async () => {
+  const host = document.createElement('div')
+  document.body.append(host)
+  const orientation = { lock: () => Promise.resolve({ ok: true }) } as unknown as OrientationPort
+  const player = createWebVideoPort({ orientation, loadHls: () => new Promise(() => undefined) }).create(host)
+  const shown: boolean[] = []
+  player.on('controlschange', (e) => shown.push(e.shown))
+  await player.load({ url: '/media/clip.mp4' })
+  player.setControls(true)
+  const video = host.querySelector('video')!
+  video.dispatchEvent(new Event('play'))
+  expect(shown).toEqual([true, false])
+
+  const pointer = (type: string, pointerType: string) => video.dispatchEvent(new PointerEvent(type, { pointerType }))
+  pointer('pointerenter', 'mouse')
+  expect(shown.at(-1)).toBe(true)
+  pointer('pointerleave', 'mouse')
+  expect(shown.at(-1)).toBe(false)
+  pointer('pointerenter', 'pen')
+  pointer('pointerleave', 'touch')
+  expect(shown).toEqual([true, false, true, false])
+  player.destroy()
+  host.remove()
+})
