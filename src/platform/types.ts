@@ -282,6 +282,12 @@ export type VideoEvent =
   /** The player's own controls came into view or left it. */
   | { type: 'controlschange'; shown: boolean }
   | { type: 'recovery'; state: VideoRecovery }
+  /**
+   * The service refused the stream's address (HTTP 403: it expired, or was never one). The source
+   * is let go; the screen asks for a new address and loads it at `position`, playing again when
+   * `playing` (the screen or the viewer wanted the stream to play).
+   */
+  | { type: 'expired'; position: number; playing: boolean }
   /** Fatal only: recoverable stream errors are handled inside the player. */
   | { type: 'error'; kind: VideoErrorKind; message: string }
 
