@@ -140,6 +140,11 @@ export interface CryptoPort {
   randomBytes(length: number): Uint8Array
 }
 
+/** A secure random source that answers at once (request keys are made in the caller's turn). */
+export interface RandomPort {
+  bytes(length: number): Uint8Array
+}
+
 export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
@@ -228,6 +233,7 @@ export interface Platform {
   keepScreenOn: KeepScreenOnPort
   mediaSession: MediaSessionPort
   digest: DigestPort
+  random: RandomPort
   /** Loads the crypto code on first call; later calls share the same port. */
   crypto: () => Promise<CryptoPort>
   clipboard: ClipboardPort

@@ -10,6 +10,8 @@ export interface Operation<A extends unknown[], R> {
   noAutoLogin?: boolean
   /** Shows no failure toast. */
   quiet?: boolean
+  /** Acts on the account: each call carries a request key of its own (client.ts). */
+  write?: boolean
   /** Type of the reply's `data`; never set at run time. */
   readonly reply?: R
 }
@@ -33,7 +35,11 @@ export function callOperation<A extends unknown[], R>(
   args: A,
 ): Promise<ApiResult<R>> {
   const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
-  const flags = { noAutoLogin: !!operation.noAutoLogin, ...(operation.quiet && { quiet: true }) }
+  const flags = {
+    noAutoLogin: !!operation.noAutoLogin,
+    ...(operation.quiet && { quiet: true }),
+    ...(operation.write && { write: true }),
+  }
   if (operation.method === 'GET') {
     return client.get<R>(path, { params: operation.params?.(...args) ?? {}, ...flags })
   }
