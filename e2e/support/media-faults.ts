@@ -1,5 +1,5 @@
-// Faults of the local service's media for one browser context only: the context carries a cookie
-// that names its scope, so journeys running beside it keep their streams.
+// Faults of the local service's media (or its API) for one browser context only: the context
+// carries a cookie that names its scope, so journeys running beside it keep their streams.
 import type { BrowserContext, Page } from 'playwright-core'
 
 export interface MediaFault {
@@ -9,6 +9,8 @@ export interface MediaFault {
   count?: number
   status?: number
   drop?: boolean
+  /** The request is carried out, then its reply lost (`drop`) or failed (`status`). */
+  afterHandler?: boolean
 }
 
 export interface MediaFaults {
