@@ -14,6 +14,8 @@ export interface MediaFault {
 }
 
 export interface MediaFaults {
+  /** The value of the context's scope cookie. */
+  scope: string
   add(fault: MediaFault): Promise<number>
   remove(id: number): Promise<void>
   /** Requests the fault has hit so far. */
@@ -24,6 +26,7 @@ export async function scopeMediaFaults(context: BrowserContext, baseUrl: string)
   const scope = 'journey-' + Math.random().toString(36).slice(2, 10)
   await context.addCookies([{ name: 'dev_fault_scope', value: scope, url: baseUrl }])
   return {
+    scope,
     async add(fault) {
       const reply = await fetch(`${baseUrl}/dev/faults`, {
         method: 'POST',

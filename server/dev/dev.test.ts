@@ -67,6 +67,17 @@ describe('development endpoints', () => {
     expect((await dev('DELETE', `/dev/faults/${fault.id}`)).statusCode).toBe(404)
   })
 
+  it('shortens the next play addresses of one scope only', async () => {
+    const expiry = async (cookie: string) => {
+      const reply = await c.get('/vod/play-url', { seriesCode: 'M0001', programCode: 'M0001-F' }, { headers: { cookie } })
+      return Number(/exp=(\d+)/.exec((reply.body.data as { playUrl: string }).playUrl)![1]) * 1000 - Date.now()
+    }
+    expect((await dev('POST', '/dev/stream/lifetime', { seconds: 5, scope: 'journey-s' })).statusCode).toBe(200)
+    expect(await expiry('dev_fault_scope=journey-t')).toBeGreaterThan(3_600_000)
+    expect(await expiry('dev_fault_scope=journey-s')).toBeLessThanOrEqual(5000)
+    expect(await expiry('dev_fault_scope=journey-s')).toBeGreaterThan(3_600_000)
+  })
+
   it('delays a reply', async () => {
     await dev('POST', '/dev/faults', { path: '/menu/list', delayMs: 150 })
     const start = Date.now()

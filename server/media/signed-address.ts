@@ -15,7 +15,7 @@ export type AddressCheck = { ok: true; scope: StreamScope; viewer: number } | { 
 
 export interface AddressSigner {
   /** The query that opens the stream for the viewer (0: logged out) until the lifetime ends. */
-  sign(scope: StreamScope, viewer: number | undefined, now: number): string
+  sign(scope: StreamScope, viewer: number | undefined, now: number, lifetimeMs?: number): string
   check(query: unknown, now: number): AddressCheck
 }
 
@@ -31,9 +31,9 @@ export function createAddressSigner(privateKey: string): AddressSigner {
   const key = derivedSecret(privateKey, 'media-address')
   const signatureOf = (scope: string, viewer: string, expires: string) => hmacHex(key, `${scope}\n${viewer}\n${expires}`)
   return {
-    sign(scope, viewer, now) {
+    sign(scope, viewer, now, lifetimeMs = ADDRESS_LIFETIME_MS) {
       const u = String(viewer ?? 0)
-      const exp = String(Math.floor((now + ADDRESS_LIFETIME_MS) / 1000))
+      const exp = String(Math.floor((now + lifetimeMs) / 1000))
       return `p=${scope}&u=${u}&exp=${exp}&sig=${signatureOf(scope, u, exp)}`
     },
     check(query, now) {

@@ -10,6 +10,7 @@ import type { Title } from '../../catalogue/types'
 import { userLevel } from '../../store/users'
 import { CLIP_SIZE, entitled, playAddress, programScope } from '../../media/playlists'
 import { createAddressSigner } from '../../media/signed-address'
+import { addressLifetime } from '../../dev/stream-address'
 
 export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { catalogue } = ctx
@@ -124,7 +125,7 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       // A film of a paid level may be previewed; the client stops it at the allowance, so
       // that address plays the whole film for whoever holds it until it expires.
       if (entitled(level, program.payment) || title.genre === 2) {
-        return ok({ canPlay: true, ...playAddress(title, program, addresses.sign(programScope(program), req.uid, ctx.now())) })
+        return ok({ canPlay: true, ...playAddress(title, program, addresses.sign(programScope(program), req.uid, ctx.now(), addressLifetime(ctx, req))) })
       }
       return ok({ canPlay: false, ...CLIP_SIZE[title.clip]! })
     },

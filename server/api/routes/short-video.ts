@@ -6,6 +6,7 @@ import { feedItem, videoPic } from '../../catalogue/views'
 import type { ShortVideo } from '../../catalogue/types'
 import { videoAddress, videoScope } from '../../media/playlists'
 import { createAddressSigner } from '../../media/signed-address'
+import { addressLifetime } from '../../dev/stream-address'
 import { isMarked, markCount, setMark } from '../../store/lists'
 
 const FEED_TYPES = ['', '1', 'shortDrama'] as const
@@ -62,7 +63,7 @@ export function shortVideoRoutes(api: FastifyInstance, ctx: ServiceContext): voi
     async (req) => {
       const v = catalogue.shortByVideoId.get(req.query.videoId)
       if (!v) throw badInput('视频不存在')
-      return ok(videoAddress(v, addresses.sign(videoScope(v), req.uid, ctx.now())))
+      return ok(videoAddress(v, addresses.sign(videoScope(v), req.uid, ctx.now(), addressLifetime(ctx, req))))
     },
   )
 
