@@ -83,3 +83,39 @@ describe('a write sent again with its request key', () => {
     expect(commands('BOX-REPEAT-5')).toBe(0)
   })
 })
+
+describe('the writes that carry a request key', () => {
+  const writes: [string, Record<string, string | number | boolean>][] = [
+    ['/user/cdkey/activate', { cdkey: '1234567890123456' }],
+    ['/remote-control/send', { cmd: 'VK_UP' }],
+    ['/signin/in', {}],
+    ['/user/short-video/like', { videoCode: 'SV0001', like: true }],
+    ['/user/short-video/fav', { videoCode: 'SV0001', favorite: true }],
+    ['/user/fav/deal', { code: 'M0001', status: 1 }],
+    ['/user/fav/delete', { codes: 'M0001' }],
+    ['/user/fav/clear', {}],
+    ['/user/short-video/fav/delete', { videoCodes: 'SV0001' }],
+    ['/user/short-video/fav/clear', {}],
+    ['/user/play-history/delete', { codes: 'M0001' }],
+    ['/user/play-history/clear', {}],
+    ['/user/short-video/history/delete', { shortVideoCodes: 'SV0001' }],
+    ['/user/short-video/history/clear', {}],
+    ['/user/bind-stb', { stbid: 'BOX-NOBODY', orderNo: '' }],
+    ['/user/unbind-stb', {}],
+  ]
+  it.each(writes)('GET %s answers 401 without a token, with a request key or without', async (path, params) => {
+    for (const headers of [{}, { 'idempotency-key': newKey() }]) {
+      const reply = await c.get(path, params, { headers })
+      expect([reply.status, reply.body.code]).toEqual([401, 401])
+    }
+  })
+
+  it('POST /order/h5/preorder answers 401 without a token, with a request key or without', async () => {
+    const order = { productId: 1, payType: '3', seriesCode: '', sceneInfo: '{}' }
+    for (const headers of [{}, { 'idempotency-key': newKey() }]) {
+      const reply = await c.post('/order/h5/preorder', order, { envelope: true, headers })
+      expect([reply.status, reply.body.code]).toEqual([401, 401])
+    }
+  })
+})
+
