@@ -16,7 +16,12 @@ import type { frameShown, FrameShown } from './fixtures/frame-shown'
 const RUNS = 10
 const OPEN_WAIT_MS = 200
 const CPU_SLOWDOWN = 4
-const streamOf = (code: string) => `/media/vod/${code}-F/index.m3u8`
+/** A signed address of the film's stream, as a logged-out viewer gets it. */
+async function streamOf(base: string, code: string): Promise<string> {
+  const reply = await fetch(`${base}/dev/stream?program=${encodeURIComponent(code)}-F`)
+  if (!reply.ok) throw new Error(`no stream address of ${code}: HTTP ${reply.status}`)
+  return ((await reply.json()) as { playUrl: string }).playUrl
+}
 
 declare global {
   interface Window {
@@ -106,7 +111,7 @@ export async function run(): Promise<void> {
     // One warm-up of each, then alternate so both see the same cache and machine load.
     const { code } = await appRun(await slowPage(), server.url, timer)
     if (!code) throw new Error('the tap on a poster opened no title')
-    const stream = streamOf(code)
+    const stream = await streamOf(server.url, code)
     await bareRun(await slowPage(), server.url, stream)
     for (let i = 0; i < RUNS; i++) {
       const a = await slowPage()

@@ -6,9 +6,11 @@ import { hideNativeHls, scopeMediaFaults, withoutHttpCache } from './support/med
 import { eventsSince, lastEventId } from './support/events'
 import { expectTop } from './support/shell'
 import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
+import { LIFETIME_S, shortAddresses, watchStreams } from './support/stream-lifetime'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
+const EXPIRY_POLL = { timeout: 30_000, interval: 100 }
 
 
 async function start(hash = ''): Promise<Page> {
@@ -221,3 +223,30 @@ test('in the feed on hls.js, a cut segment and an outage met while buffering ahe
   const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
   expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
 }, 150_000)
+
+test('a feed video whose address expires while it plays gets a new one and plays on', async () => {
+  const context = await newContext('android')
+  await recordToasts(context)
+  // The feed asks five addresses ahead as it starts: all of them are short.
+  await shortAddresses(context, baseUrl(), 5)
+  const page = await context.newPage()
+  await withoutHttpCache(page)
+  const seen = watchStreams(page)
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await page.locator('nav.tab-bar button', { hasText: 'AI剧场' }).click()
+  await expectTop(page, 'pages/aitheater/index')
+  const code = await waitForPlaying(page)
+  const first = new URL(seen.addresses[0]!).searchParams.get('videoId')
+  const askedFor = () => seen.addresses.filter((u) => new URL(u).searchParams.get('videoId') === first).length
+  expect(askedFor()).toBe(1)
+
+  await expect.poll(() => seen.refused.length, EXPIRY_POLL).toBeGreaterThan(0)
+  await expect.poll(askedFor, EXPIRY_POLL).toBe(2)
+  const time = async () => (await currentVideo(page))?.time ?? 0
+  await expect.poll(time, EXPIRY_POLL).toBeGreaterThan(LIFETIME_S + 3)
+  expect(await currentVideo(page)).toMatchObject({ code, playing: true })
+  expect(await toasts(page)).toEqual([])
+  // One viewing: the renewed stream goes on within the same report span.
+  expect(seen.plays('SV_PLAY').map((a) => `${a.code} ${a.playAction}`)).toEqual([`${code} PLAY`])
+}, 90_000)

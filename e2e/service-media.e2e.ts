@@ -18,17 +18,18 @@ test('a sample clip of the catalogue plays in Chromium through its HLS playlist'
   const page = await openApp(context, inject('baseUrl'))
   await page.addScriptTag({ path: hlsScript })
   // The play address of a free film, as the service gives it to a logged-out viewer.
-  await page.evaluate(() => {
+  const { playUrl } = (await (await fetch(`${inject('baseUrl')}/dev/stream?program=M0001-F`)).json()) as { playUrl: string }
+  await page.evaluate((playUrl) => {
     const video = document.createElement('video')
     video.id = 'probe'
     video.muted = true
     document.body.appendChild(video)
     const Hls = (window as unknown as { Hls: new () => { loadSource(u: string): void; attachMedia(v: HTMLVideoElement): void } }).Hls
     const hls = new Hls()
-    hls.loadSource('/media/vod/M0001-F/index.m3u8')
+    hls.loadSource(playUrl)
     hls.attachMedia(video)
     void video.play().catch(() => undefined)
-  })
+  }, playUrl)
   await expect
     .poll(() => page.evaluate(() => (document.getElementById('probe') as HTMLVideoElement).currentTime), { timeout: 20_000 })
     .toBeGreaterThan(1)

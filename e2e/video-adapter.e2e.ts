@@ -163,6 +163,31 @@ describe.each([
   })
 })
 
+describe.each([
+  ['native HLS', false],
+  ['hls.js', true],
+])('%s, an address the service refuses mid-stream', (_name, forceHlsJs) => {
+  test('lets the source go and tells the screen once where the stream stood, with no error', async () => {
+    const page = await openPage()
+    await page.evaluate((f) => window.harness.create(f), forceHlsJs)
+    // An expired address: every playlist and segment of it answers 403 from then on.
+    fixture.cut('/seg2.ts', 50, 403)
+    await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
+    fixture.cut('/clip.m3u8', 50, 403)
+    await waitForEvent(page, 'expired')
+    const events = await page.evaluate(() => window.harness.events())
+    const expired = events.filter((e) => e.type === 'expired')
+    expect(expired).toHaveLength(1)
+    expect(expired[0]).toMatchObject({ playing: true })
+    expect(expired[0] && 'position' in expired[0] ? expired[0].position : -1).toBeGreaterThanOrEqual(0)
+    expect(events.map((e) => e.type)).not.toContain('error')
+    expect(await page.evaluate(() => window.harness.state())).toMatchObject({ hasSource: false, hlsAttached: false })
+    fixture.cut('/seg2.ts', 0)
+    fixture.cut('/clip.m3u8', 0)
+    await page.context().close()
+  })
+})
+
 test('hls.js moving the playhead itself reports no seek; the viewer\'s seeks still do', async () => {
   const page = await openPage()
   await page.evaluate(() => window.harness.create(true))

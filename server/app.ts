@@ -13,6 +13,10 @@ import { registerDev } from './dev/routes'
 import { registerWeChatStandIns } from './dev/wechat'
 import { registerStandInStore } from './dev/store'
 import { registerMedia } from './media/routes'
+import { registerStreamAddresses } from './dev/stream-address'
+
+/** The plugin's own list, and HLS playlists: text with one line a segment, each with its address's query. */
+const COMPRESSIBLE = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)|mpegurl(?:;|$)/u
 
 export type ServiceMode = 'development' | 'test' | 'production'
 
@@ -57,7 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('service', ctx)
   app.addHook('onClose', async () => ctx.db.close())
-  await app.register(compress, { global: true, threshold: 1024 })
+  await app.register(compress, { global: true, threshold: 1024, customTypes: COMPRESSIBLE })
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' })
   await registerMedia(app, ctx)
@@ -65,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await registerDev(app, ctx, ctx.dev)
     await registerWeChatStandIns(app, ctx, ctx.dev)
     await registerStandInStore(app, ctx, ctx.dev)
+    await registerStreamAddresses(app, ctx)
   }
 
   const dist = options.dist ? resolve(options.dist) : undefined

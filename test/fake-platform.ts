@@ -1,6 +1,6 @@
 // In-memory platform for view-model and service tests. Its clock is the global
 // timer functions, so vi.useFakeTimers() controls every wait the app makes.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createCryptoPort } from '../src/platform/web/crypto'
 import type {
   ConfirmOptions,
@@ -284,6 +284,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     // Node's OpenSSL SM3, and the browser's own SM2/SM4 port (it runs in Node as well).
     digest: { sm3: (data) => new Uint8Array(createHash('sm3').update(data).digest()) },
+    random: { bytes: (length) => new Uint8Array(randomBytes(length)) },
     crypto() {
       fake.cryptoLoads++
       if (fake.cryptoFails) return Promise.reject(new Error('crypto chunk failed to load'))

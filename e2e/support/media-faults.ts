@@ -1,5 +1,5 @@
-// Faults of the local service's media for one browser context only: the context carries a cookie
-// that names its scope, so journeys running beside it keep their streams.
+// Faults of the local service's media (or its API) for one browser context only: the context
+// carries a cookie that names its scope, so journeys running beside it keep their streams.
 import type { BrowserContext, Page } from 'playwright-core'
 
 export interface MediaFault {
@@ -15,9 +15,13 @@ export interface MediaFault {
   msg?: string
   msgTimes?: number
   list?: { count: number; entry: Record<string, unknown> }
+  /** The request is carried out, then its reply lost (`drop`) or failed (`status`). */
+  afterHandler?: boolean
 }
 
 export interface MediaFaults {
+  /** The value of the context's scope cookie. */
+  scope: string
   add(fault: MediaFault): Promise<number>
   remove(id: number): Promise<void>
   /** Requests the fault has hit so far. */
@@ -28,6 +32,7 @@ export async function scopeMediaFaults(context: BrowserContext, baseUrl: string)
   const scope = 'journey-' + Math.random().toString(36).slice(2, 10)
   await context.addCookies([{ name: 'dev_fault_scope', value: scope, url: baseUrl }])
   return {
+    scope,
     async add(fault) {
       const reply = await fetch(`${baseUrl}/dev/faults`, {
         method: 'POST',

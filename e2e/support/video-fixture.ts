@@ -70,18 +70,21 @@ export interface VideoFixture {
   times: number[]
   /**
    * The next `count` requests of the path lose their connection ("drop": the browser resends a
-   * reset request once by itself) or are refused with 503, as in an outage.
+   * reset request once by itself), are refused with 503, as in an outage, or with 403, as the
+   * service refuses an expired address.
    */
-  cut(path: string, count: number, how?: 'drop' | 503): void
+  cut(path: string, count: number, how?: Cut): void
   close(): Promise<void>
 }
+
+type Cut = 'drop' | 503 | 403
 
 export async function startVideoFixture(): Promise<VideoFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-video-'))
   await Promise.all([makeClip(dir), bundlePage(dir)])
   const requests: string[] = []
   const times: number[] = []
-  const cuts = new Map<string, { left: number; how: 'drop' | 503 }>()
+  const cuts = new Map<string, { left: number; how: Cut }>()
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     requests.push(path)

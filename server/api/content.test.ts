@@ -127,7 +127,7 @@ describe('short-video feed', () => {
     expect(item.code).toBe(FIXTURES.shortDramaVideo)
     expect(item.vod.code).toBe(FIXTURES.shortDramaTitle)
     const url = (await c.get('/videolib/short-video/play-url', { videoId: item.playUrl as string, definition: 'SD' })).body.data as Rec
-    expect(url).toMatchObject({ playUrl: expect.stringMatching(/\.m3u8$/), width: 720, height: 1280 })
+    expect(url).toMatchObject({ playUrl: expect.stringMatching(/\.m3u8\?p=sv\./), width: 720, height: 1280 })
   })
 
   it('refuses a token of another feed or a forged one', async () => {

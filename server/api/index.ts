@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { MSG, ServiceError } from './reply'
 import { registerRequestChecks } from './checks'
+import { registerRepeatedWrites } from './repeated-writes'
 import { MAX_BODY_DEPTH, nestsDeeperThan } from '../security/json-shape'
 import { applyFaults, logRequests } from '../dev/faults'
 import { contentRoutes } from './routes/content'
@@ -43,6 +44,8 @@ export async function registerApi(api: FastifyInstance, ctx: ServiceContext): Pr
   api.addHook('onSend', async (req, reply) => {
     reply.header('x-request-id', req.id)
   })
+  // Ahead of the faults, so an answer lost to an injected fault is the one kept.
+  registerRepeatedWrites(api, ctx)
   if (ctx.dev) {
     applyFaults(api, ctx.dev)
     logRequests(api, ctx.dev)

@@ -33,9 +33,11 @@ test('replies with a schema are written byte for byte as without it, over the wh
     ]),
   ]
   const differ: string[] = []
+  // Each service signs stream addresses with its own key.
+  const unsigned = (text: string) => text.replace(/&exp=\d+&sig=[0-9a-f]{64}/g, '&exp=E&sig=S')
   for (const [path, params] of calls) {
     const [a, b] = await Promise.all([compiled.get(path, params), plain.get(path, params)])
-    if (a.text !== b.text || a.status !== b.status) differ.push(`${path} ${JSON.stringify(params)}`)
+    if (unsigned(a.text) !== unsigned(b.text) || a.status !== b.status) differ.push(`${path} ${JSON.stringify(params)}`)
   }
   expect(calls.length).toBeGreaterThan(100)
   expect(differ).toEqual([])

@@ -64,15 +64,28 @@ describe('development endpoints', () => {
   })
 
   it('cuts media under a path for one scope only, until the fault is removed', async () => {
-    const segment = '/media/clips/h1/hi/seg001.m2ts'
+    const { playUrl } = (await dev('GET', '/dev/stream?program=M0002-F')).json<{ playUrl: string }>()
+    const clip = c.app.service.catalogue.programs.get('M0002-F')!.title.clip
+    const segment = `/media/clips/${clip}/hi/seg001.m2ts?${playUrl.split('?')[1]}`
     const get = (scope?: string) =>
       c.app.inject({ method: 'GET', url: segment, headers: scope ? { cookie: `other=1; dev_fault_scope=${scope}` } : {} })
     const fault = (await dev('POST', '/dev/faults', { path: '/media/clips/', prefix: true, count: 100, status: 503, scope: 'journey-a' })).json<{ id: number }>()
     expect([(await get('journey-a')).statusCode, (await get('journey-b')).statusCode, (await get()).statusCode]).toEqual([503, 200, 200])
-    expect((await c.app.inject({ method: 'GET', url: '/media/vod/M0001-F/index.m3u8', headers: { cookie: 'dev_fault_scope=journey-a' } })).statusCode).toBe(200)
+    expect((await c.app.inject({ method: 'GET', url: playUrl, headers: { cookie: 'dev_fault_scope=journey-a' } })).statusCode).toBe(200)
     expect((await dev('DELETE', `/dev/faults/${fault.id}`)).statusCode).toBe(200)
     expect((await get('journey-a')).statusCode).toBe(200)
     expect((await dev('DELETE', `/dev/faults/${fault.id}`)).statusCode).toBe(404)
+  })
+
+  it('shortens the next play addresses of one scope only', async () => {
+    const expiry = async (cookie: string) => {
+      const reply = await c.get('/vod/play-url', { seriesCode: 'M0001', programCode: 'M0001-F' }, { headers: { cookie } })
+      return Number(/exp=(\d+)/.exec((reply.body.data as { playUrl: string }).playUrl)![1]) * 1000 - Date.now()
+    }
+    expect((await dev('POST', '/dev/stream/lifetime', { seconds: 5, scope: 'journey-s' })).statusCode).toBe(200)
+    expect(await expiry('dev_fault_scope=journey-t')).toBeGreaterThan(3_600_000)
+    expect(await expiry('dev_fault_scope=journey-s')).toBeLessThanOrEqual(5000)
+    expect(await expiry('dev_fault_scope=journey-s')).toBeGreaterThan(3_600_000)
   })
 
   it('delays a reply', async () => {

@@ -5,7 +5,7 @@ const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/
 
 export const FAULT_SCOPE_COOKIE = 'dev_fault_scope'
 
-function scopeOf(req: FastifyRequest): string | undefined {
+export function scopeOf(req: FastifyRequest): string | undefined {
   const cookies = req.headers.cookie ?? ''
   for (const part of cookies.split(';')) {
     const [name, value] = part.trim().split('=')

@@ -48,6 +48,11 @@
  *                                     number of coin records: the user record after
  *   POST   /dev/stb {phone, stbid}    binds a box to a phone account: the user record after
  *   POST   /dev/guest {deviceId}      a guest viewer of the device made directly: {token, userInfo}
+ *   GET    /dev/stream?program=M0001-F, ?video=vid-SV0001
+ *                                     a signed stream address as a logged-out viewer gets it: {playUrl, width, height}
+ *   POST   /dev/stream/lifetime {seconds, count?, scope?}
+ *                                     the next `count` play addresses given to the fault scope expire after `seconds`
+ *                                     (./stream-address.ts)
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'

@@ -72,6 +72,13 @@ export function createBoxChannel(): BoxChannel {
   }
 }
 
+/** The next `remaining` stream addresses given to requests of the scope expire after `ms`. */
+export interface ShortAddresses {
+  scope: string | undefined
+  ms: number
+  remaining: number
+}
+
 export interface DevState {
   outbox: SmsMessage[]
   faults: Fault[]
@@ -80,10 +87,11 @@ export interface DevState {
   boxes: BoxChannel
   /** The stand-in payment provider: how long it waits before sending its notice. */
   wechat: { noticeDelayMs: number }
+  shortAddresses: ShortAddresses[]
 }
 
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 } }
+  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 }, shortAddresses: [] }
 }

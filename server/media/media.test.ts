@@ -16,24 +16,28 @@ const sizeOf = (dir: string): number =>
 
 describe('media', () => {
   it('spans a two-hour film with the clip\'s segments, a discontinuity at every loop', () => {
-    const text = mediaPlaylist('h1', 'hi', 7200)
+    const text = mediaPlaylist('h1', 'hi', 7200, 'p=vod.M0001-F&u=0&exp=1&sig=0')
     const durations = [...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]))
     expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(7200, 0)
     expect(text.match(/#EXT-X-DISCONTINUITY/g)).toHaveLength(7200 / 24 - 1)
     expect(text.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true)
-    const files = new Set([...text.matchAll(/^\/media\/clips\/(.+)$/gm)].map((m) => m[1]!))
+    const files = new Set([...text.matchAll(/^\/media\/clips\/([^?\n]+)\?p=vod\.M0001-F&u=0&exp=1&sig=0$/gm)].map((m) => m[1]!))
+    expect(files.size).toBe(12)
     for (const f of files) expect(existsSync(join(MEDIA_DIR, f))).toBe(true)
   })
 
   it('serves the master playlist with two renditions and a segment of MPEG-TS', async () => {
-    const master = await c.app.inject({ method: 'GET', url: '/media/vod/M0005-F/index.m3u8' })
+    const { playUrl } = (await c.get('/vod/play-url', { seriesCode: 'M0005', programCode: 'M0005-F' })).body.data as { playUrl: string }
+    const master = await c.app.inject({ method: 'GET', url: playUrl })
     expect(master.headers['content-type']).toMatch(/mpegurl/)
     expect(master.body.match(/#EXT-X-STREAM-INF/g)).toHaveLength(2)
-    const seg = await c.app.inject({ method: 'GET', url: '/media/clips/h1/lo/seg000.m2ts' })
+    const rendition = master.body.split('\n').find((l) => l.includes('/lo.m3u8'))!
+    const first = (await c.app.inject({ method: 'GET', url: rendition })).body.split('\n').find((l) => l.startsWith('/media/clips/'))!
+    const seg = await c.app.inject({ method: 'GET', url: first })
     expect(seg.statusCode).toBe(200)
     expect(seg.rawPayload[0]).toBe(0x47) // MPEG-TS sync byte
-    expect((await c.app.inject({ method: 'GET', url: '/media/vod/M0404-F/index.m3u8' })).statusCode).toBe(404)
-    expect((await c.app.inject({ method: 'GET', url: '/media/clips/../../app.ts' })).statusCode).toBe(404)
+    const access = playUrl.split('?')[1]
+    expect((await c.app.inject({ method: 'GET', url: `/media/clips/../../app.ts?${access}` })).statusCode).toBeGreaterThanOrEqual(403)
   })
 
   it('keeps the committed clips small', () => {

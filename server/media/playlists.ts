@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Payment, Program, ShortVideo, Title } from '../catalogue/types'
+import type { StreamScope } from './signed-address'
 
 export const MEDIA_DIR = join(import.meta.dirname, 'clips')
 
@@ -41,23 +42,28 @@ export function entitled(level: 0 | 1 | 3, payment: Payment): boolean {
   return level === 3 || payment === 0 || (level === 1 && payment === 1)
 }
 
-export function playAddress(title: Title, program: Program) {
+export const programScope = (program: Program): StreamScope => `vod.${program.code}`
+export const videoScope = (video: ShortVideo): StreamScope => `sv.${video.playUrl}`
+
+/** `access`: the signed query of the address (signed-address.ts). */
+export function playAddress(title: Title, program: Program, access: string) {
   const size = CLIP_SIZE[title.clip]!
-  return { playUrl: `/media/vod/${program.code}/index.m3u8`, ...size }
+  return { playUrl: `/media/vod/${program.code}/index.m3u8?${access}`, ...size }
 }
 
-export function videoAddress(video: ShortVideo) {
+export function videoAddress(video: ShortVideo, access: string) {
   const size = CLIP_SIZE[video.clip]!
-  return { playUrl: `/media/sv/${video.playUrl}/index.m3u8`, ...size }
+  return { playUrl: `/media/sv/${video.playUrl}/index.m3u8?${access}`, ...size }
 }
 
-export function masterPlaylist(base: string, clip: string): string {
+/** Every line of a stream's playlists carries its address's query, `access`. */
+export function masterPlaylist(base: string, clip: string, access: string): string {
   const size = CLIP_SIZE[clip]!
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3']
   for (const r of RENDITIONS) {
     lines.push(
       `#EXT-X-STREAM-INF:BANDWIDTH=${r.bandwidth},RESOLUTION=${size.width * r.scale}x${size.height * r.scale},CODECS="avc1.4d401f,mp4a.40.2"`,
-      `${base}/${r.name}.m3u8`,
+      `${base}/${r.name}.m3u8?${access}`,
     )
   }
   return lines.join('\n') + '\n'
@@ -67,7 +73,7 @@ export function masterPlaylist(base: string, clip: string): string {
  * A VOD playlist of the given length made of the clip's segments, looped with a
  * discontinuity at every restart, so a two-hour film costs no more bytes than the clip.
  */
-export function mediaPlaylist(clip: string, rendition: string, seconds: number): string {
+export function mediaPlaylist(clip: string, rendition: string, seconds: number, access: string): string {
   const segments = clipSegments(clip, rendition)
   if (segments.length === 0) throw new Error(`clip ${clip}/${rendition} is missing; run scripts/make-media.sh`)
   const target = Math.ceil(Math.max(...segments))
@@ -77,7 +83,7 @@ export function mediaPlaylist(clip: string, rendition: string, seconds: number):
     const n = i % segments.length
     if (n === 0 && i > 0) lines.push('#EXT-X-DISCONTINUITY')
     const d = segments[n]!
-    lines.push(`#EXTINF:${d.toFixed(3)},`, `/media/clips/${clip}/${rendition}/seg${String(n).padStart(3, '0')}.m2ts`)
+    lines.push(`#EXTINF:${d.toFixed(3)},`, `/media/clips/${clip}/${rendition}/seg${String(n).padStart(3, '0')}.m2ts?${access}`)
     total += d
   }
   lines.push('#EXT-X-ENDLIST')

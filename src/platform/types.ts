@@ -140,6 +140,11 @@ export interface CryptoPort {
   randomBytes(length: number): Uint8Array
 }
 
+/** A secure random source that answers at once (request keys are made in the caller's turn). */
+export interface RandomPort {
+  bytes(length: number): Uint8Array
+}
+
 export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
@@ -234,6 +239,7 @@ export interface Platform {
   keepScreenOn: KeepScreenOnPort
   mediaSession: MediaSessionPort
   digest: DigestPort
+  random: RandomPort
   /** Loads the crypto code on first call; later calls share the same port. */
   crypto: () => Promise<CryptoPort>
   clipboard: ClipboardPort
@@ -288,6 +294,12 @@ export type VideoEvent =
   /** The player's own controls came into view or left it. */
   | { type: 'controlschange'; shown: boolean }
   | { type: 'recovery'; state: VideoRecovery }
+  /**
+   * The service refused the stream's address (HTTP 403: it expired, or was never one). The source
+   * is let go; the screen asks for a new address and loads it at `position`, playing again when
+   * `playing` (the screen or the viewer wanted the stream to play).
+   */
+  | { type: 'expired'; position: number; playing: boolean }
   /** Fatal only: recoverable stream errors are handled inside the player. */
   | { type: 'error'; kind: VideoErrorKind; message: string }
 

@@ -215,6 +215,26 @@ describe('ApiClient retries', () => {
     expect(f.platform.ui.toasts()).toEqual(['网络未连接，请检查网络设置'])
   })
 
+  it('sends one request key on every attempt of a write, a new one for the next write, none for a read', async () => {
+    const f = createServiceFixture()
+    f.platform.http.handler = () =>
+      f.platform.http.requests.length % 3 !== 0 ? { ok: false, message: 'request:fail timeout' } : f.reply({ code: 200 })
+    const call = async (write: boolean) => {
+      const pending = f.client.get('/remote-control/send', { params: { cmd: 'VK_UP' }, write })
+      await vi.advanceTimersByTimeAsync(2000)
+      return pending
+    }
+    expect((await call(true)).ok).toBe(true)
+    expect((await call(true)).ok).toBe(true)
+    await call(false)
+    const keys = f.platform.http.requests.map((q) => q.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]])
+    expect(keys.slice(3, 6)).toEqual([keys[3], keys[3], keys[3]])
+    expect(keys[3]).not.toBe(keys[0])
+    expect(keys.slice(6)).toEqual([undefined, undefined, undefined])
+  })
+
   it.each(['net::ERR_CONNECTION_REFUSED connect failed', 'Network error', 'The operation was aborted', 'timeout'])(
     'retries a failure naming "%s"',
     async (message) => {

@@ -12,13 +12,19 @@ import { signRequest, valueText } from './signature'
 import type { ApiClient, ApiRequest, ApiResult, HttpMethod, RequestOptions } from './types'
 
 export interface ApiClientDeps {
-  platform: Pick<Platform, 'store' | 'system' | 'ui' | 'http' | 'clock' | 'digest' | 'crypto'>
+  platform: Pick<Platform, 'store' | 'system' | 'ui' | 'http' | 'clock' | 'digest' | 'crypto' | 'random'>
   state: Pick<AppState, 'X_CHANNEL' | 'userInfo' | 'vipInfo'>
   device: { readDeviceId(): string }
   config: ServiceConfig
   openLogin(): void
   pageStack(): string[]
 }
+
+/**
+ * One key per call of a write, kept across its retries: the service answers a repeat with its
+ * first answer. Not X-Request-Id, which names a reply of the service.
+ */
+export const REQUEST_KEY_HEADER = 'Idempotency-Key'
 
 /** Failure texts that name one of these are worth another attempt. */
 const RETRY_WORDS = ['abort', 'connect', 'network', 'timeout']
@@ -37,6 +43,7 @@ interface Outgoing {
 // the character the UTF-8 of the signed text holds in its place.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 const uriEncode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 
 export function buildUrl(baseUrl: string, request: ApiRequest): string {
   let url = baseUrl + request.path
@@ -47,6 +54,12 @@ export function buildUrl(baseUrl: string, request: ApiRequest): string {
   if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&')
   return url
 }
+
+const flagsOf = (options: RequestOptions) => ({
+  noAutoLogin: !!options.noAutoLogin,
+  quiet: !!options.quiet,
+  ...(options.write && { write: true }),
+})
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const { platform, state, config } = deps
@@ -81,6 +94,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (token) request.headers.Authorization = 'Bearer ' + token
     const guestToken = carriesGuestToken(request.path) ? store.get(GUEST_TOKEN_KEY) : ''
     if (guestToken) request.headers[GUEST_TOKEN_HEADER] = guestToken
+    // Made once here, so every attempt of the call sends the same key; headers are not signed.
+    if (request.write) request.headers[REQUEST_KEY_HEADER] = hex(platform.random.bytes(16))
     if (request.path !== REPORT_PATH) {
       Object.assign(
         request.headers,
@@ -171,8 +186,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   return {
     get: <T>(path: string, options: RequestOptions = {}) =>
-      call<T>({ method: 'GET', path, params: options.params ?? {}, headers: {}, noAutoLogin: !!options.noAutoLogin, quiet: !!options.quiet }),
+      call<T>({ method: 'GET', path, params: options.params ?? {}, headers: {}, ...flagsOf(options) }),
     post: <T>(path: string, data?: unknown, options: RequestOptions = {}) =>
-      call<T>({ method: 'POST', path, data, headers: {}, noAutoLogin: !!options.noAutoLogin, quiet: !!options.quiet }),
+      call<T>({ method: 'POST', path, data, headers: {}, ...flagsOf(options) }),
   }
 }

@@ -102,6 +102,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/user/short-video/like',
     params: (videoCode: string, like: boolean) => ({ videoCode, like }),
+    write: true,
   }),
   getLikeDetail: op<boolean>()({
     method: 'GET',
@@ -117,6 +118,7 @@ export const contentOperations = {
     method: 'GET',
     path: '/user/short-video/fav',
     params: (videoCode: string, favorite: boolean) => ({ videoCode, favorite }),
+    write: true,
   }),
   getFavoriteStatus: op<boolean>()({
     method: 'GET',

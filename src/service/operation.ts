@@ -15,6 +15,8 @@ export interface Operation<A extends unknown[], R> {
   maxItems?: number | ((...args: A) => number)
   /** The reply's texts are kept whole: tokens, addresses, pay parameters and share texts. */
   wholeTexts?: boolean
+  /** Acts on the account: each call carries a request key of its own (client.ts). */
+  write?: boolean
   /** Type of the reply's `data`; never set at run time. */
   readonly reply?: R
 }
@@ -38,7 +40,11 @@ export function callOperation<A extends unknown[], R>(
   args: A,
 ): Promise<ApiResult<R>> {
   const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
-  const flags = { noAutoLogin: !!operation.noAutoLogin, ...(operation.quiet && { quiet: true }) }
+  const flags = {
+    noAutoLogin: !!operation.noAutoLogin,
+    ...(operation.quiet && { quiet: true }),
+    ...(operation.write && { write: true }),
+  }
   const max = typeof operation.maxItems === 'function' ? operation.maxItems(...args) : (operation.maxItems ?? WHOLE_LIST_MAX)
   const sent =
     operation.method === 'GET'

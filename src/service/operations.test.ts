@@ -25,6 +25,8 @@ type Row = {
   body?: string
   enveloped?: true
   noAutoLogin?: true
+  /** Acts on the account: carries a request key. */
+  write?: true
 }
 
 const G = (name: Row['name'], args: unknown[], url: string, signed: string, flags: Partial<Row> = {}): Row => ({
@@ -71,10 +73,10 @@ const rows: Row[] = [
   ),
   G('getShortVideoDetail', ['V1'], '/videolib/short-video/detail?code=V1', `${TS}&code=V1`),
   G('getPlayUrl', ['vid9'], '/videolib/short-video/play-url?videoId=vid9&definition=SD', `${TS}&definition=SD&videoId=vid9`),
-  G('likeVideo', ['V1', false], '/user/short-video/like?videoCode=V1&like=false', `${TS}&like=false&videoCode=V1`),
+  G('likeVideo', ['V1', false], '/user/short-video/like?videoCode=V1&like=false', `${TS}&like=false&videoCode=V1`, { write: true }),
   G('getLikeDetail', ['V1'], '/user/short-video/like/detail?videoCode=V1', `${TS}&videoCode=V1`),
   G('getLikeCount', ['V1'], '/user/short-video/like/count?videoCode=V1', `${TS}&videoCode=V1`),
-  G('favoriteVideo', ['V1', true], '/user/short-video/fav?videoCode=V1&favorite=true', `${TS}&favorite=true&videoCode=V1`),
+  G('favoriteVideo', ['V1', true], '/user/short-video/fav?videoCode=V1&favorite=true', `${TS}&favorite=true&videoCode=V1`, { write: true }),
   G('getFavoriteStatus', ['V1'], '/user/short-video/fav/status?videoCode=V1', `${TS}&videoCode=V1`),
   G('getShareUrl', ['M1', 0], '/videolib/share/generate?code=M1&type=0', `${TS}&code=M1&type=0`),
   G('generateShareLink', ['V1', 1], '/videolib/share/generate?code=V1&type=1', `${TS}&code=V1&type=1`),
@@ -92,32 +94,33 @@ const rows: Row[] = [
   P('guestLogin', ['dev-7'], '/auth/guest/login', '{"deviceId":"dev-7"}', `${TS}&deviceId=dev-7`, { enveloped: true }),
   P('logout', [], '/auth/logout', undefined, TS),
   G('getUserInfo', [], '/user/info', TS, { noAutoLogin: true }),
-  G('activateCdkey', ['K-1'], '/user/cdkey/activate?cdkey=K-1', `${TS}&cdkey=K-1`, { noAutoLogin: true }),
+  G('activateCdkey', ['K-1'], '/user/cdkey/activate?cdkey=K-1', `${TS}&cdkey=K-1`, { noAutoLogin: true, write: true }),
   G('getCdkeyHistory', [], '/user/cdkey/historyList?pageNum=1&pageSize=100', `${TS}&pageNum=1&pageSize=100`, { noAutoLogin: true }),
-  G('signIn', [], '/signin/in', TS, { noAutoLogin: true }),
+  G('signIn', [], '/signin/in', TS, { noAutoLogin: true, write: true }),
   G('getSignInStatus', [], '/signin/status', TS, { noAutoLogin: true }),
   G('getGoldTaskList', [], '/activity/list', TS, { noAutoLogin: true }),
   G('getGoldDetailList', [3], '/gold-detail/list?pageNum=3&pageSize=20', `${TS}&pageNum=3&pageSize=20`, { noAutoLogin: true }),
   G('getFavStatus', ['M1'], '/user/fav/status?code=M1', `${TS}&code=M1`),
-  G('dealFav', ['M1', 0], '/user/fav/deal?code=M1&status=0', `${TS}&code=M1&status=0`),
+  G('dealFav', ['M1', 0], '/user/fav/deal?code=M1&status=0', `${TS}&code=M1&status=0`, { write: true }),
   G('getFavHistories', [1], '/user/fav/list?pageNum=1&pageSize=20', `${TS}&pageNum=1&pageSize=20`),
-  G('deleteFav', [['A1', 'B2']], '/user/fav/delete?codes=A1%2CB2', `${TS}&codes=A1,B2`),
-  G('clearFav', [], '/user/fav/clear', TS),
+  G('deleteFav', [['A1', 'B2']], '/user/fav/delete?codes=A1%2CB2', `${TS}&codes=A1,B2`, { write: true }),
+  G('clearFav', [], '/user/fav/clear', TS, { write: true }),
   G('getShortVideoFavList', [2], '/user/short-video/fav/list?pageNum=2&pageSize=20', `${TS}&pageNum=2&pageSize=20`),
-  G('deleteShortVideoFav', [['V1', 'V2']], '/user/short-video/fav/delete?videoCodes=V1%2CV2', `${TS}&videoCodes=V1,V2`),
-  G('clearShortVideoFav', [], '/user/short-video/fav/clear', TS),
+  G('deleteShortVideoFav', [['V1', 'V2']], '/user/short-video/fav/delete?videoCodes=V1%2CV2', `${TS}&videoCodes=V1,V2`, { write: true }),
+  G('clearShortVideoFav', [], '/user/short-video/fav/clear', TS, { write: true }),
   G('getPlayHistories', [1], '/user/play-history/list?pageNum=1&pageSize=20', `${TS}&pageNum=1&pageSize=20`),
   G('getPlayHistoryDetail', ['M1'], '/user/play-history/detail?code=M1', `${TS}&code=M1`),
-  G('deletePlayHistory', [['M1']], '/user/play-history/delete?codes=M1', `${TS}&codes=M1`),
-  G('clearPlayHistory', [], '/user/play-history/clear', TS),
+  G('deletePlayHistory', [['M1']], '/user/play-history/delete?codes=M1', `${TS}&codes=M1`, { write: true }),
+  G('clearPlayHistory', [], '/user/play-history/clear', TS, { write: true }),
   G('getShortVideoHistoryList', [1], '/user/short-video/history/list?pageNum=1&pageSize=20', `${TS}&pageNum=1&pageSize=20`),
   G(
     'deleteShortVideoHistory',
     [['V1', 'V2']],
     '/user/short-video/history/delete?shortVideoCodes=V1%2CV2',
     `${TS}&shortVideoCodes=V1,V2`,
+    { write: true },
   ),
-  G('clearShortVideoHistory', [], '/user/short-video/history/clear', TS),
+  G('clearShortVideoHistory', [], '/user/short-video/history/clear', TS, { write: true }),
   G('getProducts', [], '/product/products', TS),
   P(
     'preorder',
@@ -125,7 +128,7 @@ const rows: Row[] = [
     '/order/h5/preorder',
     '{"productId":"p1","payType":"3","seriesCode":"","sceneInfo":"{\\"h5_info\\":{\\"type\\":\\"IOS\\"}}"}',
     `${TS}&payType=3&productId=p1&sceneInfo={"h5_info":{"type":"IOS"}}`,
-    { enveloped: true },
+    { enveloped: true, write: true },
   ),
   G('getPayStatus', ['O1'], '/order/pay-status?orderNo=O1', `${TS}&orderNo=O1`),
   P(
@@ -134,7 +137,7 @@ const rows: Row[] = [
     '/order/h5/preorder',
     '{"productId":"p1","payType":"3","seriesCode":"","sceneInfo":"{\\"h5_info\\":{\\"type\\":\\"IOS\\"}}"}',
     `${TS}&payType=3&productId=p1&sceneInfo={"h5_info":{"type":"IOS"}}`,
-    { enveloped: true, noAutoLogin: true },
+    { enveloped: true, noAutoLogin: true, write: true },
   ),
   P(
     'verifyApplePaymentSilently',
@@ -153,10 +156,10 @@ const rows: Row[] = [
   ),
   G('checkGuestOrder', ['dev-7'], '/order/guest/exists?deviceId=dev-7', `${TS}&deviceId=dev-7`),
   P('mergeGuestOrder', ['dev-7'], '/order/guest/merge', '{"deviceId":"dev-7"}', `${TS}&deviceId=dev-7`),
-  G('bindSTB', ['B1'], '/user/bind-stb?stbid=B1&orderNo=', `${TS}&stbid=B1`),
-  G('bindSTB', ['B1', 'U2', 'O3'], '/user/bind-stb?stbid=B1&userId=U2&orderNo=O3', `${TS}&orderNo=O3&stbid=B1&userId=U2`),
-  G('unbindSTB', [], '/user/unbind-stb', TS),
-  G('sendRemoteCommand', ['VK_UP'], '/remote-control/send?cmd=VK_UP', `${TS}&cmd=VK_UP`),
+  G('bindSTB', ['B1'], '/user/bind-stb?stbid=B1&orderNo=', `${TS}&stbid=B1`, { write: true }),
+  G('bindSTB', ['B1', 'U2', 'O3'], '/user/bind-stb?stbid=B1&userId=U2&orderNo=O3', `${TS}&orderNo=O3&stbid=B1&userId=U2`, { write: true }),
+  G('unbindSTB', [], '/user/unbind-stb', TS, { write: true }),
+  G('sendRemoteCommand', ['VK_UP'], '/remote-control/send?cmd=VK_UP', `${TS}&cmd=VK_UP`, { write: true }),
   G('getNoticeDetail', ['vip_agreement'], '/app/notice/detail?type=vip_agreement', `${TS}&type=vip_agreement`),
   P(
     'report',
@@ -201,6 +204,8 @@ describe('service operations', () => {
       expect(sent!.body).toBe(row.body)
     }
     expect(f.logins).toHaveLength(row.noAutoLogin ? 0 : 1)
+    if (row.write) expect(sent!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    else expect(sent!.headers).not.toHaveProperty('Idempotency-Key')
   })
 
   it.each([

@@ -17,6 +17,8 @@ export interface ApiRequest {
   noAutoLogin?: boolean
   /** No failure toast: for calls the viewer did not ask for and is not told about. */
   quiet?: boolean
+  /** A write: it carries a request key of its own, the same on every attempt. */
+  write?: boolean
 }
 
 /** The service's reply record. Screens narrow `data` further where they read it. */
@@ -51,6 +53,11 @@ export interface RequestOptions {
   noAutoLogin?: boolean
   /** No failure toast, neither the service's message nor the network one. */
   quiet?: boolean
+  /**
+   * The call acts on the account (a redeem, a remote key, a like): a retry after a lost reply
+   * is answered with the first answer instead of acting twice.
+   */
+  write?: boolean
 }
 
 export interface ApiClient {

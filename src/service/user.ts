@@ -66,6 +66,7 @@ export const userOperations = {
     path: '/user/cdkey/activate',
     params: (cdkey: string) => ({ cdkey }),
     noAutoLogin: true,
+    write: true,
   }),
   getCdkeyHistory: op<CdkeyRecord[]>()({
     method: 'GET',
@@ -75,7 +76,7 @@ export const userOperations = {
     noAutoLogin: true,
   }),
 
-  signIn: op<SignInResult>()({ method: 'GET', path: '/signin/in', noAutoLogin: true }),
+  signIn: op<SignInResult>()({ method: 'GET', path: '/signin/in', noAutoLogin: true, write: true }),
   getSignInStatus: op<SignInStatus>()({ method: 'GET', path: '/signin/status', noAutoLogin: true }),
   getGoldTaskList: op<GoldTask[]>()({ method: 'GET', path: '/activity/list', noAutoLogin: true }),
   getGoldDetailList: op<GoldRecord[]>()({ method: 'GET', path: '/gold-detail/list', params: page, maxItems: PAGE_SIZE, noAutoLogin: true }),
@@ -85,21 +86,24 @@ export const userOperations = {
     method: 'GET',
     path: '/user/fav/deal',
     params: (code: string, status: 0 | 1) => ({ code, status }),
+    write: true,
   }),
   getFavHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/fav/list', params: page, maxItems: PAGE_SIZE }),
   deleteFav: op<unknown>()({
     method: 'GET',
     path: '/user/fav/delete',
     params: (codes: readonly string[]) => ({ codes: joined(codes) }),
+    write: true,
   }),
-  clearFav: op<unknown>()({ method: 'GET', path: '/user/fav/clear' }),
+  clearFav: op<unknown>()({ method: 'GET', path: '/user/fav/clear', write: true }),
   getShortVideoFavList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/fav/list', params: page, maxItems: PAGE_SIZE }),
   deleteShortVideoFav: op<unknown>()({
     method: 'GET',
     path: '/user/short-video/fav/delete',
     params: (codes: readonly string[]) => ({ videoCodes: joined(codes) }),
+    write: true,
   }),
-  clearShortVideoFav: op<unknown>()({ method: 'GET', path: '/user/short-video/fav/clear' }),
+  clearShortVideoFav: op<unknown>()({ method: 'GET', path: '/user/short-video/fav/clear', write: true }),
 
   getPlayHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/play-history/list', params: page, maxItems: PAGE_SIZE }),
   getPlayHistoryDetail: op<PlayHistoryDetail>()({
@@ -111,20 +115,30 @@ export const userOperations = {
     method: 'GET',
     path: '/user/play-history/delete',
     params: (codes: readonly string[]) => ({ codes: joined(codes) }),
+    write: true,
   }),
-  clearPlayHistory: op<unknown>()({ method: 'GET', path: '/user/play-history/clear' }),
+  clearPlayHistory: op<unknown>()({ method: 'GET', path: '/user/play-history/clear', write: true }),
   getShortVideoHistoryList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/history/list', params: page, maxItems: PAGE_SIZE }),
   deleteShortVideoHistory: op<unknown>()({
     method: 'GET',
     path: '/user/short-video/history/delete',
     params: (codes: readonly string[]) => ({ shortVideoCodes: joined(codes) }),
+    write: true,
   }),
-  clearShortVideoHistory: op<unknown>()({ method: 'GET', path: '/user/short-video/history/clear' }),
+  clearShortVideoHistory: op<unknown>()({ method: 'GET', path: '/user/short-video/history/clear', write: true }),
 
   getProducts: op<Product[]>()({ method: 'GET', path: '/product/products' }),
-  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, wholeTexts: true }),
+  preorder: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, write: true, wholeTexts: true }),
   /** The App Store restore's order: nothing is shown, and an expired login opens no login screen. */
-  preorderSilently: op<PreorderReply>()({ method: 'POST', path: '/order/h5/preorder', body: preorderBody, noAutoLogin: true, quiet: true, wholeTexts: true }),
+  preorderSilently: op<PreorderReply>()({
+    method: 'POST',
+    path: '/order/h5/preorder',
+    body: preorderBody,
+    noAutoLogin: true,
+    quiet: true,
+    write: true,
+    wholeTexts: true,
+  }),
   getPayStatus: op<PayStatus>()({ method: 'GET', path: '/order/pay-status', params: (orderNo: string) => ({ orderNo }) }),
   /** The payload is built by the purchase flow: the transaction record with orderNo and payment. */
   verifyApplePayment: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody }),
@@ -142,9 +156,10 @@ export const userOperations = {
     path: '/user/bind-stb',
     params: (stbid: string, userId?: string, orderNo: string = '') =>
       userId ? { stbid, userId, orderNo } : { stbid, orderNo },
+    write: true,
   }),
-  unbindSTB: op<unknown>()({ method: 'GET', path: '/user/unbind-stb' }),
-  sendRemoteCommand: op<unknown>()({ method: 'GET', path: '/remote-control/send', params: (cmd: string) => ({ cmd }) }),
+  unbindSTB: op<unknown>()({ method: 'GET', path: '/user/unbind-stb', write: true }),
+  sendRemoteCommand: op<unknown>()({ method: 'GET', path: '/remote-control/send', params: (cmd: string) => ({ cmd }), write: true }),
   getNoticeDetail: op<NoticeDetail>()({
     method: 'GET',
     path: '/app/notice/detail',

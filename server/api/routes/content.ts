@@ -8,11 +8,14 @@ import { plateEntry, titleDetail, titleSummary } from '../../catalogue/views'
 import { FILTER_ROWS, TOP_CATEGORIES, parseFilterExpression, titleMatches, sortTitles } from '../../catalogue/filters'
 import type { Title } from '../../catalogue/types'
 import { userLevel } from '../../store/users'
-import { entitled, playAddress } from '../../media/playlists'
+import { CLIP_SIZE, entitled, playAddress, programScope } from '../../media/playlists'
+import { createAddressSigner } from '../../media/signed-address'
+import { addressLifetime } from '../../dev/stream-address'
 
 export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { catalogue } = ctx
   const live = hotTitles(catalogue.titles)
+  const addresses = createAddressSigner(ctx.settings.privateKey)
 
   api.get(
     '/menu/list',
@@ -119,11 +122,12 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (!found || found.title.code !== req.query.seriesCode || found.title.status === 0) throw badInput('节目不存在')
       const { title, program } = found
       const level = userLevel(ctx.db, req.uid, ctx.now())
-      const address = playAddress(title, program)
-      if (entitled(level, program.payment)) return ok({ canPlay: true, ...address })
-      // A film of a paid level may be previewed; the client stops it at the allowance.
-      if (title.genre === 2) return ok({ canPlay: true, ...address })
-      return ok({ canPlay: false, width: address.width, height: address.height })
+      // A film of a paid level may be previewed; the client stops it at the allowance, so
+      // that address plays the whole film for whoever holds it until it expires.
+      if (entitled(level, program.payment) || title.genre === 2) {
+        return ok({ canPlay: true, ...playAddress(title, program, addresses.sign(programScope(program), req.uid, ctx.now(), addressLifetime(ctx, req))) })
+      }
+      return ok({ canPlay: false, ...CLIP_SIZE[title.clip]! })
     },
   )
 }

@@ -4,7 +4,9 @@ import { badInput, ok } from '../reply'
 import { CODE, FLAG, PAGE_SIZE, TEXT, query } from '../schema'
 import { feedItem, videoPic } from '../../catalogue/views'
 import type { ShortVideo } from '../../catalogue/types'
-import { videoAddress } from '../../media/playlists'
+import { videoAddress, videoScope } from '../../media/playlists'
+import { createAddressSigner } from '../../media/signed-address'
+import { addressLifetime } from '../../dev/stream-address'
 import { isMarked, markCount, setMark } from '../../store/lists'
 
 const FEED_TYPES = ['', '1', 'shortDrama'] as const
@@ -19,6 +21,7 @@ function decodeToken(token: string, type: FeedType): number | undefined {
 
 export function shortVideoRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { catalogue, db } = ctx
+  const addresses = createAddressSigner(ctx.settings.privateKey)
   const feeds: Record<FeedType, ShortVideo[]> = {
     '1': catalogue.shortVideos.filter((v) => v.kind === 'ai'),
     shortDrama: catalogue.shortVideos.filter((v) => v.kind === 'shortDrama'),
@@ -53,11 +56,14 @@ export function shortVideoRoutes(api: FastifyInstance, ctx: ServiceContext): voi
 
   api.get<{ Querystring: { videoId: string; definition: string } }>(
     '/videolib/short-video/play-url',
-    { schema: query({ videoId: CODE, definition: { type: 'string', enum: ['SD', 'HD'] } }, ['videoId']) },
+    {
+      schema: query({ videoId: CODE, definition: { type: 'string', enum: ['SD', 'HD'] } }, ['videoId']),
+      config: { auth: 'optional' },
+    },
     async (req) => {
       const v = catalogue.shortByVideoId.get(req.query.videoId)
       if (!v) throw badInput('视频不存在')
-      return ok(videoAddress(v))
+      return ok(videoAddress(v, addresses.sign(videoScope(v), req.uid, ctx.now(), addressLifetime(ctx, req))))
     },
   )
 

@@ -14,9 +14,12 @@ async function cells(count = 7) {
   const platform = createFakePlatform()
   const shared = reactive({ current: 0, settled: 0, pageHide: false })
   const events: string[] = []
-  const made = Array.from({ length: count }, (_, index) => {
-    const item = toFeedItem({ code: `SV${index}`, name: `v${index}`, playUrl: `vid-${index}` }, 'feed')!
+  const items = Array.from({ length: count }, (_, index) => {
+    const item = reactive(toFeedItem({ code: `SV${index}`, name: `v${index}`, playUrl: `vid-${index}` }, 'feed')!)
     item.src = `/media/${index}.m3u8`
+    return item
+  })
+  const made = items.map((item, index) => {
     const props = reactive({
       item,
       index,
@@ -37,6 +40,7 @@ async function cells(count = 7) {
       pause: () => events.push(`${index} pause`),
       end: () => events.push(`${index} end`),
       seeked: (t) => events.push(`${index} seeked ${t}`),
+      expired: () => events.push(`${index} expired`),
     })
     cell.created({} as VideoHost)
     return cell
@@ -44,7 +48,7 @@ async function cells(count = 7) {
   await vi.advanceTimersByTimeAsync(100)
   const players = platform.video.players
   const holding = () => players.flatMap((p, i) => (p.hasSource ? [i] : []))
-  return { platform, shared, made, players, holding, events }
+  return { platform, shared, made, items, players, holding, events }
 }
 
 describe('media sources', () => {
@@ -164,5 +168,42 @@ describe('playing', () => {
     p.emit({ type: 'play' })
     expect(cell.state).toMatchObject({ showPlayBtn: false, playing: true })
     expect(c.events).toEqual(['0 play'])
+  })
+})
+
+describe('an expired address', () => {
+  test('the cell asks the feed for a new one and goes on from where it stood, playing if it played', async () => {
+    const c = await cells(2)
+    const p = c.players[0]!
+    c.made[0]!.handle.play()
+    await vi.advanceTimersByTimeAsync(0)
+    p.emit({ type: 'expired', position: 42.5, playing: true })
+    expect(c.events).toEqual(['0 expired'])
+    c.items[0]!.src = '/media/0.m3u8?renewed'
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.lastLoad()).toMatchObject({ url: '/media/0.m3u8?renewed', startTime: 42.5, autoplay: false })
+    expect(p.ops().at(-1)).toBe('play')
+
+    // Refused again before it played: 播放失败, and only a tap asks once more.
+    p.emit({ type: 'expired', position: 42.5, playing: true })
+    expect(c.events).toEqual(['0 expired'])
+    expect(c.platform.ui.events).toEqual([{ kind: 'toast', options: { title: '播放失败', icon: 'none', duration: 1000 } }])
+    c.made[0]!.change()
+    await vi.advanceTimersByTimeAsync(0)
+    p.emit({ type: 'expired', position: 42.5, playing: true })
+    expect(c.events).toEqual(['0 expired', '0 expired'])
+  })
+
+  test('a paused cell gets its new address without playing; the next cell\'s goes unplayed too', async () => {
+    const c = await cells(2)
+    c.players[0]!.emit({ type: 'expired', position: 7, playing: false })
+    c.players[1]!.emit({ type: 'expired', position: 0, playing: false })
+    expect(c.events).toEqual(['0 expired', '1 expired'])
+    c.items[0]!.src = '/media/0.m3u8?renewed'
+    c.items[1]!.src = '/media/1.m3u8?renewed'
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.players[0]!.lastLoad()).toMatchObject({ url: '/media/0.m3u8?renewed', startTime: 7 })
+    expect(c.players[1]!.lastLoad()).toEqual(expect.not.objectContaining({ startTime: expect.anything() }))
+    expect(c.players.map((p) => p.ops().includes('play'))).toEqual([false, false])
   })
 })

@@ -25,6 +25,8 @@ export interface CellEvents {
   pause(): void
   end(): void
   seeked(currentTime: number): void
+  /** The item's stream address was refused (it expired): the feed asks for a new `src`. */
+  expired(): void
 }
 
 /**
@@ -51,6 +53,10 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
   let loadedUrl = ''
   let sourceReady: Promise<boolean> = Promise.resolve(false)
   let offs: (() => void)[] = []
+  /** Where an expired stream stood: the next address of the item goes on from there. */
+  let resume: { at: number; playing: boolean } | null = null
+  /** An address was asked for again and has not played yet: a second refusal is a failure. */
+  let renewing = false
   const timers = createTimers(clock)
   let removed = false
 
@@ -65,7 +71,12 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       if (loadedUrl === url && player.hasSource) return
       loadedUrl = url
       const p = player
-      sourceReady = p.load({ url, poster: props.item.pic || undefined, autoplay: false }).then((r) => r.ok)
+      const from = resume
+      resume = null
+      sourceReady = p
+        .load({ url, poster: props.item.pic || undefined, autoplay: false, ...(from && from.at > 0 && { startTime: from.at }) })
+        .then((r) => r.ok)
+      if (from?.playing) playWhenReady(p)
     } else if (loadedUrl) {
       loadedUrl = ''
       sourceReady = Promise.resolve(false)
@@ -76,6 +87,7 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
   function listen(p: VideoPlayer) {
     offs = [
       p.on('loadedmetadata', () => {
+        renewing = false
         if (props.pageHide) p.pause()
       }),
       p.on('play', () => {
@@ -117,6 +129,18 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       p.on('error', () => {
         if (isCurrent() && props.item.src) failed()
         loadedUrl = ''
+      }),
+      p.on('expired', (e) => {
+        loadedUrl = ''
+        if (renewing) {
+          // Given up until the viewer taps again, which asks once more.
+          renewing = false
+          if (isCurrent()) failed()
+          return
+        }
+        renewing = true
+        resume = { at: e.position, playing: e.playing }
+        emit.expired()
       }),
       // The player keeps trying a failing stream; after a long stall the cell gives up until tapped.
       p.on('recovery', (e) => {
@@ -175,7 +199,10 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
     }
     state.playRetryCount = 0
     syncSource()
-    const p = player
+    playWhenReady(player)
+  }
+
+  function playWhenReady(p: VideoPlayer) {
     void sourceReady.then(async (ok) => {
       if (!ok || p !== player || !isCurrent() || props.pageHide) return
       const played = await p.play()

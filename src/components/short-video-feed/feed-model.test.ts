@@ -225,6 +225,25 @@ describe('prefetch', () => {
   })
 })
 
+describe('an expired address', () => {
+  test('gives the item a new address, asked once even when two cells of it report at once', async () => {
+    let n = 0
+    const s = await setup({
+      override: {
+        '/videolib/short-video/play-url': (p) => ({ code: 200, data: { playUrl: `/media/${p.get('videoId')}.m3u8?n=${++n}`, width: 720, height: 1280 } }),
+      },
+    })
+    const asked = () => s.service.to('/videolib/short-video/play-url').filter((p) => p.get('videoId') === 'vid-1').length
+    expect([asked(), s.feed.state.list[0]!.src]).toEqual([1, '/media/vid-1.m3u8?n=1'])
+    s.feed.cellExpired(0)
+    s.feed.cellExpired(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(2)
+    expect(s.feed.state.list[0]!.src).toMatch(/^\/media\/vid-1\.m3u8\?n=\d+$/)
+    expect(s.feed.state.list[0]!.src).not.toBe('/media/vid-1.m3u8?n=1')
+  })
+})
+
 describe('swiping', () => {
   test.each([
     { d: -50, current: 0, scrolled: 1 },

@@ -201,9 +201,10 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     checkNearEnd()
   }
 
-  function getVideoPlayUrl(videoId: string, index: number): Promise<void> {
+  /** `renew`: the item's address expired, a new one replaces it. */
+  function getVideoPlayUrl(videoId: string, index: number, renew = false): Promise<void> {
     const item = state.list[index]
-    if (!item || item.src) return Promise.resolve()
+    if (!item || (item.src && !renew)) return Promise.resolve()
     const inFlight = addressRequests.get(videoId)
     if (inFlight) return inFlight
     const request = (async () => {
@@ -429,6 +430,12 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     state.startDuration = state.currentDuration
     state.lastReportedTime = state.currentDuration
     state.pendingPlayReport = true
+  }
+
+  /** A cell's address expired (a feed left open for hours): the item gets a new one. */
+  function cellExpired(index: number) {
+    const item = state.list[index]
+    if (item) void getVideoPlayUrl(item.playUrl, index, true)
   }
 
   function cellProgress(index: number, p: CellProgress) {
@@ -737,6 +744,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
       deps.nav.openPage(detailUrl(code, value))
     },
     cellPlay,
+    cellExpired,
     cellProgress,
     cellPause,
     cellSeeked,

@@ -740,3 +740,47 @@ describe('what the port tells of its controls and its recovery', () => {
     expect(t.actions()).toEqual(before)
   })
 })
+
+describe('an address that expires while in use', () => {
+  const addresses = () => {
+    let n = 0
+    return (program: string): Reply<PlayUrlData> => ({ ok: true, data: { canPlay: true, playUrl: `/m/${program}.m3u8?n=${++n}`, width: 16, height: 9 } })
+  }
+
+  test.each([
+    ['a film playing', film(0), 0, true],
+    ['a film paused overnight', film(0), 0, false],
+    ['the fourth episode playing', series(6, { payment: 0 }), 3, true],
+  ] as const)('%s: the same program is asked for once more and goes on from where it stood', async (_case, title, index, playing) => {
+    const t = setup({ title, userType: 1, playUrl: addresses() })
+    t.screen.index = index
+    await t.start(title.programs![index]!.code)
+    t.player.emit({ type: 'loadedmetadata', width: 16, height: 9, duration: 7200 })
+    t.tick(1)
+    t.tick(1800)
+    t.player.emit({ type: 'expired', position: 1800.6, playing })
+    await flush()
+    const program = title.programs![index]!.code
+    expect(t.playUrlCalls).toEqual([program, program])
+    expect(t.player.lastLoad()).toMatchObject({ url: `/m/${program}.m3u8?n=2`, startTime: 1800, autoplay: playing })
+    expect(t.s.playUrl).toBe(`/m/${program}.m3u8?n=2`)
+  })
+
+  test('an address refused again before it played leaves the player empty; one that played may expire later', async () => {
+    const t = setup({ title: film(0), userType: 1, playUrl: addresses() })
+    await t.start()
+    t.player.emit({ type: 'expired', position: 10, playing: true })
+    await flush()
+    t.player.emit({ type: 'expired', position: 10, playing: true })
+    await flush()
+    expect(t.playUrlCalls).toHaveLength(2)
+    expect(t.s.playUrl).toBe('')
+
+    await t.start()
+    t.player.emit({ type: 'loadedmetadata', width: 16, height: 9, duration: 7200 })
+    t.player.emit({ type: 'expired', position: 20, playing: true })
+    await flush()
+    expect(t.playUrlCalls).toHaveLength(4)
+    expect(t.player.lastLoad()).toMatchObject({ url: '/m/F1-p.m3u8?n=4', startTime: 20 })
+  })
+})

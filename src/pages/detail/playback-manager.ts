@@ -174,6 +174,8 @@ export class PlaybackManager {
   private held = false
   /** The stream loaded while held, waiting to play once the screen is seen. */
   private heldLoad: { generation: number; loaded: Promise<VideoLoadResult> } | null = null
+  /** A new address was asked for an expired one and has not been honoured yet. */
+  private renewing = false
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -236,6 +238,7 @@ export class PlaybackManager {
       on('controlschange'),
       on('recovery'),
       on('error'),
+      on('expired'),
     ]
     if (this.state.playUrl) void this.loadStream()
   }
@@ -250,6 +253,7 @@ export class PlaybackManager {
     if (this.state.span === 'switching' && event.type !== 'fullscreenchange') return
     switch (event.type) {
       case 'loadedmetadata':
+        this.renewing = false
         if (!this.sizeFromReply && event.width > 0 && event.height > 0) this.state.landscape = event.width > event.height
         if (this.deps.screen.hidden()) this.player?.pause()
         return
@@ -284,6 +288,8 @@ export class PlaybackManager {
         return
       case 'error':
         return this.onError()
+      case 'expired':
+        return void this.renewAddress(event.position, event.playing)
     }
   }
 
@@ -318,7 +324,8 @@ export class PlaybackManager {
     this.state.previewMinutes = previewMinutesOf(title.duration)
   }
 
-  async fetchPlayUrl(titleCode: string, programCode: string): Promise<void> {
+  /** `autoplay` false: the new stream is loaded paused (a stream renewed while the viewer had paused). */
+  async fetchPlayUrl(titleCode: string, programCode: string, autoplay = true): Promise<void> {
     const request = ++this.playUrlRequest
     if (this.state.started) {
       // The old stream's own pause event would arrive after the switch, when it is stale.
@@ -339,7 +346,7 @@ export class PlaybackManager {
         const h = data.height ?? 0
         this.sizeFromReply = w > 0 && h > 0
         s.landscape = this.sizeFromReply ? w > h : true
-        this.setPlayUrl(data.playUrl)
+        this.setPlayUrl(data.playUrl, autoplay)
       } else {
         this.setPlayUrl('')
       }
@@ -460,6 +467,7 @@ export class PlaybackManager {
   reset() {
     this.stop()
     this.cancelTimers()
+    this.renewing = false
     this.playUrlRequest++
     this.generation++
     Object.assign(this.state, {
@@ -494,8 +502,8 @@ export class PlaybackManager {
       // A member back from the purchase screen continues where the preview stopped.
       s.previewBlocked = false
       s.seekTarget = s.lastPosition
-      const program = title.programs?.[screen.currentIndex()] ?? title.programs?.[0]
-      if (program?.code) await this.fetchPlayUrl(title.code, program.code)
+      const program = this.currentProgram()
+      if (program) await this.fetchPlayUrl(title.code, program)
       return
     }
     if (!s.previewBlocked && s.playUrl) {
@@ -633,6 +641,26 @@ export class PlaybackManager {
     this.after(100, () => this.deps.screen.centreEpisodes?.(this.deps.screen.currentIndex()))
   }
 
+  /**
+   * The address expired while in use (a film paused overnight): the same program is asked for
+   * once more and goes on from where it stood. An address refused again before it was honoured
+   * counts as a stream that cannot be had.
+   */
+  private async renewAddress(position: number, playing: boolean) {
+    const title = this.deps.screen.title()
+    const program = this.currentProgram()
+    if (this.renewing || !title?.code || !program) return this.onError()
+    this.renewing = true
+    this.state.seekTarget = seconds(position)
+    await this.fetchPlayUrl(title.code, program, playing)
+  }
+
+  /** Code of the program on the player: the current episode, or a film's one program. */
+  private currentProgram(): string | undefined {
+    const title = this.deps.screen.title()
+    return (title?.programs?.[this.deps.screen.currentIndex()] ?? title?.programs?.[0])?.code || undefined
+  }
+
   /** A stream the player could not recover: report what was watched, free the player. */
   private onError() {
     if (this.state.started) void this.report('EXIT')
@@ -735,11 +763,11 @@ export class PlaybackManager {
     if (sent && generation === this.generation) s.reportStart = end
   }
 
-  private setPlayUrl(url: string) {
+  private setPlayUrl(url: string, autoplay = true) {
     this.state.playUrl = url
     this.generation++
     if (url) {
-      void this.loadStream()
+      void this.loadStream(autoplay)
     } else {
       this.endSwitch()
       this.player?.release()
@@ -748,7 +776,7 @@ export class PlaybackManager {
     }
   }
 
-  private loadStream(): Promise<unknown> {
+  private loadStream(autoplay = true): Promise<unknown> {
     const s = this.state
     const player = this.player
     this.endSwitch()
@@ -769,7 +797,7 @@ export class PlaybackManager {
     const loaded = player
       .load({
         url: s.playUrl,
-        autoplay: !held,
+        autoplay: autoplay && !held,
         ...(s.seekTarget > 0 ? { startTime: s.seekTarget } : {}),
         ...(poster ? { poster } : {}),
       })

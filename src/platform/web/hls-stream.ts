@@ -13,6 +13,8 @@ export type LoadHls = () => Promise<HlsConstructor>
 export const loadHlsJs: LoadHls = () => import('hls.js').then((m) => m.default)
 
 const MEDIA_RETRIES = 2
+/** What the media answers to an address it no longer honours. */
+export const REFUSED = 403
 const FIRST_DELAY_MS = RETRY_DELAYS_MS[0]
 const LAST_DELAY_MS = RETRY_DELAYS_MS[RETRY_DELAYS_MS.length - 1]!
 
@@ -35,6 +37,8 @@ function withErrorRetry(policy: LoadPolicy): LoadPolicy {
 export interface HlsAttachOptions {
   startTime: number | undefined
   onFatal(kind: VideoErrorKind, message: string): void
+  /** The service refused the address (403): no number of tries opens it. */
+  onRefused(): void
   /** A segment or playlist failed; while not `fatal` hls.js tries it again by itself. */
   onLoadFailure(fatal: boolean): void
   /** A segment reached the buffer. */
@@ -94,6 +98,7 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
     options.onBuffered()
   })
   hls.on(Events.ERROR, (_event, data: ErrorData) => {
+    if (data.type === ErrorTypes.NETWORK_ERROR && data.response?.code === REFUSED) return options.onRefused()
     if (data.type === ErrorTypes.NETWORK_ERROR && !hopeless.has(data.details)) {
       const status = data.response?.code
       // A stream the service does not have (4xx before any playlist) is no outage.

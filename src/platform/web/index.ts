@@ -55,6 +55,7 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
     }),
     mediaSession: createWebMediaSession(win.navigator.mediaSession),
     digest: webDigest,
+    random: { bytes: (length) => win.crypto.getRandomValues(new Uint8Array(length)) },
     crypto: loadCryptoPort,
     clipboard: createWebClipboard({ navigator: win.navigator, document: win.document }),
     urlOpener,

@@ -18,7 +18,7 @@ import type {
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
-import { attachHls, loadHlsJs, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
+import { attachHls, loadHlsJs, REFUSED, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
 import { RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 
 export interface WebVideoOptions {
@@ -195,6 +195,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this.hls = attachHls(HlsClass, v, source.url, {
         startTime: start,
         onFatal: (kind, detail) => this.fail(id, kind, detail),
+        onRefused: () => this.refused(id),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
         onBuffered: () => id === this.loadId && this.recoverer.active && this.recoverer.recovered(),
         onEngineSeek: (time) => {
@@ -357,6 +358,15 @@ export class WebVideoPlayer implements VideoPlayer {
     this.emit({ type: 'error', kind, message: detail })
   }
 
+  /** The address is refused: the source is let go and the screen is told where the stream stood. */
+  private refused(id: number) {
+    if (id !== this.loadId) return
+    const position = Math.max(this.position, finite(this.video.currentTime))
+    const playing = this.wantPlaying
+    this.detachSource()
+    this.emit({ type: 'expired', position, playing })
+  }
+
   private emit(event: VideoEvent) {
     if (event.type === 'play') this.toldPaused = false
     if (event.type === 'pause' || event.type === 'ended') this.toldPaused = true
@@ -427,6 +437,7 @@ export class WebVideoPlayer implements VideoPlayer {
     void this.playlistAnswers().then((status) => {
       if (id !== this.loadId || !this.restoring) return
       if (status >= 200 && status < 300) this.reloadNative(id)
+      else if (status === REFUSED) this.refused(id)
       else this.recoverer.failed()
     })
   }
@@ -538,7 +549,8 @@ export class WebVideoPlayer implements VideoPlayer {
       const id = this.loadId
       void this.playlistAnswers().then((status) => {
         if (id !== this.loadId || !this.attached) return
-        if (status >= 400 && status < 500) this.fail(id, kind, detail)
+        if (status === REFUSED) this.refused(id)
+        else if (status >= 400 && status < 500) this.fail(id, kind, detail)
         else this.nativeFailed()
       })
     })
