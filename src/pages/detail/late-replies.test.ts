@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { FakePlayer } from '../../../test/fake-player'
 import { createPageHarness } from '../../../test/page-harness'
+import { holdReplies } from '../../../test/held-replies'
 import { createDetailService, film, series as seriesRecord } from '../../../test/detail-service'
 import { createDetailPage } from './detail'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
@@ -211,22 +212,17 @@ test("the title record's own replies (related titles, favourite) answering after
   h.platform.store.set('token', 'test-login')
   svc.favourites.add('M1')
   svc.on('/vod/detail/recommend', (q) => ({ body: { code: 200, data: [{ code: q.get('code') === 'M1' ? 'S1' : 'X9', name: '相关' }] } }))
-  const answer = h.platform.http.handler
-  const held: (() => void)[] = []
-  h.platform.http.handler = (request) =>
-    /code=M1/.test(request.url) && /recommend|fav\/status/.test(request.url)
-      ? new Promise((resolve) => held.push(() => resolve(answer(request))))
-      : answer(request)
+  const held = holdReplies(h.platform, (url) => /code=M1/.test(url) && /recommend|fav\/status/.test(url))
   const page = h.open('/pages/detail/detail?code=M1', createDetailPage)
   page.attachPlayer({} as HTMLElement)
   const settle = async () => {
     for (let i = 0; i < 8; i++) await new Promise<void>((r) => setImmediate(r))
   }
   await settle()
-  expect(held).toHaveLength(2)
+  expect(held.urls()).toHaveLength(2)
   await page.goDetail({ id: 'S1', title: '剧集S1', cover: '', score: '', tags: '', progress: 0, isVip: false, payment: 0, type: 1 })
   await settle()
-  for (const release of held) release()
+  held.releaseAll()
   await settle()
   expect(page.state.title.code).toBe('S1')
   expect(page.state.relatedTitles.map((e) => e.id)).toEqual(['X9'])
