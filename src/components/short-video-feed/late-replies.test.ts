@@ -19,7 +19,7 @@ function setup() {
   h.platform.store.set('token', 'tok-1')
   const service = installFeedService(h.platform, { videos: Array.from({ length: 23 }, (_, i) => video(i + 1)) })
   const feed = createFeedModel(
-    { type: 2, detailid: '' },
+    { type: 'shortDrama', detailid: '' },
     { platform: h.platform, state: h.state, nav: h.nav, operations: h.services.ops, report: h.services.report, emitScroll: () => {} },
   )
   const plays: number[] = []
