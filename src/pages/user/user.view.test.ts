@@ -1,8 +1,10 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
 import { createCoinsService } from '../../../test/coins-service'
+import { tapTable } from '../../../test/tap-table'
+import { MENU_ROWS, type UserPage } from './user'
 import UserView from './user.vue'
 
 async function openUser(record?: Record<string, unknown>) {
@@ -44,4 +46,97 @@ test('a tap on the sign-in button never opens the coins page; the rest of the ca
   expect(harness.nav.pageStack()).toEqual(['pages/user/user'])
   await wrapper.get('[data-test=coins-card]').trigger('click')
   expect(harness.nav.pageStack()).toEqual(['pages/user/user', 'pages/coins/coins'])
+})
+
+describe('every control of 我的 leads to its action', () => {
+  async function tapScreen(record: Record<string, unknown> | undefined, open: (s: UserPage['state']) => void = () => {}) {
+    const harness = createPageHarness({ startTab: '/pages/user/user' })
+    const svc = createCoinsService(harness.platform)
+    if (record) {
+      Object.assign(svc.user, record)
+      harness.platform.store.set('token', 'tok-1')
+    }
+    const { wrapper, page } = mountInPage(UserView, {}, harness)
+    for (let i = 0; i < 5; i++) await flushPromises()
+    const model = page() as UserPage
+    open(model.state)
+    await flushPromises()
+    return { wrapper, model }
+  }
+  const menu = (n: number) => [['.menu-row', n], 'openMenu', MENU_ROWS[n]] as const
+
+  test('logged out', async () => {
+    const { wrapper, model } = await tapScreen(undefined)
+    await tapTable(wrapper, model, [
+      ['.avatar', 'login'],
+      ['.login-link', 'login'],
+      ['.open-vip', 'openMembership'],
+      ['[data-test=bind-icon]', 'openBind'],
+      [['.recharge-item', 0], 'openRecharge', 'phone'],
+      [['.recharge-item', 1], 'openRecharge', 'tv'],
+      ['.coins-open', 'openCoins'],
+      ['[data-test=sign-in]', 'signIn'],
+      ...[0, 1, 2, 3, 4].map(menu),
+      ['[data-test=service-button]', 'openService'],
+    ])
+  })
+
+  test('a member with a bound box', async () => {
+    const { wrapper, model } = await tapScreen({ type: 1, endDate: '2027-03-01 08:00:00', stbid: 'STB9' })
+    await tapTable(wrapper, model, [
+      ['.avatar', 'login'],
+      ['.renew', 'openMembership'],
+      ['.unbind', 'askUnbind'],
+      [['.recharge-item', 0], 'openRecharge', 'phone'],
+      [['.recharge-item', 1], 'openRecharge', 'tv'],
+      ['.coins-open', 'openCoins'],
+      ['[data-test=sign-in]', 'signIn'],
+      ...[0, 1, 2, 3, 4].map(menu),
+      ['[data-test=service-button]', 'openService'],
+    ])
+  })
+
+  test('its popups', async () => {
+    const { wrapper, model } = await tapScreen({ type: 0 }, (s) => Object.assign(s, { servicePopupVisible: true, unbindDialogVisible: true }))
+    await tapTable(
+      wrapper,
+      model,
+      [
+        ['[data-test=service-popup]', 'closeService'],
+        ['.service-close', 'closeService'],
+      ],
+      '[data-test=service-popup]',
+    )
+    await tapTable(
+      wrapper,
+      model,
+      [
+        ['[data-test=modal-overlay]', 'cancelUnbind'],
+        ['.cancel', 'cancelUnbind'],
+        ['.confirm', 'confirmUnbind'],
+      ],
+      '[data-test=modal-overlay]',
+    )
+    for (const [key, layer] of [
+      ['loginPopupVisible', '[data-test=unlogin-mask]'],
+      ['guestLayerVisible', '[data-test=layer-mask]'],
+    ] as const) {
+      const closed = () => expect(model.state[key]).toBe(false)
+      const reopen = async () => {
+        model.state[key] = true
+        await flushPromises()
+      }
+      await reopen()
+      await tapTable(
+        wrapper,
+        model,
+        [
+          [layer, async () => (closed(), await reopen())],
+          ['[aria-label=关闭]', async () => (closed(), await reopen())],
+          ['.primary', 'login'],
+        ],
+        layer,
+      )
+    }
+  })
 })

@@ -1,0 +1,63 @@
+// Taps every control a view draws and checks the action each leads to, as a table:
+//
+//   await tapTable(wrapper, page, [
+//     ['[data-test=recharge-tv]', 'openRecharge', 'tv'],
+//     ['.back', () => expect(harness.nav.pageStack()).toEqual([...])],
+//   ])
+//   await tapTable(wrapper, page, [...], '[data-test=service-popup]')   // an open popup's own
+//
+// A row names a control by selector (the first match, or `[selector, index]`) and either the
+// view-model method the tap must call with its arguments, or a check of what it led to. The
+// table must cover every element that listens for a tap, so a control added without a row,
+// or wired to the wrong action, fails.
+import { expect, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+
+type Target = string | readonly [selector: string, index: number]
+export type TapRow = readonly [Target, string, ...unknown[]] | readonly [Target, () => void | Promise<void>]
+
+/** Vue keeps an element's listeners under a symbol of its own, each `onClick` and so on. */
+function listens(element: Element): boolean {
+  const key = Object.getOwnPropertySymbols(element).find((s) => s.description === '_vei')
+  const listeners = key ? (element as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] : undefined
+  return listeners?.onClick !== undefined
+}
+
+/** The elements of the view a tap does something on. */
+export function tappable(root: Element): Element[] {
+  return [root, ...root.querySelectorAll('*')].filter(listens)
+}
+
+function find(root: Element, target: Target): Element {
+  const [selector, index] = typeof target === 'string' ? [target, 0] : target
+  const element = (root.matches(selector) ? [root, ...root.querySelectorAll(selector)] : [...root.querySelectorAll(selector)])[index]
+  if (!element) throw new Error(`nothing drawn matches ${selector} #${index}`)
+  return element
+}
+
+/** `within`: only the controls of this part of the view (an open popup) are found and counted. */
+export async function tapTable(wrapper: VueWrapper, page: object | undefined, rows: readonly TapRow[], within?: string) {
+  if (!page) throw new Error('the view built no page')
+  const model = page as Record<string, unknown>
+  const root = within ? wrapper.get(within).element : (wrapper.element as Element)
+  const covered = new Set<Element>()
+  for (const [target, action, ...args] of rows) {
+    const element = find(root, target)
+    covered.add(element)
+    if (typeof action === 'string') {
+      if (typeof model[action] !== 'function') throw new Error(`the page has no action ${action}`)
+      const spy = vi.spyOn(model as Record<string, () => unknown>, action).mockImplementation(() => undefined)
+      element.dispatchEvent(new Event('click', { bubbles: true }))
+      await flushPromises()
+      expect(spy, `${String(target)} → ${action}`).toHaveBeenCalledWith(...args)
+      spy.mockRestore()
+    } else {
+      element.dispatchEvent(new Event('click', { bubbles: true }))
+      await flushPromises()
+      await action()
+    }
+  }
+  // A tap bubbles: a row covers the control it taps and every listener around it.
+  const missed = tappable(root).filter((e) => ![...covered].some((c) => e.contains(c)))
+  expect(missed.map((e) => e.outerHTML.slice(0, 120)), 'controls without a row').toEqual([])
+}
