@@ -12,6 +12,9 @@
 // or wired to the wrong action, fails.
 import { expect, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createPageHarness, type PageHarness } from './page-harness'
+import { mountInPage } from './mount-in-page'
 
 type Target = string | readonly [selector: string, index: number]
 export type TapRow = readonly [Target, string, ...unknown[]] | readonly [Target, () => void | Promise<void>]
@@ -60,4 +63,18 @@ export async function tapTable(wrapper: VueWrapper, page: object | undefined, ro
   // A tap bubbles: a row covers the control it taps and every listener around it.
   const missed = tappable(root).filter((e) => ![...covered].some((c) => e.contains(c)))
   expect(missed.map((e) => e.outerHTML.slice(0, 120)), 'controls without a row').toEqual([])
+}
+
+/** Opens `url` above the home tab and draws its view once its first replies are in. */
+export async function mountScreen<M extends object>(url: string, view: Component, harness: PageHarness = createPageHarness()) {
+  harness.nav.openPage(url)
+  const { wrapper, page } = mountInPage(view, {}, harness)
+  for (let i = 0; i < 5; i++) await flushPromises()
+  return { wrapper, harness, page: page() as M | undefined }
+}
+
+/** The top bar's back button: the screen leaves the stack (put it last, the screen is gone after). */
+export function backRow(harness: PageHarness): TapRow {
+  const depth = harness.nav.pageStack().length
+  return ['.nav-bar .back', () => expect(harness.nav.pageStack()).toHaveLength(depth - 1)]
 }
