@@ -10,9 +10,9 @@
 // view-model method the tap must call with its arguments, or a check of what it led to. The
 // table must cover every element that listens for a tap, so a control added without a row,
 // or wired to the wrong action, fails.
-import { expect, vi } from 'vitest'
+import { expect, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { createPageHarness, type PageHarness } from './page-harness'
 import { mountInPage } from './mount-in-page'
 
@@ -44,21 +44,28 @@ export async function tapTable(wrapper: VueWrapper, page: object | undefined, ro
   const model = page as Record<string, unknown>
   const root = within ? wrapper.get(within).element : (wrapper.element as Element)
   const covered = new Set<Element>()
-  for (const [target, action, ...args] of rows) {
-    const element = find(root, target)
-    covered.add(element)
-    if (typeof action === 'string') {
-      if (typeof model[action] !== 'function') throw new Error(`the page has no action ${action}`)
-      const spy = vi.spyOn(model as Record<string, () => unknown>, action).mockImplementation(() => undefined)
+  // Spied before the view draws again: a view may hand a method itself to a component as its handler.
+  const spies = new Map<string, MockInstance>()
+  for (const [, action] of rows) {
+    if (typeof action !== 'string' || spies.has(action)) continue
+    if (typeof model[action] !== 'function') throw new Error(`the page has no action ${action}`)
+    spies.set(action, vi.spyOn(model as Record<string, () => unknown>, action).mockImplementation(() => undefined))
+  }
+  wrapper.vm.$forceUpdate()
+  await nextTick()
+  try {
+    for (const [target, action, ...args] of rows) {
+      const element = find(root, target)
+      covered.add(element)
+      const spy = typeof action === 'string' ? spies.get(action) : undefined
+      spy?.mockClear()
       element.dispatchEvent(new Event('click', { bubbles: true }))
       await flushPromises()
-      expect(spy, `${String(target)} → ${action}`).toHaveBeenCalledWith(...args)
-      spy.mockRestore()
-    } else {
-      element.dispatchEvent(new Event('click', { bubbles: true }))
-      await flushPromises()
-      await action()
+      if (spy) expect(spy, `${String(target)} → ${String(action)}`).toHaveBeenCalledWith(...args)
+      else if (typeof action === 'function') await action()
     }
+  } finally {
+    for (const spy of spies.values()) spy.mockRestore()
   }
   // A tap bubbles: a row covers the control it taps and every listener around it.
   const missed = tappable(root).filter((e) => ![...covered].some((c) => e.contains(c)))
