@@ -7,15 +7,15 @@ import { failed, passed } from '../../../test/api-result'
 import { createCommerceService } from '../../../test/commerce-service'
 import type { ServiceOperations } from '@/service'
 import { backRow, mountScreen, tapTable } from '../../../test/tap-table'
-import type { createBuyPage } from './buy'
-import type { createExchangePage } from './exchange'
+import type { createVipBuyPage } from './buy'
+import type { createVipExchangePage } from './exchange'
 import BuyView from './buy.vue'
 import ExchangeView from './exchange.vue'
 
 afterEach(() => vi.unstubAllEnvs())
 
-type BuyPage = ReturnType<typeof createBuyPage>
-type ExchangePage = ReturnType<typeof createExchangePage>
+type BuyPage = ReturnType<typeof createVipBuyPage>
+type ExchangePage = ReturnType<typeof createVipExchangePage>
 
 async function buyScreen(user: Record<string, unknown>) {
   const platform = createFakePlatform({ system: { platform: 'android' } })
