@@ -39,6 +39,12 @@ function find(root: Element, target: Target): Element {
 }
 
 /** `within`: only the controls of this part of the view (an open popup) are found and counted. */
+/** A click as the browser delivers it, with its default action (a submit button submits its form). */
+function tap(element: Element) {
+  if (element instanceof HTMLElement) element.click()
+  else element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+}
+
 export async function tapTable(wrapper: VueWrapper, page: object | undefined, rows: readonly TapRow[], within?: string) {
   if (!page) throw new Error('the view built no page')
   const model = page as Record<string, unknown>
@@ -59,7 +65,7 @@ export async function tapTable(wrapper: VueWrapper, page: object | undefined, ro
       covered.add(element)
       const spy = typeof action === 'string' ? spies.get(action) : undefined
       spy?.mockClear()
-      element.dispatchEvent(new Event('click', { bubbles: true }))
+      tap(element)
       await flushPromises()
       if (spy) expect(spy, `${String(target)} → ${String(action)}`).toHaveBeenCalledWith(...args)
       else if (typeof action === 'function') await action()

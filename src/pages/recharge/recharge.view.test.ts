@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { backRow, mountScreen, tapTable } from '../../../test/tap-table'
 import type { RechargePage } from './recharge'
+import type { RechargeAccountSelectPage } from './account-select'
 import { PRESET_AMOUNTS } from './recharge-data'
 import RechargeView from './recharge.vue'
 import AccountSelectView from './account-select.vue'
@@ -10,6 +11,7 @@ import OrdersView from './orders.vue'
 test('the recharge form: tabs, clear, presets, recharge, orders and the confirmation card', async () => {
   const { wrapper, harness, page } = await mountScreen<RechargePage>('/pages/recharge/recharge?type=phone', RechargeView)
   page!.inputNumber('19212345678')
+  page!.choosePreset(50)
   page!.state.cardVisible = true
   await wrapper.vm.$nextTick()
   await tapTable(
@@ -36,8 +38,9 @@ test('the recharge form: tabs, clear, presets, recharge, orders and the confirma
 })
 
 test('the account choice: each account and the confirmation', async () => {
-  const { wrapper, harness, page } = await mountScreen<{ state: { accounts: unknown[] } }>('/pages/recharge/account-select', AccountSelectView)
+  const { wrapper, harness, page } = await mountScreen<RechargeAccountSelectPage>('/pages/recharge/account-select', AccountSelectView)
   const accounts = page!.state.accounts.length
+  page!.select(0)
   expect(accounts).toBeGreaterThan(1)
   await tapTable(wrapper, page, [
     ...Array.from({ length: accounts }, (_, i) => [['.account', i], 'select', i] as const),
