@@ -13,8 +13,8 @@ function openSettings(user?: { accountType: number }) {
     harness.state.userInfo = { uid: 1, ...user }
   }
   harness.nav.openPage('/pages/settings/settings')
-  const { wrapper } = mountInPage(SettingsView, {}, harness)
-  return { harness, wrapper }
+  const { wrapper, page } = mountInPage(SettingsView, {}, harness)
+  return { harness, wrapper, page }
 }
 
 const buttonTexts = (w: ReturnType<typeof openSettings>['wrapper']) => w.findAll('button').map((b) => b.text())
@@ -55,9 +55,9 @@ test('an agreement row opens its text', async () => {
 
 describe('every control of the settings screen leads to its action', () => {
   async function scene(open: Partial<SettingsPage['state']> = {}) {
-    const { harness, wrapper } = openSettings({ accountType: 0 })
+    const { harness, wrapper, page } = openSettings({ accountType: 0 })
     await flushPromises()
-    const model = harness.host.view.top?.model as SettingsPage
+    const model = page() as SettingsPage
     Object.assign(model.state, open)
     await flushPromises()
     return { harness, wrapper, model }
