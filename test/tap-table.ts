@@ -49,6 +49,8 @@ export async function tapTable(wrapper: VueWrapper, page: object | undefined, ro
   if (!page) throw new Error('the view built no page')
   const model = page as Record<string, unknown>
   const root = within ? wrapper.get(within).element : (wrapper.element as Element)
+  // The controls of the scene as drawn: what a tap opens is a scene of its own.
+  const controls = tappable(root)
   const covered = new Set<Element>()
   // Spied before the view draws again: a view may hand a method itself to a component as its handler.
   const spies = new Map<string, MockInstance>()
@@ -74,7 +76,7 @@ export async function tapTable(wrapper: VueWrapper, page: object | undefined, ro
     for (const spy of spies.values()) spy.mockRestore()
   }
   // A tap bubbles: a row covers the control it taps and every listener around it.
-  const missed = tappable(root).filter((e) => ![...covered].some((c) => e.contains(c)))
+  const missed = controls.filter((e) => ![...covered].some((c) => e.contains(c)))
   expect(missed.map((e) => e.outerHTML.slice(0, 120)), 'controls without a row').toEqual([])
 }
 
