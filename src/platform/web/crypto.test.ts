@@ -45,7 +45,9 @@ describe('SM4-ECB', () => {
   })
 
   it('refuses broken lengths and broken padding', () => {
-    const key = randomBytes(16)
+    // A fixed key: a scrambled block decrypts to noise, which ends in a valid pad once in 256
+    // keys, so a random key made the last check fail now and then.
+    const key = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex')
     expect(() => port.sm4DecryptEcb(new Uint8Array(0), key)).toThrow()
     expect(() => port.sm4DecryptEcb(randomBytes(15), key)).toThrow()
     const forged = nativeSm4Encrypt(Buffer.alloc(15), key).subarray(0, 16)
