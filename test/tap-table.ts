@@ -12,7 +12,7 @@
 // or wired to the wrong action, fails.
 import { expect, vi, type MockInstance } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { nextTick, type Component } from 'vue'
+import { isVNode, nextTick, type Component, type VNode } from 'vue'
 import { createPageHarness, type PageHarness } from './page-harness'
 import { mountInPage } from './mount-in-page'
 
@@ -39,6 +39,16 @@ function find(root: Element, target: Target): Element {
 }
 
 /** `within`: only the controls of this part of the view (an open popup) are found and counted. */
+/** Every component draws again: slot content is drawn by the component that holds the slot. */
+function redrawAll(vnode: VNode | null) {
+  if (!vnode) return
+  if (vnode.component) {
+    vnode.component.proxy?.$forceUpdate()
+    return redrawAll(vnode.component.subTree)
+  }
+  if (Array.isArray(vnode.children)) for (const child of vnode.children) if (isVNode(child)) redrawAll(child)
+}
+
 /** A click as the browser delivers it, with its default action (a submit button submits its form). */
 function tap(element: Element) {
   if (element instanceof HTMLElement) element.click()
@@ -59,6 +69,7 @@ export async function tapTable(wrapper: VueWrapper, page: object | undefined, ro
     if (typeof model[action] !== 'function') throw new Error(`the page has no action ${action}`)
     spies.set(action, vi.spyOn(model as Record<string, () => unknown>, action).mockImplementation(() => undefined))
   }
+  redrawAll(wrapper.vm.$.subTree)
   wrapper.vm.$forceUpdate()
   await nextTick()
   try {
