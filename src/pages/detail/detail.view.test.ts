@@ -15,6 +15,7 @@ beforeEach(() => {
   svc = createDetailService(h.platform)
   svc.titles.set('S1', series('S1', 3))
   svc.titles.set('M1', film('M1', 120, 1))
+  svc.titles.set('V1', series('V1', 3, { genre: 3 }))
   svc.on('/vod/detail/recommend', () => ({ body: { code: 200, data: [{ code: 'R1', name: '相关一', type: 1 }, { code: 'R2', name: '相关二', type: 2 }] } }))
 })
 afterEach(() => vi.useRealTimers())
@@ -44,6 +45,13 @@ test('every control of a series title leads to its action: bar, banner, intro, s
     ['.episodes .header', () => expect(wrapper.find('[data-test=episode-sheet]').exists()).toBe(true)],
     backRow(h),
   ])
+})
+
+test("a variety show's issues are cards that pick their issue", async () => {
+  const { wrapper, page } = await detail('V1')
+  expect(page.state.kind).toBe('variety')
+  expect(wrapper.findAll('.strip .cell.card')).toHaveLength(3)
+  await tapTable(wrapper, page, [...[0, 1, 2].map((i) => [['.strip .cell', i], 'selectVarietyEpisode', i] as const)], '.strip')
 })
 
 test("the episode sheet: each group's entries pick their episode and close it", async () => {
