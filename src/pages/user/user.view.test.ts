@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
 import { createCoinsService } from '../../../test/coins-service'
-import { tapTable } from '../../../test/tap-table'
+import { tapTable, type TapRow } from '../../../test/tap-table'
 import { MENU_ROWS, type UserPage } from './user'
 import UserView from './user.vue'
 
@@ -63,37 +63,23 @@ describe('every control of 我的 leads to its action', () => {
     await flushPromises()
     return { wrapper, model }
   }
-  const menu = (n: number) => [['.menu-row', n], 'openMenu', MENU_ROWS[n]] as const
+  // What every state draws the same: the recharge items, the coins card, the menu and the service button.
+  const shared: TapRow[] = [
+    ['.avatar', 'login'],
+    [['.recharge-item', 0], 'openRecharge', 'phone'],
+    [['.recharge-item', 1], 'openRecharge', 'tv'],
+    ['.coins-open', 'openCoins'],
+    ['[data-test=sign-in]', 'signIn'],
+    ...MENU_ROWS.map((row, n) => [['.menu-row', n], 'openMenu', row] as const),
+    ['[data-test=service-button]', 'openService'],
+  ]
 
-  test('logged out', async () => {
-    const { wrapper, model } = await tapScreen(undefined)
-    await tapTable(wrapper, model, [
-      ['.avatar', 'login'],
-      ['.login-link', 'login'],
-      ['.open-vip', 'openMembership'],
-      ['[data-test=bind-icon]', 'openBind'],
-      [['.recharge-item', 0], 'openRecharge', 'phone'],
-      [['.recharge-item', 1], 'openRecharge', 'tv'],
-      ['.coins-open', 'openCoins'],
-      ['[data-test=sign-in]', 'signIn'],
-      ...[0, 1, 2, 3, 4].map(menu),
-      ['[data-test=service-button]', 'openService'],
-    ])
-  })
-
-  test('a member with a bound box', async () => {
-    const { wrapper, model } = await tapScreen({ type: 1, endDate: '2027-03-01 08:00:00', stbid: 'STB9' })
-    await tapTable(wrapper, model, [
-      ['.avatar', 'login'],
-      ['.renew', 'openMembership'],
-      ['.unbind', 'askUnbind'],
-      [['.recharge-item', 0], 'openRecharge', 'phone'],
-      [['.recharge-item', 1], 'openRecharge', 'tv'],
-      ['.coins-open', 'openCoins'],
-      ['[data-test=sign-in]', 'signIn'],
-      ...[0, 1, 2, 3, 4].map(menu),
-      ['[data-test=service-button]', 'openService'],
-    ])
+  test.each([
+    ['logged out', undefined, [['.login-link', 'login'], ['.open-vip', 'openMembership'], ['[data-test=bind-icon]', 'openBind']]],
+    ['a member with a bound box', { type: 1, endDate: '2027-03-01 08:00:00', stbid: 'STB9' }, [['.renew', 'openMembership'], ['.unbind', 'askUnbind']]],
+  ] as const)('%s', async (_name, record, own) => {
+    const { wrapper, model } = await tapScreen(record)
+    await tapTable(wrapper, model, [...own, ...shared])
   })
 
   test('its popups', async () => {
