@@ -38,43 +38,6 @@ test('an empty field shows history and the hot list, the first three ranks highl
   expect(texts(w, 'button.action')).toEqual(['搜索'])
 })
 
-test('typing shows suggestions in place of history and hot list; nothing found says so', async () => {
-  const w = await draw()
-  await w.find('input').setValue('星河')
-  await vi.advanceTimersByTimeAsync(300)
-  expect(texts(w, '[data-test="suggestions"] button')).toEqual(['星河之歌'])
-  expect(w.find('[data-test="history"]').exists()).toBe(false)
-  expect(w.find('[data-test="hot"]').exists()).toBe(false)
-  await w.find('input').setValue('无')
-  await vi.advanceTimersByTimeAsync(300)
-  expect(w.find('[data-test="no-match"]').text()).toBe('暂未找到该内容')
-})
-
-test('a search shows the count and cards and turns the button into "取消", which stays while the field is emptied', async () => {
-  const w = await draw()
-  await w.find('input').setValue('星河')
-  await w.find('form').trigger('submit')
-  await vi.advanceTimersByTimeAsync(0)
-  expect(w.find('[data-test="result-count"]').text()).toBe('找到1个相关结果')
-  expect(texts(w, '[data-test="results"] [data-test="card-update"]')).toEqual(['136.0分钟'])
-  expect(texts(w, 'button.action')).toEqual(['取消'])
-  await w.find('input').setValue('')
-  expect(texts(w, 'button.action')).toEqual(['取消'])
-  expect(w.find('[data-test="results"]').exists()).toBe(false)
-  await w.find('button.action').trigger('click')
-  expect(texts(w, 'button.action')).toEqual(['搜索'])
-})
-
-test('the delete icon asks before clearing the history', async () => {
-  const w = await draw()
-  await w.find('.delete').trigger('click')
-  expect(w.find('.modal-content').text()).toBe('确认删除所有搜索历史吗？')
-  expect(texts(w, '.modal-button')).toEqual(['取消', '确认'])
-  await w.find('.modal-button.confirm').trigger('click')
-  expect(w.find('.modal-content').exists()).toBe(false)
-  expect(w.find('[data-test="history"]').exists()).toBe(false)
-})
-
 describe('every control of the search screen leads to its action', () => {
   const title = (n: number): NamedTitle => ({ code: `T${n}`, name: `片${n}`, raw: {} })
   async function scene(fill: Partial<SearchPage['state']>) {
@@ -136,4 +99,41 @@ describe('every control of the search screen leads to its action', () => {
       '[data-test=modal-overlay]',
     )
   })
+})
+
+test('typing shows suggestions in place of history and hot list; nothing found says so', async () => {
+  const w = await draw()
+  await w.find('input').setValue('星河')
+  await vi.advanceTimersByTimeAsync(300)
+  expect(texts(w, '[data-test="suggestions"] button')).toEqual(['星河之歌'])
+  expect(w.find('[data-test="history"]').exists()).toBe(false)
+  expect(w.find('[data-test="hot"]').exists()).toBe(false)
+  await w.find('input').setValue('无')
+  await vi.advanceTimersByTimeAsync(300)
+  expect(w.find('[data-test="no-match"]').text()).toBe('暂未找到该内容')
+})
+
+test('a search shows the count and cards and turns the button into "取消", which stays while the field is emptied', async () => {
+  const w = await draw()
+  await w.find('input').setValue('星河')
+  await w.find('form').trigger('submit')
+  await vi.advanceTimersByTimeAsync(0)
+  expect(w.find('[data-test="result-count"]').text()).toBe('找到1个相关结果')
+  expect(texts(w, '[data-test="results"] [data-test="card-update"]')).toEqual(['136.0分钟'])
+  expect(texts(w, 'button.action')).toEqual(['取消'])
+  await w.find('input').setValue('')
+  expect(texts(w, 'button.action')).toEqual(['取消'])
+  expect(w.find('[data-test="results"]').exists()).toBe(false)
+  await w.find('button.action').trigger('click')
+  expect(texts(w, 'button.action')).toEqual(['搜索'])
+})
+
+test('the delete icon asks before clearing the history', async () => {
+  const w = await draw()
+  await w.find('.delete').trigger('click')
+  expect(w.find('.modal-content').text()).toBe('确认删除所有搜索历史吗？')
+  expect(texts(w, '.modal-button')).toEqual(['取消', '确认'])
+  await w.find('.modal-button.confirm').trigger('click')
+  expect(w.find('.modal-content').exists()).toBe(false)
+  expect(w.find('[data-test="history"]').exists()).toBe(false)
 })

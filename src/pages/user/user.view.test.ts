@@ -27,27 +27,6 @@ test('logged out: "点击登录", "开通会员", the hidden balance and the bin
   expect(wrapper.find('[data-test=bind-icon]').exists()).toBe(true)
 })
 
-test('a member shows the tag, the end date without its time and the renew button; a plain account its join button', async () => {
-  const member = await openUser({ type: 3, endDate: '2027-03-01 08:00:00', stbid: 'STB9' })
-  const line = member.wrapper.get('[data-test=member-line]').text()
-  expect(line).toContain('SVIP')
-  expect(line).toContain('2027-03-01')
-  expect(line).not.toContain('08:00')
-  expect(member.wrapper.get('[data-test=profile]').text()).toContain('续费会员')
-  expect(member.wrapper.text()).toContain('解除绑定')
-  const plain = await openUser({ type: 0 })
-  expect(plain.wrapper.find('[data-test=member-line]').exists()).toBe(false)
-  expect(plain.wrapper.get('[data-test=profile]').text()).toContain('开通会员')
-})
-
-test('a tap on the sign-in button never opens the coins page; the rest of the card does', async () => {
-  const { wrapper, harness } = await openUser({ type: 0 })
-  await wrapper.get('[data-test=sign-in]').trigger('click')
-  expect(harness.nav.pageStack()).toEqual(['pages/user/user'])
-  await wrapper.get('[data-test=coins-card]').trigger('click')
-  expect(harness.nav.pageStack()).toEqual(['pages/user/user', 'pages/coins/coins'])
-})
-
 describe('every control of 我的 leads to its action', () => {
   async function tapScreen(record: Record<string, unknown> | undefined, open: (s: UserPage['state']) => void = () => {}) {
     const harness = createPageHarness({ startTab: '/pages/user/user' })
@@ -125,4 +104,25 @@ describe('every control of 我的 leads to its action', () => {
       )
     }
   })
+})
+
+test('a member shows the tag, the end date without its time and the renew button; a plain account its join button', async () => {
+  const member = await openUser({ type: 3, endDate: '2027-03-01 08:00:00', stbid: 'STB9' })
+  const line = member.wrapper.get('[data-test=member-line]').text()
+  expect(line).toContain('SVIP')
+  expect(line).toContain('2027-03-01')
+  expect(line).not.toContain('08:00')
+  expect(member.wrapper.get('[data-test=profile]').text()).toContain('续费会员')
+  expect(member.wrapper.text()).toContain('解除绑定')
+  const plain = await openUser({ type: 0 })
+  expect(plain.wrapper.find('[data-test=member-line]').exists()).toBe(false)
+  expect(plain.wrapper.get('[data-test=profile]').text()).toContain('开通会员')
+})
+
+test('a tap on the sign-in button never opens the coins page; the rest of the card does', async () => {
+  const { wrapper, harness } = await openUser({ type: 0 })
+  await wrapper.get('[data-test=sign-in]').trigger('click')
+  expect(harness.nav.pageStack()).toEqual(['pages/user/user'])
+  await wrapper.get('[data-test=coins-card]').trigger('click')
+  expect(harness.nav.pageStack()).toEqual(['pages/user/user', 'pages/coins/coins'])
 })

@@ -45,9 +45,8 @@ describe('SM4-ECB', () => {
   })
 
   it('refuses broken lengths and broken padding', () => {
-    // A fixed key: a scrambled block decrypts to noise, which ends in a valid pad once in 256
-    // keys, so a random key made the last check fail now and then.
-    const key = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex')
+    // A fixed key: with a random one the scrambled block ends in a valid pad about once in 256 runs.
+    const key = Buffer.from('00112233445566778899aabbccddeeff', 'hex')
     expect(() => port.sm4DecryptEcb(new Uint8Array(0), key)).toThrow()
     expect(() => port.sm4DecryptEcb(randomBytes(15), key)).toThrow()
     const forged = nativeSm4Encrypt(Buffer.alloc(15), key).subarray(0, 16)
