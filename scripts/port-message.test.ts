@@ -21,6 +21,7 @@ test('a taken port is told in one line that names PORT; other failures are left 
   const message = portInUseMessage(failure, port)
   expect(message).toBe(`Port ${port} is already in use; choose another with PORT, for example: PORT=${port + 1} npm start`)
   expect(message).not.toContain('\n')
+  expect(portInUseMessage(failure, port, 'npm run dev')).toMatch(/PORT=\d+ npm run dev$/)
   expect(portInUseMessage(new Error('boom'), port)).toBeUndefined()
 })
 

@@ -2,7 +2,7 @@
 // read the page context (the top bars) find a real page host on the fake platform.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE_SLOT } from '../src/shell/page-context'
+import { PAGE_SLOT, type PageModel, type PageSlot } from '../src/shell/page-context'
 import { createPageHarness, type PageHarness } from './page-harness'
 
 export function mountInPage<C extends Component>(
@@ -10,13 +10,23 @@ export function mountInPage<C extends Component>(
   options: ComponentMountingOptions<C> = {},
   harness: PageHarness = createPageHarness(),
 ) {
-  const slot = harness.host.view.top
-  if (!slot) throw new Error('no page is open')
+  const top = harness.host.view.top
+  if (!top) throw new Error('no page is open')
+  // The view model the view builds, kept so a test can see which of its actions a tap runs.
+  let page: PageModel | undefined
+  const attach = (model: PageModel) => top.attach((page = model))
+  const slot = new Proxy(top, {
+    get(target, key) {
+      if (key === 'attach') return attach
+      const value: unknown = Reflect.get(target, key, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  }) as PageSlot
   const wrapper = mount(component, {
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [PAGE_SLOT]: slot } },
   } as ComponentMountingOptions<C>)
-  return { wrapper, harness }
+  return { wrapper, harness, page: () => page }
 }
 
 /** Collects every event a component emits, in the order emitted, through on* props. */

@@ -1,13 +1,16 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
+import { backRow, tapTable } from '../../../test/tap-table'
+import type { LoginPage } from './login'
 import LoginView from './login.vue'
 
 function openLogin() {
   const harness = createPageHarness()
   harness.nav.openPage('/pages/login/login')
-  const { wrapper } = mountInPage(LoginView, {}, harness)
-  return { harness, wrapper }
+  const { wrapper, page } = mountInPage(LoginView, {}, harness)
+  return { harness, wrapper, page }
 }
 
 test('the form as drawn, top to bottom', () => {
@@ -36,4 +39,40 @@ test('an agreement link opens its text without ticking the box', async () => {
   await link!.trigger('click')
   expect(harness.nav.pageStack().at(-1)).toBe('pages/richText/richText')
   expect(wrapper.get('[role=checkbox]').attributes('aria-checked')).toBe('false')
+})
+
+describe('every control of the login screen leads to its action', () => {
+  test('the form and the agreement', async () => {
+    const { harness, wrapper, page } = openLogin()
+    const model = page() as LoginPage
+    model.setPhone('13800138000')
+    await flushPromises()
+    await tapTable(wrapper, model, [
+      ['[data-test=get-code]', 'requestCode'],
+      ['[data-test=submit]', 'submit'],
+      ['.box-hit', 'setAgreed', true],
+      [['.agreement .link', 0], 'showProtocol', 'user_agreement'],
+      [['.agreement .link', 1], 'showProtocol', 'privacy_agreement'],
+      backRow(harness),
+    ])
+  })
+
+  test('the rights layer it opens', async () => {
+    const { wrapper, page } = openLogin()
+    const model = page() as LoginPage
+    Object.assign(model.state, { layerVisible: true, layerKind: 5 })
+    await flushPromises()
+    const layer = '[data-test=layer-mask]'
+    await tapTable(
+      wrapper,
+      model,
+      [
+        [layer, 'onLayerClose'],
+        ['[aria-label=关闭]', 'onLayerClose'],
+        ['.secondary', 'onLayerClose'],
+        ['.primary', 'onLayerConfirm', 5],
+      ],
+      layer,
+    )
+  })
 })

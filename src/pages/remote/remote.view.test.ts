@@ -1,8 +1,11 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
 import { installDeviceService, logIn } from '../../../test/device-service'
+import { backRow, mountScreen, tapTable } from '../../../test/tap-table'
+import type { RemotePage } from './remote'
+import { REMOTE_KEYS } from './remote-keys'
 import RemoteView from './remote.vue'
 
 async function connectedRemote() {
@@ -47,4 +50,36 @@ test('the keyboard presses a key once however long Enter is held', async () => {
   await flushPromises()
   expect(svc.paths('/remote-control/send')).toEqual([{ cmd: 'VK_UP' }])
   expect(up.attributes('aria-pressed')).toBe('false')
+})
+
+describe('every control of the remote leads to its action', () => {
+  async function remote(fill: Partial<RemotePage['state']> = {}) {
+    const harness = createPageHarness()
+    installDeviceService(harness.platform, { uid: 7, accountType: 0 })
+    logIn(harness.platform, { uid: 7, accountType: 0 })
+    const { wrapper, page } = await mountScreen<RemotePage>('/pages/remote/remote', RemoteView, harness)
+    Object.assign(page!.state, fill)
+    await flushPromises()
+    return { wrapper, harness, page: page! }
+  }
+
+  test('connect, the film program and back', async () => {
+    const { wrapper, harness, page } = await remote({ link: 'unbound' })
+    await tapTable(wrapper, page, [['.connect', 'connect'], ['.film', 'openFilm'], backRow(harness)])
+  })
+
+  test('each key drawn once, and a finger on it presses that key', async () => {
+    const { wrapper, page } = await remote({ link: 'connected' })
+    const press = vi.spyOn(page, 'press').mockImplementation(() => undefined)
+    const keys = wrapper.findAll('[data-key]')
+    for (const key of keys) await key.trigger('pointerdown', { pointerType: 'touch', button: 0, pointerId: 1 })
+    expect(press.mock.calls.map(([name]) => name)).toEqual(keys.map((k) => k.attributes('data-key')))
+    expect([...new Set(press.mock.calls.map(([name]) => name))].sort()).toEqual(REMOTE_KEYS.map((k) => k.name).sort())
+  })
+
+  test('the login popup', async () => {
+    const { wrapper, page } = await remote({ popupVisible: true })
+    const popup = '[data-test=unlogin-mask]'
+    await tapTable(wrapper, page, [[popup, 'closePopup'], ['[aria-label=关闭]', 'closePopup'], ['.primary', 'goLogin']], popup)
+  })
 })

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { createScriptedService, ok } from '../../../test/scripted-service'
 import { mountInPage } from '../../../test/mount-in-page'
+import { backRow, tapTable } from '../../../test/tap-table'
+import type { NamedTitle, SearchPage } from './search'
 import SearchView from './search.vue'
 import { HISTORY_KEY } from './history'
 
@@ -34,6 +37,69 @@ test('an empty field shows history and the hot list, the first three ranks highl
   expect(texts(w, '.hot-name')).toEqual(['热1', '热2', '热3', '热4'])
   expect(w.find('.clear').exists()).toBe(false)
   expect(texts(w, 'button.action')).toEqual(['搜索'])
+})
+
+describe('every control of the search screen leads to its action', () => {
+  const title = (n: number): NamedTitle => ({ code: `T${n}`, name: `片${n}`, raw: {} })
+  async function scene(fill: Partial<SearchPage['state']>) {
+    const { wrapper, page } = mountInPage(SearchView, { attachTo: document.body }, h)
+    await vi.advanceTimersByTimeAsync(0)
+    const model = page() as SearchPage
+    Object.assign(model.state, fill)
+    await flushPromises()
+    return { wrapper, model }
+  }
+
+  test('an empty field: history, its delete and the hot list', async () => {
+    const { wrapper, model } = await scene({})
+    await tapTable(wrapper, model, [
+      ['.action', 'search'],
+      ['.delete', 'askClearHistory'],
+      [['.tag', 0], 'tapHistory', '甲'],
+      [['.tag', 1], 'tapHistory', '乙'],
+      ...model.state.hotList.map((item, i) => [['.hot-row', i], 'openTitle', item] as const),
+      backRow(h),
+    ])
+  })
+
+  test('typing: clear and the suggestions', async () => {
+    const suggestions = [title(1), title(2)]
+    const { wrapper, model } = await scene({ query: '片', suggestions })
+    await tapTable(wrapper, model, [
+      ['.clear', 'cancel'],
+      [['.suggestion', 0], 'openTitle', suggestions[0]],
+      [['.suggestion', 1], 'openTitle', suggestions[1]],
+      backRow(h),
+    ])
+  })
+
+  test('a search run: cancel and the result cards', async () => {
+    const { wrapper, model } = await scene({})
+    model.input('星河')
+    await model.search()
+    await flushPromises()
+    expect(model.state.results).toHaveLength(1)
+    await tapTable(wrapper, model, [
+      ['.clear', 'cancel'],
+      ['.action', 'cancel'],
+      ['[data-test=results] li > *', 'openTitle', model.state.results[0]],
+      backRow(h),
+    ])
+  })
+
+  test('the question before the history goes', async () => {
+    const { wrapper, model } = await scene({ confirmClear: true })
+    await tapTable(
+      wrapper,
+      model,
+      [
+        ['[data-test=modal-overlay]', 'dismissClearHistory'],
+        ['.cancel', 'dismissClearHistory'],
+        ['.confirm', 'confirmClearHistory'],
+      ],
+      '[data-test=modal-overlay]',
+    )
+  })
 })
 
 test('typing shows suggestions in place of history and hot list; nothing found says so', async () => {

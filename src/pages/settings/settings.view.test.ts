@@ -1,7 +1,9 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
+import { backRow, tapTable } from '../../../test/tap-table'
+import type { SettingsPage } from './settings'
 import SettingsView from './settings.vue'
 
 function openSettings(user?: { accountType: number }) {
@@ -11,8 +13,8 @@ function openSettings(user?: { accountType: number }) {
     harness.state.userInfo = { uid: 1, ...user }
   }
   harness.nav.openPage('/pages/settings/settings')
-  const { wrapper } = mountInPage(SettingsView, {}, harness)
-  return { harness, wrapper }
+  const { wrapper, page } = mountInPage(SettingsView, {}, harness)
+  return { harness, wrapper, page }
 }
 
 const buttonTexts = (w: ReturnType<typeof openSettings>['wrapper']) => w.findAll('button').map((b) => b.text())
@@ -49,4 +51,48 @@ test('an agreement row opens its text', async () => {
   const { wrapper, harness } = openSettings()
   await wrapper.findAll('button').find((b) => b.text() === '隐私政策')!.trigger('click')
   expect(harness.nav.pageStack().at(-1)).toBe('pages/richText/richText')
+})
+
+describe('every control of the settings screen leads to its action', () => {
+  async function scene(open: Partial<SettingsPage['state']> = {}) {
+    const { harness, wrapper, page } = openSettings({ accountType: 0 })
+    await flushPromises()
+    const model = page() as SettingsPage
+    Object.assign(model.state, open)
+    await flushPromises()
+    return { harness, wrapper, model }
+  }
+
+  test('the rows and the account buttons', async () => {
+    const { harness, wrapper, model } = await scene()
+    await tapTable(wrapper, model, [
+      ...model.rows.map((row, i) => [['.row', i], 'openAgreement', row] as const),
+      ['[data-test=switch-account]', 'switchAccount'],
+      ['[data-test=logout]', 'tapLogout'],
+      backRow(harness),
+    ])
+  })
+
+  test('the logout question', async () => {
+    const { wrapper, model } = await scene({ logoutDialogVisible: true })
+    const modal = '[data-test=modal-overlay]'
+    await tapTable(wrapper, model, [[modal, 'cancelLogout'], ['.cancel', 'cancelLogout'], ['.confirm', 'confirmLogout']], modal)
+  })
+
+  test("the guest's warning", async () => {
+    const { wrapper, model } = await scene({ guestWarningVisible: true })
+    const layer = '[data-test=layer-mask]'
+    await tapTable(
+      wrapper,
+      model,
+      [
+        [layer, 'onGuestWarningClose'],
+        ['[aria-label=关闭]', 'onGuestWarningClose'],
+        ['.secondary', 'onGuestWarningClose'],
+        ['.layer-link', 'onGuestWarningConfirm'],
+        ['.primary', 'onGuestWarningConfirm'],
+      ],
+      layer,
+    )
+  })
 })

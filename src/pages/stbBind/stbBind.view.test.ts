@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
 import { installDeviceService, logIn } from '../../../test/device-service'
+import { backRow, tapTable } from '../../../test/tap-table'
+import type { StbBindPage } from './stbBind'
 import StbBindView from './stbBind.vue'
 
 async function bindScreen(user?: Record<string, unknown>) {
@@ -10,9 +12,9 @@ async function bindScreen(user?: Record<string, unknown>) {
   installDeviceService(harness.platform, user ?? { uid: 7 })
   if (user) logIn(harness.platform, user)
   harness.nav.openPage('/pages/stbBind/stbBind')
-  const { wrapper } = mountInPage(StbBindView, {}, harness)
+  const { wrapper, page } = mountInPage(StbBindView, {}, harness)
   await flushPromises()
-  return { wrapper, harness }
+  return { wrapper, harness, page }
 }
 
 test.each([
@@ -27,4 +29,16 @@ test.each([
   await wrapper.findAll('button').find((b) => b.text() === '去登录')!.trigger('click')
   expect(harness.nav.pageStack().at(-1)).toBe('pages/login/login')
   expect(wrapper.text()).not.toContain(text)
+})
+
+test.each([
+  ['the screen', 'none', undefined, [['[data-test=bind]', 'tapBind']]],
+  ['the login popup', 'login', '[data-test=unlogin-mask]', [['[data-test=unlogin-mask]', 'closeLayer'], ['[aria-label=关闭]', 'closeLayer'], ['.primary', 'goLogin']]],
+  ['the rights layer of a guest', 'guest', '[data-test=layer-mask]', [['[data-test=layer-mask]', 'closeLayer'], ['[aria-label=关闭]', 'closeLayer'], ['.primary', 'goLogin']]],
+] as const)('every control of %s leads to its action', async (_name, layer, within, rows) => {
+  const { wrapper, harness, page } = await bindScreen({ uid: 7 })
+  const model = page() as StbBindPage
+  model.state.layer = layer
+  await flushPromises()
+  await tapTable(wrapper, model, within ? rows : [...rows, backRow(harness)], within)
 })
