@@ -1,0 +1,4 @@
+import { defineCoreJourneys } from './engines/core-journeys'
+import { launchChromium } from './engines/chromium'
+
+defineCoreJourneys('chromium', launchChromium)
