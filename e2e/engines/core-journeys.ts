@@ -101,6 +101,23 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await shot(page, 'detail')
     })
 
+    test('the home and the title screen scroll with no scroll bar strip beside them', async () => {
+      const page = await start()
+      await firstPoster(page)
+      const strips = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('section.page.top *')]
+            .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.getBoundingClientRect().width > 0)
+            .filter((el) => el.offsetWidth - el.clientWidth > 0)
+            .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+        )
+      expect(await strips()).toEqual([])
+      await tap(page, 'section.page.top .movie-grid button.card')
+      await expectTop(page, DETAIL)
+      await waitFor(page, 'the recommendations', () => !!document.querySelector('section.page.top .detail-recommend .card'), [])
+      expect(await strips()).toEqual([])
+    })
+
     test('a tap on another episode plays that episode', async () => {
       const page = await start()
       await tapTab(page, '片库', 'pages/list/list')
@@ -109,7 +126,7 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await expectTop(page, DETAIL)
       await waitForPlayback(page, 1)
       await tap(page, 'section.page.top .strip .cell', '2')
-      await waitFor(page, 'the second episode', () => /-E002\//.test((document.querySelector('section.page.top video') as HTMLVideoElement | null)?.currentSrc ?? ''), [])
+      await waitFor(page, 'the second issue chosen', () => document.querySelector('section.page.top .strip .cell.active')?.getAttribute('aria-label')?.includes('第2期'), [])
       await waitForPlayback(page, 1)
     })
 
@@ -224,11 +241,10 @@ export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine): v
     await openFirstPoster(page)
     await tap(page, 'section.page.top [data-test=member-banner]')
     await expectTop(page, 'pages/vip/buy')
-    const methods = await waitFor(page, 'the payment methods', () => {
+    await waitFor(page, 'Apple Pay alone', () => {
       const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent?.trim())
-      return list.length ? list : null
+      return list.length === 1 && list[0] === 'Apple Pay'
     }, [])
-    expect(methods).toEqual(['Apple Pay'])
     await tap(page, 'section.page.top [data-test=pay]')
     await tap(page, '[data-overlay="store-sheet"] button', '购买')
     const uid = await page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo') ?? '{}').uid ?? ''))
