@@ -101,6 +101,16 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await shot(page, 'detail')
     })
 
+    test('ten taps in a row on the first poster each play the title', { timeout: 180_000 }, async () => {
+      const page = await start()
+      for (let i = 0; i < 10; i++) {
+        await openFirstPoster(page)
+        await waitForPlayback(page, 0.5, 10_000)
+        await tap(page, 'section.page.top button.back')
+        await expectTop(page, HOME)
+      }
+    })
+
     test('the home and the title screen scroll with no scroll bar strip beside them', async () => {
       const page = await start()
       await firstPoster(page)
