@@ -4,8 +4,12 @@ import { callExpression, type EngineOptions, type EnginePage } from './driver'
 
 export async function launchChromium(options: EngineOptions = {}): Promise<EnginePage> {
   const browser = await launchBrowser()
-  const context = await phoneContext(browser, 'android', { serviceWorkers: true, ...options })
+  const context = await phoneContext(browser, 'android', { serviceWorkers: true, userAgent: options.userAgent })
   const page = await context.newPage()
+  if (options.touchPoints !== undefined) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: options.touchPoints })
+  }
   return {
     engine: 'chromium',
     goto: async (url) => void (await page.goto(url)),

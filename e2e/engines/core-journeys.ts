@@ -5,6 +5,10 @@ import { openGate, type Gate } from './gate'
 import type { EngineName, EngineOptions, EnginePage, LaunchEngine } from './driver'
 import { expectTop, tap, tapTab, typeInto, waitFor, waitForPlayback } from './steps'
 
+/** iPadOS Safari asks for desktop pages: a Mac's user agent, told apart by its touch points. */
+export const IPADOS_UA =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15'
+
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 
@@ -147,7 +151,9 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
         page.evaluate(() => {
           const cell = document.querySelector<HTMLElement>('section.page.top .cell.current .o-video')
           const v = cell?.querySelector('video')
-          return cell && v ? { index: Number(cell.dataset.index), playing: !v.paused && v.currentTime > 0.2 } : null
+          // Watched a moment, as a viewer does before the next swipe: the wheel takes a turn that
+          // follows a step within 450 ms for that step's inertia.
+          return cell && v ? { index: Number(cell.dataset.index), playing: !v.paused && v.currentTime > 0.6 } : null
         })
       const playingAt = async (index: number) => {
         const until = Date.now() + 20_000
@@ -237,10 +243,11 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
 }
 
 /** The iPhone path: the platform from the user agent, a membership through the simulated store. */
-export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine): void {
+export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine, device: 'iPhone' | 'iPad' = 'iPhone'): void {
   const { start } = useEngine(engine, launch)
-  test(`an iPhone in ${engine} buys a membership through the store to a verified receipt`, async () => {
-    const page = await start({ userAgent: IPHONE_UA })
+  test(`an ${device} in ${engine} buys a membership through the store to a verified receipt`, async () => {
+    const page = await start(device === 'iPhone' ? { userAgent: IPHONE_UA } : { userAgent: IPADOS_UA, touchPoints: 5 })
+    if (device === 'iPad') expect(await page.evaluate(() => navigator.maxTouchPoints)).toBeGreaterThan(1)
     await tapTab(page, '我的', 'pages/user/user')
     await tap(page, 'section.page.top button.login-link')
     await expectTop(page, 'pages/login/login')
@@ -265,6 +272,6 @@ export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine): v
       if (Date.now() > until) throw new Error(`${engine}: no verified receipt for ${uid}: ${JSON.stringify(charges)}`)
       await new Promise((r) => setTimeout(r, 200))
     }
-    await shot(page, 'iphone-bought')
+    await shot(page, `${device}-bought`)
   })
 }

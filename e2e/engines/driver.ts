@@ -7,6 +7,8 @@ export type EngineName = 'chromium' | 'webkit' | 'firefox'
 export interface EngineOptions {
   /** Replaces the engine's own user agent (the platform comes from it). */
   userAgent?: string
+  /** navigator.maxTouchPoints, where the driver can set it. */
+  touchPoints?: number
 }
 
 export interface EnginePage {
@@ -20,7 +22,7 @@ export interface EnginePage {
   /** Key presses into whatever has the focus. */
   type(text: string): Promise<void>
   pressEnter(): Promise<void>
-  /** Moves the content under (x, y) up by `by` px: a finger where the engine's driver has touch, else the wheel. */
+  /** Moves the content under (x, y) up by `by` px: a finger where the engine's driver has touch, else a key the feed takes. */
   swipeUp(x: number, y: number, by: number): Promise<void>
   screenshot(file: string): Promise<void>
   close(): Promise<void>

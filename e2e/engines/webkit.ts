@@ -46,11 +46,6 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer')
 }
 
-/** The wheel actions of selenium-webdriver 4, which its type declarations lack. */
-interface WheelActions {
-  scroll(x: number, y: number, dx: number, dy: number): { perform(): Promise<void> }
-}
-
 export async function launchWebKit(options: EngineOptions = {}): Promise<EnginePage> {
   const { display, process: xvfb } = await startDisplay()
   const port = await freePort()
@@ -87,8 +82,9 @@ export async function launchWebKit(options: EngineOptions = {}): Promise<EngineP
       d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
     type: (text) => d.actions({ async: true }).sendKeys(text).perform(),
     pressEnter: () => d.actions({ async: true }).sendKeys(Key.ENTER).perform(),
-    // Its driver takes touch actions but delivers no touch events: the wheel, which the feed takes too.
-    swipeUp: (x, y, by) => (d.actions({ async: true }) as unknown as WheelActions).scroll(Math.round(x), Math.round(y), 0, by).perform(),
+    // Its driver takes touch actions but delivers no touch events, and of its wheel actions only
+    // the first of a session: the key the feed takes on a desktop, as a real key press.
+    swipeUp: () => d.actions({ async: true }).sendKeys(Key.ARROW_DOWN).perform(),
     screenshot: async (file) => writeFileSync(file, await d.takeScreenshot(), 'base64'),
     async close() {
       await d.quit().catch(() => undefined)
