@@ -92,9 +92,16 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
   const { start, gate } = useEngine(engine, launch)
 
   describe(`core journeys in ${engine}`, () => {
-    test('a cold start draws the home with its first poster', async () => {
+    test('a cold start draws the home with its first poster, the tab bar at the foot of the window', async () => {
       const page = await start()
       await firstPoster(page)
+      // The full height and the safe-area insets resolve in every engine (0 insets off a notched phone).
+      const fit = await page.evaluate(() => ({
+        window: innerHeight,
+        host: document.querySelector('.page-host')!.getBoundingClientRect().bottom,
+        bar: document.querySelector('nav.tab-bar')!.getBoundingClientRect().bottom,
+      }))
+      expect(fit).toEqual({ window: fit.window, host: fit.window, bar: fit.window })
       await shot(page, 'home')
     })
 
