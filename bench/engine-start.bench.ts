@@ -26,7 +26,7 @@ const ENGINES: [EngineName, LaunchEngine][] = [
 ]
 const POSTER = 'section.page.top .movie-grid button.card:not(:has(.badge))'
 
-async function appRun(page: EnginePage, base: string): Promise<{ ms: number; code: string }> {
+async function appRun(page: EnginePage, base: string): Promise<{ ms: number; stream: string }> {
   await page.goto(base + '/')
   await expectTop(page, 'pages/index/index')
   await waitFor(page, 'a free poster', (s: string) => !!document.querySelector(s), [POSTER])
@@ -48,8 +48,12 @@ async function appRun(page: EnginePage, base: string): Promise<{ ms: number; cod
   })
   await tap(page, POSTER)
   const ms = await page.evaluate(() => (window as { appTap?: Promise<number> }).appTap!)
-  const code = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('code') ?? '')
-  return { ms, code }
+  // The address the title's player asked for first (with whatever query the service gave it).
+  const stream = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => /\.m3u8($|\?)/.test(new URL(e.name).pathname + new URL(e.name).search))
+    return entry ? new URL(entry.name).pathname + new URL(entry.name).search : ''
+  })
+  return { ms, stream }
 }
 
 async function bareRun(page: EnginePage, base: string, stream: string): Promise<number> {
@@ -81,8 +85,8 @@ export async function run(): Promise<void> {
     for (const [name, launch] of ENGINES) {
       const page = await launch()
       try {
-        const { code } = await appRun(page, server.url)
-        const stream = `/media/vod/${code}-F/index.m3u8`
+        const { stream } = await appRun(page, server.url)
+        if (!stream) throw new Error(`${name}: the tapped title asked for no stream`)
         await bareRun(page, bareOrigin.url, stream)
         const a: number[] = []
         const b: number[] = []

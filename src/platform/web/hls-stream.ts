@@ -75,11 +75,13 @@ function startGapJump(video: HTMLMediaElement, now: number, time: number, startT
  * A jump over the start hole asked before the first frame is held until that frame: WebKitGTK
  * never finishes a seek made while it prerolls its first frame (the element stays seeking at
  * HAVE_METADATA for ever), and every engine plays over so small a hole by itself once it has that
- * frame, so the jump is made then only if the element still stands before the buffer.
+ * frame, so the jump is made then only if the element still stands before the buffer. Only the
+ * first such jump is held: hls.js asking again means the element has not moved on by itself.
  */
 function watchEngineTime(video: HTMLMediaElement, startTime: number | undefined, onSet: (time: number) => void): () => void {
   const own = elementTime()
   let held: number | null = null
+  let heldOnce = false
   const assign = (time: number) => {
     if (!(video.seeking && time === own.get!.call(video))) onSet(time)
     own.set!.call(video, time)
@@ -96,8 +98,9 @@ function watchEngineTime(video: HTMLMediaElement, startTime: number | undefined,
       return own.get!.call(this)
     },
     set(this: HTMLMediaElement, time: number) {
-      if (startGapJump(this, own.get!.call(this), time, startTime)) {
+      if (!heldOnce && startGapJump(this, own.get!.call(this), time, startTime)) {
         held = time
+        heldOnce = true
         return
       }
       held = null
