@@ -33,6 +33,8 @@ const phones: Record<PhoneKind, (typeof devices)[string]> = {
 export interface ContextOptions {
   /** Lets the app's offline worker run; otherwise it is blocked, so routed requests reach the page's own handlers. */
   serviceWorkers?: boolean
+  /** In place of the phone's own user agent. */
+  userAgent?: string
 }
 
 /** A phone-sized, touch-enabled context; the user agent decides the platform name. */
@@ -40,6 +42,7 @@ export async function phoneContext(browser: Browser, kind: PhoneKind = 'android'
   const { defaultBrowserType: _ignored, ...descriptor } = phones[kind]
   return browser.newContext({
     ...descriptor,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',

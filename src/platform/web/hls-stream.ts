@@ -54,26 +54,67 @@ export function setElementTime(video: HTMLMediaElement, time: number): void {
   elementTime().set!.call(video, time)
 }
 
+const HAVE_CURRENT_DATA = 2
+/** hls.js jumps a hole at the start of the buffer by at most this much (its start gap limit). */
+const START_GAP_JUMP_S = 2
+
+/**
+ * A jump of hls.js over the hole before the first buffered frame, asked before the element has
+ * a frame: hls.js makes it as soon as a play waits on that hole (a stream whose first video frame
+ * lies a few hundredths of a second in).
+ */
+function startGapJump(video: HTMLMediaElement, now: number, time: number, startTime: number | undefined): boolean {
+  if (video.readyState >= HAVE_CURRENT_DATA || video.seeking || time === startTime || video.buffered.length === 0) return false
+  const first = video.buffered.start(0)
+  return now < first && time >= first && time <= video.buffered.end(0) && time - now <= START_GAP_JUMP_S
+}
+
 /**
  * hls.js moves the playhead by assigning the element's time: its start position (also after a
  * re-attach or a `startLoad`), skips over holes and nudges on a stall, some from its own timers
  * rather than inside its events. Every such assignment goes through this accessor while it is
  * attached, so each of its seeks is known before the element announces it. Re-assigning the time
  * of a seek under way (done to finish a seek at the buffer's end) starts no seek of its own.
+ *
+ * A jump over the start hole asked before the first frame is held until that frame: WebKitGTK
+ * never finishes a seek made while it prerolls its first frame (the element stays seeking at
+ * HAVE_METADATA for ever), and every engine plays over so small a hole by itself once it has that
+ * frame, so the jump is made then only if the element still stands before the buffer. Only the
+ * first such jump is held: hls.js asking again means the element has not moved on by itself.
  */
-function watchEngineTime(video: HTMLMediaElement, onSet: (time: number) => void): () => void {
+function watchEngineTime(video: HTMLMediaElement, startTime: number | undefined, onSet: (time: number) => void): () => void {
   const own = elementTime()
+  let held: number | null = null
+  let heldOnce = false
+  const assign = (time: number) => {
+    if (!(video.seeking && time === own.get!.call(video))) onSet(time)
+    own.set!.call(video, time)
+  }
+  const firstFrame = () => {
+    const time = held
+    held = null
+    if (time !== null && video.buffered.length > 0 && own.get!.call(video) < video.buffered.start(0)) assign(time)
+  }
+  video.addEventListener('loadeddata', firstFrame)
   Object.defineProperty(video, 'currentTime', {
     configurable: true,
     get(this: HTMLMediaElement) {
       return own.get!.call(this)
     },
     set(this: HTMLMediaElement, time: number) {
-      if (!(this.seeking && time === own.get!.call(this))) onSet(time)
-      own.set!.call(this, time)
+      if (!heldOnce && startGapJump(this, own.get!.call(this), time, startTime)) {
+        held = time
+        heldOnce = true
+        return
+      }
+      held = null
+      assign(time)
     },
   })
-  return () => void delete (video as { currentTime?: number }).currentTime
+  return () => {
+    video.removeEventListener('loadeddata', firstFrame)
+    delete (video as { currentTime?: number }).currentTime
+  }
 }
 
 export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url: string, options: HlsAttachOptions): Hls {
@@ -91,7 +132,7 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   // No number of tries makes these playable.
   const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
   hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
-  const unwatch = watchEngineTime(video, options.onEngineSeek)
+  const unwatch = watchEngineTime(video, options.startTime, options.onEngineSeek)
   hls.on(Events.DESTROYING, unwatch)
   hls.on(Events.FRAG_BUFFERED, () => {
     mediaRetries = 0

@@ -33,11 +33,12 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
   const system = createWebSystemInfo({
     userAgent: win.navigator.userAgent,
     forcedPlatform: import.meta.env.LUMIVO_PLATFORM,
+    touchPoints: win.navigator.maxTouchPoints,
     store,
     window: win,
   })
   return {
-    name: platformFromUserAgent(win.navigator.userAgent, import.meta.env.LUMIVO_PLATFORM),
+    name: platformFromUserAgent(win.navigator.userAgent, import.meta.env.LUMIVO_PLATFORM, win.navigator.maxTouchPoints),
     store,
     system,
     plugins: createWebPlugins(),

@@ -7,6 +7,8 @@ const IPAD = 'Mozilla/5.0 (iPad; CPU OS 15_0 like Mac OS X) AppleWebKit/605.1.15
 const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 const BUILD = 'Mozilla/5.0 (Linux; Android 9; MI 8 Build/PKQ1.180729.001; wv) AppleWebKit/537.36'
 const REDUCED = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+// iPadOS Safari asks for desktop pages: only its touch points tell it from a Mac.
+const IPADOS = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15'
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36'
 
 describe('platform name and model from the user agent', () => {
@@ -20,9 +22,13 @@ describe('platform name and model from the user agent', () => {
     [PIXEL, 'ios', 'ios', 'Pixel 7'],
     [IPHONE, 'android', 'android', 'iPhone'],
     [IPHONE, 'windows', 'ios', 'iPhone'],
-  ])('%#: forced %s', (ua, forced, platform, model) => {
-    expect(platformFromUserAgent(ua, forced)).toBe(platform)
-    expect(modelFromUserAgent(ua)).toBe(model)
+    [IPADOS, undefined, 'ios', 'iPad', 5],
+    [IPADOS, undefined, 'android', 'Browser', 0],
+    [IPADOS, 'android', 'android', 'iPad', 5],
+    [PIXEL, undefined, 'android', 'Pixel 7', 5],
+  ])('%#: forced %s', (ua, forced, platform, model, touchPoints = 0) => {
+    expect(platformFromUserAgent(ua, forced, touchPoints)).toBe(platform)
+    expect(modelFromUserAgent(ua, touchPoints)).toBe(model)
   })
 })
 

@@ -11,19 +11,24 @@ export interface WebSystemOptions {
   userAgent: string
   /** LUMIVO_PLATFORM: forces "ios" or "android". */
   forcedPlatform?: string | undefined
+  /** navigator.maxTouchPoints: the only sign of an iPad that asks for desktop pages. */
+  touchPoints?: number
   store: KeyValueStore
   window?: Window | undefined
   randomBytes?: (n: number) => Uint8Array
 }
 
-export function platformFromUserAgent(userAgent: string, forced?: string): PlatformName {
+/** iPadOS Safari names itself a Mac; a Mac has no touch screen. */
+const desktopIpad = (userAgent: string, touchPoints: number) => /Macintosh/.test(userAgent) && touchPoints > 1
+
+export function platformFromUserAgent(userAgent: string, forced?: string, touchPoints = 0): PlatformName {
   if (forced === 'ios' || forced === 'android') return forced
-  return /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android'
+  return /iPhone|iPad|iPod/.test(userAgent) || desktopIpad(userAgent, touchPoints) ? 'ios' : 'android'
 }
 
-export function modelFromUserAgent(userAgent: string): string {
+export function modelFromUserAgent(userAgent: string, touchPoints = 0): string {
   if (/iPhone/.test(userAgent)) return 'iPhone'
-  if (/iPad/.test(userAgent)) return 'iPad'
+  if (/iPad/.test(userAgent) || desktopIpad(userAgent, touchPoints)) return 'iPad'
   const android = /Android [\d.]+; ([^;)]+?)(?: Build\/[^;)]*)?[;)]/.exec(userAgent)
   if (android?.[1] && android[1] !== 'K') return android[1].trim()
   return 'Browser'
@@ -88,9 +93,9 @@ function cachedShape(win: Window | undefined): () => WindowShape {
 }
 
 export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
-  const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform)
+  const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform, options.touchPoints)
   const shapeNow = cachedShape(options.window)
-  const model = modelFromUserAgent(options.userAgent)
+  const model = modelFromUserAgent(options.userAgent, options.touchPoints)
   const random = options.randomBytes ?? defaultRandom
   let sessionId = ''
 

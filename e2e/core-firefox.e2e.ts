@@ -1,0 +1,4 @@
+import { defineCoreJourneys } from './engines/core-journeys'
+import { launchFirefox } from './engines/firefox'
+
+defineCoreJourneys('firefox', launchFirefox)

@@ -1,0 +1,5 @@
+import { defineCoreJourneys, defineIphoneJourney } from './engines/core-journeys'
+import { launchWebKit } from './engines/webkit'
+
+defineCoreJourneys('webkit', launchWebKit)
+defineIphoneJourney('webkit', launchWebKit)
