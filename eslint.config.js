@@ -60,6 +60,47 @@ const layerConfigs = [
   })),
 ]
 
+// The local service: SQL and transactions live in server/store/ only. Routes and
+// development pages call store functions and may name the handle's type, never open or
+// query the database; the store sits below them and imports none of them.
+const storeOnly = 'The database is reached through the functions of server/store/ (see server/README.md, "The store").'
+const serverOutsideStore = {
+  files: ['server/**/*.ts'],
+  ignores: ['server/store/**', 'server/app.ts', 'server/**/*.test.ts', 'server/test-support/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: 'better-sqlite3', message: storeOnly, allowTypeImports: true }],
+        patterns: [{ group: ['**/store/database'], message: storeOnly, allowTypeImports: true }],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      recordCheckCopy,
+      { selector: "CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]", message: storeOnly },
+      { selector: "CallExpression[callee.property.name='exec']:matches([callee.object.name='db'], [callee.object.property.name='db'])", message: storeOnly },
+    ],
+  },
+}
+const storeBelowRoutes = {
+  files: ['server/store/**/*.ts'],
+  ignores: ['server/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['../api', '../api/**', '../dev', '../dev/**', '../media', '../media/**', '../app', '../main'],
+            message: 'The store sits below the routes and development pages and imports none of them (see server/README.md).',
+          },
+        ],
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.local/**', 'server/media/clips/**', 'coverage/**'] },
   js.configs.recommended,
@@ -88,6 +129,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', recordCheckCopy, ...replyReaderCopies] },
   },
   ...layerConfigs,
+  serverOutsideStore,
+  storeBelowRoutes,
   {
     files: ['src/service/json.ts', 'server/security/json-shape.ts'],
     rules: { 'no-restricted-syntax': 'off' },
