@@ -24,7 +24,9 @@ const replyReaderCopies = [
 
 // Layers import downward only: pages -> components -> shell -> service -> state and
 // platform, and a page folder imports no other page folder. The composition roots
-// (src/main.ts, src/pages/registry.ts) and tests are exempt.
+// (src/main.ts, src/pages/registry.ts, src/page-services.ts) and tests are exempt.
+// src/page-services.ts wires every layer, so nothing under src/ but main.ts imports it
+// (outside src/, the test harness and the gallery do).
 const layerAbove = {
   platform: ['state', 'service', 'shell', 'components', 'pages'],
   state: ['platform', 'service', 'shell', 'components', 'pages'],
@@ -44,8 +46,15 @@ const otherPages = (own) => {
     '**/../registry',
   ]
 }
+const compositionRoot = {
+  group: ['@/page-services', '**/page-services'],
+  message: 'src/page-services.ts is a composition root: only src/main.ts, the test harness and the gallery import it.',
+}
 const layerRule = (patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: 'Imports point down the layers only (see README, "Layers").' }] }],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: patterns, message: 'Imports point down the layers only (see README, "Layers").' }, compositionRoot] },
+  ],
 })
 const layerConfigs = [
   ...Object.entries(layerAbove).map(([layer, above]) => ({
@@ -58,6 +67,12 @@ const layerConfigs = [
     ignores: ['**/*.test.ts'],
     rules: layerRule(otherPages(folder)),
   })),
+  // The files beside the layers (the registry among them) and the tests, which the rules above exempt.
+  {
+    files: ['src/*.ts', 'src/pages/*.ts', 'src/**/*.test.ts'],
+    ignores: ['src/main.ts', 'src/page-services.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [compositionRoot] }] },
+  },
 ]
 
 // The local service: SQL and transactions live in server/store/ only. Routes and
