@@ -44,16 +44,7 @@ export function recordReport(db: Db, event: EventRow, effect: ReportEffect | und
   })()
 }
 
-export interface EventListing {
-  id: number
-  received_at: number
-  action: string
-  sid: string | null
-  source: string
-  args: string
-  report_time: string
-  uid: number | null
-}
+export type EventListing = { id: number } & Omit<EventRow, 'device_id'>
 
 /** Reports after `since`, newest first, of one action or of all (development). */
 export function recentEvents(db: Db, since: number, action: string | undefined, limit: number): EventListing[] {
