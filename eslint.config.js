@@ -24,7 +24,9 @@ const replyReaderCopies = [
 
 // Layers import downward only: pages -> components -> shell -> service -> state and
 // platform, and a page folder imports no other page folder. The composition roots
-// (src/main.ts, src/pages/registry.ts) and tests are exempt.
+// (src/main.ts, src/pages/registry.ts, src/page-services.ts) and tests are exempt.
+// src/page-services.ts wires every layer, so nothing under src/ but main.ts imports it
+// (outside src/, the test harness and the gallery do).
 const layerAbove = {
   platform: ['state', 'service', 'shell', 'components', 'pages'],
   state: ['platform', 'service', 'shell', 'components', 'pages'],
@@ -44,8 +46,15 @@ const otherPages = (own) => {
     '**/../registry',
   ]
 }
+const compositionRoot = {
+  group: ['@/page-services', '**/page-services'],
+  message: 'src/page-services.ts is a composition root: only src/main.ts, the test harness and the gallery import it.',
+}
 const layerRule = (patterns) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message: 'Imports point down the layers only (see README, "Layers").' }] }],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: patterns, message: 'Imports point down the layers only (see README, "Layers").' }, compositionRoot] },
+  ],
 })
 const layerConfigs = [
   ...Object.entries(layerAbove).map(([layer, above]) => ({
@@ -58,7 +67,54 @@ const layerConfigs = [
     ignores: ['**/*.test.ts'],
     rules: layerRule(otherPages(folder)),
   })),
+  // The files beside the layers (the registry among them) and the tests, which the rules above exempt.
+  {
+    files: ['src/*.ts', 'src/pages/*.ts', 'src/**/*.test.ts'],
+    ignores: ['src/main.ts', 'src/page-services.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [compositionRoot] }] },
+  },
 ]
+
+// The local service: SQL and transactions live in server/store/ only. Routes and
+// development pages call store functions and may name the handle's type, never open or
+// query the database; the store sits below them and imports none of them.
+const storeOnly = 'The database is reached through the functions of server/store/ (see server/README.md, "The store").'
+const serverOutsideStore = {
+  files: ['server/**/*.ts'],
+  ignores: ['server/store/**', 'server/app.ts', 'server/**/*.test.ts', 'server/test-support/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: 'better-sqlite3', message: storeOnly, allowTypeImports: true }],
+        patterns: [{ group: ['**/store/database'], message: storeOnly, allowTypeImports: true }],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      recordCheckCopy,
+      { selector: "CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]", message: storeOnly },
+      { selector: "CallExpression[callee.property.name='exec']:matches([callee.object.name='db'], [callee.object.property.name='db'])", message: storeOnly },
+    ],
+  },
+}
+const storeBelowRoutes = {
+  files: ['server/store/**/*.ts'],
+  ignores: ['server/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['../api', '../api/**', '../dev', '../dev/**', '../media', '../media/**', '../app', '../main'],
+            message: 'The store sits below the routes and development pages and imports none of them (see server/README.md).',
+          },
+        ],
+      },
+    ],
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.local/**', 'server/media/clips/**', 'coverage/**'] },
@@ -88,6 +144,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', recordCheckCopy, ...replyReaderCopies] },
   },
   ...layerConfigs,
+  serverOutsideStore,
+  storeBelowRoutes,
   {
     files: ['src/service/json.ts', 'server/security/json-shape.ts'],
     rules: { 'no-restricted-syntax': 'off' },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
 import { testService, type TestClient, type Params } from './test-support/client'
-import { signInViewer } from './dev/viewer'
+import { signInViewer } from './store/logins'
 
 let c: TestClient
 let token: string

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
-import { signInViewer } from '../dev/viewer'
+import { signInViewer } from '../store/logins'
 import { receiptKey, signReceipt } from '../store/receipts'
 import { extendMembership } from '../store/users'
 import { GUEST_UNPROVEN } from './routes/commerce'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
 import { FIXTURES } from '../catalogue/fixtures'
-import { signInViewer } from '../dev/viewer'
+import { signInViewer } from '../store/logins'
 
 let c: TestClient
 const tokens: Record<'none' | 'vip' | 'svip', string | undefined> = { none: undefined, vip: undefined, svip: undefined }

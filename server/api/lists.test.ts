@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
-import { signInViewer } from '../dev/viewer'
+import { signInViewer } from '../store/logins'
 
 let c: TestClient
 beforeAll(async () => {

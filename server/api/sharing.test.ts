@@ -4,7 +4,7 @@ import { buildApp } from '../app'
 import { serviceSettings } from '../config'
 import { generateSettings } from '../../scripts/settings'
 import { TestClient } from '../test-support/client'
-import { signInViewer } from '../dev/viewer'
+import { signInViewer } from '../store/logins'
 
 let client: TestClient | undefined
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { readBarcodes, prepareZXingModule } from 'zxing-wasm/reader'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { testService, type TestClient } from '../test-support/client'
-import { signInViewer } from './viewer'
+import { signInViewer } from '../store/logins'
 
 let c: TestClient
 let base = ''

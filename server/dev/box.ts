@@ -17,7 +17,7 @@ import { BOX_FIELD_PATTERN, STB_ID_PATTERN } from '../api/routes/devices'
 import type { BoxCommand, DevState } from './state'
 import { qrCode } from './qr'
 import { formatTime } from '../store/time'
-import { pairingCode } from '../store/boxes'
+import { bindings, pairingCode, remoteCommands } from '../store/boxes'
 import type { Db } from '../store/database'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -90,9 +90,7 @@ export async function registerBox(app: FastifyInstance, ctx: ServiceContext, dev
   app.get<{ Querystring: BoxQuery }>('/dev/box', { schema: BOX_QUERY }, async (req, reply) => {
     const box = boxIdentity(originOf(req), req.query, db, ctx.now())
     if (!wantsHtml(req)) return box
-    const recent = db
-      .prepare('SELECT id, stbid, cmd, created_at AS at FROM remote_commands WHERE stbid = ? ORDER BY id DESC LIMIT 50')
-      .all(box.stbId) as BoxCommand[]
+    const recent = remoteCommands(db, box.stbId, 50)
     const { svg } = await qrCode(box.link)
     return reply.type('text/html; charset=utf-8').send(boxPage(box, svg, recent))
   })
@@ -126,12 +124,7 @@ export async function registerBox(app: FastifyInstance, ctx: ServiceContext, dev
     '/dev/bindings',
     { schema: { querystring: { type: 'object', properties: { phone: { type: 'string', pattern: '^1[3-9][0-9]{9}$' } } } } },
     async (req, reply) => {
-      const rows = db
-        .prepare(
-          `SELECT b.id, b.uid, u.phone, b.stbid, b.user_id AS userId, b.order_no AS orderNo, b.bound_at AS boundAt, b.unbound_at AS unboundAt
-           FROM stb_bindings b JOIN users u ON u.uid = b.uid WHERE (? IS NULL OR u.phone = ?) ORDER BY b.id DESC LIMIT 200`,
-        )
-        .all(req.query.phone ?? null, req.query.phone ?? null) as { id: number; uid: number; phone: string | null; stbid: string; userId: string; orderNo: string; boundAt: number; unboundAt: number | null }[]
+      const rows = bindings(db, req.query.phone, 200)
       if (!wantsHtml(req)) return rows
       const cells = rows.map((b) => [b.id, esc(b.phone ?? ''), esc(b.stbid), esc(b.userId), esc(b.orderNo), esc(formatTime(b.boundAt)), b.unboundAt ? esc(formatTime(b.unboundAt)) : '绑定中'])
       const head = ['#', '手机号', '机顶盒', 'userId', 'orderNo', '绑定时间', '解绑时间']

@@ -1,8 +1,8 @@
-// Watch history and favourites made directly in the database, so journeys and
+// Watch history and favourites made directly in the store, so journeys and
 // demonstrations can start from a long list without playing or tapping each entry.
 import type { Catalogue } from '../catalogue/generate'
 import type { Db } from '../store/database'
-import { deleteRows, recordPlay, recordVideoPlay, type HistoryTable, type MarkTable } from '../store/lists'
+import { addMarks, addPlays, addVideoPlays, historyCodes, type HistoryTable, type MarkTable } from '../store/lists'
 import { uidOfPhone } from '../store/users'
 
 export type ListKind = 'title' | 'short'
@@ -34,6 +34,9 @@ export interface FavouriteFill {
 const HISTORY_TABLE: Record<ListKind, HistoryTable> = { title: 'play_history', short: 'video_history' }
 const FAV_TABLE: Record<ListKind, Exclude<MarkTable, 'like_videos'>> = { title: 'fav_titles', short: 'fav_videos' }
 
+/** Each entry a second before the one above it. */
+const entryTime = (newest: number, i: number) => newest - i * 1000
+
 /** The codes to fill: the given ones that exist, or the first `count` of the catalogue. */
 function pick(catalogue: Catalogue, kind: ListKind, count: number | undefined, codes: string[] | undefined): string[] {
   const known = kind === 'title' ? catalogue.byCode : catalogue.shortByCode
@@ -48,29 +51,31 @@ export function fillHistory(db: Db, catalogue: Catalogue, fill: HistoryFill): st
   const kind = fill.kind ?? 'title'
   const codes = pick(catalogue, kind, fill.count, fill.codes)
   const share = Math.min(1, Math.max(0, fill.progress ?? 0.4))
-  db.transaction(() => {
-    if (fill.replace) deleteRows(db, HISTORY_TABLE[kind], uid, 'all')
-    codes.forEach((code, i) => {
-      const updated_at = fill.at - i * 1000
-      if (kind === 'short') {
-        const total = catalogue.shortByCode.get(code)!.duration
-        recordVideoPlay(db, uid, { code, position: Math.round(total * share), total, updated_at })
-        return
-      }
-      const title = catalogue.byCode.get(code)!
-      const program = title.programs[0]
-      const total = program?.duration ?? title.duration
-      recordPlay(db, uid, {
-        code,
-        episode: program?.episode ?? 1,
-        program_code: program?.code ?? '',
-        position: Math.round(total * share),
-        total,
-        channel: fill.channel ?? 'phone',
-        updated_at,
-      })
+  const at = (i: number) => entryTime(fill.at, i)
+  const replace = fill.replace ?? false
+  if (kind === 'short') {
+    const rows = codes.map((code, i) => {
+      const total = catalogue.shortByCode.get(code)!.duration
+      return { code, position: Math.round(total * share), total, updated_at: at(i) }
     })
-  })()
+    addVideoPlays(db, uid, rows, replace)
+    return codes
+  }
+  const rows = codes.map((code, i) => {
+    const title = catalogue.byCode.get(code)!
+    const program = title.programs[0]
+    const total = program?.duration ?? title.duration
+    return {
+      code,
+      episode: program?.episode ?? 1,
+      program_code: program?.code ?? '',
+      position: Math.round(total * share),
+      total,
+      channel: fill.channel ?? 'phone',
+      updated_at: at(i),
+    }
+  })
+  addPlays(db, uid, rows, replace)
   return codes
 }
 
@@ -79,22 +84,13 @@ export function fillFavourites(db: Db, catalogue: Catalogue, fill: FavouriteFill
   const uid = uidOfPhone(db, fill.phone)
   if (uid === undefined) return undefined
   const kind = fill.kind ?? 'title'
-  const table = FAV_TABLE[kind]
   const codes = pick(catalogue, kind, fill.count, fill.codes)
-  db.transaction(() => {
-    if (fill.replace) deleteRows(db, table, uid, 'all')
-    const put = db.prepare(`INSERT OR REPLACE INTO ${table} (uid, code, created_at) VALUES (?,?,?)`)
-    codes.forEach((code, i) => put.run(uid, code, fill.at - i * 1000))
-  })()
+  addMarks(db, FAV_TABLE[kind], uid, codes.map((code, i) => ({ code, at: entryTime(fill.at, i) })), fill.replace ?? false)
   return codes
 }
 
 /** The codes a phone account holds in its history of the kind, newest first. */
 export function viewerHistory(db: Db, phone: string, kind: ListKind): string[] | undefined {
   const uid = uidOfPhone(db, phone)
-  if (uid === undefined) return undefined
-  const rows = db
-    .prepare(`SELECT code FROM ${HISTORY_TABLE[kind]} WHERE uid = ? ORDER BY updated_at DESC, rowid DESC`)
-    .all(uid) as { code: string }[]
-  return rows.map((r) => r.code)
+  return uid === undefined ? undefined : historyCodes(db, HISTORY_TABLE[kind], uid)
 }

@@ -57,15 +57,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../api/context'
 import type { DevState } from './state'
-import { revokeViewer, signInViewer, viewerFavourites } from './viewer'
-import { bindBox, setCoinState, signInGuest } from './coins'
+import { revokeViewer, viewerFavourites } from './viewer'
 import { fillFavourites, fillHistory, viewerHistory, type ListKind } from './personal-lists'
-import { randomInt } from 'node:crypto'
-import { payOrder } from '../store/orders'
+import { signInGuest, signInViewer } from '../store/logins'
+import { setCoinState } from '../store/coins'
+import { placeBox, remoteCommands } from '../store/boxes'
+import { payOrder, recentOrders } from '../store/orders'
+import { recentEvents } from '../store/events'
 import { DEVICE_ID } from '../api/schema'
 import { formatTime } from '../store/time'
 import { registerBox } from './box'
-import { clearRedeemFailures } from '../store/cdkeys'
+import { allCodes, clearRedeemFailures, mintCode } from '../store/cdkeys'
 
 const esc = (s: unknown) => String(s).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -139,14 +141,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
 
       r.get<{ Querystring: { action?: string; since?: string; limit?: string } }>('/events', async (req, reply) => {
         const { action } = req.query
-        const rows = db
-          .prepare(
-            `SELECT id, received_at, action, sid, source, args, report_time, uid FROM events
-             WHERE id > ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`,
-          )
-          .all(int(req.query.since, 0), action ?? null, action ?? null, Math.min(int(req.query.limit, 200), 2000)) as {
-          id: number; received_at: number; action: string; sid: string | null; source: string; args: string; report_time: string; uid: number | null
-        }[]
+        const rows = recentEvents(db, int(req.query.since, 0), action, Math.min(int(req.query.limit, 200), 2000))
         const list = rows.map((e) => ({
           id: e.id, receivedAt: e.received_at, action: e.action, sid: e.sid, source: e.source,
           args: JSON.parse(e.args) as Record<string, unknown>, reportTime: e.report_time, uid: e.uid,
@@ -297,21 +292,14 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
       )
 
       r.get('/orders', async (req, reply) => {
-        const list = db
-          .prepare(
-            `SELECT order_no AS orderNo, uid, product_id AS productId, pay_type AS payType, amount, status,
-               created_at AS createdAt, paid_at AS paidAt FROM orders ORDER BY created_at DESC, rowid DESC LIMIT 500`,
-          )
-          .all() as { orderNo: string; uid: number; productId: string; payType: string; amount: number; status: string; createdAt: number }[]
+        const list = recentOrders(db, 500)
         return send(req, reply, list, () =>
           page('订单', ['订单号', '用户', '商品', '方式', '金额', '状态', '时间'], list.map((o) => [esc(o.orderNo), o.uid, esc(o.productId), o.payType === '3' ? 'App Store' : '微信', o.amount, o.status === '1' ? '已支付' : '未支付', esc(formatTime(o.createdAt))])),
         )
       })
 
       r.get('/cdkeys', async (req, reply) => {
-        const list = db
-          .prepare('SELECT code, level, days, remark, expires_at AS expiresAt, used_by AS usedBy, used_at AS usedAt FROM cdkeys ORDER BY rowid DESC')
-          .all() as { code: string; level: number; days: number; remark: string; usedBy: number | null }[]
+        const list = allCodes(db)
         return send(req, reply, list, () =>
           page('兑换码', ['兑换码', '等级', '天数', '说明', '使用者'], list.map((k) => [`<code>${esc(k.code)}</code>`, k.level === 3 ? 'SVIP' : 'VIP', k.days, esc(k.remark), k.usedBy ?? '']), 'POST /dev/cdkeys {level, days, remark}'),
         )
@@ -332,11 +320,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         },
         async (req) => {
           const { level = 1, days = 30, remark = `${level === 3 ? 'SVIP' : 'VIP'}会员${days}天` } = req.body ?? {}
-          const insert = db.prepare('INSERT OR IGNORE INTO cdkeys (code, level, days, remark, expires_at) VALUES (?,?,?,?,?)')
-          for (;;) {
-            const code = String(randomInt(1, 10)) + String(randomInt(0, 1e9)).padStart(9, '0') + String(randomInt(0, 1e6)).padStart(6, '0')
-            if (insert.run(code, level, days, remark, ctx.now() + 365 * 86_400_000).changes === 1) return { code, level, days, remark }
-          }
+          return { code: mintCode(db, level, days, remark, ctx.now()), level, days, remark }
         },
       )
 
@@ -374,7 +358,7 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
             },
           },
         },
-        async (req) => bindBox(db, req.body.phone, req.body.stbid, ctx.now()),
+        async (req) => placeBox(db, req.body.phone, req.body.stbid, ctx.now()),
       )
 
       r.post<{ Body: { deviceId: string } }>(
@@ -393,8 +377,8 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
       )
 
       r.get('/remote', async (req, reply) => {
-        const list = db.prepare('SELECT id, uid, stbid, cmd, created_at AS at FROM remote_commands ORDER BY id DESC LIMIT 200').all()
-        return send(req, reply, list, () => page('遥控指令', ['#', '用户', '机顶盒', '指令'], (list as { id: number; uid: number; stbid: string; cmd: string }[]).map((c) => [c.id, c.uid, esc(c.stbid), esc(c.cmd)])))
+        const list = remoteCommands(db, undefined, 200)
+        return send(req, reply, list, () => page('遥控指令', ['#', '用户', '机顶盒', '指令'], list.map((c) => [c.id, c.uid, esc(c.stbid), esc(c.cmd)])))
       })
     },
     { prefix: '/dev' },

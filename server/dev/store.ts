@@ -11,11 +11,10 @@
  *                                        the receipt signs the user name in as the buyer
  *   GET  /dev/store/charges              the ledger, newest first, with the order that credited each
  */
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../api/context'
 import { product } from '../store/orders'
-import { receiptKey, signReceipt, type StoreCharge } from '../store/receipts'
+import { chargeOnce, receiptKey, signReceipt, storeLedger, type StoreCharge } from '../store/receipts'
 import { applyFaults, logRequests } from './faults'
 import type { DevState } from './state'
 
@@ -49,7 +48,6 @@ function transactionOf(charge: StoreCharge, key: Buffer): StoreTransaction {
 export async function registerStandInStore(app: FastifyInstance, ctx: ServiceContext, dev: DevState): Promise<void> {
   const { db } = ctx
   const key = receiptKey(ctx.settings.privateKey)
-  const byRequest = db.prepare('SELECT * FROM store_charges WHERE request_id = ?')
 
   await app.register(
     async (r) => {
@@ -84,26 +82,8 @@ export async function registerStandInStore(app: FastifyInstance, ctx: ServiceCon
           },
         },
         async (req, reply) => {
-          const { requestId, productid, username, quantity } = req.body
-          const charge = db.transaction(() => {
-            const known = byRequest.get(requestId) as StoreCharge | undefined
-            if (known) return known
-            const p = product(db, productid)
-            if (!p) return undefined
-            const row: StoreCharge = {
-              request_id: requestId,
-              transaction_id: `2${String(randomInt(0, 1e12)).padStart(12, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`,
-              product_id: p.product_id,
-              username,
-              quantity,
-              amount: p.price * quantity,
-              created_at: ctx.now(),
-            }
-            db.prepare(
-              'INSERT INTO store_charges (request_id, transaction_id, product_id, username, quantity, amount, created_at) VALUES (?,?,?,?,?,?,?)',
-            ).run(row.request_id, row.transaction_id, row.product_id, row.username, row.quantity, row.amount, row.created_at)
-            return row
-          })()
+          const { productid } = req.body
+          const charge = chargeOnce(db, req.body, ctx.now())
           if (!charge) return reply.code(400).send({ code: 400, msg: '商品不存在' })
           // A repeated request id is the same purchase, never a second one.
           if (charge.product_id !== productid) return reply.code(409).send({ code: 409, msg: '请求号已用于其他商品' })
@@ -111,16 +91,7 @@ export async function registerStandInStore(app: FastifyInstance, ctx: ServiceCon
         },
       )
 
-      r.get('/charges', async () =>
-        db
-          .prepare(
-            `SELECT c.transaction_id AS transactionIdentifier, c.request_id AS requestId, c.product_id AS productid,
-               c.username, c.amount, c.created_at AS createdAt, a.order_no AS creditedOrder, a.uid AS creditedTo
-             FROM store_charges c LEFT JOIN apple_transactions a ON a.transaction_id = c.transaction_id
-             ORDER BY c.created_at DESC, c.rowid DESC`,
-          )
-          .all(),
-      )
+      r.get('/charges', async () => storeLedger(db))
     },
     { prefix: '/dev/store' },
   )

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestClient } from '../test-support/client'
-import { signInViewer } from './viewer'
+import { signInViewer } from '../store/logins'
 import { noticeKey, signNotice } from '../api/pay-notice'
 
 let c: TestClient

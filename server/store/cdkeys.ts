@@ -1,6 +1,7 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from './database'
 import { extendMembership } from './users'
-import { MINUTE } from './time'
+import { DAY, MINUTE } from './time'
 
 /** Failed redeems an account or a device may make in the window before it must wait. */
 export const REDEEM_FAILURES_ALLOWED = 10
@@ -59,4 +60,46 @@ export function clearRedeemFailures(db: Db): number {
 export function removeUnusedCodes(db: Db, codes: readonly string[]): number {
   const remove = db.prepare('DELETE FROM cdkeys WHERE code = ? AND used_by IS NULL')
   return db.transaction(() => codes.reduce((n, code) => n + remove.run(code).changes, 0))()
+}
+
+export interface RedeemAttempt {
+  code: string
+  status: number
+  remark: string
+  created_at: number
+}
+
+/** The account's redeem attempts, newest first. */
+export function redeemHistory(db: Db, uid: number, limit: number, offset: number): RedeemAttempt[] {
+  return db
+    .prepare('SELECT code, status, remark, created_at FROM cdkey_attempts WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(uid, limit, offset) as RedeemAttempt[]
+}
+
+export interface CodeListing {
+  code: string
+  level: number
+  days: number
+  remark: string
+  expiresAt: number
+  usedBy: number | null
+  usedAt: number | null
+}
+
+/** Every redeem code, newest first (development). */
+export function allCodes(db: Db): CodeListing[] {
+  return db
+    .prepare('SELECT code, level, days, remark, expires_at AS expiresAt, used_by AS usedBy, used_at AS usedAt FROM cdkeys ORDER BY rowid DESC')
+    .all() as CodeListing[]
+}
+
+const MINTED_CODE_LIFETIME_MS = 365 * DAY
+
+/** A fresh 16-digit redeem code, valid for a year (development). */
+export function mintCode(db: Db, level: 1 | 3, days: number, remark: string, now: number): string {
+  const insert = db.prepare('INSERT OR IGNORE INTO cdkeys (code, level, days, remark, expires_at) VALUES (?,?,?,?,?)')
+  for (;;) {
+    const code = String(randomInt(1, 10)) + String(randomInt(0, 1e9)).padStart(9, '0') + String(randomInt(0, 1e6)).padStart(6, '0')
+    if (insert.run(code, level, days, remark, now + MINTED_CODE_LIFETIME_MS).changes === 1) return code
+  }
 }

@@ -1,5 +1,5 @@
 import type { Db } from './database'
-import { addGold } from './users'
+import { addGold, phoneUser, userInfo, type UserInfo } from './users'
 import { localDay, previousDay } from './time'
 
 export const SIGN_IN_REWARD = 10
@@ -59,5 +59,53 @@ export function signIn(db: Db, uid: number, now: number) {
     const bonus = streak % 7 === 0 ? WEEK_BONUS : 0
     if (bonus) addGold(db, uid, bonus, '连续签到7天奖励', now)
     return { status: true, signInDays: streak, goldReward: SIGN_IN_REWARD + bonus }
+  })()
+}
+
+export interface CoinRecord {
+  biz_name: string
+  amount: number
+  created_at: number
+}
+
+/** The account's coin records, newest first. */
+export function coinRecords(db: Db, uid: number, limit: number, offset: number): CoinRecord[] {
+  return db.prepare('SELECT biz_name, amount, created_at FROM gold_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(uid, limit, offset) as CoinRecord[]
+}
+
+export interface CoinStateOptions {
+  phone: string
+  /** The balance to set. */
+  balance?: number
+  /** Consecutive sign-in days ending yesterday; today is left unsigned. */
+  streak?: number
+  /** Replaces the coin records with this many, newest first. */
+  records?: number
+}
+
+/**
+ * Sets a phone account's coin state directly (the account is created when new), so tests
+ * start from a known streak, balance or record list; the user record after.
+ */
+export function setCoinState(db: Db, options: CoinStateOptions, now: number): UserInfo {
+  return db.transaction(() => {
+    const { uid } = phoneUser(db, options.phone, now)
+    if (options.balance !== undefined) db.prepare('UPDATE users SET gold = ? WHERE uid = ?').run(options.balance, uid)
+    if (options.streak !== undefined) {
+      db.prepare('DELETE FROM signins WHERE uid = ?').run(uid)
+      const insert = db.prepare('INSERT INTO signins (uid, day, streak) VALUES (?,?,?)')
+      let day = previousDay(localDay(now))
+      for (let n = options.streak; n >= 1; n--) {
+        insert.run(uid, day, n)
+        day = previousDay(day)
+      }
+    }
+    if (options.records !== undefined) {
+      db.prepare('DELETE FROM gold_records WHERE uid = ?').run(uid)
+      const insert = db.prepare('INSERT INTO gold_records (uid, biz_name, amount, created_at) VALUES (?,?,?,?)')
+      // Oldest first, so the newest carries the highest id and lists first.
+      for (let i = options.records; i >= 1; i--) insert.run(uid, `测试记录${i}`, i % 5 === 0 ? -5 : 10, now - i * 60_000)
+    }
+    return userInfo(db, uid, now)
   })()
 }

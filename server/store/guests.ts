@@ -2,6 +2,7 @@
 // that account was given, which the device keeps.
 import type { Db } from './database'
 import { guestByDevice, tokenOwner } from './users'
+import { subscriptionOf } from './orders'
 
 export interface GuestAccount {
   uid: number
@@ -38,5 +39,22 @@ export function guestForLogin(db: Db, deviceId: string, keptToken: string | unde
     if (current) db.prepare('UPDATE users SET device_id = NULL, former_device_id = ? WHERE uid = ?').run(deviceId, current.uid)
     const r = db.prepare('INSERT INTO users (device_id, account_type, nickname, created_at) VALUES (?,1,?,?)').run(deviceId, '游客', now)
     return Number(r.lastInsertRowid)
+  })()
+}
+
+/**
+ * Moves a proven guest account's membership and orders to the phone account: each end
+ * date becomes the later of the two. The refusal, or undefined when moved.
+ */
+export function mergeGuest(db: Db, uid: number, guest: GuestAccount, now: number): string | undefined {
+  return db.transaction(() => {
+    if (Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0) <= now) return '当前设备没有可迁移的会员权益'
+    if (subscriptionOf(db, guest.uid) && subscriptionOf(db, uid)) return '当前账号存在多个会员订阅，暂不支持权益迁移'
+    db.prepare(
+      `UPDATE users SET vip_end = MAX(COALESCE(vip_end, 0), ?), svip_end = MAX(COALESCE(svip_end, 0), ?) WHERE uid = ?`,
+    ).run(guest.vip_end ?? 0, guest.svip_end ?? 0, uid)
+    db.prepare('UPDATE users SET vip_end = NULL, svip_end = NULL WHERE uid = ?').run(guest.uid)
+    db.prepare('UPDATE orders SET uid = ? WHERE uid = ?').run(uid, guest.uid)
+    return undefined
   })()
 }

@@ -81,3 +81,28 @@ export function videoHistory(db: Db, uid: number, limit: number, offset: number)
     .prepare('SELECT * FROM video_history WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT ? OFFSET ?')
     .all(uid, limit, offset) as VideoPlayRow[]
 }
+
+/** Adds the entries to a user's list at once, emptying it first with `replace` (development). */
+function addRows<T>(db: Db, table: MarkTable | HistoryTable, uid: number, rows: readonly T[], replace: boolean, put: (row: T) => void): void {
+  db.transaction(() => {
+    if (replace) deleteRows(db, table, uid, 'all')
+    rows.forEach(put)
+  })()
+}
+
+export const addPlays = (db: Db, uid: number, rows: readonly PlayRow[], replace: boolean): void =>
+  addRows(db, 'play_history', uid, rows, replace, (row) => recordPlay(db, uid, row))
+
+export const addVideoPlays = (db: Db, uid: number, rows: readonly VideoPlayRow[], replace: boolean): void =>
+  addRows(db, 'video_history', uid, rows, replace, (row) => recordVideoPlay(db, uid, row))
+
+export function addMarks(db: Db, table: MarkTable, uid: number, rows: readonly { code: string; at: number }[], replace: boolean): void {
+  const put = db.prepare(`INSERT OR REPLACE INTO ${table} (uid, code, created_at) VALUES (?,?,?)`)
+  addRows(db, table, uid, rows, replace, (row) => put.run(uid, row.code, row.at))
+}
+
+/** Every code of a user's history, newest first. */
+export function historyCodes(db: Db, table: HistoryTable, uid: number): string[] {
+  const rows = db.prepare(`SELECT code FROM ${table} WHERE uid = ? ORDER BY updated_at DESC, rowid DESC`).all(uid) as { code: string }[]
+  return rows.map((r) => r.code)
+}

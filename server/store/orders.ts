@@ -71,3 +71,38 @@ export function subscriptionOf(db: Db, uid: number): { name: string; since: numb
     .get(uid, PAID) as { name: string; since: number } | undefined
   return row
 }
+
+/**
+ * Applies the payment provider's notice of a paid order; the refusal, or undefined when done.
+ * A provider repeats its notice until it is acknowledged: a paid order is done again.
+ */
+export function settleNotice(db: Db, orderNo: string, amount: string, now: number): '订单不存在' | '金额与订单不符' | undefined {
+  return db.transaction(() => {
+    const o = order(db, orderNo)
+    if (!o || o.pay_type !== '2') return '订单不存在'
+    if (o.amount.toFixed(2) !== amount) return '金额与订单不符'
+    if (o.status !== PAID) payOrder(db, o.order_no, now)
+    return undefined
+  })()
+}
+
+export interface OrderListing {
+  orderNo: string
+  uid: number
+  productId: string
+  payType: string
+  amount: number
+  status: string
+  createdAt: number
+  paidAt: number | null
+}
+
+/** The latest orders of everyone, newest first (development). */
+export function recentOrders(db: Db, limit: number): OrderListing[] {
+  return db
+    .prepare(
+      `SELECT order_no AS orderNo, uid, product_id AS productId, pay_type AS payType, amount, status,
+         created_at AS createdAt, paid_at AS paidAt FROM orders ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(limit) as OrderListing[]
+}

@@ -19,3 +19,8 @@ export function countShare(db: Db, uid: number, code: string, type: ShareKind, n
 export function shareTop(db: Db, limit: number): { code: string; type: number; count: number }[] {
   return db.prepare('SELECT code, type, count FROM share_counts ORDER BY count DESC, code LIMIT ?').all(limit) as { code: string; type: number; count: number }[]
 }
+
+/** Keeps a share link asked for; a link is no share yet (the rank counts reports). */
+export function recordShareLink(db: Db, link: { id: string; code: string; type: ShareKind; uid: number | undefined }, now: number): void {
+  db.prepare('INSERT INTO share_links (id, code, type, uid, created_at) VALUES (?,?,?,?,?)').run(link.id, link.code, link.type, link.uid ?? null, now)
+}

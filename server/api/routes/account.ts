@@ -4,14 +4,11 @@ import { badInput, ok } from '../reply'
 import { DEVICE_ID, DEVICE_ID_TEXT, PAGED, PHONE, TEXT, body, query, type Paged } from '../schema'
 import { sealReplyData } from '../../security/request-check'
 import { bearerToken, guestToken } from '../checks'
-import { guestForLogin } from '../../store/guests'
-import {
-  accountType, consumeSmsCode, issueToken, phoneUser, requestSmsCode, revokeToken, smsHasher, userInfo,
-  type SmsCheck,
-} from '../../store/users'
-import { completeTask, signIn, signInStatus, taskList } from '../../store/coins'
+import { accountType, requestSmsCode, revokeToken, smsHasher, userInfo, type SmsCheck } from '../../store/users'
+import { guestLogin, phoneLogin } from '../../store/logins'
+import { coinRecords, signIn, signInStatus, taskList } from '../../store/coins'
 import { formatTime } from '../../store/time'
-import { recordRedeemFailure, redeemCode, redeemLocked } from '../../store/cdkeys'
+import { recordRedeemFailure, redeemCode, redeemHistory, redeemLocked } from '../../store/cdkeys'
 
 const user = { auth: 'user' } as const
 export const SMS_TOO_OFTEN = '短信发送过于频繁，请1分钟后重试'
@@ -54,24 +51,14 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     },
     async (req) => {
       const { phoneNumber, smsCode } = req.body
-      const now = ctx.now()
-      const token = db.transaction(() => {
-        const check = consumeSmsCode(db, hash, phoneNumber, smsCode, now)
-        if (check !== 'ok') return check
-        const { uid } = phoneUser(db, phoneNumber, now)
-        completeTask(db, uid, 'login', now)
-        return { token: issueToken(db, uid, now) }
-      })()
-      // A wrong try is counted even though the login is refused.
-      if (typeof token === 'string') throw badInput(SMS_REFUSAL[token])
-      return sealed(token)
+      const login = phoneLogin(db, hash, phoneNumber, smsCode, ctx.now())
+      if (typeof login === 'string') throw badInput(SMS_REFUSAL[login])
+      return sealed(login)
     },
   )
 
   api.post<{ Body: { deviceId: string } }>('/auth/guest/login', { schema: body({ deviceId: DEVICE_ID }) }, async (req) => {
-    const now = ctx.now()
-    const token = db.transaction(() => issueToken(db, guestForLogin(db, req.body.deviceId, guestToken(req), now), now))()
-    return sealed({ token })
+    return sealed({ token: guestLogin(db, req.body.deviceId, guestToken(req), ctx.now()) })
   })
 
   api.post('/auth/logout', { config: user }, async (req) => {
@@ -98,9 +85,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   )
 
   api.get<{ Querystring: Paged }>('/user/cdkey/historyList', { schema: PAGED, config: user }, async (req) => {
-    const rows = db
-      .prepare('SELECT code, status, remark, created_at FROM cdkey_attempts WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(req.uid!, req.query.pageSize, (req.query.pageNum - 1) * req.query.pageSize) as { code: string; status: number; remark: string; created_at: number }[]
+    const rows = redeemHistory(db, req.uid!, req.query.pageSize, (req.query.pageNum - 1) * req.query.pageSize)
     return ok(rows.map((r) => ({ code: r.code, actualBeginTime: formatTime(r.created_at), status: r.status, remark: r.remark })))
   })
 
@@ -113,9 +98,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // The coins screen lists the tasks to a logged-out viewer too.
   api.get('/activity/list', { config: { auth: 'optional' } }, async (req) => ok(taskList(db, req.uid)))
   api.get<{ Querystring: Paged }>('/gold-detail/list', { schema: PAGED, config: user }, async (req) => {
-    const rows = db
-      .prepare('SELECT biz_name, amount, created_at FROM gold_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(req.uid!, req.query.pageSize, (req.query.pageNum - 1) * req.query.pageSize) as { biz_name: string; amount: number; created_at: number }[]
+    const rows = coinRecords(db, req.uid!, req.query.pageSize, (req.query.pageNum - 1) * req.query.pageSize)
     return ok(rows.map((r) => ({ bizName: r.biz_name, createTime: formatTime(r.created_at), goldAmount: r.amount })))
   })
 }

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok, refuse } from '../reply'
 import { CODE, DEVICE_ID, TEXT, body, query } from '../schema'
-import { createOrder, order, payOrder, product, products, subscriptionOf, PAID } from '../../store/orders'
+import { createOrder, order, product, products, settleNotice, subscriptionOf } from '../../store/orders'
 import { accountType } from '../../store/users'
-import { provenGuest } from '../../store/guests'
+import { mergeGuest, provenGuest } from '../../store/guests'
 import { guestToken } from '../checks'
 import { formatTime } from '../../store/time'
-import { chargeByTransaction, mayCredit, readReceipt, receiptKey } from '../../store/receipts'
+import { creditTransaction, readReceipt, receiptKey } from '../../store/receipts'
 import { noticeKey, noticeSigned, type PayNotice } from '../pay-notice'
 
 const user = { auth: 'user' } as const
@@ -76,14 +76,7 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       if (ctx.mode === 'production') throw badInput('通知无效')
       const notice = req.body
       if (!noticeSigned(notice, notices)) throw badInput('通知签名无效')
-      const outcome = db.transaction(() => {
-        const o = order(db, notice.orderNo)
-        if (!o || o.pay_type !== '2') return '订单不存在'
-        if (o.amount.toFixed(2) !== notice.amount) return '金额与订单不符'
-        // A provider repeats its notice until it is acknowledged: a paid order answers success again.
-        if (o.status !== PAID) payOrder(db, o.order_no, ctx.now())
-        return undefined
-      })()
+      const outcome = settleNotice(db, notice.orderNo, notice.amount, ctx.now())
       if (outcome) throw badInput(outcome)
       return ok(undefined, 'success')
     },
@@ -121,25 +114,19 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
       config: user,
     },
     async (req) => {
-      const now = ctx.now()
       const { orderNo, transactionIdentifier, transactionReceipt, payment } = req.body
-      const outcome = db.transaction(() => {
-        // Only a transaction the store charged, with the receipt it signed, is worth anything.
-        const receipt = readReceipt(transactionReceipt, receipts)
-        const charge = chargeByTransaction(db, transactionIdentifier)
-        if (!receipt || receipt.transactionId !== transactionIdentifier || !charge) return '交易凭证无效'
-        // The buyer is the store's word, never the payload's user name.
-        if (!mayCredit(db, receipt.username ?? charge.username, req.uid!, req.headers['x-deviceid'])) return 'not the buyer'
-        const used = db.prepare('SELECT order_no FROM apple_transactions WHERE transaction_id = ?').get(transactionIdentifier)
-        if (used) return 'known'
-        const o = order(db, orderNo)
-        if (!o || o.uid !== req.uid || o.pay_type !== '3') return '订单不存在'
-        if (o.product_id !== receipt.productId || o.product_id !== payment.productid) return '商品与订单不符'
-        if (o.status === PAID) return '订单已支付'
-        db.prepare('INSERT INTO apple_transactions (transaction_id, order_no, uid, created_at) VALUES (?,?,?,?)').run(transactionIdentifier, orderNo, req.uid!, now)
-        payOrder(db, orderNo, now)
-        return 'ok'
-      })()
+      const outcome = creditTransaction(
+        db,
+        {
+          uid: req.uid!,
+          orderNo,
+          transactionId: transactionIdentifier,
+          receipt: readReceipt(transactionReceipt, receipts),
+          productId: payment.productid,
+          deviceId: req.headers['x-deviceid'],
+        },
+        ctx.now(),
+      )
       if (outcome === 'ok') return ok(undefined, '验证成功')
       // The transaction was credited before: the client finishes it.
       if (outcome === 'known') return { code: 1001, msg: '该交易已验证' }
@@ -173,16 +160,7 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     if (accountType(db, uid) === 1) throw badInput('请先登录手机号账号')
     const guest = provenGuest(db, req.body.deviceId, guestToken(req))
     if (!guest) throw refuse(403, GUEST_UNPROVEN)
-    const outcome = db.transaction(() => {
-      if (Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0) <= now) return '当前设备没有可迁移的会员权益'
-      if (subscriptionOf(db, guest.uid) && subscriptionOf(db, uid)) return '当前账号存在多个会员订阅，暂不支持权益迁移'
-      db.prepare(
-        `UPDATE users SET vip_end = MAX(COALESCE(vip_end, 0), ?), svip_end = MAX(COALESCE(svip_end, 0), ?) WHERE uid = ?`,
-      ).run(guest.vip_end ?? 0, guest.svip_end ?? 0, uid)
-      db.prepare('UPDATE users SET vip_end = NULL, svip_end = NULL WHERE uid = ?').run(guest.uid)
-      db.prepare('UPDATE orders SET uid = ? WHERE uid = ?').run(uid, guest.uid)
-      return undefined
-    })()
+    const outcome = mergeGuest(db, uid, guest, now)
     if (outcome) return { code: 400, msg: outcome }
     return ok(undefined, '订单合并成功')
   })

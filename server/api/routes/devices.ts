@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { query } from '../schema'
-import { bindBox, boxOf } from '../../store/boxes'
+import { bindBox, boxOf, recordRemoteCommand, unbindBox } from '../../store/boxes'
 import { accountType } from '../../store/users'
 
 const user = { auth: 'user' } as const
@@ -59,10 +59,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.get('/user/unbind-stb', { config: user }, async (req) => {
     const uid = req.uid!
     if (!stbOf(uid)) throw badInput('未绑定机顶盒')
-    db.transaction(() => {
-      db.prepare('UPDATE stb_bindings SET unbound_at = ? WHERE uid = ? AND unbound_at IS NULL').run(ctx.now(), uid)
-      db.prepare("UPDATE users SET stbid = '' WHERE uid = ?").run(uid)
-    })()
+    unbindBox(db, uid, ctx.now())
     return ok(undefined, '解绑成功')
   })
 
@@ -73,8 +70,8 @@ export function deviceRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       const stbid = stbOf(req.uid!)
       if (!stbid) throw badInput('请先绑定机顶盒')
       const at = ctx.now()
-      const row = db.prepare('INSERT INTO remote_commands (uid, stbid, cmd, created_at) VALUES (?,?,?,?)').run(req.uid!, stbid, req.query.cmd, at)
-      ctx.dev?.boxes.deliver({ id: Number(row.lastInsertRowid), stbid, cmd: req.query.cmd, at })
+      const id = recordRemoteCommand(db, req.uid!, stbid, req.query.cmd, at)
+      ctx.dev?.boxes.deliver({ id, stbid, cmd: req.query.cmd, at })
       return ok()
     },
   )

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
-import { completeTask } from '../../store/coins'
-import { recordPlay, recordVideoPlay } from '../../store/lists'
-import { countShare, type ShareKind } from '../../store/shares'
+import type { Catalogue } from '../../catalogue/generate'
+import { recordReport, type ReportEffect } from '../../store/events'
+import type { ShareKind } from '../../store/shares'
 
 const TEXT = 'string'
 const NUM = 'number'
@@ -63,6 +63,38 @@ const shareKind = (v: unknown): ShareKind | undefined => (v === 0 || v === '0' ?
 
 const seconds = (v: unknown) => Math.max(0, Math.min(10 * 3600 * 24, Math.floor(Number(v) || 0)))
 
+/** What the report of a known viewer adds: a watch history entry, a task, a share. */
+function effectOf(report: Report, catalogue: Catalogue, now: number): ReportEffect | undefined {
+  const a = report.args
+  if (report.action === 'PLAY') {
+    const title = catalogue.byCode.get(String(a.code))
+    if (!title) return undefined
+    const episode = Math.max(1, Math.floor(Number(a.episode) || 1))
+    const program = title.programs.find((p) => p.code === a.programCode) ?? title.programs.find((p) => p.episode === episode)
+    const row = {
+      code: title.code,
+      episode: program?.episode ?? episode,
+      program_code: program?.code ?? '',
+      position: seconds(a.endDuration),
+      total: seconds(a.totalDuration),
+      channel: 'phone',
+      updated_at: now,
+    }
+    return { kind: 'title play', row, watched: row.position > 0 }
+  }
+  if (report.action === 'SV_PLAY') {
+    const video = catalogue.shortByCode.get(String(a.code))
+    return video && { kind: 'video play', row: { code: video.code, position: seconds(a.endDuration), total: seconds(a.totalDuration), updated_at: now } }
+  }
+  if (report.action === 'SHARE') {
+    const kind = shareKind(a.videoType)
+    const code = String(a.videoCode)
+    const known = kind === 0 ? catalogue.byCode.get(code)?.status === 1 : kind === 1 && catalogue.shortByCode.has(code)
+    return { kind: 'share', counted: kind !== undefined && known ? { code, type: kind } : undefined }
+  }
+  return undefined
+}
+
 /** Behaviour reports: stored as received; play reports of a known viewer also feed the watch history. */
 export function eventRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db, catalogue } = ctx
@@ -73,39 +105,20 @@ export function eventRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const now = ctx.now()
     const uid = req.uid
     const deviceId = req.headers['x-deviceid']
-    db.transaction(() => {
-      db.prepare('INSERT INTO events (received_at, action, sid, source, args, report_time, uid, device_id) VALUES (?,?,?,?,?,?,?,?)').run(
-        now, report.action, report.sid ?? null, report.source ?? '', JSON.stringify(report.args), report.reportTime ?? '', uid ?? null,
-        typeof deviceId === 'string' ? deviceId.slice(0, 128) : null,
-      )
-      if (uid === undefined) return
-      const a = report.args
-      if (report.action === 'PLAY') {
-        const title = catalogue.byCode.get(String(a.code))
-        if (!title) return
-        const episode = Math.max(1, Math.floor(Number(a.episode) || 1))
-        const program = title.programs.find((p) => p.code === a.programCode) ?? title.programs.find((p) => p.episode === episode)
-        recordPlay(db, uid, {
-          code: title.code,
-          episode: program?.episode ?? episode,
-          program_code: program?.code ?? '',
-          position: seconds(a.endDuration),
-          total: seconds(a.totalDuration),
-          channel: 'phone',
-          updated_at: now,
-        })
-        if (seconds(a.endDuration) > 0) completeTask(db, uid, 'watch', now)
-      } else if (report.action === 'SV_PLAY') {
-        const video = catalogue.shortByCode.get(String(a.code))
-        if (video) recordVideoPlay(db, uid, { code: video.code, position: seconds(a.endDuration), total: seconds(a.totalDuration), updated_at: now })
-      } else if (report.action === 'SHARE') {
-        const kind = shareKind(a.videoType)
-        const code = String(a.videoCode)
-        const known = kind === 0 ? catalogue.byCode.get(code)?.status === 1 : kind === 1 && catalogue.shortByCode.has(code)
-        if (kind !== undefined && known) countShare(db, uid, code, kind, now)
-        completeTask(db, uid, 'share', now)
-      }
-    })()
+    recordReport(
+      db,
+      {
+        received_at: now,
+        action: report.action,
+        sid: report.sid ?? null,
+        source: report.source ?? '',
+        args: JSON.stringify(report.args),
+        report_time: report.reportTime ?? '',
+        uid: uid ?? null,
+        device_id: typeof deviceId === 'string' ? deviceId.slice(0, 128) : null,
+      },
+      uid === undefined ? undefined : effectOf(report, catalogue, now),
+    )
     return ok()
   })
 }

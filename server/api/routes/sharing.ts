@@ -4,7 +4,8 @@ import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { CODE, query } from '../schema'
 import { videoPic } from '../../catalogue/views'
-import { shareTop } from '../../store/shares'
+import { recordShareLink, shareTop } from '../../store/shares'
+import { notice } from '../../store/notices'
 
 export const NOTICE_TYPES = ['user_agreement', 'privacy_agreement', 'vip_agreement'] as const
 
@@ -34,7 +35,7 @@ export function sharingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (!name || (type === 0 && catalogue.byCode.get(code)?.status === 0)) throw badInput('内容不存在')
       const id = randomBytes(6).toString('base64url')
       // A link asked for is no share yet: the rank counts the share reports of logged-in viewers.
-      db.prepare('INSERT INTO share_links (id, code, type, uid, created_at) VALUES (?,?,?,?,?)').run(id, code, type, req.uid ?? null, ctx.now())
+      recordShareLink(db, { id, code, type, uid: req.uid }, ctx.now())
       const deepLink = `lumivo://share/transfer?type=${type}&code=${encodeURIComponent(code)}&shareId=${id}`
       const link = `${origin(api, ctx)}/?link=${encodeURIComponent(deepLink)}`
       return ok(`【Lumivo】我正在看《${name.replace(/[【】]/g, '')}》，复制链接打开观看】 ${link}`)
@@ -59,7 +60,8 @@ export function sharingRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     '/app/notice/detail',
     { schema: query({ type: { type: 'string', enum: NOTICE_TYPES } }) },
     async (req) => {
-      const row = db.prepare('SELECT title, content FROM notices WHERE type = ?').get(req.query.type) as { title: string; content: string }
+      // Every type the schema lets through is seeded.
+      const row = notice(db, req.query.type)!
       return ok({ type: req.query.type, title: row.title, content: row.content })
     },
   )
