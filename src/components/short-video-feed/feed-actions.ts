@@ -1,6 +1,7 @@
 // Likes, favourites and shares, behind the login gate: signed out, the action asks for a
 // login and is parked in the app state, to be done once the feed shows again with a login.
 import { stringOf } from '@/service/reply-data'
+import type { PendingShortVideoAction } from '@/state/app-state'
 import { PROMPT, type FeedContext } from './feed-context'
 import { toFeedItem, type FeedItem } from './feed-item'
 
@@ -9,10 +10,14 @@ export const LOGIN_PAGE = '/pages/login/login'
 export function createFeedActions({ state, deps, token, toast }: FeedContext) {
   const { operations } = deps
 
-  function prompt(subtitle: string) {
+  /** Signed out (and not a parked action being done): asks for a login and parks `action`. */
+  function parkedForLogin(pending: boolean, subtitle: string, action: () => PendingShortVideoAction): boolean {
+    if (pending || state.isLoggedIn) return false
     state.popupTitle = PROMPT.title
     state.popupSubtitle = subtitle
     state.unloginPopupVisible = true
+    deps.state.pendingShortVideoAction = action()
+    return true
   }
 
   /** The list's own item: a login in between may have reloaded the list, and the marks belong on what is drawn. */
@@ -29,11 +34,7 @@ export function createFeedActions({ state, deps, token, toast }: FeedContext) {
   }
 
   async function handleLike(item: FeedItem, pending = false) {
-    if (!pending && !state.isLoggedIn) {
-      prompt(PROMPT.like)
-      deps.state.pendingShortVideoAction = { type: 'like', item: { ...item } }
-      return
-    }
+    if (parkedForLogin(pending, PROMPT.like, () => ({ type: 'like', item: { ...item } }))) return
     const target = liveItem(item)
     const next = !target.isLike
     const result = await operations.likeVideo(target.code, next)
@@ -45,11 +46,7 @@ export function createFeedActions({ state, deps, token, toast }: FeedContext) {
   }
 
   async function handleFavorite(item: FeedItem, pending = false) {
-    if (!pending && !state.isLoggedIn) {
-      prompt(PROMPT.favorite)
-      deps.state.pendingShortVideoAction = { type: 'favorite', item: { ...item } }
-      return
-    }
+    if (parkedForLogin(pending, PROMPT.favorite, () => ({ type: 'favorite', item: { ...item } }))) return
     const target = liveItem(item)
     const next = !target.isColect
     const result = await operations.favoriteVideo(target.code, next)
@@ -70,11 +67,7 @@ export function createFeedActions({ state, deps, token, toast }: FeedContext) {
       state.shareShow = false
       return
     }
-    if (!pending && !state.isLoggedIn) {
-      prompt(PROMPT.share)
-      deps.state.pendingShortVideoAction = { type: 'share', videoCode: code }
-      return
-    }
+    if (parkedForLogin(pending, PROMPT.share, () => ({ type: 'share', videoCode: code }))) return
     if (!code) {
       toast('短剧code为空！')
       return
