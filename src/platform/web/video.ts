@@ -1,7 +1,8 @@
 // The video port on a <video playsinline> element: native HLS where the browser plays it,
 // else hls.js, fetched only once a player exists. Events are narrowed to what the app uses.
 // A stream that loses a segment or a playlist keeps its element and position and is loaded
-// again (stream-recovery.ts); the screens hear of it only through `recovery` events.
+// again (stream-recovery.ts); the screens hear of it only through `recovery` events. The
+// element's setup, full screen and the browser controls' state live in video-*.ts beside it.
 import type {
   FullScreenOrientation,
   OrientationPort,
