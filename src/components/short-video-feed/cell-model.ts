@@ -4,7 +4,7 @@
 import { reactive, watch } from 'vue'
 import type { Platform, VideoHost, VideoPlayer } from '../../platform/types'
 import { createTimers } from '../../platform/timers'
-import type { CellHandle, CellProgress } from './feed-model'
+import type { CellHandle, CellProgress } from './feed-context'
 import { secondToTime, type FeedItem } from './feed-item'
 
 export const PLAY_RETRIES = 10

@@ -1,6 +1,6 @@
 // How a cell finds the feed that drives it.
 import { inject, type InjectionKey } from 'vue'
-import type { CellHandle } from './feed-model'
+import type { CellHandle } from './feed-context'
 
 export interface CellRegistry {
   register(index: number, cell: CellHandle): () => void

@@ -255,7 +255,7 @@ describe('menu tabs', () => {
 
   test('the feed menu is told to show and hide with the tab and the page, and hides the bar when scrolled', async () => {
     const m = await shown()
-    const feed = { show: vi.fn(), hide: vi.fn() }
+    const feed = { onShow: vi.fn(), onHide: vi.fn() }
     m.attachFeed(feed)
     await m.selectMenu(2)
     expect(m.isFeedMenu.value).toBe(true)
@@ -265,7 +265,7 @@ describe('menu tabs', () => {
     await m.onShow()
     await m.selectMenu(0)
     expect(m.state.navBarShown).toBe(true)
-    expect([feed.show.mock.calls.length, feed.hide.mock.calls.length]).toEqual([2, 2])
+    expect([feed.onShow.mock.calls.length, feed.onHide.mock.calls.length]).toEqual([2, 2])
   })
 })
 

@@ -8,6 +8,7 @@ import { sourceChain } from '@/service/events'
 import { titlePageUrl } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
+import { asFeedHandle, type FeedHandle } from '@/components/short-video-feed/feed-host'
 import {
   hintOf,
   isFeedMenu,
@@ -21,12 +22,6 @@ import {
 } from './items'
 
 type HomeAction = 'HOME' | 'MENU' | 'CLICK'
-
-/** The embedded short-video feed, told when its host shows and hides. */
-export interface FeedHandle {
-  show(): void
-  hide(): void
-}
 
 export const PAGE_SIZE = 10
 /** The sections below the first wait for the first row's posters, at most this long. */
@@ -277,13 +272,13 @@ export const createIndexPage = definePage((ctx) => {
       shown = true
       state.loggedIn = hasToken()
       state.sourceChain = sourceChain(nav.pageStack())
-      if (feedMenu.value) feed?.show()
+      if (feedMenu.value) void feed?.onShow()
       return networkOnShow()
     },
 
     onHide() {
       shown = false
-      if (feedMenu.value) feed?.hide()
+      if (feedMenu.value) feed?.onHide()
       stopWatch?.()
       stopWatch = undefined
     },
@@ -296,10 +291,11 @@ export const createIndexPage = definePage((ctx) => {
     },
 
     /** The view hands in the feed when it draws it; a feed drawn on a showing page starts shown. */
-    attachFeed(handle: FeedHandle | undefined) {
+    attachFeed(el: unknown) {
+      const handle = asFeedHandle(el)
       if (handle === feed) return
       feed = handle
-      if (handle && shown && feedMenu.value) handle.show()
+      if (handle && shown && feedMenu.value) void handle.onShow()
     },
 
     async selectMenu(index: number) {
@@ -310,8 +306,8 @@ export const createIndexPage = definePage((ctx) => {
       state.navBarShown = true
       state.pagedMenu = menu.loadMore
       if (shown && wasFeed !== feedMenu.value) {
-        if (feedMenu.value) feed?.show()
-        else feed?.hide()
+        if (feedMenu.value) void feed?.onShow()
+        else feed?.onHide()
       }
       await loadPlates(menu.code)
       if (state.pagedMenu) await loadPage(1, menu.loadMoreCategory)

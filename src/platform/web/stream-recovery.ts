@@ -131,3 +131,18 @@ export class StreamRecovery {
     this.hooks.changed(state)
   }
 }
+
+/**
+ * The HTTP status of a stream's playlist now; 0 when the service cannot be reached. The native
+ * element tells none of this itself: a lost segment, a refused address and a missing stream
+ * all look alike to it.
+ */
+export async function playlistStatus(url: string): Promise<number> {
+  try {
+    const reply = await fetch(url, { cache: 'no-store' })
+    void reply.body?.cancel()
+    return reply.status
+  } catch {
+    return 0
+  }
+}

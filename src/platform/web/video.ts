@@ -1,7 +1,8 @@
 // The video port on a <video playsinline> element: native HLS where the browser plays it,
 // else hls.js, fetched only once a player exists. Events are narrowed to what the app uses.
 // A stream that loses a segment or a playlist keeps its element and position and is loaded
-// again (stream-recovery.ts); the screens hear of it only through `recovery` events.
+// again (stream-recovery.ts); the screens hear of it only through `recovery` events. The
+// element's setup, full screen and the browser controls' state live in video-*.ts beside it.
 import type {
   FullScreenOrientation,
   OrientationPort,
@@ -19,7 +20,10 @@ import type {
 } from '../types'
 import { watchFirstFrame } from './first-frame'
 import { attachHls, loadHlsJs, REFUSED, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
-import { RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
+import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
+import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
+import { enterFullScreen, exitFullScreen } from './video-full-screen'
+import { ControlsShown } from './video-controls'
 
 export interface WebVideoOptions {
   orientation: OrientationPort
@@ -28,36 +32,12 @@ export interface WebVideoOptions {
   loadHls?: LoadHls
 }
 
-/** iOS Safari: only the element itself can go full screen. */
-interface WebkitVideo extends HTMLVideoElement {
-  webkitEnterFullscreen?: () => void
-  webkitExitFullscreen?: () => void
-  webkitDisplayingFullscreen?: boolean
-}
-
-const HLS_TYPE = 'application/vnd.apple.mpegurl'
 const HAVE_METADATA = 1
-/** A touch on a playing video shows the browser's controls about this long. */
-export const CONTROLS_AFTER_TOUCH_MS = 3000
 const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
 
 const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
-
-/**
- * The first media element a document draws makes the browser set up its media styles, inside
- * that frame: a screen about to play has one drawn, out of sight, a frame before it opens.
- */
-function drawMediaOnce(doc: Document): void {
-  const probe = doc.createElement('video')
-  probe.setAttribute('aria-hidden', 'true')
-  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none'
-  doc.body.append(probe)
-  const view = doc.defaultView
-  if (view) view.requestAnimationFrame(() => probe.remove())
-  else probe.remove()
-}
 
 export function createWebVideoPort(options: WebVideoOptions): VideoPort {
   let mediaDrawn = false
@@ -112,32 +92,16 @@ export class WebVideoPlayer implements VideoPlayer {
   })
   /** The metadata listener of the reload under way. */
   private onRestoreMetadata: (() => void) | null = null
-  private controlsShown = false
-  private lastTouch = -Infinity
-  /** A mouse is over the element: the browser shows its controls while it stays. */
-  private hovered = false
-  private controlsTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly controls: ControlsShown
 
   constructor(
     private readonly host: VideoHost,
     private readonly options: WebVideoOptions,
   ) {
-    if (host instanceof HTMLVideoElement) {
-      this.video = host
-      this.ownsElement = false
-    } else {
-      this.video = document.createElement('video')
-      this.video.style.width = '100%'
-      this.video.style.height = '100%'
-      this.video.style.objectFit = 'contain'
-      this.video.style.background = '#000'
-      host.appendChild(this.video)
-      this.ownsElement = true
-    }
-    this.video.playsInline = true
-    this.video.setAttribute('playsinline', '')
-    this.video.setAttribute('webkit-playsinline', '')
-    this.video.preload = 'metadata'
+    const { video, owned } = videoElementOf(host)
+    this.video = video
+    this.ownsElement = owned
+    this.controls = new ControlsShown(video, () => this.toldPaused, (shown) => this.emit({ type: 'controlschange', shown }))
     if (this.usesHlsJs()) this.hlsClass = this.fetchHls()
     this.listen()
   }
@@ -267,38 +231,16 @@ export class WebVideoPlayer implements VideoPlayer {
 
   setControls(enabled: boolean) {
     this.video.controls = enabled
-    this.updateControls()
+    this.controls.update()
   }
 
   async enterFullScreen(orientation: FullScreenOrientation = 'auto'): Promise<VideoResult> {
     if (this.destroyed) return { ok: false, message: 'player destroyed' }
-    const v = this.video
-    try {
-      // The element itself, never its host: in a full-screen host the element's own controls offer
-      // to enter full screen again (nesting it) and the viewer finds no way out.
-      if (typeof v.requestFullscreen === 'function' && document.fullscreenEnabled !== false) {
-        await v.requestFullscreen({ navigationUI: 'hide' })
-      } else if (typeof v.webkitEnterFullscreen === 'function') {
-        v.webkitEnterFullscreen()
-      } else {
-        return { ok: false, message: 'full screen unavailable' }
-      }
-    } catch (e) {
-      return { ok: false, message: message(e) }
-    }
-    const landscape = orientation === 'landscape' || (orientation === 'auto' && v.videoWidth >= v.videoHeight)
-    if (landscape) void this.options.orientation.lock('landscape')
-    return { ok: true }
+    return enterFullScreen(this.video, orientation, this.options.orientation)
   }
 
-  async exitFullScreen(): Promise<VideoResult> {
-    try {
-      if (this.isFullScreenElement(document.fullscreenElement)) await document.exitFullscreen()
-      else if (this.video.webkitDisplayingFullscreen) this.video.webkitExitFullscreen?.()
-      return { ok: true }
-    } catch (e) {
-      return { ok: false, message: message(e) }
-    }
+  exitFullScreen(): Promise<VideoResult> {
+    return exitFullScreen(this.video, this.isFullScreenElement(document.fullscreenElement))
   }
 
   release() {
@@ -311,7 +253,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this.fullScreenNow) void this.exitFullScreen()
     this.release()
     this.destroyed = true
-    clearTimeout(this.controlsTimer)
+    this.controls.stop()
     for (const c of this.cleanups) c()
     this.cleanups = []
     this.listeners.clear()
@@ -371,37 +313,12 @@ export class WebVideoPlayer implements VideoPlayer {
     if (event.type === 'play') this.toldPaused = false
     if (event.type === 'pause' || event.type === 'ended') this.toldPaused = true
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
-    if (event.type === 'play' || event.type === 'pause' || event.type === 'ended') this.updateControls()
+    if (event.type === 'play' || event.type === 'pause' || event.type === 'ended') this.controls.update()
   }
 
   private isFullScreenElement(element: Element | null): boolean {
     // The element's own full-screen control puts the <video> itself in full screen.
     return element !== null && (element === this.host || element === this.video)
-  }
-
-  /**
-   * The browser says nothing of its controls, so they count as shown while enabled and
-   * paused, while a mouse is over the element, or for a moment after a touch on a playing video.
-   */
-  private updateControls() {
-    const recent = performance.now() - this.lastTouch < CONTROLS_AFTER_TOUCH_MS
-    const shown = this.video.controls && (this.toldPaused || this.hovered || recent)
-    if (shown === this.controlsShown) return
-    this.controlsShown = shown
-    this.emit({ type: 'controlschange', shown })
-  }
-
-  private hover(event: Event, over: boolean) {
-    if ((event as PointerEvent).pointerType !== 'mouse') return
-    this.hovered = over
-    this.updateControls()
-  }
-
-  private touched() {
-    this.lastTouch = performance.now()
-    this.updateControls()
-    clearTimeout(this.controlsTimer)
-    this.controlsTimer = setTimeout(() => this.updateControls(), CONTROLS_AFTER_TOUCH_MS)
   }
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
@@ -434,23 +351,12 @@ export class WebVideoPlayer implements VideoPlayer {
     const id = this.loadId
     // While the service cannot be reached the element keeps its last frame and time: it is
     // loaded again only once its playlist answers.
-    void this.playlistAnswers().then((status) => {
+    void playlistStatus(this.url).then((status) => {
       if (id !== this.loadId || !this.restoring) return
       if (status >= 200 && status < 300) this.reloadNative(id)
       else if (status === REFUSED) this.refused(id)
       else this.recoverer.failed()
     })
-  }
-
-  /** The HTTP status of the stream's playlist now; 0 when the service cannot be reached. */
-  private async playlistAnswers(): Promise<number> {
-    try {
-      const reply = await fetch(this.url, { cache: 'no-store' })
-      void reply.body?.cancel()
-      return reply.status
-    } catch {
-      return 0
-    }
   }
 
   private reloadNative(id: number) {
@@ -547,7 +453,7 @@ export class WebVideoPlayer implements VideoPlayer {
       // Before its first metadata the element cannot tell a lost segment from a stream that
       // is not there: the playlist's own answer does.
       const id = this.loadId
-      void this.playlistAnswers().then((status) => {
+      void playlistStatus(this.url).then((status) => {
         if (id !== this.loadId || !this.attached) return
         if (status === REFUSED) this.refused(id)
         else if (status >= 400 && status < 500) this.fail(id, kind, detail)
@@ -561,9 +467,9 @@ export class WebVideoPlayer implements VideoPlayer {
       this.emit({ type: 'fullscreenchange', fullScreen: now })
     }
     on(document, 'fullscreenchange', () => setFullScreen(this.isFullScreenElement(document.fullscreenElement)))
-    on(v, 'pointerdown', () => this.touched())
-    on(v, 'pointerenter', (e) => this.hover(e, true))
-    on(v, 'pointerleave', (e) => this.hover(e, false))
+    on(v, 'pointerdown', () => this.controls.touched())
+    on(v, 'pointerenter', (e) => this.controls.hover(e, true))
+    on(v, 'pointerleave', (e) => this.controls.hover(e, false))
     on(v, 'webkitbeginfullscreen', () => setFullScreen(true))
     on(v, 'webkitendfullscreen', () => setFullScreen(false))
   }
