@@ -2,14 +2,16 @@
 import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
+import { FIRST_ROW_EVENT, afterFirstRow } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { titlePageUrl } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
+import { toContinueItems, type ContinueItem } from './continue-items'
 import {
   hintOf,
+  initialMenuIndex,
   isFeedMenu,
   toBanner,
   toPagedItems,
@@ -70,6 +72,8 @@ export interface HomeState {
   sourceChain: string
   /** The sections below the first are drawn (they wait so the first screen paints sooner). */
   restShown: boolean
+  /** The signed-in viewer's unfinished titles, from the last history reply. */
+  continueItems: ContinueItem[]
 }
 
 export const createIndexPage = definePage((ctx) => {
@@ -102,6 +106,7 @@ export const createIndexPage = definePage((ctx) => {
     loadingMore: computed(() => paging.value === 'fetching'),
     sourceChain: '',
     restShown: false,
+    continueItems: [] as ContinueItem[],
   })
   /** The last menu list came back empty or failed: what shows once the network is back. */
   let menusMissing = false
@@ -119,7 +124,12 @@ export const createIndexPage = definePage((ctx) => {
   let firstPagePending = false
   let stopWatch: (() => void) | undefined
   let shown = false
+  let unloaded = false
   let feed: FeedHandle | undefined
+  /** The continue row waits for the first row of posters once, so the start's first paint keeps its time. */
+  let firstRowSeen = false
+  /** Only the reply of the latest history request is drawn. */
+  let continueAsk = 0
 
   function send(action: HomeAction, args: Record<string, unknown>) {
     try {
@@ -248,6 +258,26 @@ export const createIndexPage = definePage((ctx) => {
     subscribeNetwork()
   }
 
+  function dropContinue() {
+    continueAsk++
+    state.continueItems = []
+  }
+
+  async function refreshContinue() {
+    if (!shown || unloaded || !firstRowSeen) return
+    if (!state.loggedIn) return dropContinue()
+    const ask = ++continueAsk
+    const reply = await fetchData(() => ops.getPlayHistoriesSilently(1))
+    if (ask !== continueAsk) return
+    // A failed or malformed reply leaves the row out, and the rest of the home as it is.
+    state.continueItems = reply.ok ? toContinueItems(reply.data, new Date(platform.clock.now())) : []
+  }
+
+  /** Drawn on the menu the home opens on only, and never over the feed. */
+  const continueRow = computed<ContinueItem[]>(() =>
+    state.loggedIn && !feedMenu.value && state.menus.length > 0 && state.currentIndex === initialMenuIndex(state.menus) ? state.continueItems : [],
+  )
+
   let restAsked = false
   function showRest() {
     if (restAsked) return
@@ -256,21 +286,26 @@ export const createIndexPage = definePage((ctx) => {
     timers.after(0, () => (state.restShown = true))
   }
 
-  function openAfterReport(item: { id: string; title: string; type: string | number }) {
+  function openAfterReport(item: { id: string; title: string; type: string | number }, url = titlePageUrl(item.id)) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
     // The wait runs from the report's hand-over; the title is asked for within it.
-    timers.after(OPEN_DELAY_MS, () => nav.openPage(titlePageUrl(item.id)))
-    services.openTitleEarly(item.id)
+    timers.after(OPEN_DELAY_MS, () => nav.openPage(url))
+    services.openTitleEarly(item.id, url)
   }
 
   return {
     state,
     selectedMenu,
     isFeedMenu: feedMenu,
+    continueRow,
 
     onLoad() {
       state.loggedIn = hasToken()
+      afterFirstRow(channel, platform.clock, () => {
+        firstRowSeen = true
+        void refreshContinue()
+      })
     },
 
     onShow(): Promise<void> {
@@ -278,6 +313,7 @@ export const createIndexPage = definePage((ctx) => {
       state.loggedIn = hasToken()
       state.sourceChain = sourceChain(nav.pageStack())
       if (feedMenu.value) feed?.show()
+      void refreshContinue()
       return networkOnShow()
     },
 
@@ -291,6 +327,7 @@ export const createIndexPage = definePage((ctx) => {
     onUnload() {
       timers.clear()
       shown = false
+      unloaded = true
       stopWatch?.()
       stopWatch = undefined
     },
@@ -327,6 +364,11 @@ export const createIndexPage = definePage((ctx) => {
 
     tapItem(item: BannerItem | PosterItem) {
       openAfterReport(item)
+    },
+
+    /** Opens the title to play on, as the watch history does; it resumes where the viewer stopped. */
+    tapContinue(item: ContinueItem) {
+      openAfterReport(item, titlePageUrl(item.id) + '&autoplay=true')
     },
 
     tapMore(section: Section) {
