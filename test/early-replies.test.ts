@@ -262,6 +262,29 @@ describe('the title screen set up out of sight during the wait', () => {
     expect(svc.calls('/vod/play-url')).toEqual([])
   })
 
+  test('a continue-row tap sets up the screen at the address it opens, and that screen is the one shown', async () => {
+    svc.titles.set('S1', { ...series('S1', 5), programs: [1, 2, 3, 4, 5].map((n) => program(`S1-E${n}`, n)) })
+    svc.history.set('S1', { playEpisode: 2, playDuration: 40 })
+    svc.on('/user/play-history/list', () => ({ body: { code: 200, data: [{ code: 'S1', name: '剧', genre: 1, playEpisode: 2, playProgress: 0.3, status: 1 }] } }))
+    h.state.userInfo = { uid: 7, type: 0 }
+    h.platform.store.set('token', 'test-login')
+    const home = h.attachTop(createIndexPage)
+    await settle()
+    home.firstRowPainted()
+    await settle()
+    home.tapContinue(home.continueRow.value[0]!)
+    await settle()
+    const ahead = h.host.view.prepared[0]
+    expect(ahead).toBeDefined()
+    const detail = h.attachPrepared(createDetailPage)
+    detail.attachPlayer({} as HTMLElement)
+    await settle()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.host.view.top).toBe(ahead)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    expect(h.platform.video.players.at(-1)!.lastLoad()).toMatchObject({ url: '/media/S1-E2/index.m3u8', startTime: 40 })
+  })
+
   test('a home left during the wait drops the screen: its stream let go, nothing reported or asked after', async () => {
     const { player } = await tapAndPrepare()
     h.nav.relaunchTo('/pages/index/index')
