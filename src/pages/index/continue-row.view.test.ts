@@ -65,7 +65,7 @@ describe('the home with a watch history', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const harness = createPageHarness()
     if (signedIn) harness.platform.store.set('token', 'tok-1')
-    const replies = { ...REPLIES, '/user/play-history/list': history }
+    const replies: Record<string, unknown> = { ...REPLIES, '/user/play-history/list': history }
     harness.platform.http.handler = (r) => ({ ok: true, response: { status: 200, headers: {}, body: { code: 200, data: replies[path(r)] ?? null } } })
     const { wrapper } = mountInPage(IndexView, {}, harness)
     // The first row never reports its paint here (no pictures decode): the row follows the latest wait.
