@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { eventsSince, lastEventId, videoState } from './support/detail'
-import { freshPhone, logInOnScreen, recordToasts } from './support/account'
+import { freshPhone, lastRequestId, logInOnScreen, recordToasts, requestsSince } from './support/account'
 import { generateCatalogue } from '../server/catalogue/generate'
 
 const newContext = usePhoneContexts()
@@ -30,9 +30,12 @@ test('an episode watched in part comes back in the continue row, whose tap resum
 
   await home(page).locator('.login-prompt-bar').click()
   await expectTop(page, 'pages/login/login')
+  const loggedInFrom = await lastRequestId(baseUrl())
   await logInOnScreen(page, baseUrl(), freshPhone())
   await expectTop(page, 'pages/index/index')
-  // Signed in, with nothing watched yet: still no row.
+  // Signed in, with nothing watched yet: the home asks for the history on its show, and draws no row.
+  const historyAsked = async () => (await requestsSince(baseUrl(), loggedInFrom)).some((r) => r.path === '/user/play-history/list')
+  await expect.poll(historyAsked, POLL).toBe(true)
   expect(await row(page).count()).toBe(0)
 
   await home(page).locator('.movie-grid button.card', { hasText: name }).first().click()

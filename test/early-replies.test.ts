@@ -7,6 +7,8 @@ import { createIndexPage } from '../src/pages/index/index'
 import { createDetailPage } from '../src/pages/detail/detail'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from '../src/pages/index/items'
 import { createEarlyReplies, createLoginGate } from '../src/service'
+// The home fetches the continue row's reader lazily; loaded here first, its import settles within a test's turn.
+import '../src/pages/index/continue-items'
 
 const HOME_REPLIES: Record<string, unknown> = {
   '/menu/list': [{ code: 'recommend', name: '推荐', type: 1, selected: true, loadMore: 1, loadMoreCategory: 'hot' }],

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { CONTINUE_MAX, toContinueItems } from './continue-items'
-import { progressText } from '../../components/personal-list/history-items'
 
 const NOW = new Date(2024, 5, 5, 12, 0)
 const film = (code: string, playProgress: number, extra: Record<string, unknown> = {}) => ({
@@ -17,7 +16,7 @@ const film = (code: string, playProgress: number, extra: Record<string, unknown>
 const series = (code: string, playEpisode: number, playProgress: number, extra: Record<string, unknown> = {}) =>
   film(code, playProgress, { genre: 1, playEpisode, ...extra })
 
-const lines = (data: unknown) => toContinueItems(data, NOW).map((i) => [i.id, progressText(i)])
+const lines = (data: unknown) => toContinueItems(data, NOW).map((i) => [i.id, i.line])
 
 describe('which history entries the continue row keeps', () => {
   test.each([

@@ -1,15 +1,16 @@
 // The home's "继续观看" row read from a watch history page: what is still worth going back to,
 // newest first. Each entry is read as the watch history screen reads it, so both draw the same line.
 import { kindValue, numberOf, recordsOf } from '@/service/reply-data'
-import { parseServiceTime, readHistoryItem, type HistoryItem } from '@/components/personal-list/history-items'
+import { parseServiceTime, progressText, readHistoryItem, type HistoryItem } from '@/components/personal-list/history-items'
 
 export const CONTINUE_MAX = 10
-export const CONTINUE_TITLE = '继续观看'
 const FILM_GENRE = '2'
 
 export interface ContinueItem extends HistoryItem {
   /** The title's kind as the service sent it, reported with a tap as a poster's `type` is. */
   type: string | number
+  /** The watch history's progress line ("第3集·观看至45%"). */
+  line: string
 }
 
 /** The episode a series ends on: the newest one out, else its count; 0 when the entry names neither. */
@@ -41,7 +42,7 @@ export function toContinueItems(data: unknown, now: Date): ContinueItem[] {
     const item = readHistoryItem('movie', record, `c${index}`, now)
     if (item.id === '' || seen.has(item.id) || item.status === 0 || finished(item, record)) return
     seen.add(item.id)
-    kept.push({ item: { ...item, type: kindValue(record.genre) }, at: watchedAt(record), index })
+    kept.push({ item: { ...item, type: kindValue(record.genre), line: progressText(item) }, at: watchedAt(record), index })
   })
   // The service sends its newest first; a reply in another order is put right, ties kept as sent.
   kept.sort((a, b) => b.at - a.at || a.index - b.index)

@@ -9,6 +9,8 @@ import { scriptedContext } from '../../../test/page-harness'
 import { createIndexPage } from './index'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
 import { FIRST_ROW_EVENT } from '../../shell/after-first-row'
+// The home fetches the continue row's reader lazily; loaded here first, its import settles within a test's turn.
+import './continue-items'
 
 type Call = { op: string; arg: unknown }
 type HomeReport = { action: string; sid: string; source: string; args: Record<string, unknown> }

@@ -8,7 +8,7 @@ import { sourceChain } from '@/service/events'
 import { titlePageUrl } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
-import { toContinueItems, type ContinueItem } from './continue-items'
+import type { ContinueItem } from './continue-items'
 import {
   hintOf,
   initialMenuIndex,
@@ -75,6 +75,9 @@ export interface HomeState {
   /** The signed-in viewer's unfinished titles, from the last history reply. */
   continueItems: ContinueItem[]
 }
+
+/** The continue row's reader; undefined when its code cannot be fetched (the row is then left out). */
+const loadContinueReader = () => import('./continue-items').then((m) => m.toContinueItems, () => undefined)
 
 export const createIndexPage = definePage((ctx) => {
   const { platform, nav, channel, services } = ctx
@@ -267,10 +270,11 @@ export const createIndexPage = definePage((ctx) => {
     if (!shown || unloaded || !firstRowSeen) return
     if (!state.loggedIn) return dropContinue()
     const ask = ++continueAsk
-    const reply = await fetchData(() => ops.getPlayHistoriesSilently(1))
+    // The row's reader comes with its reply, after the first row: it is not on the start path.
+    const [reply, read] = await Promise.all([fetchData(() => ops.getPlayHistoriesSilently(1)), loadContinueReader()])
     if (ask !== continueAsk) return
     // A failed or malformed reply leaves the row out, and the rest of the home as it is.
-    state.continueItems = reply.ok ? toContinueItems(reply.data, new Date(platform.clock.now())) : []
+    state.continueItems = reply.ok && read ? read(reply.data, new Date(platform.clock.now())) : []
   }
 
   /** Drawn on the menu the home opens on only, and never over the feed. */
