@@ -7,6 +7,8 @@ import { createIndexPage } from '../src/pages/index/index'
 import { createDetailPage } from '../src/pages/detail/detail'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from '../src/pages/index/items'
 import { createEarlyReplies, createLoginGate } from '../src/service'
+// The home fetches the continue row's reader lazily; loaded here first, its import settles within a test's turn.
+import '../src/pages/index/continue-items'
 
 const HOME_REPLIES: Record<string, unknown> = {
   '/menu/list': [{ code: 'recommend', name: '推荐', type: 1, selected: true, loadMore: 1, loadMoreCategory: 'hot' }],
@@ -260,6 +262,29 @@ describe('the title screen set up out of sight during the wait', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail', 'pages/login/login'])
     expect(svc.calls('/vod/play-url')).toEqual([])
+  })
+
+  test('a continue-row tap sets up the screen at the address it opens, and that screen is the one shown', async () => {
+    svc.titles.set('S1', { ...series('S1', 5), programs: [1, 2, 3, 4, 5].map((n) => program(`S1-E${n}`, n)) })
+    svc.history.set('S1', { playEpisode: 2, playDuration: 40 })
+    svc.on('/user/play-history/list', () => ({ body: { code: 200, data: [{ code: 'S1', name: '剧', genre: 1, playEpisode: 2, playProgress: 0.3, status: 1 }] } }))
+    h.state.userInfo = { uid: 7, type: 0 }
+    h.platform.store.set('token', 'test-login')
+    const home = h.attachTop(createIndexPage)
+    await settle()
+    home.firstRowPainted()
+    await settle()
+    home.tapContinue(home.continueRow.value[0]!)
+    await settle()
+    const ahead = h.host.view.prepared[0]
+    expect(ahead).toBeDefined()
+    const detail = h.attachPrepared(createDetailPage)
+    detail.attachPlayer({} as HTMLElement)
+    await settle()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.host.view.top).toBe(ahead)
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    expect(h.platform.video.players.at(-1)!.lastLoad()).toMatchObject({ url: '/media/S1-E2/index.m3u8', startTime: 40 })
   })
 
   test('a home left during the wait drops the screen: its stream let go, nothing reported or asked after', async () => {

@@ -61,7 +61,9 @@ describe('watch history from play reports', () => {
     await play(token, { code: 'S0002', programCode: 'S0002-E003', episode: 3, endDuration: 1350, totalDuration: 2700 })
     expect((await c.get('/user/play-history/detail', { code: 'S0002' }, { token })).body.data).toMatchObject({ playEpisode: 3, playDuration: 1350 })
     const list = (await c.get('/user/play-history/list', page, { token })).body.data as Rec[]
-    expect(list).toEqual([expect.objectContaining({ code: 'S0002', playEpisode: 3, playProgress: 0.5, status: 1, playChannel: 'phone' })])
+    expect(list).toEqual([
+      expect.objectContaining({ code: 'S0002', playEpisode: 3, playProgress: 0.5, status: 1, playChannel: 'phone', episodes: 40, latestEpisode: 12 }),
+    ])
   })
 
   it('answers a title never watched with no data', async () => {

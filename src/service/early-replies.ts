@@ -150,10 +150,10 @@ export interface TitleOpenerDeps {
  * signed-in viewer, then the play address. Steps are added only while the screen has not taken
  * the record: from then on it asks for itself, so a closed screen leaves nothing asked.
  */
-export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void {
+export function createTitleOpener(deps: TitleOpenerDeps): (code: string, url?: string) => void {
   const { early, ops } = deps
   const quiet = (reply: Promise<ApiResult>) => (reply.catch(() => undefined), reply)
-  return (code) => {
+  return (code, url = titlePageUrl(code)) => {
     if (!code) return
     const key = titleReplyKey(code)
     if (early.waiting(key)) return
@@ -171,7 +171,7 @@ export function createTitleOpener(deps: TitleOpenerDeps): (code: string) => void
       return asked.playUrl.reply
     }
     // A screen that took the record already is open and asks the rest itself.
-    const prepareScreen = () => untaken() && deps.prepareScreen(titlePageUrl(code))
+    const prepareScreen = () => untaken() && deps.prepareScreen(url)
     const askRest = ([result, rule]: [ApiResult, TitleStartPlan | undefined]) => {
       if (!rule || !result.ok || !untaken()) return
       const data = result.reply.data

@@ -109,6 +109,7 @@ const rows: Row[] = [
   G('deleteShortVideoFav', [['V1', 'V2']], '/user/short-video/fav/delete?videoCodes=V1%2CV2', `${TS}&videoCodes=V1,V2`, { write: true }),
   G('clearShortVideoFav', [], '/user/short-video/fav/clear', TS, { write: true }),
   G('getPlayHistories', [1], '/user/play-history/list?pageNum=1&pageSize=20', `${TS}&pageNum=1&pageSize=20`),
+  G('getPlayHistoriesSilently', [1], '/user/play-history/list?pageNum=1&pageSize=20', `${TS}&pageNum=1&pageSize=20`, { noAutoLogin: true }),
   G('getPlayHistoryDetail', ['M1'], '/user/play-history/detail?code=M1', `${TS}&code=M1`),
   G('deletePlayHistory', [['M1']], '/user/play-history/delete?codes=M1', `${TS}&codes=M1`, { write: true }),
   G('clearPlayHistory', [], '/user/play-history/clear', TS, { write: true }),
@@ -216,6 +217,7 @@ describe('service operations', () => {
     const ops = createOperations(f.client)
     fail(f)
     expect((await ops.verifyApplePaymentSilently({ transactionIdentifier: 't1' })).ok).toBe(false)
+    expect((await ops.getPlayHistoriesSilently(1)).ok).toBe(false)
     expect(f.platform.ui.toasts()).toEqual([])
     expect((await ops.verifyApplePayment({ transactionIdentifier: 't1' })).ok).toBe(false)
     expect(f.platform.ui.toasts()).toHaveLength(1)

@@ -106,6 +106,15 @@ export const userOperations = {
   clearShortVideoFav: op<unknown>()({ method: 'GET', path: '/user/short-video/fav/clear', write: true }),
 
   getPlayHistories: op<ContentItem[]>()({ method: 'GET', path: '/user/play-history/list', params: page, maxItems: PAGE_SIZE }),
+  /** The same list for a row the viewer did not ask for: a failure shows nothing and opens no login. */
+  getPlayHistoriesSilently: op<ContentItem[]>()({
+    method: 'GET',
+    path: '/user/play-history/list',
+    params: page,
+    maxItems: PAGE_SIZE,
+    noAutoLogin: true,
+    quiet: true,
+  }),
   getPlayHistoryDetail: op<PlayHistoryDetail>()({
     method: 'GET',
     path: '/user/play-history/detail',

@@ -44,9 +44,10 @@ export interface PageServices {
   preloadHome(): void
   /**
    * A tap that opens the title `code` after its CLICK report's wait: its record, and what the
-   * title screen's start asks next, are asked for during the wait, for that screen to take.
+   * title screen's start asks next, are asked for during the wait, for that screen to take;
+   * `url` is the page the tap opens when it is not the title's plain one.
    */
-  openTitleEarly(code: string): void
+  openTitleEarly(code: string, url?: string): void
   /** The app's one queue of App Store verifications. */
   appStore: AppStoreVerifier
 }

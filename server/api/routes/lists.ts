@@ -90,6 +90,8 @@ export function listRoutes(api: FastifyInstance, ctx: ServiceContext): void {
           code: t.code, name: t.name, genre: t.genre, posterH: t.posterH, posterV: t.posterV, createTime: time,
           lastPlayTime: time, playEpisode: row.episode, playDuration: row.position,
           playProgress: progress(row.position, row.total), status: t.status, playChannel: row.channel, payment: t.payment,
+          // The home's continue row leaves out a series whose last episode was watched to the end.
+          episodes: t.episodes, latestEpisode: t.latestEpisode,
         }]
       }),
     ),

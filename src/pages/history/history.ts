@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createPersonalList, type ListTab } from '@/components/personal-list/list-model'
-import { groupItems, readHistoryItem, type HistoryItem } from './history-items'
+import { groupItems, readHistoryItem, type HistoryItem } from '@/components/personal-list/history-items'
 
 const code = (id: string) => encodeURIComponent(id)
 

@@ -9,6 +9,8 @@ import { scriptedContext } from '../../../test/page-harness'
 import { createIndexPage } from './index'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
 import { FIRST_ROW_EVENT } from '../../shell/after-first-row'
+// The home fetches the continue row's reader lazily; loaded here first, its import settles within a test's turn.
+import './continue-items'
 
 type Call = { op: string; arg: unknown }
 type HomeReport = { action: string; sid: string; source: string; args: Record<string, unknown> }
@@ -27,6 +29,20 @@ const PLATES = [
   { template: { code: 'tmpl_unknown' }, items: [poster('x')] },
   { template: { code: SECTION_TEMPLATE }, name: '热播', isName: '1', loadMoreCategoryCode: 'cat9', items: [poster('s1'), poster('s2')] },
 ]
+
+const watched = (code: string, playProgress: number, extra: Record<string, unknown> = {}) => ({
+  code,
+  name: 'W' + code,
+  genre: 1,
+  posterH: '/h/' + code,
+  playEpisode: 3,
+  playProgress,
+  status: 1,
+  lastPlayTime: '2024-06-05 10:00:00',
+  episodes: 12,
+  ...extra,
+})
+const HISTORY = [watched('S1', 0.45), watched('M1', 1, { genre: 2 }), watched('S2', 0.2, { status: 0 })]
 
 interface Harness {
   platform: FakePlatform
@@ -55,6 +71,7 @@ function harness(): Harness {
       getPlateList: () => ({ ok: true, data: PLATES }),
       getPlateMore: () => ({ ok: true, data: paged(3) }),
       getRecommend: () => ({ ok: true, data: [{ name: '热门好剧' }] }),
+      getPlayHistoriesSilently: () => ({ ok: true, data: HISTORY }),
     },
     stack: ['pages/index/index'],
     open: () => createIndexPage(context),
@@ -83,6 +100,7 @@ function harness(): Harness {
         getPlateList: op('getPlateList'),
         getPlateMore: op('getPlateMore'),
         getRecommend: op('getRecommend'),
+        getPlayHistoriesSilently: op('getPlayHistoriesSilently'),
       } as unknown as ServiceOperations,
       report,
     },
@@ -384,5 +402,109 @@ describe('network and login', () => {
     expect(m.state.loggedIn).toBe(true)
     m.tapLogin()
     expect(h.navigations.at(-1)).toBe('open /pages/login/login')
+  })
+})
+
+describe('the continue row', () => {
+  const asked = () => h.calls.filter((c) => c.op === 'getPlayHistoriesSilently').length
+  const rowIds = (m: ReturnType<typeof createIndexPage>) => m.continueRow.value.map((i) => i.id)
+  /** Signed in, shown, and its first row of posters painted. */
+  async function painted() {
+    h.platform.store.set('token', 'T')
+    const m = await shown()
+    m.firstRowPainted()
+    await settle()
+    return m
+  }
+  async function showAgain(m: ReturnType<typeof createIndexPage>) {
+    m.onHide()
+    await m.onShow()
+    await settle()
+  }
+
+  test('is asked for once the first row has painted, and keeps only what is left to watch', async () => {
+    h.platform.store.set('token', 'T')
+    const m = await shown()
+    expect(asked()).toBe(0)
+    m.firstRowPainted()
+    // The work held back for the first row runs in a task of its own.
+    expect(asked()).toBe(0)
+    await settle()
+    expect(h.calls.find((c) => c.op === 'getPlayHistoriesSilently')!.arg).toBe(1)
+    expect(rowIds(m)).toEqual(['S1'])
+  })
+
+  test('is asked for 10 s after load when no first row ever paints', async () => {
+    h.platform.store.set('token', 'T')
+    const m = await shown()
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(asked()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(rowIds(m)).toEqual(['S1'])
+  })
+
+  test('refreshes on every show, and a reply overtaken by a newer one is not drawn', async () => {
+    const m = await painted()
+    const slow = deferred<Fetched>()
+    h.handlers.getPlayHistoriesSilently = () => slow.promise
+    m.onHide()
+    await m.onShow()
+    h.handlers.getPlayHistoriesSilently = () => ({ ok: true, data: [watched('S9', 0.1)] })
+    m.onHide()
+    await m.onShow()
+    await settle()
+    slow.resolve({ ok: true, data: [watched('S8', 0.1)] })
+    await settle()
+    expect(asked()).toBe(3)
+    expect(rowIds(m)).toEqual(['S9'])
+  })
+
+  test.each([
+    ['a failure', { ok: false } as Fetched],
+    ['a record in place of a list', { ok: true, data: { list: HISTORY } } as Fetched],
+    ['an empty history', { ok: true, data: [] } as Fetched],
+    ['only finished and withdrawn titles', { ok: true, data: HISTORY.slice(1) } as Fetched],
+  ])('%s leaves the row out and the rest of the home as it was', async (_, reply) => {
+    const m = await painted()
+    const before = JSON.stringify([m.state.banner, m.state.sections, m.state.pagedItems, m.state.status])
+    h.handlers.getPlayHistoriesSilently = () => reply
+    await showAgain(m)
+    expect(rowIds(m)).toEqual([])
+    expect(JSON.stringify([m.state.banner, m.state.sections, m.state.pagedItems, m.state.status])).toBe(before)
+  })
+
+  test('a logged-out viewer is never asked for, and a logout takes the row away at the next show', async () => {
+    const guest = await shown()
+    guest.firstRowPainted()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([asked(), rowIds(guest)]).toEqual([0, []])
+
+    const m = await painted()
+    expect(rowIds(m)).toEqual(['S1'])
+    h.platform.store.remove('token')
+    await showAgain(m)
+    expect([asked(), rowIds(m)]).toEqual([1, []])
+  })
+
+  test('shows on the menu the home opens on only, never on another menu or the feed', async () => {
+    const m = await painted()
+    expect(m.state.currentIndex).toBe(1)
+    await m.selectMenu(0)
+    expect(rowIds(m)).toEqual([])
+    await m.selectMenu(2)
+    expect(rowIds(m)).toEqual([])
+    await m.selectMenu(1)
+    expect(rowIds(m)).toEqual(['S1'])
+  })
+
+  test('a tap reports CLICK as a poster does and opens the title to play on 200 ms later', async () => {
+    const m = await painted()
+    h.navigations.length = 0
+    m.tapContinue(m.continueRow.value[0]!)
+    expect(h.reports.at(-1)).toMatchObject({ action: 'CLICK', sid: 'orvanta', args: { code: 'S1', name: 'WS1', type: 1 } })
+    await vi.advanceTimersByTimeAsync(199)
+    expect(h.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.navigations).toEqual(['open /pages/detail/detail?code=S1&autoplay=true'])
   })
 })

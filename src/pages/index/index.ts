@@ -2,15 +2,17 @@
 import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { FIRST_ROW_EVENT } from '@/shell/after-first-row'
+import { FIRST_ROW_EVENT, afterFirstRow } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { titlePageUrl } from '@/service/early-replies'
 import { HOME_LOAD_KEY, HOME_REPORT_ARGS, homeLoadCalls, startHomeLoad, type HomeLoad } from './home-load'
 import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import { asFeedHandle, type FeedHandle } from '@/components/short-video-feed/feed-host'
+import type { ContinueItem } from './continue-items'
 import {
   hintOf,
+  initialMenuIndex,
   isFeedMenu,
   toBanner,
   toPagedItems,
@@ -65,7 +67,12 @@ export interface HomeState {
   sourceChain: string
   /** The sections below the first are drawn (they wait so the first screen paints sooner). */
   restShown: boolean
+  /** The signed-in viewer's unfinished titles, from the last history reply. */
+  continueItems: ContinueItem[]
 }
+
+/** The continue row's reader; undefined when its code cannot be fetched (the row is then left out). */
+const loadContinueReader = () => import('./continue-items').then((m) => m.toContinueItems, () => undefined)
 
 export const createIndexPage = definePage((ctx) => {
   const { platform, nav, channel, services } = ctx
@@ -97,6 +104,7 @@ export const createIndexPage = definePage((ctx) => {
     loadingMore: computed(() => paging.value === 'fetching'),
     sourceChain: '',
     restShown: false,
+    continueItems: [] as ContinueItem[],
   })
   /** The last menu list came back empty or failed: what shows once the network is back. */
   let menusMissing = false
@@ -114,7 +122,12 @@ export const createIndexPage = definePage((ctx) => {
   let firstPagePending = false
   let stopWatch: (() => void) | undefined
   let shown = false
+  let unloaded = false
   let feed: FeedHandle | undefined
+  /** The continue row waits for the first row of posters once, so the start's first paint keeps its time. */
+  let firstRowSeen = false
+  /** Only the reply of the latest history request is drawn. */
+  let continueAsk = 0
 
   function send(action: HomeAction, args: Record<string, unknown>) {
     try {
@@ -243,6 +256,27 @@ export const createIndexPage = definePage((ctx) => {
     subscribeNetwork()
   }
 
+  function dropContinue() {
+    continueAsk++
+    state.continueItems = []
+  }
+
+  async function refreshContinue() {
+    if (!shown || unloaded || !firstRowSeen) return
+    if (!state.loggedIn) return dropContinue()
+    const ask = ++continueAsk
+    // The row's reader comes with its reply, after the first row: it is not on the start path.
+    const [reply, read] = await Promise.all([fetchData(() => ops.getPlayHistoriesSilently(1)), loadContinueReader()])
+    if (ask !== continueAsk) return
+    // A failed or malformed reply leaves the row out, and the rest of the home as it is.
+    state.continueItems = reply.ok && read ? read(reply.data, new Date(platform.clock.now())) : []
+  }
+
+  /** Drawn on the menu the home opens on only, and never over the feed. */
+  const continueRow = computed<ContinueItem[]>(() =>
+    state.loggedIn && !feedMenu.value && state.menus.length > 0 && state.currentIndex === initialMenuIndex(state.menus) ? state.continueItems : [],
+  )
+
   let restAsked = false
   function showRest() {
     if (restAsked) return
@@ -251,21 +285,26 @@ export const createIndexPage = definePage((ctx) => {
     timers.after(0, () => (state.restShown = true))
   }
 
-  function openAfterReport(item: { id: string; title: string; type: string | number }) {
+  function openAfterReport(item: { id: string; title: string; type: string | number }, url = titlePageUrl(item.id)) {
     if (item.id === '') return
     send('CLICK', { code: item.id, name: item.title, type: item.type })
     // The wait runs from the report's hand-over; the title is asked for within it.
-    timers.after(OPEN_DELAY_MS, () => nav.openPage(titlePageUrl(item.id)))
-    services.openTitleEarly(item.id)
+    timers.after(OPEN_DELAY_MS, () => nav.openPage(url))
+    services.openTitleEarly(item.id, url)
   }
 
   return {
     state,
     selectedMenu,
     isFeedMenu: feedMenu,
+    continueRow,
 
     onLoad() {
       state.loggedIn = hasToken()
+      afterFirstRow(channel, platform.clock, () => {
+        firstRowSeen = true
+        void refreshContinue()
+      })
     },
 
     onShow(): Promise<void> {
@@ -273,6 +312,7 @@ export const createIndexPage = definePage((ctx) => {
       state.loggedIn = hasToken()
       state.sourceChain = sourceChain(nav.pageStack())
       if (feedMenu.value) void feed?.onShow()
+      void refreshContinue()
       return networkOnShow()
     },
 
@@ -286,6 +326,7 @@ export const createIndexPage = definePage((ctx) => {
     onUnload() {
       timers.clear()
       shown = false
+      unloaded = true
       stopWatch?.()
       stopWatch = undefined
     },
@@ -323,6 +364,11 @@ export const createIndexPage = definePage((ctx) => {
 
     tapItem(item: BannerItem | PosterItem) {
       openAfterReport(item)
+    },
+
+    /** Opens the title to play on, as the watch history does; it resumes where the viewer stopped. */
+    tapContinue(item: ContinueItem) {
+      openAfterReport(item, titlePageUrl(item.id) + '&autoplay=true')
     },
 
     tapMore(section: Section) {

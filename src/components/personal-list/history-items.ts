@@ -1,6 +1,6 @@
 // What the watch history draws of a reply entry: its texts, its progress and the
 // day group it falls in. Pure functions; "now" is passed in.
-import type { ListEntry, ListTab } from '@/components/personal-list/list-model'
+import type { ListEntry, ListTab } from './list-model'
 import { numberOf, textOf } from '@/service/reply-data'
 
 export const BUCKETS = ['今天', '近一周', '更早'] as const
