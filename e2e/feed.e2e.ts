@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { freshPhone, logInOnScreen, recordToasts, toasts, waitForToast } from './support/account'
 import { hideNativeHls, scopeMediaFaults, withoutHttpCache } from './support/media-faults'
-import { eventsSince, lastEventId } from './support/events'
+import { eventsSince, lastEventId, pageDeviceId } from './support/events'
 import { expectTop } from './support/shell'
 import { currentVideo, sourcesHeld, swipeUp, waitForPlaying } from './support/feed'
 import { LIFETIME_S, shortAddresses, watchStreams } from './support/stream-lifetime'
@@ -44,6 +44,7 @@ test('the AI theater tab plays the first video; a swipe up plays the next, and t
   const page = await aiTheater()
   const since = await lastEventId(baseUrl())
   const first = await waitForPlaying(page)
+  const device = await pageDeviceId(page)
   expect(await sourcesHeld(page)).toBeLessThanOrEqual(2)
 
   await swipeUp(page)
@@ -53,9 +54,9 @@ test('the AI theater tab plays the first video; a swipe up plays the next, and t
   expect(await sourcesHeld(page)).toBeLessThanOrEqual(2)
 
   await expect
-    .poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY')).map((e) => `${e.args.code} ${e.args.playAction}`))
+    .poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY', device)).map((e) => `${e.args.code} ${e.args.playAction}`))
     .toEqual([`${first} PLAY`, `${first} EXIT`, `${second} PLAY`])
-  const exit = (await eventsSince(baseUrl(), since, 'SV_PLAY'))[1]!
+  const exit = (await eventsSince(baseUrl(), since, 'SV_PLAY', device))[1]!
   expect(exit.args.playDuration).toBe(Math.abs(Number(exit.args.endDuration) - Number(exit.args.startDuration)))
   expect(exit.args.totalDuration).toBeGreaterThan(0)
 
@@ -166,7 +167,7 @@ test('in the feed, a lost segment goes unnoticed; a long outage shows 播放失�
   await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
   expect((await currentVideo(page))?.code).toBe(code)
   expect(await toasts(page)).toEqual(['播放失败'])
-  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
+  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY', await pageDeviceId(page))).filter((e) => e.args.code === code)
   expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
   expect(Number(reports[1]!.args.endDuration)).toBeGreaterThanOrEqual(Math.floor(afterCut))
 }, 150_000)
@@ -220,7 +221,7 @@ test('in the feed on hls.js, a cut segment and an outage met while buffering ahe
   await play.click()
   await expect.poll(async () => (await currentVideo(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(stopped.time + 1)
   expect(await toasts(page)).toEqual(['播放失败'])
-  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === code)
+  const reports = (await eventsSince(baseUrl(), since, 'SV_PLAY', await pageDeviceId(page))).filter((e) => e.args.code === code)
   expect(reports.map((e) => e.args.playAction)).toEqual(['PLAY', 'PAUSE'])
 }, 150_000)
 

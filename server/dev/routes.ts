@@ -5,7 +5,7 @@
  *   GET    /dev/                      index of these pages
  *   GET    /dev/sms                   the SMS inbox: codes "sent", newest first
  *   GET    /dev/sms?phone=13800000000 the latest code of one number: {phone, code, sentAt}; 404 when none
- *   GET    /dev/events?action=PLAY&since=ID&limit=N
+ *   GET    /dev/events?action=PLAY&since=ID&limit=N&device=ID
  *                                     received behaviour events {id, receivedAt, action, sid, source, args, reportTime, uid}
  *   GET    /dev/requests?path=/vod/detail&since=ID
  *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
@@ -139,9 +139,9 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         )
       })
 
-      r.get<{ Querystring: { action?: string; since?: string; limit?: string } }>('/events', async (req, reply) => {
-        const { action } = req.query
-        const rows = recentEvents(db, int(req.query.since, 0), action, Math.min(int(req.query.limit, 200), 2000))
+      r.get<{ Querystring: { action?: string; since?: string; limit?: string; device?: string } }>('/events', async (req, reply) => {
+        const { action, device } = req.query
+        const rows = recentEvents(db, int(req.query.since, 0), action, Math.min(int(req.query.limit, 200), 2000), device)
         const list = rows.map((e) => ({
           id: e.id, receivedAt: e.received_at, action: e.action, sid: e.sid, source: e.source,
           args: JSON.parse(e.args) as Record<string, unknown>, reportTime: e.report_time, uid: e.uid,

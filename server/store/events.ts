@@ -46,12 +46,12 @@ export function recordReport(db: Db, event: EventRow, effect: ReportEffect | und
 
 export type EventListing = { id: number } & Omit<EventRow, 'device_id'>
 
-/** Reports after `since`, newest first, of one action or of all (development). */
-export function recentEvents(db: Db, since: number, action: string | undefined, limit: number): EventListing[] {
+/** Reports after `since`, newest first, of one action or of all, from one device or from all (development). */
+export function recentEvents(db: Db, since: number, action: string | undefined, limit: number, deviceId?: string): EventListing[] {
   return db
     .prepare(
       `SELECT id, received_at, action, sid, source, args, report_time, uid FROM events
-       WHERE id > ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`,
+       WHERE id > ? AND (? IS NULL OR action = ?) AND (? IS NULL OR device_id = ?) ORDER BY id DESC LIMIT ?`,
     )
-    .all(since, action ?? null, action ?? null, limit) as EventListing[]
+    .all(since, action ?? null, action ?? null, deviceId ?? null, deviceId ?? null, limit) as EventListing[]
 }
