@@ -7,13 +7,15 @@ export const DEFINITION = 'SD'
 export const FIRST_ADDRESSES = 5
 export const NEAR_ADDRESSES = { before: 2, after: 5 } as const
 
-export function createFeedAddresses({ state, deps }: FeedContext) {
+export function createFeedAddresses(ctx: FeedContext) {
+  const { state, deps } = ctx
   const inFlight = new Map<string, Promise<void>>()
 
   /** `renew`: the item's address expired, a new one replaces it. */
   function fetchAddress(videoId: string, index: number, renew = false): Promise<void> {
     const item = state.list[index]
-    if (!item || (item.src && !renew)) return Promise.resolve()
+    // A closed feed asks for nothing more, even for the addresses a page that came in before asked for.
+    if (!item || (item.src && !renew) || ctx.destroyed) return Promise.resolve()
     const asked = inFlight.get(videoId)
     if (asked) return asked
     const request = (async () => {

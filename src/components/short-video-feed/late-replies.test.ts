@@ -84,7 +84,7 @@ test.each([
     asksNothing: true,
   },
   {
-    name: 'a first address arriving after the feed closed plays nothing',
+    name: 'a first address arriving after the feed closed plays nothing and asks for no other address',
     before: async () => {},
     hold: ADDRESS,
     meanwhile: async (t: Setup) => {
@@ -92,7 +92,7 @@ test.each([
       await t.run(0)
     },
     list: 10,
-    asksNothing: false,
+    asksNothing: true,
   },
 ])('$name', async ({ before, hold, meanwhile, list, asksNothing }) => {
   const t = setup()
