@@ -13,6 +13,7 @@ import {
   waitForHash,
   waitForToast,
 } from './support/account'
+import { expectTop } from './support/shell'
 
 let browser: Browser
 const baseUrl = () => inject('baseUrl')
@@ -29,7 +30,8 @@ async function freshApp(kind: 'ios' | 'android' = 'android'): Promise<{ context:
   await recordToasts(context)
   const page = await context.newPage()
   await page.goto(baseUrl() + '/')
-  await page.waitForFunction(() => !!window.lumivoTest)
+  // A link typed during the start image waits for the splash to route it: start the journeys from the home.
+  await expectTop(page, 'pages/index/index')
   return { context, page }
 }
 
@@ -144,6 +146,7 @@ test('a login revoked at the service sends the next action that needs it to the 
   }, login)
   const page = await second.newPage()
   await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
   await openLink(page, 'pages/settings/settings')
   await expect.poll(() => page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
 
