@@ -171,6 +171,8 @@ describe('a start held while the screen is out of sight', () => {
     t.stream.releaseStart()
     await flush()
     expect(t.plays()).toBe(plays)
+    // Nor is the system told of a stream that is not played.
+    expect(t.log.filter((l) => l.startsWith('publish'))).toHaveLength(plays)
     expect(t.player.calls.filter((c) => c.op === 'load').every((c) => c.source.autoplay === false)).toBe(true)
   })
 
