@@ -16,11 +16,12 @@ export const film = (payment: number, durationMin = 120): PlaybackTitle => ({
 })
 
 /** Episodes `ep1`…; those from `paidFrom` on are paid. Genre 3 is a variety show. */
-export const series = (count: number, opts: { genre?: number; paidFrom?: number } = {}): PlaybackTitle => ({
+export const series = (count: number, opts: { genre?: number; paidFrom?: number; payment?: number } = {}): PlaybackTitle => ({
   code: 'S1',
   name: '山河',
   genre: opts.genre ?? 1,
-  payment: 1,
+  payment: opts.payment ?? 1,
+  episodes: count,
   programs: Array.from({ length: count }, (_, i) => ({
     code: 'ep' + (i + 1),
     name: '第' + (i + 1) + '期',
