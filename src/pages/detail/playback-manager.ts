@@ -43,7 +43,8 @@ export class PlaybackManager {
     state: PlaybackState = createPlaybackState(),
   ) {
     this.state = state
-    const timers = (this.timers = createTimers(deps.clock))
+    this.timers = createTimers(deps.clock)
+    const timers = this.timers
     const context: PlaybackContext = { state, screen: deps.screen, player: () => this.stream.player }
     const blocked = () => this.guard.blocked()
     this.guard = new PreviewGuard({
