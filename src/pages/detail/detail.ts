@@ -1,7 +1,7 @@
 // View model of the title detail screen: loading a title, its episodes, related
 // titles, the favourite star, sharing, the login prompt, the offline and withdrawn
 // states, and the wiring of the playback manager to the service and the video port.
-import { reactive, watch, watchEffect } from 'vue'
+import { computed, reactive, watch, watchEffect } from 'vue'
 import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import {
@@ -72,6 +72,7 @@ export const createDetailPage = definePage((ctx) => {
   // Every wait of the screen, so that none fires after it unloads.
   const timers = createTimers(clock)
 
+  const openingStatus = reactive(createOpeningStatus())
   const state = reactive({
     currentCode: '',
     title: emptyTitle() as TitleRecord,
@@ -81,15 +82,12 @@ export const createDetailPage = definePage((ctx) => {
     varietyEpisodes: [] as VarietyEntry[],
     relatedTitles: [] as RelatedEntry[],
     /** How far the opening has come: the first show, what lies under the player, the related grid. */
-    opening: createOpeningStatus(),
+    opening: openingStatus,
+    // Computed, so that what draws them is redone only when they change, not at every step.
     /** The screen has shown once (it may have been set up out of sight before). */
-    get seen(): boolean {
-      return isSeen(this.opening)
-    },
+    seen: computed(() => isSeen(openingStatus)),
     /** Everything under the player waits so the stream starts first (see BELOW_AT_LATEST_MS). */
-    get belowHeld(): boolean {
-      return this.opening.step !== 'drawn'
-    },
+    belowHeld: computed(() => openingStatus.step !== 'drawn'),
     collected: false,
     user: null as UserInfo | null,
     introVisible: false,
@@ -182,7 +180,7 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
-  const opening = createOpening(state.opening, timers, () => (state.popupHeight = popupHeight()))
+  const opening = createOpening(openingStatus, timers, () => (state.popupHeight = popupHeight()))
   const { whenSeen } = opening
   manager.holdStart()
   whenSeen(() => manager.releaseStart())
@@ -483,7 +481,7 @@ export const createDetailPage = definePage((ctx) => {
     releaseDate: () => releaseDate(state.title),
     overlay,
     /** The related titles the grid draws now. */
-    relatedShown: () => (state.opening.related === 'held' ? [] : state.relatedTitles),
+    relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
   }
 })

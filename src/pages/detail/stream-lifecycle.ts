@@ -213,7 +213,7 @@ export class StreamLifecycle {
     this.bound?.release()
   }
 
-  /** The screen goes: the element lets its buffers go and no reply on its way sets a stream. */
+  /** The screen goes: nothing held plays, and no reply on its way sets a stream. */
   unload() {
     this.heldLoad = null
     // The stream engine stops loading and the element lets its buffers go.
