@@ -1,7 +1,7 @@
 // View model of the title detail screen: loading a title, its episodes, related
 // titles, the favourite star, sharing, the login prompt, the offline and withdrawn
 // states, and the wiring of the playback manager to the service and the video port.
-import { reactive, watch, watchEffect } from 'vue'
+import { computed, reactive, watch, watchEffect } from 'vue'
 import { createTimers } from '@/platform/timers'
 import { definePage, type PageQuery } from '@/shell/page-context'
 import {
@@ -15,6 +15,7 @@ import {
 } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
+import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
 import { readHistory, toReply } from './start-plan'
 import type { PlayReportArgs } from './play-report'
@@ -39,14 +40,9 @@ import type { UserInfo } from '@/state/app-state'
 import { currentUser, readStoredUser } from '@/components/user-record'
 import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
 
+export { BELOW_AT_LATEST_MS, RELATED_AT_LATEST_MS } from './opening'
+
 export const OFF_SHELF = 1404
-/** The related grid waits for the stream's first frame, at most this long after its list arrived. */
-export const RELATED_AT_LATEST_MS = 1000
-/**
- * What lies under the player waits for the stream's first frame, so laying it out does not hold
- * the stream up, and is drawn at the latest this long after the title began to load.
- */
-export const BELOW_AT_LATEST_MS = 500
 const PLAYER_HEIGHT_UNITS = 420
 const NAV_ROW = 44
 
@@ -76,6 +72,7 @@ export const createDetailPage = definePage((ctx) => {
   // Every wait of the screen, so that none fires after it unloads.
   const timers = createTimers(clock)
 
+  const openingStatus = reactive(createOpeningStatus())
   const state = reactive({
     currentCode: '',
     title: emptyTitle() as TitleRecord,
@@ -84,10 +81,13 @@ export const createDetailPage = definePage((ctx) => {
     seriesEpisodes: [] as EpisodeEntry[],
     varietyEpisodes: [] as VarietyEntry[],
     relatedTitles: [] as RelatedEntry[],
-    /** The related grid (a screenful of covers to fetch and lay out) waits so it never holds the start up. */
-    relatedHeld: true,
+    /** How far the opening has come: the first show, what lies under the player, the related grid. */
+    opening: openingStatus,
+    // Computed, so that what draws them is redone only when they change, not at every step.
+    /** The screen has shown once (it may have been set up out of sight before). */
+    seen: computed(() => isSeen(openingStatus)),
     /** Everything under the player waits so the stream starts first (see BELOW_AT_LATEST_MS). */
-    belowHeld: true,
+    belowHeld: computed(() => openingStatus.step !== 'drawn'),
     collected: false,
     user: null as UserInfo | null,
     introVisible: false,
@@ -98,8 +98,6 @@ export const createDetailPage = definePage((ctx) => {
     offShelf: false,
     pageHidden: false,
     savedSourceChain: '',
-    /** The screen has shown once (it may have been set up out of sight before). */
-    seen: false,
     /** Measured once the area under the player is drawn: reading the window's size forces a layout. */
     popupHeight: 0,
     /** Bumped whenever the episode strip should scroll to the current entry. */
@@ -114,14 +112,6 @@ export const createDetailPage = definePage((ctx) => {
   let previousOnline = true
   /** Each load or reload of a title; replies of an older one are dropped. */
   let loadSeq = 0
-
-  // A screen may be set up out of sight before it opens: what the viewer would see, hear or
-  // be counted for (the DETAIL report, playing, a login) waits for its first show.
-  const afterSeen: (() => void)[] = []
-  function whenSeen(step: () => void) {
-    if (state.seen) step()
-    else afterSeen.push(step)
-  }
 
   function popupHeight(): number {
     try {
@@ -190,7 +180,10 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
+  const opening = createOpening(openingStatus, timers, () => (state.popupHeight = popupHeight()))
+  const { whenSeen } = opening
   manager.holdStart()
+  whenSeen(() => manager.releaseStart())
 
   const overlay = () => manager.membershipOverlay(state.online)
   const streamStalled = () => state.online && state.player.recovery === 'stalled'
@@ -199,39 +192,15 @@ export const createDetailPage = definePage((ctx) => {
 
   // The related grid is drawn once the stream shows its first frame or cannot start,
   // and at the latest a while after its list arrived.
-  let relatedTimer: unknown
   const stopRelatedList = watch(
     () => state.relatedTitles,
-    (list) => {
-      timers.cancel(relatedTimer)
-      state.relatedHeld = true
-      if (list.length) relatedTimer = timers.after(RELATED_AT_LATEST_MS, () => (state.relatedHeld = false))
-    },
+    (list) => opening.relatedListed(list.length),
   )
-  // A screen set up out of sight draws what lies under the player only once the frame that
-  // shows it has been painted (at the latest BELOW_AT_LATEST_MS after its show), so that drawing
-  // neither delays the opening nor joins the paint that shows the screen.
-  let belowAllowed = false
-  let belowAsked = false
-  function showBelow() {
-    if (!state.belowHeld) return
-    if (!belowAllowed) {
-      belowAsked = true
-      return
-    }
-    state.popupHeight = popupHeight()
-    state.belowHeld = false
-  }
-  function allowBelow() {
-    if (belowAllowed) return
-    belowAllowed = true
-    if (belowAsked) showBelow()
-  }
   /** The stream shows its first frame, or nothing will play for a while. */
   const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
-  const stopBelowRelease = watchEffect(() => streamSettled() && showBelow())
+  const stopBelowRelease = watchEffect(() => streamSettled() && opening.belowDue())
   const stopRelatedRelease = watchEffect(() => {
-    if (state.relatedTitles.length && streamSettled()) state.relatedHeld = false
+    if (state.relatedTitles.length && streamSettled()) opening.relatedDue()
   })
 
   function applyTitle(record: TitleRecord, index?: number) {
@@ -265,10 +234,10 @@ export const createDetailPage = definePage((ctx) => {
       applyTitle(record)
       whenSeen(sendDetail)
       // A start that ends without a stream has no first frame to wait for.
-      void start().then(() => seq === loadSeq && !state.player.playUrl && showBelow())
+      void start().then(() => seq === loadSeq && !state.player.playUrl && opening.belowDue())
       return 'loaded'
     }
-    showBelow()
+    opening.belowDue()
     if (!result.ok) return 'failed'
     if (result.reply.code === OFF_SHELF) {
       state.offShelf = true
@@ -321,7 +290,7 @@ export const createDetailPage = definePage((ctx) => {
       }
     }
     state.user = readUser()
-    timers.after(BELOW_AT_LATEST_MS, showBelow)
+    timers.after(BELOW_AT_LATEST_MS, opening.belowDue)
     // A login one of the replies asks for opens above this screen once it shows.
     releaseLogin = services.early.holdLogin()
     whenSeen(() => queueMicrotask(() => releaseLogin?.()))
@@ -437,15 +406,8 @@ export const createDetailPage = definePage((ctx) => {
     state.pageHidden = false
     const user = readStoredUser(platform.store) ?? ctx.state.userInfo
     if (user) state.user = user
-    if (!state.seen) {
-      state.seen = true
-      if (belowAsked) timers.after(BELOW_AT_LATEST_MS, allowBelow)
-      else belowAllowed = true
-      manager.releaseStart()
-      for (const step of afterSeen.splice(0)) step()
-    } else {
-      await manager.onShow()
-    }
+    if (!state.seen) opening.show()
+    else await manager.onShow()
     await collectAfterLogin()
     watchNetwork()
   }
@@ -457,7 +419,7 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function onUnload() {
-    afterSeen.length = 0
+    opening.close()
     releaseLogin?.()
     stopCovering()
     stopRelatedList()
@@ -476,7 +438,7 @@ export const createDetailPage = definePage((ctx) => {
     onHide,
     onUnload,
     /** The view has painted the frame that first showed the screen. */
-    painted: allowBelow,
+    painted: () => opening.painted(),
     /** The view hands over the element the player draws into. */
     attachPlayer(host: VideoHost) {
       manager.attach(platform.video.create(host))
@@ -519,7 +481,7 @@ export const createDetailPage = definePage((ctx) => {
     releaseDate: () => releaseDate(state.title),
     overlay,
     /** The related titles the grid draws now. */
-    relatedShown: () => (state.relatedHeld ? [] : state.relatedTitles),
+    relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
   }
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakePlatform } from '../../../test/fake-platform'
 import { FakePlayer } from '../../../test/fake-player'
+import { film, series } from '../../../test/playback-context'
 import { episodePayment, kindOfGenre } from './entitlement'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
 import { PlaybackManager, type EpisodeEntry, type HistoryData, type PlayUrlData, type Reply } from './playback-manager'
@@ -11,30 +12,6 @@ afterEach(() => vi.useRealTimers())
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
-
-const film = (payment: number, durationMin = 120): PlaybackTitle => ({
-  code: 'F1',
-  name: '长夜 行',
-  genre: 2,
-  payment,
-  duration: durationMin * 60,
-  posterH: '/p/h.jpg',
-  programs: [{ code: 'F1-p', name: '正片' }],
-})
-
-const series = (count: number, opts: { genre?: number; paidFrom?: number; payment?: number } = {}): PlaybackTitle => ({
-  code: 'S1',
-  name: '山河',
-  genre: opts.genre ?? 1,
-  payment: opts.payment ?? 1,
-  episodes: count,
-  programs: Array.from({ length: count }, (_, i) => ({
-    code: 'ep' + (i + 1),
-    name: '第' + (i + 1) + '期',
-    episode: i + 1,
-    payment: opts.paidFrom !== undefined && i >= opts.paidFrom ? 1 : 0,
-  })),
-})
 
 interface SetupOptions {
   title: PlaybackTitle
