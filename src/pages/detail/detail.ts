@@ -419,6 +419,8 @@ export const createDetailPage = definePage((ctx) => {
   }
 
   function onUnload() {
+    // Replies still on their way belong to a closed screen: none may start, draw or report anything.
+    loadSeq++
     opening.close()
     releaseLogin?.()
     stopCovering()

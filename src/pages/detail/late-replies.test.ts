@@ -228,3 +228,26 @@ test("the title record's own replies (related titles, favourite) answering after
   expect(page.state.relatedTitles.map((e) => e.id)).toEqual(['X9'])
   expect(page.state.collected).toBe(false)
 })
+
+test('a title screen closed before its record arrives asks for nothing more and reports nothing', async () => {
+  const h = createPageHarness()
+  const svc = createDetailService(h.platform)
+  svc.titles.set('M1', film('M1', 90))
+  h.nav.relaunchTo('/pages/index/index')
+  const held = holdReplies(h.platform, (url) => /\/vod\/detail\?/.test(url))
+  const page = h.open('/pages/detail/detail?code=M1', createDetailPage)
+  page.attachPlayer({} as HTMLElement)
+  const settle = async () => {
+    for (let i = 0; i < 8; i++) await new Promise<void>((r) => setImmediate(r))
+  }
+  await settle()
+  expect(held.urls()).toHaveLength(1)
+  h.nav.goBack(1)
+  await settle()
+  const asked = h.platform.http.requests.length
+  held.releaseAll()
+  await vi.advanceTimersByTimeAsync(2000)
+  await settle()
+  expect(h.platform.http.requests.slice(asked).map((r) => r.url)).toEqual([])
+  expect(page.state.title.code).not.toBe('M1')
+})
