@@ -141,6 +141,20 @@ function serveNextBuild(mark: string): () => void {
   }
 }
 
+/** Whether a running worker of the context sees its registration with no worker waiting. */
+async function waitingWorkerActivated(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const settled = await worker
+      .evaluate(() => {
+        const { registration } = self as unknown as { registration: ServiceWorkerRegistration }
+        return registration.waiting === null && registration.active?.state === 'activated'
+      })
+      .catch(() => false)
+    if (settled) return true
+  }
+  return false
+}
+
 const buildMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="lumivo-build"]')?.getAttribute('content') ?? '')
 const localEntries = (page: Page) => page.evaluate(() => ({ ...localStorage }))
 
@@ -171,6 +185,9 @@ test('a new build installed while a title plays waits: no reload, playback and d
 
     // Every window closes; the app opened again is the new build, with everything it had kept.
     for (const p of context.pages()) await p.close()
+    // The browser activates the waiting worker once no window is left, in a moment of its own:
+    // the app opened before that would still be served by the old one.
+    await expect.poll(() => waitingWorkerActivated(context), { timeout: 20_000 }).toBe(true)
     const reopened = await openApp(context, baseUrl())
     await expectTop(reopened, 'pages/index/index')
     expect(await buildMark(reopened)).toBe('next')
