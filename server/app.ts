@@ -80,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: dist,
       prefix: '/',
       wildcard: false,
+      // The build leaves a .br and a .gz copy beside each text file: sent as they are.
+      preCompressed: true,
       setHeaders(res, path) {
         // Vite names assets by content hash, so they never change under one name.
         if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')

@@ -11,9 +11,21 @@ interface IntegerField {
 
 const DIGITS = /^-?[0-9]{1,9}$/
 
+type QuerySchema = { properties?: Record<string, { type?: unknown }> }
+
+// Worked out once a route: the schema is fixed when the route is registered.
+const fieldsOfSchema = new WeakMap<QuerySchema, [string, IntegerField][]>()
+const NO_FIELDS: [string, IntegerField][] = []
+
 function integerFields(req: FastifyRequest): [string, IntegerField][] {
-  const schema = req.routeOptions.schema?.querystring as { properties?: Record<string, { type?: unknown }> } | undefined
-  return Object.entries(schema?.properties ?? {}).filter((e): e is [string, IntegerField] => e[1].type === 'integer')
+  const schema = req.routeOptions.schema?.querystring as QuerySchema | undefined
+  if (!schema) return NO_FIELDS
+  let fields = fieldsOfSchema.get(schema)
+  if (!fields) {
+    fields = Object.entries(schema.properties ?? {}).filter((e): e is [string, IntegerField] => e[1].type === 'integer')
+    fieldsOfSchema.set(schema, fields)
+  }
+  return fields
 }
 
 function rangeText(field: IntegerField): string {

@@ -1,9 +1,10 @@
 // Catalogue replies depend on the catalogue and the request's address only, so each is written,
 // serialised and compressed once and then sent from its bytes. The catalogue is a value: a change
 // is a new catalogue, and the replies built from the one before are dropped with it.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { checkRequest } from './checks'
 import type { Catalogue } from '../catalogue/generate'
-import { encodeReply, sendEncoded, type EncodedReply } from '../http/encoded-reply'
+import { encodeReply, keptBytes, sendEncoded, type EncodedReply } from '../http/encoded-reply'
 import type { ServiceContext } from './context'
 import type { ServiceReply } from './reply'
 
@@ -16,12 +17,15 @@ type CatalogueReply = ServiceReply & { total?: number }
 export interface ReplyCache {
   /** The kept reply of this address under this catalogue, built by `build` when there is none. */
   get(catalogue: Catalogue, address: string, build: () => string): EncodedReply
+  /** The kept reply of this address, if one was built from this catalogue. */
+  peek(catalogue: Catalogue, address: string): EncodedReply | undefined
 }
 
 export function createReplyCache(limit = MAX_KEPT_REPLIES): ReplyCache {
   let builtFrom: Catalogue | undefined
   const kept = new Map<string, EncodedReply>()
   return {
+    peek: (catalogue, address) => (catalogue === builtFrom ? kept.get(address) : undefined),
     get(catalogue, address, build) {
       if (catalogue !== builtFrom) {
         kept.clear()
@@ -36,6 +40,28 @@ export function createReplyCache(limit = MAX_KEPT_REPLIES): ReplyCache {
       return entry
     },
   }
+}
+
+/**
+ * A request for an address whose reply is kept is answered as soon as it arrives, once it passes the
+ * same checks as any request. The address alone decided its validation and its reply when the reply
+ * was built, so the schema has nothing new to say. Runs after the injected faults.
+ */
+export function registerKeptReplies(api: FastifyInstance, ctx: ServiceContext): void {
+  api.addHook('onRequest', (req, reply, done) => {
+    const kept = req.method === 'GET' ? ctx.replies?.peek(ctx.catalogue, req.url) : undefined
+    // An encoding to be made on the way is left to the route, where the plugin makes it.
+    if (!kept || !keptBytes(req, kept)) return done()
+    let refusal: Error | undefined
+    try {
+      checkRequest(req, ctx)
+    } catch (error) {
+      refusal = error as Error
+    }
+    if (refusal) return done(refusal)
+    sendEncoded(req, reply, kept)
+    done()
+  })
 }
 
 /**

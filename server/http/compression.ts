@@ -24,7 +24,16 @@ const ENCODINGS = [...('createZstdCompress' in zlib ? ['zstd'] : []), 'br', 'gzi
 export function chosenEncoding(headers: IncomingHttpHeaders): string | undefined {
   const accepted = headers['accept-encoding']
   if (accepted === undefined || headers['x-no-compression'] !== undefined) return undefined
-  // As the plugin reads it: "*" and "x-gzip" stand for gzip.
-  const chosen = negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS)
-  return chosen === null || chosen === 'identity' ? undefined : chosen
+  let chosen = choices.get(accepted)
+  if (chosen === undefined) {
+    // As the plugin reads it: "*" and "x-gzip" stand for gzip.
+    chosen = negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ENCODINGS) ?? 'identity'
+    if (choices.size >= MAX_CHOICES) choices.clear()
+    choices.set(accepted, chosen)
+  }
+  return chosen === 'identity' ? undefined : chosen
 }
+
+// Browsers send a handful of accept-encoding texts, each on every request.
+const MAX_CHOICES = 256
+const choices = new Map<string, string>()

@@ -9,20 +9,43 @@ export interface EncodedReply {
   gzip?: Buffer
 }
 
+const REPLY_CODE = /^\{"code":(-?\d+)/
+
+// The reply code of kept bytes, read once from their text, for the request log.
+const keptCodes = new WeakMap<Buffer, number>()
+
+/** The `code` a reply body starts with, whether written for this request or kept. */
+export function replyCodeOf(payload: unknown): number | undefined {
+  if (Buffer.isBuffer(payload)) return keptCodes.get(payload)
+  const m = typeof payload === 'string' ? REPLY_CODE.exec(payload) : null
+  return m ? Number(m[1]) : undefined
+}
+
 export function encodeReply(text: string): EncodedReply {
   const identity = Buffer.from(text, 'utf8')
-  if (identity.length < THRESHOLD) return { identity }
-  return { identity, br: brotliCompressSync(identity, BROTLI_OPTIONS), gzip: gzipSync(identity) }
+  const encoded: EncodedReply =
+    identity.length < THRESHOLD ? { identity } : { identity, br: brotliCompressSync(identity, BROTLI_OPTIONS), gzip: gzipSync(identity) }
+  const code = replyCodeOf(text)
+  if (code !== undefined) for (const bytes of Object.values(encoded)) keptCodes.set(bytes, code)
+  return encoded
 }
 
 /**
- * Sends kept bytes with the headers the compression plugin would have written. An encoding not
- * kept (deflate) leaves the plain bytes to the plugin, which encodes them as it would any reply.
+ * The bytes to send for this request as they are, or undefined when the plugin must encode them:
+ * an encoding not kept (deflate) on a reply large enough to be compressed.
  */
+export function keptBytes(req: FastifyRequest, encoded: EncodedReply): { bytes: Buffer; encoding?: 'br' | 'gzip' } | undefined {
+  const encoding = chosenEncoding(req.headers)
+  if (encoding === undefined || encoded.identity.length < THRESHOLD) return { bytes: encoded.identity }
+  if (encoding === 'br' || encoding === 'gzip') return { bytes: encoded[encoding]!, encoding }
+  return undefined
+}
+
+/** Sends kept bytes with the headers the compression plugin would have written. */
 export function sendEncoded(req: FastifyRequest, reply: FastifyReply, encoded: EncodedReply): FastifyReply {
   reply.type('application/json; charset=utf-8')
-  const encoding = chosenEncoding(req.headers)
-  const bytes = encoding === 'br' || encoding === 'gzip' ? encoded[encoding] : undefined
-  if (!bytes) return reply.send(encoded.identity)
-  return reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(bytes)
+  const kept = keptBytes(req, encoded)
+  if (!kept) return reply.send(encoded.identity)
+  if (kept.encoding) reply.header('vary', 'accept-encoding').header('content-encoding', kept.encoding)
+  return reply.send(kept.bytes)
 }
