@@ -1,7 +1,7 @@
 // Built files compressed once at build, as a CDN keeps them: a gzip and a brotli copy beside each
 // text file the service would otherwise compress on every request. The service sends the copy the
 // request accepts as it is; the decoded bytes are the file's, so the worker's digests still hold.
-import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
@@ -20,18 +20,22 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name))
 }
 
+/**
+ * Writes the copies of one built file, or removes stale ones where it no longer gains: a file
+ * written again must never be sent as the copy of what it was before.
+ */
+export async function precompressFile(file: string): Promise<void> {
+  const bytes = await readFile(file)
+  for (const { suffix, encode } of Object.values(COPIES)) {
+    const encoded = bytes.length < THRESHOLD ? undefined : await encode(bytes)
+    // A copy no smaller than the file is no saving; the file is sent as it is.
+    if (encoded && encoded.length < bytes.length) await writeFile(file + suffix, encoded)
+    else await rm(file + suffix, { force: true })
+  }
+}
+
 /** Writes the copies beside every file worth it. */
 export async function precompressBuilt(outDir: string): Promise<void> {
   const files = (await filesUnder(outDir)).filter((f) => COMPRESSED_KINDS.has(extname(f)))
-  await Promise.all(
-    files.map(async (file) => {
-      const bytes = await readFile(file)
-      if (bytes.length < THRESHOLD) return
-      for (const { suffix, encode } of Object.values(COPIES)) {
-        const encoded = await encode(bytes)
-        // A copy no smaller than the file is no saving; the file is sent as it is.
-        if (encoded.length < bytes.length) await writeFile(file + suffix, encoded)
-      }
-    }),
-  )
+  await Promise.all(files.map(precompressFile))
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 import { testService, type TestClient } from './test-support/client'
-import { precompressBuilt } from '../scripts/precompress'
+import { precompressBuilt, precompressFile } from '../scripts/precompress'
 
 const SCRIPT = Array.from({ length: 200 }, (_, i) => `export const v${i} = ${i}`).join('\n')
 const PAGE = `<!doctype html><title>x</title>${'<p>首页</p>'.repeat(200)}`
@@ -78,5 +78,20 @@ describe('built files compressed at build', () => {
     const deflated = await get(url, 'deflate')
     expect(deflated.headers['content-encoding']).toBe('deflate')
     expect(inflateSync(deflated.rawPayload).equals(original)).toBe(true)
+  })
+
+  test('a file written again gets copies of what it now is, never of what it was', async () => {
+    const file = join(dir, 'assets', 'later-abc123.js')
+    writeFileSync(file, SCRIPT)
+    await precompressBuilt(dir)
+    const changed = SCRIPT.replace('v0 = 0', 'v0 = 1')
+    writeFileSync(file, changed)
+    await precompressFile(file)
+    expect(brotliDecompressSync((await get('/assets/later-abc123.js', 'br')).rawPayload).toString()).toBe(changed)
+    // Too small now to gain: the old copies go, and the file is sent as it is.
+    writeFileSync(file, 'export {}')
+    await precompressFile(file)
+    const res = await get('/assets/later-abc123.js', 'br')
+    expect([res.headers['content-encoding'], res.body]).toEqual([undefined, 'export {}'])
   })
 })

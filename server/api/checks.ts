@@ -48,7 +48,9 @@ export function registerRequestChecks(api: FastifyInstance, ctx: ServiceContext)
 
 /** Throws the refusal of a request that fails its checks; sets `req.uid` for one that passes. */
 export function checkRequest(req: FastifyRequest, ctx: ServiceContext): void {
-  if (!req.routeOptions.url) return // unknown path: the not-found reply says so
+  // Built anew on every read: read once.
+  const route = req.routeOptions
+  if (!route.url) return // unknown path: the not-found reply says so
   const path = req.url.split('?')[0] ?? ''
   const xCrypto = header(req, 'x-crypto')
   const enveloped = ENVELOPED_PATHS.some((p) => path.includes(p))
@@ -75,7 +77,7 @@ export function checkRequest(req: FastifyRequest, ctx: ServiceContext): void {
     if (!check.ok) throw refuse(403, check.reason === 'timestamp' ? MSG.badTimestamp : MSG.badSignature)
   }
 
-  const rule = req.routeOptions.config.auth ?? 'none'
+  const rule = route.config.auth ?? 'none'
   if (rule !== 'none') {
     const token = bearerToken(req)
     const uid = token ? userForToken(ctx.db, token, ctx.now()) : undefined
@@ -83,6 +85,6 @@ export function checkRequest(req: FastifyRequest, ctx: ServiceContext): void {
     else if (rule === 'user') throw refuse(401, MSG.loginRequired)
   }
 
-  const problem = integerQueryProblem(req)
+  const problem = integerQueryProblem(req, route.schema)
   if (problem) throw refuse(400, problem)
 }

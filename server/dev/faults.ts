@@ -2,7 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { replyCodeOf } from '../http/encoded-reply'
 import type { DevState, Fault } from './state'
 
-const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/, '')
+/** The path without the query, and without the API's prefix. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return path.startsWith('/api/') ? path.slice(4) : path
+}
 
 export const FAULT_SCOPE_COOKIE = 'dev_fault_scope'
 

@@ -17,6 +17,10 @@ export const BROTLI_OPTIONS: BrotliOptions = { params: { [constants.BROTLI_PARAM
 /** The plugin's preference, best first; zstd only where this Node has it. */
 const ENCODINGS = [...('createZstdCompress' in zlib ? ['zstd'] : []), 'br', 'gzip', 'deflate', 'identity']
 
+// Browsers send a handful of accept-encoding texts, each on every request.
+const MAX_CHOICES = 256
+const choices = new Map<string, string>()
+
 /**
  * The encoding the plugin would choose for a request, undefined when it would send the bytes as
  * they are; a reply kept ready-encoded must never be sent in another encoding than a fresh one.
@@ -34,6 +38,3 @@ export function chosenEncoding(headers: IncomingHttpHeaders): string | undefined
   return chosen === 'identity' ? undefined : chosen
 }
 
-// Browsers send a handful of accept-encoding texts, each on every request.
-const MAX_CHOICES = 256
-const choices = new Map<string, string>()

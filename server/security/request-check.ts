@@ -1,5 +1,5 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { sm2Decrypt, sm2Encrypt, sm3, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { sm2Decrypt, sm2Encrypt, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
 import { isRecord } from './json-shape'
 
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000
@@ -16,11 +16,19 @@ function valueText(v: unknown): string | undefined {
 }
 
 function decode(text: string): string | undefined {
+  // Most query texts hold no escape at all.
+  if (!text.includes('%')) return text
   try {
     return decodeURIComponent(text)
   } catch {
     return undefined
   }
+}
+
+/** The piece of `text` from `start` to the next `mark`, or to its end. */
+function upTo(text: string, mark: string, start: number): string {
+  const end = text.indexOf(mark, start)
+  return end < 0 ? text.slice(start) : text.slice(start, end)
 }
 
 /** The text the client signed, rebuilt from the request line and the plain body. */
@@ -29,29 +37,30 @@ export function signedText(rawUrl: string, method: string, body: unknown, timest
   const path = q < 0 ? rawUrl : rawUrl.slice(0, q)
   const entries = new Map<string, unknown>()
   if (q >= 0) {
-    const query = rawUrl.slice(q + 1).split('?')[0] ?? ''
-    for (const piece of query.split('&')) {
-      const [rawName = '', rawValue] = piece.split('=')
+    for (const piece of upTo(rawUrl, '?', q + 1).split('&')) {
+      // A value ends at the next '=' of its piece, as the client writes none.
+      const eq = piece.indexOf('=')
+      const rawName = eq < 0 ? piece : piece.slice(0, eq)
       const name = decode(rawName) ?? rawName
       if (!name) continue
-      entries.set(name, rawValue === undefined ? '' : decode(rawValue))
+      entries.set(name, eq < 0 ? '' : decode(upTo(piece, '=', eq + 1)))
     }
   }
   if (method !== 'GET' && method !== 'DELETE' && isRecord(body)) {
     for (const [k, v] of Object.entries(body)) entries.set(k, v)
   }
   entries.set('X-Timestamp', timestamp)
-  const list = [...entries]
-    .map(([k, v]) => [k, valueText(v)] as const)
-    .filter((e): e is readonly [string, string] => e[1] !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return `${path}?${list}${salt}`
+  const list: [string, string][] = []
+  for (const [k, v] of entries) {
+    const text = valueText(v)
+    if (text !== undefined) list.push([k, text])
+  }
+  list.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${path}?${list.map(([k, v]) => `${k}=${v}`).join('&')}${salt}`
 }
 
 export function signatureOf(text: string): string {
-  return sm3(Buffer.from(text, 'utf8')).toString('base64')
+  return createHash('sm3').update(text, 'utf8').digest('base64')
 }
 
 export function verifySignature(args: {
