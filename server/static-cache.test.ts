@@ -81,17 +81,20 @@ describe('built files compressed at build', () => {
   })
 
   test('a file written again gets copies of what it now is, never of what it was', async () => {
-    const file = join(dir, 'assets', 'later-abc123.js')
-    writeFileSync(file, SCRIPT)
-    await precompressBuilt(dir)
+    const file = join(dir, 'assets', 'index-abc123.js')
     const changed = SCRIPT.replace('v0 = 0', 'v0 = 1')
-    writeFileSync(file, changed)
-    await precompressFile(file)
-    expect(brotliDecompressSync((await get('/assets/later-abc123.js', 'br')).rawPayload).toString()).toBe(changed)
-    // Too small now to gain: the old copies go, and the file is sent as it is.
-    writeFileSync(file, 'export {}')
-    await precompressFile(file)
-    const res = await get('/assets/later-abc123.js', 'br')
-    expect([res.headers['content-encoding'], res.body]).toEqual([undefined, 'export {}'])
+    try {
+      writeFileSync(file, changed)
+      await precompressFile(file)
+      expect(brotliDecompressSync((await get('/assets/index-abc123.js', 'br')).rawPayload).toString()).toBe(changed)
+      // Too small now to gain: the old copies go, and what is sent is the file as it now is.
+      writeFileSync(file, 'export {}')
+      await precompressFile(file)
+      expect([existsSync(`${file}.br`), existsSync(`${file}.gz`)]).toEqual([false, false])
+      expect(brotliDecompressSync((await get('/assets/index-abc123.js', 'br')).rawPayload).toString()).toBe('export {}')
+    } finally {
+      writeFileSync(file, SCRIPT)
+      await precompressFile(file)
+    }
   })
 })
