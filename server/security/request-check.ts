@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { sm2Decrypt, sm2Encrypt, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
 import { isRecord } from './json-shape'
 
@@ -76,10 +76,17 @@ export function verifySignature(args: {
   if (!timestamp || !/^\d{10,16}$/.test(timestamp)) return { ok: false, reason: 'timestamp' }
   if (Math.abs(args.now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) return { ok: false, reason: 'timestamp' }
   if (!signature) return { ok: false, reason: 'signature' }
-  const expected = Buffer.from(signatureOf(signedText(args.rawUrl, args.method, args.body, timestamp, args.salt)))
-  const given = Buffer.from(signature)
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' }
+  const expected = signatureOf(signedText(args.rawUrl, args.method, args.body, timestamp, args.salt))
+  if (!sameText(signature, expected)) return { ok: false, reason: 'signature' }
   return { ok: true, value: true }
+}
+
+/** Compares in a time that tells nothing of where two texts differ, as timingSafeEqual does. */
+function sameText(given: string, expected: string): boolean {
+  if (given.length !== expected.length) return false
+  let diff = 0
+  for (let i = 0; i < given.length; i++) diff |= given.charCodeAt(i) ^ expected.charCodeAt(i)
+  return diff === 0
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
