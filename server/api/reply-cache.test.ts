@@ -70,6 +70,17 @@ describe('catalogue replies kept as bytes', () => {
     expect(r.raw.length).toBeLessThan(decoded(r).length / 3)
   })
 
+  it('is spoiled by a fault set after its handler like a fresh reply, in any encoding', async () => {
+    const headers = { 'accept-encoding': 'br' }
+    await kept.get('/plate/list', { menu: 'recommend' }, { headers })
+    await kept.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/plate/list', status: 500, code: 500, afterHandler: true } })
+    const r = await kept.get('/plate/list', { menu: 'recommend' }, { headers })
+    expect([r.status, JSON.parse(decoded(r).toString('utf8')).code]).toEqual([500, 500])
+    const next = await kept.get('/plate/list', { menu: 'recommend' }, { headers })
+    expect(next.status).toBe(200)
+    expect(JSON.parse(decoded(next).toString('utf8')).data.length).toBeGreaterThan(0)
+  })
+
   it('still checks the signature of a kept reply', async () => {
     await kept.get('/shop')
     const r = await kept.get('/shop', {}, { headers: { 'x-signature': 'AAAA' } })

@@ -60,6 +60,8 @@ export function applyFaults(api: FastifyInstance, dev: DevState): void {
       return done(null, payload)
     }
     const { status, body } = faultReply(fault)
+    // A kept reply may come encoded already: the one put in its place is encoded on the way.
+    reply.removeHeader('content-encoding')
     reply.code(status).header('content-type', 'application/json; charset=utf-8')
     done(null, JSON.stringify(body))
   })
