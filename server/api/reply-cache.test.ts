@@ -81,6 +81,12 @@ describe('catalogue replies kept as bytes', () => {
     expect(JSON.parse(decoded(next).toString('utf8')).data.length).toBeGreaterThan(0)
   })
 
+  it('is logged with its code like a fresh reply', async () => {
+    for (let i = 0; i < 2; i++) await kept.get('/vod/detail', { code: 'NOPE' }, { headers: { 'accept-encoding': 'br' } })
+    const log = await kept.app.inject({ method: 'GET', url: '/dev/requests?format=json&path=/vod/detail' })
+    expect((JSON.parse(log.body) as { code?: number }[]).slice(-2).map((q) => q.code)).toEqual([1404, 1404])
+  })
+
   it('still checks the signature of a kept reply', async () => {
     await kept.get('/shop')
     const r = await kept.get('/shop', {}, { headers: { 'x-signature': 'AAAA' } })
