@@ -65,7 +65,8 @@ export function registerRepeatedWrites(api: FastifyInstance, ctx: ServiceContext
       const answer = await earlier.answer
       if (answer) {
         if (answer.contentType) reply.header('content-type', answer.contentType)
-        reply.code(answer.status).send(answer.payload)
+        // Settles once the answer is written, so the handler never runs for it.
+        await reply.code(answer.status).send(answer.payload)
         return
       }
     }

@@ -81,6 +81,18 @@ describe('catalogue replies kept as bytes', () => {
     expect(JSON.parse(decoded(next).toString('utf8')).data.length).toBeGreaterThan(0)
   })
 
+  it('gives way to a fault set before its handler, however long the fault takes to write', async () => {
+    const headers = { 'accept-encoding': 'gzip, deflate, br' }
+    await kept.get('/menu/list', { bottomNav: 'home' }, { headers })
+    const entry = { name: '频道', type: 1 }
+    await kept.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/menu/list', list: { count: 20_000, entry } } })
+    const r = await kept.get('/menu/list', { bottomNav: 'home' }, { headers })
+    expect((JSON.parse(decoded(r).toString('utf8')) as { data: unknown[] }).data).toHaveLength(20_000)
+    expect((await kept.get('/menu/list', { bottomNav: 'home' }, { headers })).raw).toEqual(
+      (await fresh.get('/menu/list', { bottomNav: 'home' }, { headers })).raw,
+    )
+  })
+
   it('is logged with its code like a fresh reply', async () => {
     for (let i = 0; i < 2; i++) await kept.get('/vod/detail', { code: 'NOPE' }, { headers: { 'accept-encoding': 'br' } })
     const log = await kept.app.inject({ method: 'GET', url: '/dev/requests?format=json&path=/vod/detail' })

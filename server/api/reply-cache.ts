@@ -59,8 +59,8 @@ export function registerKeptReplies(api: FastifyInstance, ctx: ServiceContext): 
       refusal = error as Error
     }
     if (refusal) return done(refusal)
+    // Answered here: `done` is not called, so no later step of the request runs.
     sendEncoded(req, reply, kept)
-    done()
   })
 }
 

@@ -86,7 +86,8 @@ async function injectFault(req: FastifyRequest, reply: FastifyReply, dev: DevSta
   }
   if (fault.status !== undefined || fault.code !== undefined || fault.list) {
     const { status, body } = faultReply(fault)
-    reply.code(status).send(body)
+    // Settles once the reply is written, so nothing after this hook answers the request again.
+    await reply.code(status).send(body)
   }
 }
 
