@@ -2,7 +2,10 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { BROTLI_OPTIONS, THRESHOLD, chosenEncoding } from './compression'
 
-/** One reply body, kept as written and in the encodings clients ask for most. */
+const ENCODE = { br: (bytes: Buffer) => brotliCompressSync(bytes, BROTLI_OPTIONS), gzip: (bytes: Buffer) => gzipSync(bytes) } as const
+type KeptEncoding = keyof typeof ENCODE
+
+/** One reply body, kept as written and in each encoding clients ask for, each made once when first asked. */
 export interface EncodedReply {
   identity: Buffer
   br?: Buffer
@@ -23,21 +26,29 @@ export function replyCodeOf(payload: unknown): number | undefined {
 
 export function encodeReply(text: string): EncodedReply {
   const identity = Buffer.from(text, 'utf8')
-  const encoded: EncodedReply =
-    identity.length < THRESHOLD ? { identity } : { identity, br: brotliCompressSync(identity, BROTLI_OPTIONS), gzip: gzipSync(identity) }
   const code = replyCodeOf(text)
-  if (code !== undefined) for (const bytes of Object.values(encoded)) keptCodes.set(bytes, code)
-  return encoded
+  if (code !== undefined) keptCodes.set(identity, code)
+  return { identity }
+}
+
+function encoded(reply: EncodedReply, encoding: KeptEncoding): Buffer {
+  let bytes = reply[encoding]
+  if (!bytes) {
+    bytes = reply[encoding] = ENCODE[encoding](reply.identity)
+    const code = keptCodes.get(reply.identity)
+    if (code !== undefined) keptCodes.set(bytes, code)
+  }
+  return bytes
 }
 
 /**
  * The bytes to send for this request as they are, or undefined when the plugin must encode them:
  * an encoding not kept (deflate) on a reply large enough to be compressed.
  */
-export function keptBytes(req: FastifyRequest, encoded: EncodedReply): { bytes: Buffer; encoding?: 'br' | 'gzip' } | undefined {
+export function keptBytes(req: FastifyRequest, reply: EncodedReply): { bytes: Buffer; encoding?: KeptEncoding } | undefined {
   const encoding = chosenEncoding(req.headers)
-  if (encoding === undefined || encoded.identity.length < THRESHOLD) return { bytes: encoded.identity }
-  if (encoding === 'br' || encoding === 'gzip') return { bytes: encoded[encoding]!, encoding }
+  if (encoding === undefined || reply.identity.length < THRESHOLD) return { bytes: reply.identity }
+  if (encoding === 'br' || encoding === 'gzip') return { bytes: encoded(reply, encoding), encoding }
   return undefined
 }
 
