@@ -1,7 +1,7 @@
 // Built files compressed once at build, as a CDN keeps them: a gzip and a brotli copy beside each
 // text file the service would otherwise compress on every request. The service sends the copy the
 // request accepts as it is; the decoded bytes are the file's, so the worker's digests still hold.
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
@@ -29,8 +29,11 @@ export async function precompressFile(file: string): Promise<void> {
   for (const { suffix, encode } of Object.values(COPIES)) {
     const encoded = bytes.length < THRESHOLD ? undefined : await encode(bytes)
     // A copy no smaller than the file is no saving; the file is sent as it is.
-    if (encoded && encoded.length < bytes.length) await writeFile(file + suffix, encoded)
-    else await rm(file + suffix, { force: true })
+    if (encoded && encoded.length < bytes.length) {
+      // Written beside and moved in, so a request never reads a copy half written.
+      await writeFile(`${file}${suffix}.next`, encoded)
+      await rename(`${file}${suffix}.next`, file + suffix)
+    } else await rm(file + suffix, { force: true })
   }
 }
 
