@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
 import { frameDecoded, videoState } from './support/detail'
+import { precompressFile } from '../scripts/precompress'
 
 // The only journeys whose contexts let the app's offline worker run.
 const newContext = usePhoneContexts()
@@ -112,17 +113,19 @@ test('odd launch links start the app normally, draw nothing of themselves as mar
 })
 
 /** Replaces a file of the served build in one step, so no request ever sees it half written. */
-function replaceServed(name: string, text: string): void {
+/** Writes a built file anew with its compressed copies, as a build does. */
+async function replaceServed(name: string, text: string): Promise<void> {
   const path = join(inject('distDir'), name)
   writeFileSync(path + '.next', text)
   renameSync(path + '.next', path)
+  await precompressFile(path)
 }
 
 /**
  * Serves the next build from the same address: its start page carries a mark, and its worker
  * lists that page under its new revision and digest, as a build of a changed page does. Returns the undo.
  */
-function serveNextBuild(mark: string): () => void {
+async function serveNextBuild(mark: string): Promise<() => Promise<void>> {
   const page = readFileSync(join(inject('distDir'), 'index.html'), 'utf8')
   const worker = readFileSync(join(inject('distDir'), 'sw.js'), 'utf8')
   const next = page.replace('<head>', `<head><meta name="lumivo-build" content="${mark}">`)
@@ -133,11 +136,11 @@ function serveNextBuild(mark: string): () => void {
   }
   const nextWorker = worker.replace(/\{[^{}]*"url":"index\.html"[^{}]*\}/, JSON.stringify(entry))
   expect(nextWorker).not.toBe(worker)
-  replaceServed('index.html', next)
-  replaceServed('sw.js', nextWorker)
-  return () => {
-    replaceServed('sw.js', worker)
-    replaceServed('index.html', page)
+  await replaceServed('index.html', next)
+  await replaceServed('sw.js', nextWorker)
+  return async () => {
+    await replaceServed('sw.js', worker)
+    await replaceServed('index.html', page)
   }
 }
 
@@ -170,7 +173,7 @@ test('a new build installed while a title plays waits: no reload, playback and d
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))
   const stored = await localEntries(page)
 
-  const undo = serveNextBuild('next')
+  const undo = await serveNextBuild('next')
   try {
     // What the browser's own update check does.
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
@@ -194,7 +197,7 @@ test('a new build installed while a title plays waits: no reload, playback and d
     expect(await reopened.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
     expect(await localEntries(reopened)).toMatchObject(stored)
   } finally {
-    undo()
+    await undo()
   }
 })
 

@@ -14,9 +14,8 @@ import { registerWeChatStandIns } from './dev/wechat'
 import { registerStandInStore } from './dev/store'
 import { registerMedia } from './media/routes'
 import { registerStreamAddresses } from './dev/stream-address'
-
-/** The plugin's own list, and HLS playlists: text with one line a segment, each with its address's query. */
-const COMPRESSIBLE = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)|mpegurl(?:;|$)/u
+import { createReplyCache } from './api/reply-cache'
+import { BROTLI_OPTIONS, COMPRESSIBLE, THRESHOLD } from './http/compression'
 
 export type ServiceMode = 'development' | 'test' | 'production'
 
@@ -33,6 +32,8 @@ export interface AppOptions {
   now?: () => number
   /** Every reply written by JSON.stringify, whatever its schema (tests compare the two). */
   plainReplies?: boolean
+  /** Catalogue replies built on every request instead of kept as bytes (tests compare the two). */
+  freshReplies?: boolean
 }
 
 declare module 'fastify' {
@@ -54,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db: openDatabase({ memory: options.memory, file: options.dbFile, catalogue, now, production: options.mode === 'production' }),
     catalogue,
+    replies: options.freshReplies ? undefined : createReplyCache(),
     settings: options.settings,
     mode: options.mode,
     now,
@@ -61,7 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('service', ctx)
   app.addHook('onClose', async () => ctx.db.close())
-  await app.register(compress, { global: true, threshold: 1024, customTypes: COMPRESSIBLE })
+  await app.register(compress, { global: true, threshold: THRESHOLD, customTypes: COMPRESSIBLE, brotliOptions: BROTLI_OPTIONS })
 
   await app.register(async (api) => registerApi(api, ctx), { prefix: '/api' })
   await registerMedia(app, ctx)
@@ -78,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: dist,
       prefix: '/',
       wildcard: false,
+      // The build leaves a .br and a .gz copy beside each text file: sent as they are.
+      preCompressed: true,
       setHeaders(res, path) {
         // Vite names assets by content hash, so they never change under one name.
         if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')

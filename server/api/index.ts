@@ -3,6 +3,7 @@ import type { ServiceContext } from './context'
 import { MSG, ServiceError } from './reply'
 import { registerRequestChecks } from './checks'
 import { registerRepeatedWrites } from './repeated-writes'
+import { registerKeptReplies } from './reply-cache'
 import { MAX_BODY_DEPTH, nestsDeeperThan } from '../security/json-shape'
 import { applyFaults, logRequests } from '../dev/faults'
 import { contentRoutes } from './routes/content'
@@ -41,8 +42,9 @@ export async function registerApi(api: FastifyInstance, ctx: ServiceContext): Pr
   })
   api.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: MSG.notFound }))
 
-  api.addHook('onSend', async (req, reply) => {
+  api.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-request-id', req.id)
+    done(null, payload)
   })
   // Ahead of the faults, so an answer lost to an injected fault is the one kept.
   registerRepeatedWrites(api, ctx)
@@ -50,6 +52,7 @@ export async function registerApi(api: FastifyInstance, ctx: ServiceContext): Pr
     applyFaults(api, ctx.dev)
     logRequests(api, ctx.dev)
   }
+  registerKeptReplies(api, ctx)
   registerRequestChecks(api, ctx)
 
   contentRoutes(api, ctx)

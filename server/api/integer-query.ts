@@ -1,7 +1,7 @@
 // Whole-number query fields (page numbers and sizes above all) are read from their text
 // before the schema coerces them: coercion takes "1e400" and "Infinity" for numbers,
 // which no bound then catches and which the database cannot page by.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, FastifySchema } from 'fastify'
 
 interface IntegerField {
   type: 'integer'
@@ -11,9 +11,21 @@ interface IntegerField {
 
 const DIGITS = /^-?[0-9]{1,9}$/
 
-function integerFields(req: FastifyRequest): [string, IntegerField][] {
-  const schema = req.routeOptions.schema?.querystring as { properties?: Record<string, { type?: unknown }> } | undefined
-  return Object.entries(schema?.properties ?? {}).filter((e): e is [string, IntegerField] => e[1].type === 'integer')
+type QuerySchema = { properties?: Record<string, { type?: unknown }> }
+
+// Worked out once a route: the schema is fixed when the route is registered.
+const fieldsOfSchema = new WeakMap<QuerySchema, [string, IntegerField][]>()
+const NO_FIELDS: [string, IntegerField][] = []
+
+function integerFields(routeSchema: FastifySchema | undefined): [string, IntegerField][] {
+  const schema = routeSchema?.querystring as QuerySchema | undefined
+  if (!schema) return NO_FIELDS
+  let fields = fieldsOfSchema.get(schema)
+  if (!fields) {
+    fields = Object.entries(schema.properties ?? {}).filter((e): e is [string, IntegerField] => e[1].type === 'integer')
+    fieldsOfSchema.set(schema, fields)
+  }
+  return fields
 }
 
 function rangeText(field: IntegerField): string {
@@ -25,9 +37,11 @@ function rangeText(field: IntegerField): string {
 }
 
 /** The message for the first whole-number field given as anything else, or out of its bounds. */
-export function integerQueryProblem(req: FastifyRequest): string | undefined {
+export function integerQueryProblem(req: FastifyRequest, routeSchema: FastifySchema | undefined): string | undefined {
+  const fields = integerFields(routeSchema)
+  if (fields.length === 0) return undefined
   const query = req.query as Record<string, unknown> | undefined
-  for (const [name, field] of integerFields(req)) {
+  for (const [name, field] of fields) {
     const raw = query?.[name]
     if (raw === undefined) continue
     const text = Array.isArray(raw) ? undefined : String(raw)

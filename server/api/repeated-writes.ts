@@ -3,7 +3,7 @@
 // instead of acting twice (a redeem code used twice, a remote key pressed twice). Answers are
 // kept per account for ten minutes; a key is one viewer action, never shared between accounts.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
 import { refuse } from './reply'
 
@@ -45,9 +45,14 @@ export function registerRepeatedWrites(api: FastifyInstance, ctx: ServiceContext
   }
 
   // After the request checks (signature, envelope, token): only an account's own writes are kept.
-  api.addHook('preHandler', async (req, reply) => {
-    const value = req.headers[REQUEST_KEY_HEADER]
-    if (value === undefined || req.uid === undefined) return
+  // Written with `done`: a request without a key (every read) pays no promise for these hooks.
+  api.addHook('preHandler', (req, reply, done) => {
+    if (req.headers[REQUEST_KEY_HEADER] === undefined || req.uid === undefined) return done()
+    keptAnswer(req, reply).then(() => done(), done)
+  })
+
+  async function keptAnswer(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const value = req.headers[REQUEST_KEY_HEADER]!
     const key = Array.isArray(value) ? value[0] : value
     if (!key || !KEY.test(key)) throw refuse(400, '请求标识无效')
     const now = ctx.now()
@@ -60,7 +65,9 @@ export function registerRepeatedWrites(api: FastifyInstance, ctx: ServiceContext
       const answer = await earlier.answer
       if (answer) {
         if (answer.contentType) reply.header('content-type', answer.contentType)
-        return reply.code(answer.status).send(answer.payload)
+        // Settles once the answer is written, so the handler never runs for it.
+        await reply.code(answer.status).send(answer.payload)
+        return
       }
     }
     let settle: (answer: Answer | undefined) => void = () => undefined
@@ -68,30 +75,32 @@ export function registerRepeatedWrites(api: FastifyInstance, ctx: ServiceContext
     const entry: Entry = { fingerprint, at: now, answer, settle }
     kept.set(name, entry)
     own.set(req, { name, entry })
-  })
+  }
 
-  api.addHook('onSend', async (req, reply, payload) => {
+  api.addHook('onSend', (req, reply, payload, done) => {
     const mine = own.get(req)
-    if (!mine) return payload
+    if (!mine) return done(null, payload)
     own.delete(req)
     const { name, entry } = mine
     // A failure of the service itself is no answer to keep: the write may be tried again.
     if (reply.statusCode >= 500 || typeof payload !== 'string') {
       if (kept.get(name) === entry) kept.delete(name)
       entry.settle(undefined)
-      return payload
+      return done(null, payload)
     }
     const type = reply.getHeader('content-type')
     entry.settle({ status: reply.statusCode, contentType: typeof type === 'string' ? type : undefined, payload })
-    return payload
+    done(null, payload)
   })
 
   // A request that ends without a reply written (a dropped connection) still settles its entry.
-  api.addHook('onResponse', async (req) => {
+  api.addHook('onResponse', (req, _reply, done) => {
     const mine = own.get(req)
-    if (!mine) return
-    own.delete(req)
-    if (kept.get(mine.name) === mine.entry) kept.delete(mine.name)
-    mine.entry.settle(undefined)
+    if (mine) {
+      own.delete(req)
+      if (kept.get(mine.name) === mine.entry) kept.delete(mine.name)
+      mine.entry.settle(undefined)
+    }
+    done()
   })
 }

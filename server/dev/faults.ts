@@ -1,7 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { replyCodeOf } from '../http/encoded-reply'
 import type { DevState, Fault } from './state'
 
-const pathOf = (url: string) => (url.split('?')[0] ?? '').replace(/^\/api(?=\/)/, '')
+/** The path without the query, and without the API's prefix. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  return path.startsWith('/api/') ? path.slice(4) : path
+}
 
 export const FAULT_SCOPE_COOKIE = 'dev_fault_scope'
 
@@ -39,52 +45,62 @@ const faultReply = (fault: Fault) => {
  * ("accepted, reply lost").
  */
 export function applyFaults(api: FastifyInstance, dev: DevState): void {
-  api.addHook('onRequest', async (req, reply) => {
-    const path = pathOf(req.url)
-    const fault = dev.faults.find((f) => hits(f, path, req))
-    if (!fault) return
-    fault.remaining--
-    fault.hits++
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-    if (fault.afterHandler) {
-      lateFaults.set(req, fault)
-      return
-    }
-    if (fault.drop) {
-      dev.requests.push({ id: dev.nextId++, at: Date.now(), method: req.method, path, status: 0, code: undefined })
-      req.raw.socket.destroy()
-      return reply.hijack()
-    }
-    if (fault.status !== undefined || fault.code !== undefined || fault.list) {
-      const { status, body } = faultReply(fault)
-      return reply.code(status).send(body)
-    }
+  // Written with `done` rather than async: with no fault set they return at once, and a request
+  // pays no promise for them.
+  api.addHook('onRequest', (req, reply, done) => {
+    if (dev.faults.length === 0) return done()
+    injectFault(req, reply, dev).then(() => done(), done)
   })
-  api.addHook('onSend', async (req, reply, payload) => {
+  api.addHook('onSend', (req, reply, payload, done) => {
     const fault = lateFaults.get(req)
-    if (!fault) return payload
+    if (!fault) return done(null, payload)
     lateFaults.delete(req)
     if (fault.drop) {
       req.raw.socket.destroy()
-      return payload
+      return done(null, payload)
     }
     const { status, body } = faultReply(fault)
+    // A kept reply may come encoded already: the one put in its place is encoded on the way.
+    reply.removeHeader('content-encoding')
     reply.code(status).header('content-type', 'application/json; charset=utf-8')
-    return JSON.stringify(body)
+    done(null, JSON.stringify(body))
   })
 }
 
+async function injectFault(req: FastifyRequest, reply: FastifyReply, dev: DevState): Promise<void> {
+  const path = pathOf(req.url)
+  const fault = dev.faults.find((f) => hits(f, path, req))
+  if (!fault) return
+  fault.remaining--
+  fault.hits++
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+  if (fault.afterHandler) {
+    lateFaults.set(req, fault)
+    return
+  }
+  if (fault.drop) {
+    dev.requests.push({ id: dev.nextId++, at: Date.now(), method: req.method, path, status: 0, code: undefined })
+    req.raw.socket.destroy()
+    reply.hijack()
+    return
+  }
+  if (fault.status !== undefined || fault.code !== undefined || fault.list) {
+    const { status, body } = faultReply(fault)
+    // Settles once the reply is written, so nothing after this hook answers the request again.
+    await reply.code(status).send(body)
+  }
+}
+
 export function logRequests(api: FastifyInstance, dev: DevState): void {
-  api.addHook('onSend', async (req, reply, payload) => {
-    const m = typeof payload === 'string' ? /^\{"code":(-?\d+)/.exec(payload) : null
+  api.addHook('onSend', (req, reply, payload, done) => {
     dev.requests.push({
       id: dev.nextId++,
       at: Date.now(),
       method: req.method,
       path: pathOf(req.url),
       status: req.raw.socket?.destroyed ? 0 : reply.statusCode,
-      code: m ? Number(m[1]) : undefined,
+      code: replyCodeOf(payload),
     })
-    return payload
+    done(null, payload)
   })
 }

@@ -1,5 +1,5 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { sm2Decrypt, sm2Encrypt, sm3, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
+import { createHash, randomBytes } from 'node:crypto'
+import { sm2Decrypt, sm2Encrypt, sm4EcbDecrypt, sm4EcbEncrypt } from '../crypto/sm'
 import { isRecord } from './json-shape'
 
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000
@@ -16,11 +16,19 @@ function valueText(v: unknown): string | undefined {
 }
 
 function decode(text: string): string | undefined {
+  // Most query texts hold no escape at all.
+  if (!text.includes('%')) return text
   try {
     return decodeURIComponent(text)
   } catch {
     return undefined
   }
+}
+
+/** The piece of `text` from `start` to the next `mark`, or to its end. */
+function upTo(text: string, mark: string, start: number): string {
+  const end = text.indexOf(mark, start)
+  return end < 0 ? text.slice(start) : text.slice(start, end)
 }
 
 /** The text the client signed, rebuilt from the request line and the plain body. */
@@ -29,29 +37,30 @@ export function signedText(rawUrl: string, method: string, body: unknown, timest
   const path = q < 0 ? rawUrl : rawUrl.slice(0, q)
   const entries = new Map<string, unknown>()
   if (q >= 0) {
-    const query = rawUrl.slice(q + 1).split('?')[0] ?? ''
-    for (const piece of query.split('&')) {
-      const [rawName = '', rawValue] = piece.split('=')
+    for (const piece of upTo(rawUrl, '?', q + 1).split('&')) {
+      // A value ends at the next '=' of its piece, as the client writes none.
+      const eq = piece.indexOf('=')
+      const rawName = eq < 0 ? piece : piece.slice(0, eq)
       const name = decode(rawName) ?? rawName
       if (!name) continue
-      entries.set(name, rawValue === undefined ? '' : decode(rawValue))
+      entries.set(name, eq < 0 ? '' : decode(upTo(piece, '=', eq + 1)))
     }
   }
   if (method !== 'GET' && method !== 'DELETE' && isRecord(body)) {
     for (const [k, v] of Object.entries(body)) entries.set(k, v)
   }
   entries.set('X-Timestamp', timestamp)
-  const list = [...entries]
-    .map(([k, v]) => [k, valueText(v)] as const)
-    .filter((e): e is readonly [string, string] => e[1] !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return `${path}?${list}${salt}`
+  const list: [string, string][] = []
+  for (const [k, v] of entries) {
+    const text = valueText(v)
+    if (text !== undefined) list.push([k, text])
+  }
+  list.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${path}?${list.map(([k, v]) => `${k}=${v}`).join('&')}${salt}`
 }
 
 export function signatureOf(text: string): string {
-  return sm3(Buffer.from(text, 'utf8')).toString('base64')
+  return createHash('sm3').update(text, 'utf8').digest('base64')
 }
 
 export function verifySignature(args: {
@@ -67,10 +76,17 @@ export function verifySignature(args: {
   if (!timestamp || !/^\d{10,16}$/.test(timestamp)) return { ok: false, reason: 'timestamp' }
   if (Math.abs(args.now - Number(timestamp)) > TIMESTAMP_WINDOW_MS) return { ok: false, reason: 'timestamp' }
   if (!signature) return { ok: false, reason: 'signature' }
-  const expected = Buffer.from(signatureOf(signedText(args.rawUrl, args.method, args.body, timestamp, args.salt)))
-  const given = Buffer.from(signature)
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' }
+  const expected = signatureOf(signedText(args.rawUrl, args.method, args.body, timestamp, args.salt))
+  if (!sameText(signature, expected)) return { ok: false, reason: 'signature' }
   return { ok: true, value: true }
+}
+
+/** Compares in a time that tells nothing of where two texts differ, as timingSafeEqual does. */
+function sameText(given: string, expected: string): boolean {
+  if (given.length !== expected.length) return false
+  let diff = 0
+  for (let i = 0; i < given.length; i++) diff |= given.charCodeAt(i) ^ expected.charCodeAt(i)
+  return diff === 0
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/

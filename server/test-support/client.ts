@@ -17,6 +17,8 @@ export interface Sent {
   headers: Record<string, unknown>
   /** The body as the service wrote it. */
   text: string
+  /** Its bytes as sent, still encoded when the reply is. */
+  raw: Buffer
 }
 
 export interface CallOptions {
@@ -80,7 +82,7 @@ export class TestClient {
     } catch {
       body = { raw: res.body }
     }
-    return { status: res.statusCode, body, headers: res.headers, text: res.body }
+    return { status: res.statusCode, body, headers: res.headers, text: res.body, raw: res.rawPayload }
   }
 
   private headers(signature: Record<string, string>, o: CallOptions): Record<string, string> {
