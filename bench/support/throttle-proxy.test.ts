@@ -139,6 +139,19 @@ describe('throttle proxy', () => {
     expect(ms / least).toBeLessThan(2)
   })
 
+  it('drops the connections with nothing on their way and keeps a busy one', async () => {
+    const idle = client()
+    await idle.ask('D 10\n', 10)
+    const busy = client()
+    const transfer = busy.ask('D 30000\n', 30_000)
+    await busy.until(() => busy.socket.bytesRead > 0)
+    proxy.dropIdleConnections()
+    await idle.until(() => idle.ended)
+    const { body } = await transfer
+    expect(body.equals(PAYLOAD.subarray(0, 30_000))).toBe(true)
+    expect(busy.ended).toBe(false)
+  })
+
   it("passes the service's close on after the bytes before it", async () => {
     const c = client()
     const { body } = await c.ask('D 5000\nE\n', 5000)

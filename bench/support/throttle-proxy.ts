@@ -41,6 +41,10 @@ class Flow {
     if (!this.timer) this.schedule()
   }
 
+  get idle(): boolean {
+    return this.waiting.length === 0 && this.travelling.length === 0
+  }
+
   close(): void {
     this.closed = true
     this.waiting.length = 0
@@ -127,6 +131,11 @@ export interface ThrottleProxy {
   /** http://127.0.0.1:port of the proxy. */
   url: string
   profile: NetworkProfile
+  /**
+   * Closes every connection with nothing on its way, as a phone's are gone by the next launch of
+   * an app: the browser has to open, and pay for, new ones.
+   */
+  dropIdleConnections(): void
   close(): Promise<void>
 }
 
@@ -136,7 +145,7 @@ export async function startThrottleProxy(target: string, profile: NetworkProfile
   const down = new Link(profile.downBytesPerSecond)
   const up = new Link(profile.upBytesPerSecond)
   const oneWay = profile.rttMs / 2
-  const open = new Set<() => void>()
+  const open = new Map<() => void, () => boolean>()
 
   const server = createServer({ allowHalfOpen: true, noDelay: true }, (client) => {
     // The handshake: nothing the browser sends leaves before a round trip has passed.
@@ -161,7 +170,7 @@ export async function startThrottleProxy(target: string, profile: NetworkProfile
       service.destroy()
       open.delete(finish)
     }
-    open.add(finish)
+    open.set(finish, () => toService.idle && toClient.idle)
     client.on('data', (b) => up.send(toService, b))
     client.on('end', () => up.send(toService, END))
     service.on('data', (b) => down.send(toClient, b))
@@ -179,9 +188,12 @@ export async function startThrottleProxy(target: string, profile: NetworkProfile
   return {
     url: `http://127.0.0.1:${port}`,
     profile,
+    dropIdleConnections() {
+      for (const [finish, idle] of [...open]) if (idle()) finish()
+    },
     close: () =>
       new Promise<void>((resolve) => {
-        for (const finish of [...open]) finish()
+        for (const finish of [...open.keys()]) finish()
         server.close(() => resolve())
       }),
   }
