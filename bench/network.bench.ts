@@ -16,8 +16,8 @@ import { HEADING_PAGE } from './start-tasks.bench'
 import type { frameShown } from './fixtures/frame-shown'
 import type { firstMotion } from './fixtures/first-motion'
 
-const RUNS = 2
-const SWIPES = 2
+const RUNS = 7
+const SWIPES = 7
 const CPU_SLOWDOWN = 4
 /** The start image's time on the splash, and the waits of a poster tap and of a feed swipe. */
 const SPLASH_MS = 3000
@@ -40,7 +40,7 @@ interface Start {
   fcp: number
   /** The first row of posters drawn, ms from navigation. */
   poster: number
-  /** What the page fetched before it. */
+  /** What the page and the offline worker started to fetch before it. */
   before: Fetch[]
 }
 
@@ -117,7 +117,7 @@ async function startOf(traffic: Traffic, page: Page, from: number): Promise<Star
   if (!Number.isFinite(t.fcp)) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS })
   const { fcp } = await pageTimes(page)
   await traffic.settled()
-  const before = traffic.fetches.slice(from).filter((f) => !f.byWorker && f.startedAt < t.origin + t.poster)
+  const before = traffic.fetches.slice(from).filter((f) => f.startedAt < t.origin + t.poster)
   return { origin: t.origin, fcp, poster: t.poster, before }
 }
 
@@ -353,10 +353,11 @@ async function measure(browser: Browser, app: LocalApp, profile: NetworkProfile,
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
 
-/** Median requests and KiB by kind of what the page fetched before its first posters. */
+/** Median requests and KiB by kind (the worker's fetches as one) of what was fetched before the first posters. */
 function fetchedBefore(launches: Launch[]): string {
-  const kinds = [...new Set(launches.flatMap((l) => l.before.map((f) => f.kind)))].sort()
-  const of = (kind: string) => launches.map((l) => l.before.filter((f) => f.kind === kind))
+  const kindOf = (f: Fetch) => (f.byWorker ? 'worker' : f.kind)
+  const kinds = [...new Set(launches.flatMap((l) => l.before.map(kindOf)))].sort()
+  const of = (kind: string) => launches.map((l) => l.before.filter((f) => kindOf(f) === kind))
   const parts = kinds.map((k) => `${k} ${median(of(k).map((fs) => fs.length))}/${kib(median(of(k).map((fs) => fs.reduce((sum, f) => sum + f.bytes, 0))))}`)
   const all = launches.map((l) => l.before)
   return `${median(all.map((fs) => fs.length))} req ${kib(median(all.map((fs) => fs.reduce((sum, f) => sum + f.bytes, 0))))} KiB (${parts.join(', ')})`
