@@ -17,7 +17,7 @@ const RUNS = 10
 const OPEN_WAIT_MS = 200
 const CPU_SLOWDOWN = 4
 /** A signed address of the film's stream, as a logged-out viewer gets it. */
-async function streamOf(base: string, code: string): Promise<string> {
+export async function streamOf(base: string, code: string): Promise<string> {
   const reply = await fetch(`${base}/dev/stream?program=${encodeURIComponent(code)}-F`)
   if (!reply.ok) throw new Error(`no stream address of ${code}: HTTP ${reply.status}`)
   return ((await reply.json()) as { playUrl: string }).playUrl
@@ -37,8 +37,8 @@ function quantile(sorted: number[], q: number): number {
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo)
 }
 
-const HOME = 'section.page[data-route="pages/index/index"]'
-const DETAIL_VIDEO = 'section.page.top[data-route="pages/detail/detail"] video'
+export const HOME = 'section.page[data-route="pages/index/index"]'
+export const DETAIL_VIDEO = 'section.page.top[data-route="pages/detail/detail"] video'
 
 /** Cold launch to the home tab, then a tap on its first free poster; returns the title opened and the times. */
 async function appRun(page: Page, base: string, timer: string): Promise<{ code: string; ms: number; presented: number | null }> {

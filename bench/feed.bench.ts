@@ -45,7 +45,7 @@ async function resetFrames(page: Page) {
   })
 }
 
-async function swipe(page: Page): Promise<number> {
+export async function swipe(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y: 600 }] })
   for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 120, y: 600 - i * 50 }] })
@@ -127,7 +127,7 @@ async function heapSample(page: Page): Promise<HeapSample> {
 }
 
 /** Swipe end to the first presented frame of a bare element told to play the same stream. */
-async function referenceFirstFrame(page: Page, url: string): Promise<number> {
+export async function referenceFirstFrame(page: Page, url: string): Promise<number> {
   return page.evaluate(async (src) => {
     const v = document.createElement('video')
     v.muted = false

@@ -1,7 +1,5 @@
 // The start at four times slower CPU: the longest main-thread task from navigation to the home's
 // first row of posters, and the first contentful paint against a page of one heading, same run.
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { median, startLocalApp } from './support/local-app'
@@ -11,6 +9,8 @@ const CPU_SLOWDOWN = 4
 const LONG_TASK_GOAL_MS = 50
 const FCP_GOAL_RATIO = 4
 const FIRST_POSTERS_MARK = 'lumivo:first-posters'
+/** The reference of a first paint: a page of one heading on the app's background. */
+export const HEADING_PAGE = '<!doctype html><meta charset="utf-8"><body style="background:#121212;color:#fff"><h1>Lumivo</h1></body>'
 
 declare global {
   interface Window {
@@ -61,8 +61,7 @@ async function once(browser: Browser, url: string, waitForPosters: boolean): Pro
 }
 
 export async function run(): Promise<void> {
-  const app = await startLocalApp()
-  writeFileSync(join(app.dist, 'bench-heading.html'), '<!doctype html><meta charset="utf-8"><body style="background:#121212;color:#fff"><h1>Lumivo</h1></body>')
+  const app = await startLocalApp({ 'bench-heading.html': HEADING_PAGE })
   const browser = await launchBrowser()
   try {
     const appRuns: { fcp: number; longest: number }[] = []

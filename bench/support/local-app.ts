@@ -1,5 +1,5 @@
 // One build of the client and one in-memory local service for a benchmark run.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { generateSettings } from '../../scripts/settings'
@@ -12,11 +12,16 @@ export interface LocalApp {
   close(): Promise<void>
 }
 
-export async function startLocalApp(): Promise<LocalApp> {
+/**
+ * `pages`: further files of the build by name (bare reference pages), written before the service
+ * starts: it serves the files the build holds when it starts, and no later ones.
+ */
+export async function startLocalApp(pages: Record<string, string> = {}): Promise<LocalApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lumivo-bench-'))
   const settings = generateSettings()
   const dist = join(dir, 'dist')
   await buildClient(settings, dist)
+  for (const [name, text] of Object.entries(pages)) writeFileSync(join(dist, name), text)
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   return {
     url: server.url,
