@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { installFeedService, video, type FakeVideo, type FeedServiceOptions } from '../../../test/feed-service'
+import { feedDeps } from '../../../test/feed-parts'
 import { createFeedModel, type CellHandle, type FeedModel } from './feed-model'
 import type { FeedType } from './feed-item'
 
@@ -47,17 +48,7 @@ async function setup(
   if (options.token) h.platform.store.set('token', options.token)
   const service = installFeedService(h.platform, { videos: options.videos ?? videos(23), ...options })
   const out = { h, service, cells: new Map<number, FakeCell>(), scrolls: 0 } as Setup
-  const feed = createFeedModel(
-    { type: options.type ?? 1, detailid: options.detailid ?? '' },
-    {
-      platform: h.platform,
-      state: h.state,
-      nav: h.nav,
-      operations: h.services.ops,
-      report: h.services.report,
-      emitScroll: () => out.scrolls++,
-    },
-  )
+  const feed = createFeedModel({ type: options.type ?? 1, detailid: options.detailid ?? '' }, feedDeps(h, () => out.scrolls++))
   out.feed = feed
   out.draw = () => {
     for (const [i] of out.cells) if (!feed.isLive(i)) out.cells.delete(i)
