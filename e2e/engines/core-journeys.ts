@@ -232,6 +232,27 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await waitFor(page, 'the title drawn', () => !!document.querySelector('section.page.top .detail-info .title')?.textContent, [])
     })
 
+    test('a title reloaded with no tap since plays, or shows the play sign alone and plays on a tap', async () => {
+      const page = await start()
+      await openFirstPoster(page)
+      await waitForPlayback(page, 0.5)
+      await page.reload()
+      await expectTop(page, DETAIL)
+      // The engine decides whether a reloaded page may start sound on its own; WebKit refuses.
+      const shown = await waitFor(page, 'the title playing, or its play sign', () => {
+        const video = document.querySelector<HTMLVideoElement>('section.page.top video')
+        if (video && !video.paused && video.currentTime > 0) return 'playing'
+        return document.querySelector('section.page.top [data-test="play-button"]') ? 'sign' : null
+      }, [])
+      if (page.engine === 'webkit') expect(shown).toBe('sign')
+      if (shown === 'sign') {
+        expect(await page.evaluate(() => !!document.querySelector('section.page.top .buffering-ring'))).toBe(false)
+        await shot(page, 'refused-play')
+        await tap(page, 'section.page.top [data-test="play-button"]')
+      }
+      await waitForPlayback(page, 1)
+    })
+
     test('once the offline worker is in, a reload without network opens the app', async () => {
       const page = await start()
       await firstPoster(page)

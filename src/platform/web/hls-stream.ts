@@ -70,6 +70,13 @@ function startGapJump(video: HTMLMediaElement, now: number, time: number, startT
 }
 
 /**
+ * The longest a jump over the start hole waits for a first frame. Every engine here draws that
+ * frame at 0 by itself; one that never does gets the jump after this wait, not a still picture
+ * for ever.
+ */
+export const START_HOLD_LATEST_MS = 8000
+
+/**
  * hls.js moves the playhead by assigning the element's time: its start position (also after a
  * re-attach or a `startLoad`), skips over holes and nudges on a stall, some from its own timers
  * rather than inside its events. Every such assignment goes through this accessor while it is
@@ -79,40 +86,55 @@ function startGapJump(video: HTMLMediaElement, now: number, time: number, startT
  * A jump over the start hole asked before the first frame is held until that frame: WebKitGTK
  * never finishes a seek made while it prerolls its first frame (the element stays seeking at
  * HAVE_METADATA for ever), and every engine plays over so small a hole by itself once it has that
- * frame, so the jump is made then only if the element still stands before the buffer. Only the
- * first such jump is held: hls.js asking again means the element has not moved on by itself.
+ * frame, so the jump is made then only if the element still stands before the buffer. While the
+ * jump is held its target is the time hls.js reads back: seeing the element still at 0 it would
+ * ask again each stall poll (on a loaded machine the first frame can take seconds), a later ask
+ * would reach the element in its preroll, and after a few asks it gives the stream up as fatal.
+ * A seek begun by anyone else drops the held jump.
  */
-function watchEngineTime(video: HTMLMediaElement, startTime: number | undefined, onSet: (time: number) => void): () => void {
+export function watchEngineTime(
+  video: HTMLMediaElement,
+  startTime: number | undefined,
+  onSet: (time: number) => void,
+  clock: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'> = globalThis,
+): () => void {
   const own = elementTime()
   let held: number | null = null
-  let heldOnce = false
+  let latest: ReturnType<typeof setTimeout> | undefined
   const assign = (time: number) => {
     if (!(video.seeking && time === own.get!.call(video))) onSet(time)
     own.set!.call(video, time)
   }
-  const firstFrame = () => {
+  const release = (jump: boolean) => {
     const time = held
     held = null
-    if (time !== null && video.buffered.length > 0 && own.get!.call(video) < video.buffered.start(0)) assign(time)
+    clock.clearTimeout(latest)
+    latest = undefined
+    if (jump && time !== null && video.buffered.length > 0 && own.get!.call(video) < video.buffered.start(0)) assign(time)
   }
+  const firstFrame = () => release(true)
+  const otherSeek = () => release(false)
   video.addEventListener('loadeddata', firstFrame)
+  video.addEventListener('seeking', otherSeek)
   Object.defineProperty(video, 'currentTime', {
     configurable: true,
     get(this: HTMLMediaElement) {
-      return own.get!.call(this)
+      return held ?? own.get!.call(this)
     },
     set(this: HTMLMediaElement, time: number) {
-      if (!heldOnce && startGapJump(this, own.get!.call(this), time, startTime)) {
+      if (startGapJump(this, own.get!.call(this), time, startTime)) {
         held = time
-        heldOnce = true
+        latest ??= clock.setTimeout(() => release(true), START_HOLD_LATEST_MS)
         return
       }
-      held = null
+      release(false)
       assign(time)
     },
   })
   return () => {
+    release(false)
     video.removeEventListener('loadeddata', firstFrame)
+    video.removeEventListener('seeking', otherSeek)
     delete (video as { currentTime?: number }).currentTime
   }
 }
