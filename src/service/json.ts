@@ -7,6 +7,15 @@ export function compactJson(value: unknown): string {
   return JSON.stringify(value) ?? ''
 }
 
+/** The value a JSON text holds; undefined for a text that is not JSON. */
+export function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

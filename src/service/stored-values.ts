@@ -2,7 +2,7 @@
 // can be edited by hand; a token or device header that no request can carry (a control character,
 // 20 KB of text) would otherwise fail every call of the app, and nothing would ever clear it.
 import type { KeyValueStore } from '../platform/types'
-import { isRecord } from './json'
+import { isRecord, parsedJson } from './json'
 
 /** Visible ASCII only: what a header carries as it stands. */
 const HEADER_TEXT = /^[\x21-\x7e]+$/
@@ -12,14 +12,7 @@ const UNDRAWABLE = /[\u0000-\u001f\u007f-\u009f]|[\uD800-\uDBFF](?![\uDC00-\uDFF
 
 const headerText = (max: number) => (value: string) => value.length <= max && HEADER_TEXT.test(value)
 
-function jsonOf(value: string, max: number): unknown {
-  if (value.length > max) return undefined
-  try {
-    return JSON.parse(value) as unknown
-  } catch {
-    return undefined
-  }
-}
+const jsonOf = (value: string, max: number): unknown => (value.length > max ? undefined : parsedJson(value))
 
 type StoredForm = (value: string) => boolean
 

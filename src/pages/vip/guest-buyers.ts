@@ -3,18 +3,15 @@
 // restore sends those for the one logged in now; a charge of any other account waits
 // in the store's queue for its buyer.
 import type { KeyValueStore } from '@/platform/types'
+import { parsedJson } from '@/service/json'
 
 export const GUEST_BUYERS_KEY = 'app_payment_guest_buyers'
 /** Guest accounts kept, newest last: a device rarely sees more than one or two. */
 const KEPT = 20
 
 export function guestBuyers(store: KeyValueStore): string[] {
-  try {
-    const list: unknown = JSON.parse(store.get(GUEST_BUYERS_KEY) || '[]')
-    return Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === 'string') : []
-  } catch {
-    return []
-  }
+  const list = parsedJson(store.get(GUEST_BUYERS_KEY) || '[]')
+  return Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === 'string') : []
 }
 
 /** Kept before the store is asked to charge, so a charge whose answer is lost is still known as a guest's. */

@@ -7,6 +7,7 @@
 import type { Clock, KeyValueStore, Platform, UiPort } from '@/platform/types'
 import type { ApiResult, ServiceOperations } from '@/service'
 import { isRecord } from '@/service/reply-data'
+import { parsedJson } from '@/service/json'
 import { miniProgramQuery, sceneInfo, type Product } from './buy-rules'
 
 export const PENDING_ORDER_KEY = 'pending_pay_order_no'
@@ -54,14 +55,10 @@ interface StoredOrder {
 }
 
 function readStoredOrder(text: string): StoredOrder | undefined {
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) && typeof value.uid === 'string' && value.uid !== '' && typeof value.orderNo === 'string' && value.orderNo !== ''
-      ? { uid: value.uid, orderNo: value.orderNo }
-      : undefined
-  } catch {
-    return undefined
-  }
+  const value = parsedJson(text)
+  return isRecord(value) && typeof value.uid === 'string' && value.uid !== '' && typeof value.orderNo === 'string' && value.orderNo !== ''
+    ? { uid: value.uid, orderNo: value.orderNo }
+    : undefined
 }
 
 export function createWeChatPayment(deps: WeChatPaymentDeps) {
