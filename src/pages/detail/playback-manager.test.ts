@@ -92,6 +92,18 @@ function setup(options: SetupOptions) {
   return { manager, player, s, screen, entries, reports, actions, toasts, opened, playUrlCalls, start, tick, platform, setReportOk }
 }
 
+/** A plain viewer on the second of four episodes, the last two of them for members only (the service refuses ep3). */
+async function onSecondOfFour() {
+  const t = setup({
+    title: series(4, { paidFrom: 2 }),
+    userType: 0,
+    playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
+  })
+  t.screen.index = 1
+  await t.start('ep2')
+  return t
+}
+
 describe('starting a program', () => {
   test('a play address loads the stream with autoplay, its poster and its shape', async () => {
     const t = setup({
@@ -465,13 +477,7 @@ describe('episodes', () => {
   })
 
   test('a next episode the viewer may not watch shows the overlay; the ended one sends EXIT once', async () => {
-    const t = setup({
-      title: series(4, { paidFrom: 2 }),
-      userType: 0,
-      playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
-    })
-    t.screen.index = 1
-    await t.start('ep2')
+    const t = await onSecondOfFour()
     t.player.emit({ type: 'fullscreenchange', fullScreen: true })
     for (let c = 0; c <= 10; c++) t.tick(c, 1000, 10)
     t.player.emit({ type: 'ended' })
@@ -550,13 +556,7 @@ describe('the system\'s previous and next keys', () => {
   })
 
   test('an episode the viewer may not watch opens the overlay as a tap does, and the keys still lead back', async () => {
-    const t = setup({
-      title: series(4, { paidFrom: 2 }),
-      userType: 0,
-      playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
-    })
-    t.screen.index = 1
-    await t.start('ep2')
+    const t = await onSecondOfFour()
     t.platform.mediaSession.act({ type: 'nexttrack' })
     await flush()
     expect([t.screen.index, t.s.playUrl]).toEqual([2, ''])
