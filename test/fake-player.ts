@@ -6,6 +6,7 @@ import type {
   MediaSessionAction,
   MediaSessionInfo,
   MediaSessionPort,
+  MediaSessionTracks,
   VideoEvent,
   VideoEventOf,
   VideoEventType,
@@ -159,11 +160,13 @@ export class FakeKeepScreenOn implements KeepScreenOnPort {
 export class FakeMediaSession implements MediaSessionPort {
   info: MediaSessionInfo | null = null
   handler: ((action: MediaSessionAction) => void) | null = null
+  tracks: MediaSessionTracks = { previous: false, next: false }
   state: 'playing' | 'paused' | 'none' = 'none'
   position: { position: number; duration: number } | undefined
-  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null) {
+  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null, tracks?: MediaSessionTracks) {
     this.info = info
     this.handler = onAction
+    this.tracks = tracks ?? { previous: false, next: false }
   }
   setPlaybackState(state: 'playing' | 'paused' | 'none') {
     this.state = state
@@ -171,8 +174,10 @@ export class FakeMediaSession implements MediaSessionPort {
   setPosition(position: number, duration: number) {
     this.position = { position, duration }
   }
-  /** What the system's controls would do. */
+  /** What the system's controls would do; a previous or next key not offered is not there to press. */
   act(action: MediaSessionAction) {
+    if (action.type === 'previoustrack' && !this.tracks.previous) return
+    if (action.type === 'nexttrack' && !this.tracks.next) return
     this.handler?.(action)
   }
 }

@@ -367,11 +367,19 @@ export type MediaSessionAction =
   | { type: 'seekto'; time: number }
   | { type: 'seekforward'; offset: number }
   | { type: 'seekbackward'; offset: number }
+  | { type: 'previoustrack' }
+  | { type: 'nexttrack' }
+
+/** Which of the previous and next keys the controls offer; a key not offered is greyed or left out. */
+export interface MediaSessionTracks {
+  previous: boolean
+  next: boolean
+}
 
 /** The system's now-playing controls (lock screen, headset, notification). */
 export interface MediaSessionPort {
-  /** null clears the metadata and the action handler. */
-  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null): void
+  /** null clears the metadata and the action handler. `tracks` absent: no previous or next key. */
+  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null, tracks?: MediaSessionTracks): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
   setPosition(position: number, duration: number): void
 }

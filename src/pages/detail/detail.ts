@@ -485,6 +485,10 @@ export const createDetailPage = definePage((ctx) => {
     /** The related titles the grid draws now. */
     relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
+    /** "上次看到 …" over a stream resumed from the watch history, while it shows. */
+    resumeNotice: () => (streamStalled() ? null : manager.resumeNotice(state.online)),
+    startOver: () => manager.startOver(),
+    holdResumeNotice: (focused: boolean) => manager.holdResumeNotice(focused),
   }
 })
 

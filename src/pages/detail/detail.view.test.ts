@@ -106,3 +106,27 @@ test('the intro, the login prompt and the share sheet', async () => {
   await flushPromises()
   await tapTable(wrapper, page, [['.share-entry', 'closeShare']], '.share-entry')
 })
+
+test('a title resumed past 10 s says where, over the stream; 从头播放 goes to the start; the overlay hides it', async () => {
+  h.state.userInfo = { uid: 7, type: 0 }
+  h.platform.store.set('userInfo', JSON.stringify({ uid: 7, type: 0 }))
+  svc.history.set('S1', { playEpisode: 2, playDuration: 754 })
+  const { wrapper, page } = await detail('S1')
+  const player = h.platform.video.players.at(-1)!
+  expect(player.lastLoad()).toMatchObject({ url: '/media/S1-E2/index.m3u8', startTime: 754 })
+  const live = wrapper.get('[data-test=player-area] [role=status]')
+  expect(live.text()).toBe('')
+  player.emit({ type: 'play' })
+  await flushPromises()
+  const notice = live.get('[data-test=resume-notice]')
+  expect(notice.text()).toBe('上次看到 12:34，已为您续播从头播放')
+  await notice.get('button').trigger('click')
+  expect(player.calls.at(-1)).toEqual({ op: 'seek', seconds: 0 })
+  expect(wrapper.find('[data-test=resume-notice]').exists()).toBe(false)
+
+  page.state.player.resumeNotice = 754
+  page.state.player.previewBlocked = true
+  await flushPromises()
+  expect(wrapper.find('[data-test=member-overlay]').exists()).toBe(true)
+  expect(wrapper.find('[data-test=resume-notice]').exists()).toBe(false)
+})

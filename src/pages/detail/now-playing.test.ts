@@ -10,7 +10,15 @@ function setup(title: PlaybackTitle | null = film(0), index = 0) {
   const mediaSession = new FakeMediaSession()
   const keepScreenOn = new FakeKeepScreenOn()
   let blocked = false
-  const nowPlaying = new NowPlaying({ ...t.context, mediaSession, keepScreenOn, blocked: () => blocked, seekTo: t.noted('seekTo') })
+  const nowPlaying = new NowPlaying({
+    ...t.context,
+    mediaSession,
+    keepScreenOn,
+    blocked: () => blocked,
+    seekTo: t.noted('seekTo'),
+    tracks: () => ({ previous: false, next: true }),
+    skip: t.noted('skip'),
+  })
   return { ...t, nowPlaying, mediaSession, keepScreenOn, block: () => (blocked = true) }
 }
 

@@ -92,6 +92,18 @@ function setup(options: SetupOptions) {
   return { manager, player, s, screen, entries, reports, actions, toasts, opened, playUrlCalls, start, tick, platform, setReportOk }
 }
 
+/** A plain viewer on the second of four episodes, the last two of them for members only (the service refuses ep3). */
+async function onSecondOfFour() {
+  const t = setup({
+    title: series(4, { paidFrom: 2 }),
+    userType: 0,
+    playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
+  })
+  t.screen.index = 1
+  await t.start('ep2')
+  return t
+}
+
 describe('starting a program', () => {
   test('a play address loads the stream with autoplay, its poster and its shape', async () => {
     const t = setup({
@@ -465,13 +477,7 @@ describe('episodes', () => {
   })
 
   test('a next episode the viewer may not watch shows the overlay; the ended one sends EXIT once', async () => {
-    const t = setup({
-      title: series(4, { paidFrom: 2 }),
-      userType: 0,
-      playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
-    })
-    t.screen.index = 1
-    await t.start('ep2')
+    const t = await onSecondOfFour()
     t.player.emit({ type: 'fullscreenchange', fullScreen: true })
     for (let c = 0; c <= 10; c++) t.tick(c, 1000, 10)
     t.player.emit({ type: 'ended' })
@@ -482,6 +488,100 @@ describe('episodes', () => {
     expect(t.s.playUrl).toBe('')
     expect(t.manager.membershipOverlay(true)).toEqual({ previewEnded: false, showLogin: false })
     expect(t.toasts).toEqual([])
+  })
+})
+
+describe('the notice of a resume', () => {
+  test('a resumed episode tells where it went on; 从头播放 goes to 0 as the viewer\'s own FR', async () => {
+    const t = setup({ title: series(12), userType: 0, history: { ok: true, data: { playEpisode: 3, playDuration: 754 } } })
+    await t.manager.resumeFromHistory('S1')
+    await flush()
+    expect(t.manager.resumeNotice(true)).toBeNull()
+    t.player.emit({ type: 'play' })
+    for (let c = 754; c <= 757; c++) t.tick(c, 1000, 2400)
+    expect(t.manager.resumeNotice(true)).toBe('上次看到 12:34，已为您续播')
+    await flush()
+    t.manager.startOver()
+    expect(t.player.calls.at(-1)).toEqual({ op: 'seek', seconds: 0 })
+    t.player.emit({ type: 'seeked', currentTime: 0 })
+    t.tick(0, 250, 2400)
+    expect(t.actions()).toEqual(['PLAY', 'FR'])
+    expect(t.reports[1]).toMatchObject({ startDuration: 754, endDuration: 0, programCode: 'ep3' })
+    expect(t.manager.resumeNotice(true)).toBeNull()
+  })
+
+  test('another episode chosen while it shows takes it away, and that episode says nothing', async () => {
+    const t = setup({ title: series(12), userType: 0, history: { ok: true, data: { playEpisode: 3, playDuration: 754 } } })
+    await t.manager.resumeFromHistory('S1')
+    t.player.emit({ type: 'play' })
+    expect(t.s.resumeNotice).toBe(754)
+    await t.manager.selectSeriesEpisode(5)
+    expect(t.s.resumeNotice).toBeNull()
+    t.player.emit({ type: 'play' })
+    expect(t.s.resumeNotice).toBeNull()
+  })
+})
+
+describe('the system\'s previous and next keys', () => {
+  test('they lead to the neighbouring episode and are offered only where one is; a film offers none', async () => {
+    const t = setup({ title: series(3), userType: 0 })
+    const session = t.platform.mediaSession
+    await t.start('ep1')
+    t.tick(0, 250, 600)
+    for (let c = 1; c <= 20; c++) t.tick(c, 1000, 600)
+    await flush()
+    expect(session.tracks).toEqual({ previous: false, next: true })
+    session.act({ type: 'nexttrack' })
+    await flush()
+    expect([t.screen.index, t.playUrlCalls, t.actions()]).toEqual([1, ['ep1', 'ep2'], ['PLAY', 'EXIT']])
+    expect(session.tracks).toEqual({ previous: true, next: true })
+    expect(session.info?.episode).toBe('第2集')
+    session.act({ type: 'nexttrack' })
+    await flush()
+    expect(session.tracks).toEqual({ previous: true, next: false })
+    // A key pressed past the end (a stale lock screen) does nothing.
+    session.handler?.({ type: 'nexttrack' })
+    await flush()
+    expect([t.screen.index, t.playUrlCalls]).toEqual([2, ['ep1', 'ep2', 'ep3']])
+    session.act({ type: 'previoustrack' })
+    await flush()
+    expect([t.screen.index, t.playUrlCalls.at(-1)]).toEqual([1, 'ep2'])
+
+    const f = setup({ title: film(0) })
+    await f.start()
+    expect(f.platform.mediaSession.tracks).toEqual({ previous: false, next: false })
+    f.platform.mediaSession.handler?.({ type: 'nexttrack' })
+    await flush()
+    expect(f.playUrlCalls).toEqual(['F1-p'])
+  })
+
+  test('an episode the viewer may not watch opens the overlay as a tap does, and the keys still lead back', async () => {
+    const t = await onSecondOfFour()
+    t.platform.mediaSession.act({ type: 'nexttrack' })
+    await flush()
+    expect([t.screen.index, t.s.playUrl]).toEqual([2, ''])
+    expect(t.manager.membershipOverlay(true)).toEqual({ previewEnded: false, showLogin: false })
+    // No stream came, yet the lock screen names the episode chosen and offers both keys from it.
+    expect(t.platform.mediaSession.info?.episode).toBe('第3集')
+    expect(t.platform.mediaSession.tracks).toEqual({ previous: true, next: true })
+    t.platform.mediaSession.act({ type: 'previoustrack' })
+    await flush()
+    expect([t.screen.index, t.s.playUrl]).toEqual([1, 'ep2.m3u8'])
+  })
+
+  test('from the locked screen the next episode loads paused, and nothing of it plays', async () => {
+    const t = setup({ title: series(3), userType: 0 })
+    await t.start('ep1')
+    t.screen.hidden = true
+    t.manager.onHide()
+    t.player.emit({ type: 'pause' })
+    t.platform.mediaSession.act({ type: 'nexttrack' })
+    await flush()
+    expect(t.screen.index).toBe(1)
+    expect(t.player.lastLoad()).toMatchObject({ url: 'https://media.test/ep2.m3u8', autoplay: false })
+    const loadAt = t.player.ops().lastIndexOf('load')
+    expect(t.player.ops().slice(loadAt)).not.toContain('play')
+    expect([t.s.started, t.platform.keepScreenOn.on]).toEqual([false, false])
   })
 })
 

@@ -1,18 +1,21 @@
 // The detail player's rules, composed of one part per job: who may watch and the preview guard
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
-// (play-spans), episodes, resume and what follows the end (episode-flow), full screen and the
-// player's controls (full-screen), the system's now-playing controls and keep-screen-on
-// (now-playing). Here the player's events and the screen's page events meet them. No DOM: the
-// player comes in behind the video port, every wait goes through the platform clock.
+// (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
+// (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
+// controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip).
+// Here the player's events and the screen's page events meet them. No DOM: the player comes in
+// behind the video port, every wait goes through the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
+import { EpisodeSkip } from './episode-skip'
 import { FullScreenControls } from './full-screen'
 import { NowPlaying } from './now-playing'
 import type { PlaybackTitle } from './play-report'
 import { PlaySpans } from './play-spans'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
+import { ResumeNotice } from './resume-notice'
 import { StreamLifecycle } from './stream-lifecycle'
 
 export { OVERLAY_TEXTS } from './preview-guard'
@@ -37,6 +40,7 @@ export class PlaybackManager {
   private readonly episodes: EpisodeFlow
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
+  private readonly notice: ResumeNotice
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -53,13 +57,17 @@ export class PlaybackManager {
       seekOwn: (target) => this.spans.seekOnce(target),
     })
     this.fullScreen = new FullScreenControls({ ...context, timers, blocked })
+    const skips = new EpisodeSkip({ ...context, selectEpisode: (position) => this.episodes.selectEpisode(position) })
     this.nowPlaying = new NowPlaying({
       ...context,
       mediaSession: deps.mediaSession,
       keepScreenOn: deps.keepScreenOn,
       blocked,
       seekTo: (target) => this.seekTo(target),
+      tracks: () => skips.tracks(),
+      skip: (direction) => void skips.skip(direction),
     })
+    this.notice = new ResumeNotice({ ...context, timers, blocked, seekTo: (target) => this.seekTo(target) })
     this.spans = new PlaySpans({
       ...context,
       clock: deps.clock,
@@ -76,7 +84,10 @@ export class PlaybackManager {
       leaveFullScreenIfBlocked: () => this.fullScreen.leaveIfBlocked(),
       setControls: (enabled) => this.fullScreen.setControls(enabled),
       publish: (artwork) => this.nowPlaying.publish(artwork),
-      newStream: () => this.spans.newStream(),
+      newStream: () => {
+        this.spans.newStream()
+        this.notice.streamChanged()
+      },
       currentProgram: () => this.episodes.currentProgram(),
       stopped: () => this.stopped(),
     })
@@ -92,6 +103,11 @@ export class PlaybackManager {
       previewStartsOver: () => this.guard.startsOver(),
       leaveFullScreen: () => this.fullScreen.leave(),
       leaveFullScreenIfBlocked: () => this.fullScreen.leaveIfBlocked(),
+      startsAt: (position, resumed) => this.notice.startsAt(position, resumed),
+      // The lock screen tells of the episode chosen, also when it brings no stream.
+      episodeChosen: () => {
+        if (!this.stream.holding) this.nowPlaying.publish(false)
+      },
     })
   }
 
@@ -116,6 +132,21 @@ export class PlaybackManager {
 
   previewTip(online: boolean, offShelf: boolean, platform: string): { text: string; bottom: number } | null {
     return this.guard.previewTip(online, offShelf, platform)
+  }
+
+  /** The note of a resume from the watch history, while it shows. */
+  resumeNotice(online: boolean): string | null {
+    return this.notice.text(online)
+  }
+
+  /** The notice's "从头播放". */
+  startOver() {
+    this.notice.startOver()
+  }
+
+  /** Focus came to or left the notice. */
+  holdResumeNotice(focused: boolean) {
+    this.notice.hold(focused)
   }
 
   // ---- the player behind the port ----
@@ -293,6 +324,7 @@ export class PlaybackManager {
       awaitingTap: false,
       recovery: 'none',
     })
+    this.notice.clear()
     this.stream.reset()
     this.nowPlaying.clear()
   }
@@ -329,6 +361,7 @@ export class PlaybackManager {
     this.leave()
     this.stop()
     this.stream.unload()
+    this.notice.clear()
     this.timers.clear()
     this.nowPlaying.clear()
     this.detach()
@@ -346,6 +379,7 @@ export class PlaybackManager {
     s.waiting = false
     s.awaitingTap = false
     this.nowPlaying.started()
+    this.notice.started()
   }
 
   private onPaused() {

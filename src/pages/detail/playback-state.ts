@@ -89,6 +89,8 @@ export interface PlaybackState {
   awaitingTap: boolean
   /** how the stream stands after a failed segment or playlist */
   recovery: VideoRecovery
+  /** the position a stream resumed at from the watch history, while its notice shows */
+  resumeNotice: number | null
 }
 
 export function createPlaybackState(): PlaybackState {
@@ -116,6 +118,7 @@ export function createPlaybackState(): PlaybackState {
     frameShown: false,
     awaitingTap: false,
     recovery: 'none',
+    resumeNotice: null,
   }
 }
 
