@@ -65,6 +65,7 @@ export class StreamLifecycle {
       on('ended'),
       on('fullscreenchange'),
       on('controlschange'),
+      on('ratechange'),
       on('recovery'),
       on('error'),
       on('expired'),
