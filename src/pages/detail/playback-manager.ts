@@ -2,8 +2,9 @@
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
 // (play-spans), episodes, resume and what follows the end (episode-flow), full screen and the
 // player's controls (full-screen), the system's now-playing controls and keep-screen-on
-// (now-playing), the viewer's speed (playback-rate). Here the player's events and the screen's page events meet them. No DOM: the
-// player comes in behind the video port, every wait goes through the platform clock.
+// (now-playing), the viewer's speed (playback-rate). Here the player's events and the screen's
+// page events meet them. No DOM: the player comes in behind the video port, every wait goes
+// through the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
