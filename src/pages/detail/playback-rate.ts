@@ -6,8 +6,8 @@ import type { PlaybackContext } from './playback-state'
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const
 export const RATE_KEY = 'playbackRate'
 
-/** "1.0x" for the normal speed, "1.25x" and so on for the others. */
-export const rateLabel = (rate: number) => (rate === 1 ? '1.0' : String(rate)) + 'x'
+/** "1.0x", "1.25x", "2.0x": whole speeds with one decimal. */
+export const rateLabel = (rate: number) => (Number.isInteger(rate) ? rate.toFixed(1) : String(rate)) + 'x'
 
 const isChoice = (rate: number) => (PLAYBACK_RATES as readonly number[]).includes(rate)
 
