@@ -20,10 +20,13 @@ interface SetupOptions {
   playUrl?: (programCode: string) => Reply<PlayUrlData> | Promise<Reply<PlayUrlData>>
   history?: Reply<HistoryData>
   reportOk?: boolean
+  /** What the device's store holds before the screen opens. */
+  stored?: Record<string, string>
 }
 
 function setup(options: SetupOptions) {
   const platform = createFakePlatform()
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value)
   const title = options.title
   const kind = kindOfGenre(title.genre)
   const entries: (EpisodeEntry & { active: boolean })[] =
@@ -71,6 +74,7 @@ function setup(options: SetupOptions) {
     openPage: (url) => opened.push(url),
     keepScreenOn: platform.keepScreenOn,
     mediaSession: platform.mediaSession,
+    store: platform.store,
   })
   manager.applyTitle(title)
   const player = new FakePlayer()
@@ -859,5 +863,80 @@ describe('an address that expires while in use', () => {
     await flush()
     expect(t.playUrlCalls).toHaveLength(4)
     expect(t.player.lastLoad()).toMatchObject({ url: '/m/F1-p.m3u8?n=4', startTime: 20 })
+  })
+})
+
+describe('playback speed', () => {
+  const rates = (player: FakePlayer) => player.calls.flatMap((c) => (c.op === 'setRate' ? [c.rate] : []))
+
+  test.each([
+    ['a stored choice', '1.5', 1.5],
+    ['nothing stored', undefined, 1],
+    ['a speed that is no choice', '3', 1],
+    ['a slower speed that is no choice', '0.5', 1],
+    ['no number', 'fast', 1],
+    ['blank', ' ', 1],
+  ])('%s: the player starts at %s', async (_name, stored, rate) => {
+    const t = setup({ title: film(0), stored: stored === undefined ? {} : { playbackRate: stored } })
+    expect(t.s.rate).toBe(rate)
+    expect(t.player.rate).toBe(rate)
+  })
+
+  test('a chosen speed plays on every later stream and player, and is what the next launch reads', async () => {
+    const t = setup({ title: series(3) })
+    await t.start()
+    t.manager.chooseRate(1.5)
+    expect(t.player.rate).toBe(1.5)
+    expect(t.platform.store.get('playbackRate')).toBe('1.5')
+    t.manager.chooseRate(3)
+    expect(t.player.rate).toBe(1.5)
+    expect(t.platform.store.get('playbackRate')).toBe('1.5')
+    await t.manager.selectEpisode(1)
+    await flush()
+    expect(t.player.rate).toBe(1.5)
+    const another = new FakePlayer()
+    t.manager.attach(another)
+    expect(rates(another)).toEqual([1.5])
+    const relaunched = setup({ title: film(0), stored: { playbackRate: t.platform.store.get('playbackRate') } })
+    expect(relaunched.player.rate).toBe(1.5)
+  })
+
+  test("the browser's own speed control is the viewer's choice: kept when it is one of ours, played either way", async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.player.emit({ type: 'ratechange', rate: 1.25 })
+    expect(t.s.rate).toBe(1.25)
+    expect(t.platform.store.get('playbackRate')).toBe('1.25')
+    t.player.emit({ type: 'ratechange', rate: 1.75 })
+    expect(t.s.rate).toBe(1.75)
+    expect(t.platform.store.get('playbackRate')).toBe('1.25')
+  })
+
+  test('at 2x, playing two seconds per second is no seek and the system hears the speed; a 20 s jump is FF', async () => {
+    const t = setup({ title: film(0), stored: { playbackRate: '2' } })
+    await t.start()
+    t.tick(0)
+    for (let c = 1; c <= 100; c++) t.tick(c * 2, 1000)
+    for (let c = 203; c <= 230; c += 3) t.tick(c, 1000) // a catching-up clock: 3 s in 1 s
+    await flush()
+    expect(t.actions()).toEqual(['PLAY'])
+    expect(t.platform.mediaSession.position).toEqual({ position: 230, duration: 7200, rate: 2 })
+    t.tick(250, 250)
+    expect(t.reports[1]).toMatchObject({ playAction: 'FF', endDuration: 250 })
+  })
+
+  test('the menu is offered with a stream, never in full screen or under the membership overlay', async () => {
+    const t = setup({ title: film(1), userType: null })
+    expect(t.manager.menuAllowed(true)).toBe(false)
+    await t.start()
+    expect(t.manager.menuAllowed(true)).toBe(true)
+    expect(t.manager.menuAllowed(false)).toBe(false)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    expect(t.manager.menuAllowed(true)).toBe(false)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: false })
+    for (let c = 0; c <= 361; c++) t.tick(c, 1000)
+    expect(t.s.previewBlocked).toBe(true)
+    expect(t.manager.menuAllowed(true)).toBe(false)
   })
 })

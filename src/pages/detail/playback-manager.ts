@@ -2,9 +2,9 @@
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
 // (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
 // (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
-// controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip).
-// Here the player's events and the screen's page events meet them. No DOM: the player comes in
-// behind the video port, every wait goes through the platform clock.
+// controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip), the
+// viewer's speed (playback-rate). Here the player's events and the screen's page events meet them.
+// No DOM: the player comes in behind the video port, every wait goes through the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
@@ -13,6 +13,7 @@ import { FullScreenControls } from './full-screen'
 import { NowPlaying } from './now-playing'
 import type { PlaybackTitle } from './play-report'
 import { PlaySpans } from './play-spans'
+import { PlaybackRate } from './playback-rate'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
 import { ResumeNotice } from './resume-notice'
@@ -41,6 +42,7 @@ export class PlaybackManager {
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
   private readonly notice: ResumeNotice
+  private readonly rate: PlaybackRate
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -58,6 +60,7 @@ export class PlaybackManager {
     })
     this.fullScreen = new FullScreenControls({ ...context, timers, blocked })
     const skips = new EpisodeSkip({ ...context, selectEpisode: (position) => this.episodes.selectEpisode(position) })
+    this.rate = new PlaybackRate({ ...context, store: deps.store })
     this.nowPlaying = new NowPlaying({
       ...context,
       mediaSession: deps.mediaSession,
@@ -130,6 +133,20 @@ export class PlaybackManager {
     return this.guard.membershipOverlay(online)
   }
 
+  /**
+   * The player's menu may show: outside full screen (nothing of the page draws there), with a
+   * stream, and neither the membership overlay nor the preview block over the player.
+   */
+  menuAllowed(online: boolean): boolean {
+    const s = this.state
+    return online && s.playUrl !== '' && !s.fullScreen && !this.guard.blocked() && !this.guard.membershipOverlay(online)
+  }
+
+  /** The viewer picks a speed in the player's menu. */
+  chooseRate(rate: number) {
+    this.rate.choose(rate)
+  }
+
   previewTip(online: boolean, offShelf: boolean, platform: string): { text: string; bottom: number } | null {
     return this.guard.previewTip(online, offShelf, platform)
   }
@@ -154,6 +171,7 @@ export class PlaybackManager {
   /** Binds the player the view created; loads the current stream when there is one. */
   attach(player: VideoPlayer) {
     this.stream.attach(player)
+    this.rate.apply()
   }
 
   detach() {
@@ -162,7 +180,7 @@ export class PlaybackManager {
 
   handle(event: VideoEvent) {
     const s = this.state
-    if (s.span === 'switching' && event.type !== 'fullscreenchange') return
+    if (s.span === 'switching' && event.type !== 'fullscreenchange' && event.type !== 'ratechange') return
     switch (event.type) {
       case 'loadedmetadata':
         return this.stream.metadata(event.width, event.height)
@@ -188,6 +206,8 @@ export class PlaybackManager {
         return this.fullScreen.changed(event.fullScreen)
       case 'controlschange':
         return this.fullScreen.controlsShown(event.shown)
+      case 'ratechange':
+        return this.rate.changed(event.rate)
       case 'recovery':
         s.recovery = event.state
         return

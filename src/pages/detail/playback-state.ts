@@ -1,7 +1,7 @@
 // What the parts of the detail player share: the state the screen draws, the screen's side of
 // the player, the service calls it makes, and the player bound now.
 import type { Fetched } from '@/service/fetched'
-import type { Clock, KeepScreenOnPort, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
+import type { Clock, KeepScreenOnPort, KeyValueStore, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
 import type { TitleKind } from './entitlement'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
 
@@ -53,6 +53,8 @@ export interface PlaybackDeps {
   openPage(url: string): void
   keepScreenOn?: KeepScreenOnPort
   mediaSession?: MediaSessionPort
+  /** Keeps the viewer's speed on the device. */
+  store?: KeyValueStore
 }
 
 /**
@@ -77,6 +79,8 @@ export interface PlaybackState {
   previewBlocked: boolean
   historyRecord: HistoryData | null
   controlsShown: boolean
+  /** the speed the viewer chose (1 is normal) */
+  rate: number
   fullScreen: boolean
   overlaysDrawn: boolean
   probePosition: number
@@ -110,6 +114,7 @@ export function createPlaybackState(): PlaybackState {
     previewBlocked: false,
     historyRecord: null,
     controlsShown: false,
+    rate: 1,
     fullScreen: false,
     overlaysDrawn: true,
     probePosition: 0,

@@ -40,10 +40,10 @@ export function createWebMediaSession(session: MediaSession | undefined = naviga
     setPlaybackState(state) {
       if (session) session.playbackState = state
     },
-    setPosition(position, duration) {
+    setPosition(position, duration, rate = 1) {
       if (!session?.setPositionState || !(duration > 0)) return
       try {
-        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: 1 })
+        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: rate })
       } catch {
         // Out-of-range values are refused; the next update corrects them.
       }
