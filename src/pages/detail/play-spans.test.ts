@@ -183,6 +183,15 @@ describe('seeks told from playback', () => {
     ])
   })
 
+  test('a seek back before the first time update of a resumed stream is FR from where it resumed', () => {
+    const t = setup()
+    t.spans.newStream()
+    t.state.lastPosition = 754 // where the watch history resumed it
+    t.spans.open()
+    t.spans.seeked(0)
+    expect(t.spansSent()).toEqual([['FR', 754, 0]])
+  })
+
   test('a new stream forgets the last probe and our seek on its way', () => {
     const t = setup()
     t.spans.open()

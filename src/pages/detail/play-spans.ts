@@ -83,11 +83,13 @@ export class PlaySpans {
   /** A seek finished at a whole second: ours is none of the viewer's, any other is FF or FR. */
   seeked(position: number) {
     const s = this.needs.state
+    // Nothing probed yet on this stream: it stands where it started (a resumed one past 0).
+    const from = s.probeTime === 0 ? s.lastPosition : s.probePosition
     if (this.ownSeek !== null && Math.abs(position - this.ownSeek) <= 1) {
       this.ownSeek = null
-    } else if (position > s.probePosition) {
+    } else if (position > from) {
       this.seek('FF', position)
-    } else if (position < s.probePosition) {
+    } else if (position < from) {
       this.seek('FR', position)
     }
     // The time update of the same seek must not count it a second time.
