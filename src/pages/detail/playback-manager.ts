@@ -2,7 +2,7 @@
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
 // (play-spans), episodes, resume and what follows the end (episode-flow), full screen and the
 // player's controls (full-screen), the system's now-playing controls and keep-screen-on
-// (now-playing). Here the player's events and the screen's page events meet them. No DOM: the
+// (now-playing), the sleep timer (sleep-timer). Here the player's events and the screen's page events meet them. No DOM: the
 // player comes in behind the video port, every wait goes through the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
@@ -13,6 +13,7 @@ import type { PlaybackTitle } from './play-report'
 import { PlaySpans } from './play-spans'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
+import { SleepTimer, type SleepChoice } from './sleep-timer'
 import { StreamLifecycle } from './stream-lifecycle'
 
 export { OVERLAY_TEXTS } from './preview-guard'
@@ -37,6 +38,7 @@ export class PlaybackManager {
   private readonly episodes: EpisodeFlow
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
+  private readonly sleep: SleepTimer
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -92,6 +94,12 @@ export class PlaybackManager {
       previewStartsOver: () => this.guard.startsOver(),
       leaveFullScreen: () => this.fullScreen.leave(),
       leaveFullScreenIfBlocked: () => this.fullScreen.leaveIfBlocked(),
+    })
+    this.sleep = new SleepTimer({
+      status: state.sleep,
+      clock: deps.clock,
+      pause: () => this.stream.player?.pause(),
+      toast: (text) => deps.toast(text),
     })
   }
 
@@ -259,6 +267,11 @@ export class PlaybackManager {
     this.timers.after(300, () => this.deps.openPage(url))
   }
 
+  /** The sleep timer: pause after a time, or at the end of this episode; 'off' cancels it. */
+  setSleepTimer(choice: SleepChoice) {
+    this.sleep.choose(choice)
+  }
+
   stop() {
     const player = this.stream.player
     player?.pause()
@@ -275,6 +288,7 @@ export class PlaybackManager {
   /** Back to an empty player for another title in the same screen; sends nothing. */
   reset() {
     this.stop()
+    this.sleep.cancel()
     this.timers.clear()
     Object.assign(this.state, {
       playUrl: '',
@@ -329,6 +343,7 @@ export class PlaybackManager {
     this.leave()
     this.stop()
     this.stream.unload()
+    this.sleep.cancel()
     this.timers.clear()
     this.nowPlaying.clear()
     this.detach()
@@ -368,6 +383,8 @@ export class PlaybackManager {
 
   private onEnded() {
     this.stopped()
+    // A timer set for the end of this episode stops here: no next episode, no replay.
+    if (this.sleep.takesEnd()) return
     this.episodes.next()
   }
 

@@ -3,6 +3,7 @@
 import type { Fetched } from '@/service/fetched'
 import type { Clock, KeepScreenOnPort, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
 import type { TitleKind } from './entitlement'
+import type { SleepStatus } from './sleep-timer'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
 
 export interface PlayUrlData {
@@ -89,6 +90,8 @@ export interface PlaybackState {
   awaitingTap: boolean
   /** how the stream stands after a failed segment or playlist */
   recovery: VideoRecovery
+  /** the sleep timer in force */
+  sleep: SleepStatus
 }
 
 export function createPlaybackState(): PlaybackState {
@@ -116,6 +119,7 @@ export function createPlaybackState(): PlaybackState {
     frameShown: false,
     awaitingTap: false,
     recovery: 'none',
+    sleep: { choice: 'off', remaining: null },
   }
 }
 
