@@ -6,6 +6,7 @@ import type {
   MediaSessionAction,
   MediaSessionInfo,
   MediaSessionPort,
+  MediaSessionTracks,
   VideoEvent,
   VideoEventOf,
   VideoEventType,
@@ -25,6 +26,7 @@ export type PlayerCall =
   | { op: 'stop' }
   | { op: 'seek'; seconds: number }
   | { op: 'setControls'; enabled: boolean }
+  | { op: 'setRate'; rate: number }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
   | { op: 'retry' }
@@ -37,6 +39,7 @@ export class FakePlayer implements VideoPlayer {
   readonly calls: PlayerCall[] = []
   readonly host: VideoHost | undefined
   currentTime = 0
+  rate = 1
   paused = true
   fullScreen = false
   hasSource = false
@@ -80,6 +83,11 @@ export class FakePlayer implements VideoPlayer {
   setControls(enabled: boolean) {
     this.calls.push({ op: 'setControls', enabled })
   }
+  /** Echoes a change back as the element does. */
+  setRate(rate: number) {
+    this.calls.push({ op: 'setRate', rate })
+    if (rate !== this.rate) this.emit({ type: 'ratechange', rate })
+  }
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult> {
     this.calls.push({ op: 'enterFullScreen', orientation })
     return Promise.resolve({ ok: true })
@@ -112,6 +120,7 @@ export class FakePlayer implements VideoPlayer {
     if (event.type === 'pause' || event.type === 'ended') this.paused = true
     if (event.type === 'fullscreenchange') this.fullScreen = event.fullScreen
     if (event.type === 'recovery') this.recovery = event.state
+    if (event.type === 'ratechange') this.rate = event.rate
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
   }
   /** Shorthand for a time update. */
@@ -159,20 +168,24 @@ export class FakeKeepScreenOn implements KeepScreenOnPort {
 export class FakeMediaSession implements MediaSessionPort {
   info: MediaSessionInfo | null = null
   handler: ((action: MediaSessionAction) => void) | null = null
+  tracks: MediaSessionTracks = { previous: false, next: false }
   state: 'playing' | 'paused' | 'none' = 'none'
-  position: { position: number; duration: number } | undefined
-  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null) {
+  position: { position: number; duration: number; rate: number } | undefined
+  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null, tracks?: MediaSessionTracks) {
     this.info = info
     this.handler = onAction
+    this.tracks = tracks ?? { previous: false, next: false }
   }
   setPlaybackState(state: 'playing' | 'paused' | 'none') {
     this.state = state
   }
-  setPosition(position: number, duration: number) {
-    this.position = { position, duration }
+  setPosition(position: number, duration: number, rate = 1) {
+    this.position = { position, duration, rate }
   }
-  /** What the system's controls would do. */
+  /** What the system's controls would do; a previous or next key not offered is not there to press. */
   act(action: MediaSessionAction) {
+    if (action.type === 'previoustrack' && !this.tracks.previous) return
+    if (action.type === 'nexttrack' && !this.tracks.next) return
     this.handler?.(action)
   }
 }

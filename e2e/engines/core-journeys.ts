@@ -122,6 +122,24 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       }
     })
 
+    test("a speed chosen in the player menu is the video's, and a reload keeps it", async () => {
+      const page = await start()
+      await openFirstPoster(page)
+      await waitForPlayback(page, 0.5)
+      // The engine's pointer on the video brings its controls (over it, or paused by the click).
+      await tap(page, 'section.page.top video')
+      await tap(page, 'section.page.top [data-test=player-more]')
+      await tap(page, 'section.page.top [data-entry=rate]')
+      await tap(page, 'section.page.top [data-rate="1.5"]')
+      await waitFor(page, 'the video at 1.5x', () => document.querySelector<HTMLVideoElement>('section.page.top video')?.playbackRate === 1.5, [])
+      await page.reload()
+      await expectTop(page, DETAIL)
+      await waitFor(page, 'the reloaded video at 1.5x with its stream', () => {
+        const v = document.querySelector<HTMLVideoElement>('section.page.top video')
+        return !!v && v.readyState > 0 && v.playbackRate === 1.5
+      }, [])
+    })
+
     test('the home and the title screen scroll with no scroll bar strip beside them', async () => {
       const page = await start()
       await firstPoster(page)

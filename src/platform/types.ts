@@ -293,6 +293,8 @@ export type VideoEvent =
   | { type: 'fullscreenchange'; fullScreen: boolean }
   /** The player's own controls came into view or left it. */
   | { type: 'controlschange'; shown: boolean }
+  /** The speed changed, by `setRate` or by the browser's own controls. */
+  | { type: 'ratechange'; rate: number }
   | { type: 'recovery'; state: VideoRecovery }
   /**
    * The service refused the stream's address (HTTP 403: it expired, or was never one). The source
@@ -322,9 +324,12 @@ export interface VideoPlayer {
   stop(): void
   seek(seconds: number): void
   setControls(enabled: boolean): void
+  /** The speed of this and every later source of the player (1 is normal). */
+  setRate(rate: number): void
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult>
   exitFullScreen(): Promise<VideoResult>
   readonly currentTime: number
+  readonly rate: number
   readonly paused: boolean
   readonly fullScreen: boolean
   /** True while a media source is attached. */
@@ -367,13 +372,22 @@ export type MediaSessionAction =
   | { type: 'seekto'; time: number }
   | { type: 'seekforward'; offset: number }
   | { type: 'seekbackward'; offset: number }
+  | { type: 'previoustrack' }
+  | { type: 'nexttrack' }
+
+/** Which of the previous and next keys the controls offer; a key not offered is greyed or left out. */
+export interface MediaSessionTracks {
+  previous: boolean
+  next: boolean
+}
 
 /** The system's now-playing controls (lock screen, headset, notification). */
 export interface MediaSessionPort {
-  /** null clears the metadata and the action handler. */
-  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null): void
+  /** null clears the metadata and the action handler. `tracks` absent: no previous or next key. */
+  set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null, tracks?: MediaSessionTracks): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
-  setPosition(position: number, duration: number): void
+  /** `rate`: the speed the position moves at (1 when omitted). */
+  setPosition(position: number, duration: number, rate?: number): void
 }
 
 /** A share service of the platform; "weixin" where WeChat can be launched. */

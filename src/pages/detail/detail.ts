@@ -177,6 +177,7 @@ export const createDetailPage = definePage((ctx) => {
       openPage: (url) => nav.openPage(url),
       keepScreenOn: platform.keepScreenOn,
       mediaSession: platform.mediaSession,
+      store: platform.store,
     },
     state.player,
   )
@@ -484,7 +485,13 @@ export const createDetailPage = definePage((ctx) => {
     overlay,
     /** The related titles the grid draws now. */
     relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
+    menuAllowed: () => manager.menuAllowed(state.online),
+    chooseRate: (rate: number) => manager.chooseRate(rate),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
+    /** "上次看到 …" over a stream resumed from the watch history, while it shows. */
+    resumeNotice: () => (streamStalled() ? null : manager.resumeNotice(state.online)),
+    startOver: () => manager.startOver(),
+    holdResumeNotice: (focused: boolean) => manager.holdResumeNotice(focused),
   }
 })
 

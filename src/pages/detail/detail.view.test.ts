@@ -20,9 +20,9 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function detail(code: string) {
+async function detail(code: string, options: { attachTo?: HTMLElement } = {}) {
   h.nav.openPage('/pages/detail/detail?code=' + code)
-  const { wrapper, page } = mountInPage(DetailView, {}, h)
+  const { wrapper, page } = mountInPage(DetailView, options, h)
   for (let i = 0; i < 10; i++) {
     await vi.advanceTimersByTimeAsync(500)
     await new Promise<void>((r) => setImmediate(r))
@@ -105,4 +105,95 @@ test('the intro, the login prompt and the share sheet', async () => {
   Object.assign(page.state, { loginPromptVisible: false, shareVisible: true })
   await flushPromises()
   await tapTable(wrapper, page, [['.share-entry', 'closeShare']], '.share-entry')
+})
+
+test('a title resumed past 10 s says where, over the stream; 从头播放 goes to the start; the overlay hides it', async () => {
+  h.state.userInfo = { uid: 7, type: 0 }
+  h.platform.store.set('userInfo', JSON.stringify({ uid: 7, type: 0 }))
+  svc.history.set('S1', { playEpisode: 2, playDuration: 754 })
+  const { wrapper, page } = await detail('S1')
+  const player = h.platform.video.players.at(-1)!
+  expect(player.lastLoad()).toMatchObject({ url: '/media/S1-E2/index.m3u8', startTime: 754 })
+  const live = wrapper.get('[data-test=player-area] [role=status]')
+  expect(live.text()).toBe('')
+  player.emit({ type: 'play' })
+  await flushPromises()
+  const notice = live.get('[data-test=resume-notice]')
+  expect(notice.text()).toBe('上次看到 12:34，已为您续播从头播放')
+  await notice.get('button').trigger('click')
+  expect(player.calls.at(-1)).toEqual({ op: 'seek', seconds: 0 })
+  expect(wrapper.find('[data-test=resume-notice]').exists()).toBe(false)
+
+  page.state.player.resumeNotice = 754
+  page.state.player.previewBlocked = true
+  await flushPromises()
+  expect(wrapper.find('[data-test=member-overlay]').exists()).toBe(true)
+  expect(wrapper.find('[data-test=resume-notice]').exists()).toBe(false)
+})
+
+test("the player's 更多 menu: shown with the controls, a dialog the keyboard works, its speed kept; gone under the overlay", async () => {
+  const { wrapper, page } = await detail('M1', { attachTo: document.body })
+  const player = h.platform.video.players.at(-1)!
+  const more = '[data-test=player-more]'
+  const menu = '[data-test=player-menu]'
+  const focused = () => document.activeElement?.textContent?.trim()
+  player.emit({ type: 'play' })
+  await flushPromises()
+  expect(wrapper.find(more).exists()).toBe(false)
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+  expect(wrapper.get(more).attributes('aria-haspopup')).toBe('dialog')
+
+  await wrapper.get(more).trigger('click')
+  await flushPromises()
+  expect(wrapper.get(menu).attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '更多' })
+  expect(wrapper.findAll(`${menu} [data-entry]`).map((e) => e.text())).toEqual(['倍速1.0x'])
+  expect(focused()).toBe('倍速1.0x')
+  // Escape closes and gives focus back to the button.
+  await wrapper.get(menu).trigger('keydown', { key: 'Escape' })
+  await flushPromises()
+  expect(wrapper.find(menu).exists()).toBe(false)
+  expect(focused()).toBe('更多')
+
+  await wrapper.get(more).trigger('click')
+  await flushPromises()
+  await wrapper.get('[data-entry=rate]').trigger('click')
+  await flushPromises()
+  expect(wrapper.get(menu).attributes('aria-label')).toBe('倍速')
+  expect(wrapper.findAll(`${menu} [data-rate]`).map((e) => e.text())).toEqual(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x'])
+  expect(focused()).toBe('1.0x')
+  // Tab goes round the choices without leaving the sheet.
+  await wrapper.get(menu).trigger('keydown', { key: 'Tab', shiftKey: true })
+  expect(focused()).toBe('0.75x')
+  await wrapper.get(menu).trigger('keydown', { key: 'Tab', shiftKey: true })
+  expect(focused()).toBe('2.0x')
+  await wrapper.get('[data-rate="1.5"]').trigger('click')
+  await flushPromises()
+  expect(player.rate).toBe(1.5)
+  expect(page.state.player.rate).toBe(1.5)
+  expect(h.platform.store.get('playbackRate')).toBe('1.5')
+  expect(wrapper.find(menu).exists()).toBe(false)
+  expect(focused()).toBe('更多')
+
+  // Full screen puts the element itself on screen: nothing of the page is offered there.
+  player.emit({ type: 'fullscreenchange', fullScreen: true })
+  await flushPromises()
+  expect(wrapper.find(more).exists()).toBe(false)
+  player.emit({ type: 'fullscreenchange', fullScreen: false })
+  await flushPromises()
+  await wrapper.get(more).trigger('click')
+  await flushPromises()
+  expect(wrapper.find(menu).exists()).toBe(true)
+  // The preview runs out with the sheet open: the overlay takes the player, the sheet and button go.
+  for (let t = 0; t <= 361; t++) {
+    vi.advanceTimersByTime(1000)
+    player.time(t, 7200)
+  }
+  await flushPromises()
+  expect(wrapper.find('[data-test=member-overlay]').exists()).toBe(true)
+  expect(wrapper.find(menu).exists()).toBe(false)
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+  expect(wrapper.find(more).exists()).toBe(false)
+  wrapper.unmount()
 })

@@ -20,6 +20,7 @@ function setup(title: PlaybackTitle, options: Options = {}) {
   const t = playbackContext(title, { userType: options.userType === undefined ? 0 : options.userType, index: options.index })
   let request = 0
   const toasts: string[] = []
+  const starts: string[] = []
   const flow = new EpisodeFlow({
     ...t.context,
     timers: createTimers(createFakePlatform().clock),
@@ -41,9 +42,11 @@ function setup(title: PlaybackTitle, options: Options = {}) {
     previewStartsOver: () => options.previewStartsOver ?? false,
     leaveFullScreen: t.noted('leaveFullScreen'),
     leaveFullScreenIfBlocked: t.noted('leaveFullScreenIfBlocked'),
+    startsAt: (position, resumed) => void starts.push(resumed ? `resumed at ${position}` : `at ${position}`),
+    episodeChosen: () => {},
   })
   const newerRequest = () => request++
-  return { ...t, flow, toasts, newerRequest }
+  return { ...t, flow, toasts, starts, newerRequest }
 }
 
 describe('what follows the end of a stream', () => {
@@ -112,6 +115,7 @@ describe('choosing an episode', () => {
     t.state.historyRecord = { playEpisode: 3, playDuration: 754.9 }
     await t.flow.select('tvseries', 2, true)
     expect(t.log).toEqual(['closeSpan EXIT', 'fetch ep5 from 0', 'closeSpan EXIT', 'fetch ep3 from 754'])
+    expect(t.starts).toEqual(['at 0', 'resumed at 754'])
     expect(t.view.index).toBe(2)
   })
 
@@ -137,15 +141,17 @@ describe('choosing an episode', () => {
 
 describe('resuming from the watch history', () => {
   test.each([
-    ['a series at its episode and position', series(12), { playEpisode: 3, playDuration: 754 }, false, ['fetch ep3 from 754'], 2],
-    ['an episode the title no longer has: the first from 0', series(5), { playEpisode: 9, playDuration: 30 }, false, ['fetch ep1 from 0'], 0],
-    ['a film at its position', film(0), { playDuration: 1800.7 }, false, ['fetch F1-p from 1800'], 0],
-    ['a previewed film from its start', film(1), { playDuration: 1800 }, true, ['fetch F1-p from 0'], 0],
-  ] as const)('%s', async (_name, title, record, previewStartsOver, log, index) => {
+    ['a series at its episode and position', series(12), { playEpisode: 3, playDuration: 754 }, false, ['fetch ep3 from 754'], 2, 'resumed at 754'],
+    ['an episode the title no longer has: the first from 0', series(5), { playEpisode: 9, playDuration: 30 }, false, ['fetch ep1 from 0'], 0, 'at 0'],
+    ['a film at its position', film(0), { playDuration: 1800.7 }, false, ['fetch F1-p from 1800'], 0, 'resumed at 1800'],
+    ['a previewed film from its start', film(1), { playDuration: 1800 }, true, ['fetch F1-p from 0'], 0, 'resumed at 0'],
+  ] as const)('%s', async (_name, title, record, previewStartsOver, log, index, start) => {
     const t = setup(title, { history: { ok: true, data: record }, previewStartsOver })
     await t.flow.resumeFromHistory(title.code)
     expect(t.log).toEqual(log)
     expect(t.view.index).toBe(index)
+    // What the resume notice learns of the start.
+    expect(t.starts).toEqual([start])
     expect(t.state.historyRecord).toEqual(record)
   })
 

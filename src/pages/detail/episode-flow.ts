@@ -19,6 +19,10 @@ export interface EpisodeFlowNeeds extends PlaybackContext, Pick<PlaybackDeps, 'g
   previewStartsOver(): boolean
   leaveFullScreen(): void
   leaveFullScreenIfBlocked(): void
+  /** Where the next stream starts; `resumed` when the watch history put it there. */
+  startsAt(position: number, resumed: boolean): void
+  /** Another entry became the current one. */
+  episodeChosen(): void
 }
 
 export class EpisodeFlow {
@@ -44,7 +48,7 @@ export class EpisodeFlow {
         this.setStart(0)
         return this.startFirstProgram(title)
       }
-      this.setStart(this.needs.previewStartsOver() ? 0 : seconds(record.playDuration))
+      this.setStart(this.needs.previewStartsOver() ? 0 : seconds(record.playDuration), true)
     }
     return this.startFirstProgram(title)
   }
@@ -64,7 +68,8 @@ export class EpisodeFlow {
     // The episode is left: its stream's pause is no further report.
     if (state.started) this.needs.closeSpan('EXIT')
     screen.selectIndex(position)
-    this.setStart(resume ? seconds(state.historyRecord?.playDuration) : 0)
+    this.needs.episodeChosen()
+    this.setStart(resume ? seconds(state.historyRecord?.playDuration) : 0, resume)
     const code = title.programs?.[position]?.code
     if (code) await this.needs.fetchPlayUrl(title.code, code)
   }
@@ -121,11 +126,12 @@ export class EpisodeFlow {
   }
 
   /** Where the next stream starts; its reports measure from there. */
-  private setStart(position: number) {
+  private setStart(position: number, resumed = false) {
     const s = this.needs.state
     s.seekTarget = position
     s.lastPosition = position
     s.reportStart = position
+    this.needs.startsAt(position, resumed)
   }
 
   private startFirstProgram(title: PlaybackTitle): Promise<void> {

@@ -10,7 +10,15 @@ function setup(title: PlaybackTitle | null = film(0), index = 0) {
   const mediaSession = new FakeMediaSession()
   const keepScreenOn = new FakeKeepScreenOn()
   let blocked = false
-  const nowPlaying = new NowPlaying({ ...t.context, mediaSession, keepScreenOn, blocked: () => blocked, seekTo: t.noted('seekTo') })
+  const nowPlaying = new NowPlaying({
+    ...t.context,
+    mediaSession,
+    keepScreenOn,
+    blocked: () => blocked,
+    seekTo: t.noted('seekTo'),
+    tracks: () => ({ previous: false, next: true }),
+    skip: t.noted('skip'),
+  })
   return { ...t, nowPlaying, mediaSession, keepScreenOn, block: () => (blocked = true) }
 }
 
@@ -52,7 +60,7 @@ describe('what the system is told', () => {
     t.nowPlaying.paused()
     expect([t.keepScreenOn.on, t.mediaSession.state]).toEqual([false, 'paused'])
     t.nowPlaying.position(104, 100)
-    expect(t.mediaSession.position).toEqual({ position: 100, duration: 100 })
+    expect(t.mediaSession.position).toEqual({ position: 100, duration: 100, rate: 1 })
   })
 })
 

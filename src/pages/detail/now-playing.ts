@@ -1,6 +1,7 @@
 // The system's now-playing controls (lock screen, headset keys) and keep-screen-on: what they
 // are told of the program on the player, and what their actions do to it.
-import type { KeepScreenOnPort, MediaSessionAction, MediaSessionPort } from '@/platform/types'
+import type { KeepScreenOnPort, MediaSessionAction, MediaSessionPort, MediaSessionTracks } from '@/platform/types'
+import type { SkipDirection } from './episode-skip'
 import type { PlaybackContext } from './playback-state'
 
 /** Seconds a system seek key moves when it names no offset. */
@@ -13,6 +14,9 @@ export interface NowPlayingNeeds extends PlaybackContext {
   blocked(): boolean
   /** Seeks as a control outside the player (the preview guard applies). */
   seekTo(target: number): void
+  /** The previous and next keys that lead to an episode from the one on the player. */
+  tracks(): MediaSessionTracks
+  skip(direction: SkipDirection): void
 }
 
 export class NowPlaying {
@@ -30,6 +34,7 @@ export class NowPlaying {
     mediaSession.set(
       { title: title.name ?? '', episode, poster: artwork ? title.posterH || title.posterV || '' : '' },
       (action) => this.act(action),
+      this.needs.tracks(),
     )
   }
 
@@ -49,7 +54,7 @@ export class NowPlaying {
   }
 
   position(position: number, duration: number) {
-    this.needs.mediaSession?.setPosition(Math.min(position, duration), duration)
+    this.needs.mediaSession?.setPosition(Math.min(position, duration), duration, this.needs.state.rate)
   }
 
   screenOn(on: boolean) {
@@ -71,6 +76,10 @@ export class NowPlaying {
         return this.needs.seekTo(current + (action.offset || SEEK_STEP))
       case 'seekbackward':
         return this.needs.seekTo(current - (action.offset || SEEK_STEP))
+      case 'previoustrack':
+        return this.needs.skip('previous')
+      case 'nexttrack':
+        return this.needs.skip('next')
     }
   }
 }

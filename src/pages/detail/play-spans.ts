@@ -70,7 +70,7 @@ export class PlaySpans {
   timeUpdate(position: number) {
     const s = this.needs.state
     const now = this.needs.clock.now()
-    const seek = detectSeek({ position: s.probePosition, time: s.probeTime }, position, now)
+    const seek = detectSeek({ position: s.probePosition, time: s.probeTime }, position, now, s.rate)
     const probed = s.probePosition
     s.probePosition = position
     s.probeTime = now

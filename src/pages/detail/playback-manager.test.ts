@@ -20,10 +20,13 @@ interface SetupOptions {
   playUrl?: (programCode: string) => Reply<PlayUrlData> | Promise<Reply<PlayUrlData>>
   history?: Reply<HistoryData>
   reportOk?: boolean
+  /** What the device's store holds before the screen opens. */
+  stored?: Record<string, string>
 }
 
 function setup(options: SetupOptions) {
   const platform = createFakePlatform()
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value)
   const title = options.title
   const kind = kindOfGenre(title.genre)
   const entries: (EpisodeEntry & { active: boolean })[] =
@@ -71,6 +74,7 @@ function setup(options: SetupOptions) {
     openPage: (url) => opened.push(url),
     keepScreenOn: platform.keepScreenOn,
     mediaSession: platform.mediaSession,
+    store: platform.store,
   })
   manager.applyTitle(title)
   const player = new FakePlayer()
@@ -90,6 +94,18 @@ function setup(options: SetupOptions) {
   const actions = () => reports.map((r) => r.playAction)
   const setReportOk = (ok: boolean) => (reportOk = ok)
   return { manager, player, s, screen, entries, reports, actions, toasts, opened, playUrlCalls, start, tick, platform, setReportOk }
+}
+
+/** A plain viewer on the second of four episodes, the last two of them for members only (the service refuses ep3). */
+async function onSecondOfFour() {
+  const t = setup({
+    title: series(4, { paidFrom: 2 }),
+    userType: 0,
+    playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
+  })
+  t.screen.index = 1
+  await t.start('ep2')
+  return t
 }
 
 describe('starting a program', () => {
@@ -465,13 +481,7 @@ describe('episodes', () => {
   })
 
   test('a next episode the viewer may not watch shows the overlay; the ended one sends EXIT once', async () => {
-    const t = setup({
-      title: series(4, { paidFrom: 2 }),
-      userType: 0,
-      playUrl: (p) => (p === 'ep3' ? { ok: true, data: { canPlay: false } } : { ok: true, data: { canPlay: true, playUrl: p + '.m3u8' } }),
-    })
-    t.screen.index = 1
-    await t.start('ep2')
+    const t = await onSecondOfFour()
     t.player.emit({ type: 'fullscreenchange', fullScreen: true })
     for (let c = 0; c <= 10; c++) t.tick(c, 1000, 10)
     t.player.emit({ type: 'ended' })
@@ -482,6 +492,100 @@ describe('episodes', () => {
     expect(t.s.playUrl).toBe('')
     expect(t.manager.membershipOverlay(true)).toEqual({ previewEnded: false, showLogin: false })
     expect(t.toasts).toEqual([])
+  })
+})
+
+describe('the notice of a resume', () => {
+  test('a resumed episode tells where it went on; 从头播放 goes to 0 as the viewer\'s own FR', async () => {
+    const t = setup({ title: series(12), userType: 0, history: { ok: true, data: { playEpisode: 3, playDuration: 754 } } })
+    await t.manager.resumeFromHistory('S1')
+    await flush()
+    expect(t.manager.resumeNotice(true)).toBeNull()
+    t.player.emit({ type: 'play' })
+    for (let c = 754; c <= 757; c++) t.tick(c, 1000, 2400)
+    expect(t.manager.resumeNotice(true)).toBe('上次看到 12:34，已为您续播')
+    await flush()
+    t.manager.startOver()
+    expect(t.player.calls.at(-1)).toEqual({ op: 'seek', seconds: 0 })
+    t.player.emit({ type: 'seeked', currentTime: 0 })
+    t.tick(0, 250, 2400)
+    expect(t.actions()).toEqual(['PLAY', 'FR'])
+    expect(t.reports[1]).toMatchObject({ startDuration: 754, endDuration: 0, programCode: 'ep3' })
+    expect(t.manager.resumeNotice(true)).toBeNull()
+  })
+
+  test('another episode chosen while it shows takes it away, and that episode says nothing', async () => {
+    const t = setup({ title: series(12), userType: 0, history: { ok: true, data: { playEpisode: 3, playDuration: 754 } } })
+    await t.manager.resumeFromHistory('S1')
+    t.player.emit({ type: 'play' })
+    expect(t.s.resumeNotice).toBe(754)
+    await t.manager.selectSeriesEpisode(5)
+    expect(t.s.resumeNotice).toBeNull()
+    t.player.emit({ type: 'play' })
+    expect(t.s.resumeNotice).toBeNull()
+  })
+})
+
+describe('the system\'s previous and next keys', () => {
+  test('they lead to the neighbouring episode and are offered only where one is; a film offers none', async () => {
+    const t = setup({ title: series(3), userType: 0 })
+    const session = t.platform.mediaSession
+    await t.start('ep1')
+    t.tick(0, 250, 600)
+    for (let c = 1; c <= 20; c++) t.tick(c, 1000, 600)
+    await flush()
+    expect(session.tracks).toEqual({ previous: false, next: true })
+    session.act({ type: 'nexttrack' })
+    await flush()
+    expect([t.screen.index, t.playUrlCalls, t.actions()]).toEqual([1, ['ep1', 'ep2'], ['PLAY', 'EXIT']])
+    expect(session.tracks).toEqual({ previous: true, next: true })
+    expect(session.info?.episode).toBe('第2集')
+    session.act({ type: 'nexttrack' })
+    await flush()
+    expect(session.tracks).toEqual({ previous: true, next: false })
+    // A key pressed past the end (a stale lock screen) does nothing.
+    session.handler?.({ type: 'nexttrack' })
+    await flush()
+    expect([t.screen.index, t.playUrlCalls]).toEqual([2, ['ep1', 'ep2', 'ep3']])
+    session.act({ type: 'previoustrack' })
+    await flush()
+    expect([t.screen.index, t.playUrlCalls.at(-1)]).toEqual([1, 'ep2'])
+
+    const f = setup({ title: film(0) })
+    await f.start()
+    expect(f.platform.mediaSession.tracks).toEqual({ previous: false, next: false })
+    f.platform.mediaSession.handler?.({ type: 'nexttrack' })
+    await flush()
+    expect(f.playUrlCalls).toEqual(['F1-p'])
+  })
+
+  test('an episode the viewer may not watch opens the overlay as a tap does, and the keys still lead back', async () => {
+    const t = await onSecondOfFour()
+    t.platform.mediaSession.act({ type: 'nexttrack' })
+    await flush()
+    expect([t.screen.index, t.s.playUrl]).toEqual([2, ''])
+    expect(t.manager.membershipOverlay(true)).toEqual({ previewEnded: false, showLogin: false })
+    // No stream came, yet the lock screen names the episode chosen and offers both keys from it.
+    expect(t.platform.mediaSession.info?.episode).toBe('第3集')
+    expect(t.platform.mediaSession.tracks).toEqual({ previous: true, next: true })
+    t.platform.mediaSession.act({ type: 'previoustrack' })
+    await flush()
+    expect([t.screen.index, t.s.playUrl]).toEqual([1, 'ep2.m3u8'])
+  })
+
+  test('from the locked screen the next episode loads paused, and nothing of it plays', async () => {
+    const t = setup({ title: series(3), userType: 0 })
+    await t.start('ep1')
+    t.screen.hidden = true
+    t.manager.onHide()
+    t.player.emit({ type: 'pause' })
+    t.platform.mediaSession.act({ type: 'nexttrack' })
+    await flush()
+    expect(t.screen.index).toBe(1)
+    expect(t.player.lastLoad()).toMatchObject({ url: 'https://media.test/ep2.m3u8', autoplay: false })
+    const loadAt = t.player.ops().lastIndexOf('load')
+    expect(t.player.ops().slice(loadAt)).not.toContain('play')
+    expect([t.s.started, t.platform.keepScreenOn.on]).toEqual([false, false])
   })
 })
 
@@ -762,6 +866,7 @@ describe('an address that expires while in use', () => {
   })
 })
 
+<<<<<<< HEAD
 describe('the sleep timer', () => {
   test('a timed choice pauses as the viewer would once its minutes pass, counting down meanwhile, and tells why', async () => {
     const t = setup({ title: film(0) })
@@ -825,5 +930,79 @@ describe('the sleep timer', () => {
     expect(t.player.ops().filter((op) => op === 'load')).toHaveLength(loads)
     expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
     expect(t.s.sleep.choice).toBe('off')
+=======
+describe('playback speed', () => {
+  const rates = (player: FakePlayer) => player.calls.flatMap((c) => (c.op === 'setRate' ? [c.rate] : []))
+
+  test.each([
+    ['a stored choice', '1.5', 1.5],
+    ['nothing stored', undefined, 1],
+    ['a speed that is no choice', '3', 1],
+    ['a slower speed that is no choice', '0.5', 1],
+    ['no number', 'fast', 1],
+    ['blank', ' ', 1],
+  ])('%s: the player starts at %s', async (_name, stored, rate) => {
+    const t = setup({ title: film(0), stored: stored === undefined ? {} : { playbackRate: stored } })
+    expect(t.s.rate).toBe(rate)
+    expect(t.player.rate).toBe(rate)
+  })
+
+  test('a chosen speed plays on every later stream and player, and is what the next launch reads', async () => {
+    const t = setup({ title: series(3) })
+    await t.start()
+    t.manager.chooseRate(1.5)
+    expect(t.player.rate).toBe(1.5)
+    expect(t.platform.store.get('playbackRate')).toBe('1.5')
+    t.manager.chooseRate(3)
+    expect(t.player.rate).toBe(1.5)
+    expect(t.platform.store.get('playbackRate')).toBe('1.5')
+    await t.manager.selectEpisode(1)
+    await flush()
+    expect(t.player.rate).toBe(1.5)
+    const another = new FakePlayer()
+    t.manager.attach(another)
+    expect(rates(another)).toEqual([1.5])
+    const relaunched = setup({ title: film(0), stored: { playbackRate: t.platform.store.get('playbackRate') } })
+    expect(relaunched.player.rate).toBe(1.5)
+  })
+
+  test("the browser's own speed control is the viewer's choice: kept when it is one of ours, played either way", async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.player.emit({ type: 'ratechange', rate: 1.25 })
+    expect(t.s.rate).toBe(1.25)
+    expect(t.platform.store.get('playbackRate')).toBe('1.25')
+    t.player.emit({ type: 'ratechange', rate: 1.75 })
+    expect(t.s.rate).toBe(1.75)
+    expect(t.platform.store.get('playbackRate')).toBe('1.25')
+  })
+
+  test('at 2x, playing two seconds per second is no seek and the system hears the speed; a 20 s jump is FF', async () => {
+    const t = setup({ title: film(0), stored: { playbackRate: '2' } })
+    await t.start()
+    t.tick(0)
+    for (let c = 1; c <= 100; c++) t.tick(c * 2, 1000)
+    for (let c = 203; c <= 230; c += 3) t.tick(c, 1000) // a catching-up clock: 3 s in 1 s
+    await flush()
+    expect(t.actions()).toEqual(['PLAY'])
+    expect(t.platform.mediaSession.position).toEqual({ position: 230, duration: 7200, rate: 2 })
+    t.tick(250, 250)
+    expect(t.reports[1]).toMatchObject({ playAction: 'FF', endDuration: 250 })
+  })
+
+  test('the menu is offered with a stream, never in full screen or under the membership overlay', async () => {
+    const t = setup({ title: film(1), userType: null })
+    expect(t.manager.menuAllowed(true)).toBe(false)
+    await t.start()
+    expect(t.manager.menuAllowed(true)).toBe(true)
+    expect(t.manager.menuAllowed(false)).toBe(false)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    expect(t.manager.menuAllowed(true)).toBe(false)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: false })
+    for (let c = 0; c <= 361; c++) t.tick(c, 1000)
+    expect(t.s.previewBlocked).toBe(true)
+    expect(t.manager.menuAllowed(true)).toBe(false)
+>>>>>>> main
   })
 })

@@ -1,19 +1,33 @@
 // The detail player's rules, composed of one part per job: who may watch and the preview guard
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
+<<<<<<< HEAD
 // (play-spans), episodes, resume and what follows the end (episode-flow), full screen and the
 // player's controls (full-screen), the system's now-playing controls and keep-screen-on
 // (now-playing), the sleep timer (sleep-timer). Here the player's events and the screen's page events meet them. No DOM: the
 // player comes in behind the video port, every wait goes through the platform clock.
+=======
+// (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
+// (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
+// controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip), the
+// viewer's speed (playback-rate). Here the player's events and the screen's page events meet them.
+// No DOM: the player comes in behind the video port, every wait goes through the platform clock.
+>>>>>>> main
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
+import { EpisodeSkip } from './episode-skip'
 import { FullScreenControls } from './full-screen'
 import { NowPlaying } from './now-playing'
 import type { PlaybackTitle } from './play-report'
 import { PlaySpans } from './play-spans'
+import { PlaybackRate } from './playback-rate'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
+<<<<<<< HEAD
 import { SleepTimer, type SleepChoice } from './sleep-timer'
+=======
+import { ResumeNotice } from './resume-notice'
+>>>>>>> main
 import { StreamLifecycle } from './stream-lifecycle'
 
 export { OVERLAY_TEXTS } from './preview-guard'
@@ -38,7 +52,12 @@ export class PlaybackManager {
   private readonly episodes: EpisodeFlow
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
+<<<<<<< HEAD
   private readonly sleep: SleepTimer
+=======
+  private readonly notice: ResumeNotice
+  private readonly rate: PlaybackRate
+>>>>>>> main
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -55,13 +74,18 @@ export class PlaybackManager {
       seekOwn: (target) => this.spans.seekOnce(target),
     })
     this.fullScreen = new FullScreenControls({ ...context, timers, blocked })
+    const skips = new EpisodeSkip({ ...context, selectEpisode: (position) => this.episodes.selectEpisode(position) })
+    this.rate = new PlaybackRate({ ...context, store: deps.store })
     this.nowPlaying = new NowPlaying({
       ...context,
       mediaSession: deps.mediaSession,
       keepScreenOn: deps.keepScreenOn,
       blocked,
       seekTo: (target) => this.seekTo(target),
+      tracks: () => skips.tracks(),
+      skip: (direction) => void skips.skip(direction),
     })
+    this.notice = new ResumeNotice({ ...context, timers, blocked, seekTo: (target) => this.seekTo(target) })
     this.spans = new PlaySpans({
       ...context,
       clock: deps.clock,
@@ -78,7 +102,10 @@ export class PlaybackManager {
       leaveFullScreenIfBlocked: () => this.fullScreen.leaveIfBlocked(),
       setControls: (enabled) => this.fullScreen.setControls(enabled),
       publish: (artwork) => this.nowPlaying.publish(artwork),
-      newStream: () => this.spans.newStream(),
+      newStream: () => {
+        this.spans.newStream()
+        this.notice.streamChanged()
+      },
       currentProgram: () => this.episodes.currentProgram(),
       stopped: () => this.stopped(),
     })
@@ -94,6 +121,11 @@ export class PlaybackManager {
       previewStartsOver: () => this.guard.startsOver(),
       leaveFullScreen: () => this.fullScreen.leave(),
       leaveFullScreenIfBlocked: () => this.fullScreen.leaveIfBlocked(),
+      startsAt: (position, resumed) => this.notice.startsAt(position, resumed),
+      // The lock screen tells of the episode chosen, also when it brings no stream.
+      episodeChosen: () => {
+        if (!this.stream.holding) this.nowPlaying.publish(false)
+      },
     })
     this.sleep = new SleepTimer({
       status: state.sleep,
@@ -122,8 +154,37 @@ export class PlaybackManager {
     return this.guard.membershipOverlay(online)
   }
 
+  /**
+   * The player's menu may show: outside full screen (nothing of the page draws there), with a
+   * stream, and neither the membership overlay nor the preview block over the player.
+   */
+  menuAllowed(online: boolean): boolean {
+    const s = this.state
+    return online && s.playUrl !== '' && !s.fullScreen && !this.guard.blocked() && !this.guard.membershipOverlay(online)
+  }
+
+  /** The viewer picks a speed in the player's menu. */
+  chooseRate(rate: number) {
+    this.rate.choose(rate)
+  }
+
   previewTip(online: boolean, offShelf: boolean, platform: string): { text: string; bottom: number } | null {
     return this.guard.previewTip(online, offShelf, platform)
+  }
+
+  /** The note of a resume from the watch history, while it shows. */
+  resumeNotice(online: boolean): string | null {
+    return this.notice.text(online)
+  }
+
+  /** The notice's "从头播放". */
+  startOver() {
+    this.notice.startOver()
+  }
+
+  /** Focus came to or left the notice. */
+  holdResumeNotice(focused: boolean) {
+    this.notice.hold(focused)
   }
 
   // ---- the player behind the port ----
@@ -131,6 +192,7 @@ export class PlaybackManager {
   /** Binds the player the view created; loads the current stream when there is one. */
   attach(player: VideoPlayer) {
     this.stream.attach(player)
+    this.rate.apply()
   }
 
   detach() {
@@ -139,7 +201,7 @@ export class PlaybackManager {
 
   handle(event: VideoEvent) {
     const s = this.state
-    if (s.span === 'switching' && event.type !== 'fullscreenchange') return
+    if (s.span === 'switching' && event.type !== 'fullscreenchange' && event.type !== 'ratechange') return
     switch (event.type) {
       case 'loadedmetadata':
         return this.stream.metadata(event.width, event.height)
@@ -165,6 +227,8 @@ export class PlaybackManager {
         return this.fullScreen.changed(event.fullScreen)
       case 'controlschange':
         return this.fullScreen.controlsShown(event.shown)
+      case 'ratechange':
+        return this.rate.changed(event.rate)
       case 'recovery':
         s.recovery = event.state
         return
@@ -307,6 +371,7 @@ export class PlaybackManager {
       awaitingTap: false,
       recovery: 'none',
     })
+    this.notice.clear()
     this.stream.reset()
     this.nowPlaying.clear()
   }
@@ -343,7 +408,11 @@ export class PlaybackManager {
     this.leave()
     this.stop()
     this.stream.unload()
+<<<<<<< HEAD
     this.sleep.cancel()
+=======
+    this.notice.clear()
+>>>>>>> main
     this.timers.clear()
     this.nowPlaying.clear()
     this.detach()
@@ -361,6 +430,7 @@ export class PlaybackManager {
     s.waiting = false
     s.awaitingTap = false
     this.nowPlaying.started()
+    this.notice.started()
   }
 
   private onPaused() {

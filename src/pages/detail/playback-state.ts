@@ -1,7 +1,7 @@
 // What the parts of the detail player share: the state the screen draws, the screen's side of
 // the player, the service calls it makes, and the player bound now.
 import type { Fetched } from '@/service/fetched'
-import type { Clock, KeepScreenOnPort, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
+import type { Clock, KeepScreenOnPort, KeyValueStore, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
 import type { TitleKind } from './entitlement'
 import type { SleepStatus } from './sleep-timer'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
@@ -54,6 +54,8 @@ export interface PlaybackDeps {
   openPage(url: string): void
   keepScreenOn?: KeepScreenOnPort
   mediaSession?: MediaSessionPort
+  /** Keeps the viewer's speed on the device. */
+  store?: KeyValueStore
 }
 
 /**
@@ -78,6 +80,8 @@ export interface PlaybackState {
   previewBlocked: boolean
   historyRecord: HistoryData | null
   controlsShown: boolean
+  /** the speed the viewer chose (1 is normal) */
+  rate: number
   fullScreen: boolean
   overlaysDrawn: boolean
   probePosition: number
@@ -92,6 +96,8 @@ export interface PlaybackState {
   recovery: VideoRecovery
   /** the sleep timer in force */
   sleep: SleepStatus
+  /** the position a stream resumed at from the watch history, while its notice shows */
+  resumeNotice: number | null
 }
 
 export function createPlaybackState(): PlaybackState {
@@ -111,6 +117,7 @@ export function createPlaybackState(): PlaybackState {
     previewBlocked: false,
     historyRecord: null,
     controlsShown: false,
+    rate: 1,
     fullScreen: false,
     overlaysDrawn: true,
     probePosition: 0,
@@ -120,6 +127,7 @@ export function createPlaybackState(): PlaybackState {
     awaitingTap: false,
     recovery: 'none',
     sleep: { choice: 'off', remaining: null },
+    resumeNotice: null,
   }
 }
 

@@ -48,6 +48,11 @@ export class StreamLifecycle {
     return this.streams
   }
 
+  /** Streams load without playing and the now-playing controls are not told: the screen is not seen yet. */
+  get holding(): boolean {
+    return this.held
+  }
+
   /** Binds the player the view created; loads the current stream when there is one. */
   attach(player: VideoPlayer) {
     this.detach()
@@ -65,6 +70,7 @@ export class StreamLifecycle {
       on('ended'),
       on('fullscreenchange'),
       on('controlschange'),
+      on('ratechange'),
       on('recovery'),
       on('error'),
       on('expired'),
@@ -237,10 +243,12 @@ export class StreamLifecycle {
     if (!held) this.needs.publish(false)
     const poster = title?.posterH || title?.posterV || ''
     const generation = this.streams
+    // A stream loaded out of sight (an episode chosen from the lock screen) waits paused: not even a moment of it plays.
+    const shown = !this.needs.screen.hidden()
     const loaded = player
       .load({
         url: s.playUrl,
-        autoplay: autoplay && !held,
+        autoplay: autoplay && !held && shown,
         ...(s.seekTarget > 0 ? { startTime: s.seekTarget } : {}),
         ...(poster ? { poster } : {}),
       })

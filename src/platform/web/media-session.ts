@@ -1,13 +1,16 @@
 // The system's now-playing controls through the Media Session API, where the browser has it.
-import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort } from '../types'
+import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort, MediaSessionTracks } from '../types'
 
-const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward'] as const
+const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const
+const NO_TRACKS: MediaSessionTracks = { previous: false, next: false }
 
 export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession): MediaSessionPort {
-  const setHandlers = (onAction: ((action: MediaSessionAction) => void) | null) => {
+  const setHandlers = (onAction: ((action: MediaSessionAction) => void) | null, tracks: MediaSessionTracks) => {
     if (!session) return
+    // A key without a handler is one the system leaves out.
+    const offered = (name: (typeof handled)[number]) => (name === 'previoustrack' ? tracks.previous : name === 'nexttrack' ? tracks.next : true)
     for (const name of handled) {
-      const handler: MediaSessionActionHandler | null = onAction
+      const handler: MediaSessionActionHandler | null = onAction && offered(name)
         ? (details) => {
             if (name === 'seekto') onAction({ type: 'seekto', time: details.seekTime ?? 0 })
             else if (name === 'seekforward' || name === 'seekbackward') onAction({ type: name, offset: details.seekOffset ?? 0 })
@@ -22,7 +25,7 @@ export function createWebMediaSession(session: MediaSession | undefined = naviga
     }
   }
   return {
-    set(info: MediaSessionInfo | null, onAction) {
+    set(info: MediaSessionInfo | null, onAction, tracks = NO_TRACKS) {
       if (!session) return
       session.metadata = info
         ? new MediaMetadata({
@@ -32,15 +35,15 @@ export function createWebMediaSession(session: MediaSession | undefined = naviga
           })
         : null
       if (!info) session.playbackState = 'none'
-      setHandlers(info ? onAction : null)
+      setHandlers(info ? onAction : null, tracks)
     },
     setPlaybackState(state) {
       if (session) session.playbackState = state
     },
-    setPosition(position, duration) {
+    setPosition(position, duration, rate = 1) {
       if (!session?.setPositionState || !(duration > 0)) return
       try {
-        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: 1 })
+        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: rate })
       } catch {
         // Out-of-range values are refused; the next update corrects them.
       }
