@@ -866,7 +866,6 @@ describe('an address that expires while in use', () => {
   })
 })
 
-<<<<<<< HEAD
 describe('the sleep timer', () => {
   test('a timed choice pauses as the viewer would once its minutes pass, counting down meanwhile, and tells why', async () => {
     const t = setup({ title: film(0) })
@@ -930,7 +929,9 @@ describe('the sleep timer', () => {
     expect(t.player.ops().filter((op) => op === 'load')).toHaveLength(loads)
     expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
     expect(t.s.sleep.choice).toBe('off')
-=======
+  })
+})
+
 describe('playback speed', () => {
   const rates = (player: FakePlayer) => player.calls.flatMap((c) => (c.op === 'setRate' ? [c.rate] : []))
 
@@ -1003,6 +1004,5 @@ describe('playback speed', () => {
     for (let c = 0; c <= 361; c++) t.tick(c, 1000)
     expect(t.s.previewBlocked).toBe(true)
     expect(t.manager.menuAllowed(true)).toBe(false)
->>>>>>> main
   })
 })

@@ -1,17 +1,11 @@
 // The detail player's rules, composed of one part per job: who may watch and the preview guard
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
-<<<<<<< HEAD
-// (play-spans), episodes, resume and what follows the end (episode-flow), full screen and the
-// player's controls (full-screen), the system's now-playing controls and keep-screen-on
-// (now-playing), the sleep timer (sleep-timer). Here the player's events and the screen's page events meet them. No DOM: the
-// player comes in behind the video port, every wait goes through the platform clock.
-=======
 // (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
 // (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
 // controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip), the
-// viewer's speed (playback-rate). Here the player's events and the screen's page events meet them.
-// No DOM: the player comes in behind the video port, every wait goes through the platform clock.
->>>>>>> main
+// viewer's speed (playback-rate), the sleep timer (sleep-timer). Here the player's events and the
+// screen's page events meet them. No DOM: the player comes in behind the video port, every wait
+// goes through the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
@@ -23,14 +17,12 @@ import { PlaySpans } from './play-spans'
 import { PlaybackRate } from './playback-rate'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
-<<<<<<< HEAD
-import { SleepTimer, type SleepChoice } from './sleep-timer'
-=======
 import { ResumeNotice } from './resume-notice'
->>>>>>> main
+import { SleepTimer, type SleepChoice } from './sleep-timer'
 import { StreamLifecycle } from './stream-lifecycle'
 
 export { OVERLAY_TEXTS } from './preview-guard'
+export type { SleepChoice } from './sleep-timer'
 export { createPlaybackState } from './playback-state'
 export type {
   EpisodeEntry,
@@ -52,12 +44,9 @@ export class PlaybackManager {
   private readonly episodes: EpisodeFlow
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
-<<<<<<< HEAD
   private readonly sleep: SleepTimer
-=======
   private readonly notice: ResumeNotice
   private readonly rate: PlaybackRate
->>>>>>> main
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -408,11 +397,8 @@ export class PlaybackManager {
     this.leave()
     this.stop()
     this.stream.unload()
-<<<<<<< HEAD
     this.sleep.cancel()
-=======
     this.notice.clear()
->>>>>>> main
     this.timers.clear()
     this.nowPlaying.clear()
     this.detach()

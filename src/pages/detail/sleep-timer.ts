@@ -88,3 +88,9 @@ export function sleepLeftText(seconds: number): string {
   const s = seconds % 60
   return `${m}:${String(s).padStart(2, '0')}`
 }
+
+/** What the menu shows beside "定时关闭": the time left, or the choice in force. */
+export function sleepValue(status: SleepStatus): string {
+  if (status.remaining !== null) return sleepLeftText(status.remaining)
+  return status.choice === 'off' ? '' : (SLEEP_CHOICES.find((c) => c.choice === status.choice)?.label ?? '')
+}
