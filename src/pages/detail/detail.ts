@@ -16,7 +16,7 @@ import {
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
-import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
+import { createPlaybackManager, createPlaybackState, type PlayUrlData, type SleepChoice } from './playback-manager'
 import { readHistory, toReply } from './start-plan'
 import type { PlayReportArgs } from './play-report'
 import {
@@ -487,6 +487,7 @@ export const createDetailPage = definePage((ctx) => {
     relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     menuAllowed: () => manager.menuAllowed(state.online),
     chooseRate: (rate: number) => manager.chooseRate(rate),
+    setSleepTimer: (choice: SleepChoice) => manager.setSleepTimer(choice),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
     /** "上次看到 …" over a stream resumed from the watch history, while it shows. */
     resumeNotice: () => (streamStalled() ? null : manager.resumeNotice(state.online)),

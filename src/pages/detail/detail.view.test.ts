@@ -131,6 +131,43 @@ test('a title resumed past 10 s says where, over the stream; 从头播放 goes t
   expect(wrapper.find('[data-test=resume-notice]').exists()).toBe(false)
 })
 
+test('定时关闭 in the 更多 menu: a choice counts down in the sheet, and pauses with its toast at the time', async () => {
+  const { wrapper } = await detail('M1', { attachTo: document.body })
+  const player = h.platform.video.players.at(-1)!
+  const openMenu = async () => {
+    await wrapper.get('[data-test=player-more]').trigger('click')
+    await flushPromises()
+  }
+  const openSleep = async () => {
+    await openMenu()
+    await wrapper.get('[data-entry=sleep]').trigger('click')
+    await flushPromises()
+  }
+  player.emit({ type: 'play' })
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+  await openSleep()
+  expect(wrapper.get('[data-test=player-menu]').attributes('aria-label')).toBe('定时关闭')
+  expect(wrapper.findAll('[data-sleep]').map((e) => e.text())).toEqual(['不开启', '播完当前', '15分钟', '30分钟', '60分钟'])
+  await wrapper.get('[data-sleep="15"]').trigger('click')
+  await flushPromises()
+  vi.advanceTimersByTime(1000)
+  await flushPromises()
+  await openMenu()
+  expect(wrapper.get('[data-entry=sleep]').text()).toBe('定时关闭14:59')
+  await wrapper.get('[data-entry=sleep]').trigger('click')
+  await flushPromises()
+  expect(wrapper.get('[data-sleep="15"]').attributes('aria-pressed')).toBe('true')
+  expect(wrapper.get('[data-test=sleep-left]').text()).toBe('14:59后关闭')
+  await wrapper.get('[data-sleep="15"]').trigger('click')
+  await flushPromises()
+  vi.advanceTimersByTime(15 * 60_000)
+  await flushPromises()
+  expect(player.calls.at(-1)).toEqual({ op: 'pause' })
+  expect(h.platform.ui.toasts()).toContain('已为您定时关闭')
+  wrapper.unmount()
+})
+
 test("the player's 更多 menu: shown with the controls, a dialog the keyboard works, its speed kept; gone under the overlay", async () => {
   const { wrapper, page } = await detail('M1', { attachTo: document.body })
   const player = h.platform.video.players.at(-1)!
@@ -147,7 +184,7 @@ test("the player's 更多 menu: shown with the controls, a dialog the keyboard w
   await wrapper.get(more).trigger('click')
   await flushPromises()
   expect(wrapper.get(menu).attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '更多' })
-  expect(wrapper.findAll(`${menu} [data-entry]`).map((e) => e.text())).toEqual(['倍速1.0x'])
+  expect(wrapper.findAll(`${menu} [data-entry]`).map((e) => e.text())).toEqual(['倍速1.0x', '定时关闭'])
   expect(focused()).toBe('倍速1.0x')
   // Escape closes and gives focus back to the button.
   await wrapper.get(menu).trigger('keydown', { key: 'Escape' })

@@ -866,6 +866,72 @@ describe('an address that expires while in use', () => {
   })
 })
 
+describe('the sleep timer', () => {
+  test('a timed choice pauses as the viewer would once its minutes pass, counting down meanwhile, and tells why', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.tick(0)
+    t.tick(60, 60_000)
+    t.manager.setSleepTimer(15)
+    expect(t.s.sleep).toEqual({ choice: 15, remaining: 900 })
+    vi.advanceTimersByTime(60_000)
+    expect(t.s.sleep.remaining).toBe(840)
+    expect(t.player.ops()).not.toContain('pause')
+    vi.advanceTimersByTime(840_000)
+    expect(t.player.ops().at(-1)).toBe('pause')
+    t.player.emit({ type: 'pause' })
+    await flush()
+    expect(t.actions().at(-1)).toBe('PAUSE')
+    expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
+    expect(t.s.sleep).toEqual({ choice: 'off', remaining: null })
+  })
+
+  test.each([
+    ['choosing off', (m: PlaybackManager) => m.setSleepTimer('off')],
+    ['leaving the title', (m: PlaybackManager) => m.onUnload()],
+    ['another title in the screen', (m: PlaybackManager) => m.reset()],
+  ])('%s cancels it', async (_name, cancel) => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.manager.setSleepTimer(30)
+    cancel(t.manager)
+    vi.advanceTimersByTime(31 * 60_000)
+    expect(t.toasts).toEqual([])
+    expect(t.s.sleep.choice).toBe('off')
+  })
+
+  test('a phone that slept past the time pauses on its next second', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.manager.setSleepTimer(60)
+    vi.setSystemTime(Date.now() + 61 * 60_000) // the wall clock jumps; no interval ran meanwhile
+    vi.advanceTimersByTime(1000)
+    expect(t.player.ops().at(-1)).toBe('pause')
+    expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
+  })
+
+  test.each([
+    ['a series goes on to no next episode', series(12), 'ep3'],
+    ['a film does not play again', film(0), 'F1-p'],
+  ])('at the end of this episode: %s; EXIT is sent once and the timer is spent', async (_name, title, program) => {
+    const t = setup({ title, userType: 0 })
+    if (title.programs && title.programs.length > 1) t.screen.index = 2
+    await t.start(program)
+    t.tick(0, 250, 600)
+    t.tick(60, 60_000, 600)
+    t.manager.setSleepTimer('episode')
+    const loads = t.player.ops().filter((op) => op === 'load').length
+    t.player.emit({ type: 'ended' })
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(t.actions().filter((a) => a === 'EXIT')).toHaveLength(1)
+    expect(t.playUrlCalls).toEqual([program])
+    expect(t.player.ops().filter((op) => op === 'load')).toHaveLength(loads)
+    expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
+    expect(t.s.sleep.choice).toBe('off')
+  })
+})
+
 describe('playback speed', () => {
   const rates = (player: FakePlayer) => player.calls.flatMap((c) => (c.op === 'setRate' ? [c.rate] : []))
 

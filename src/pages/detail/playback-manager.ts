@@ -3,8 +3,9 @@
 // (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
 // (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
 // controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip), the
-// viewer's speed (playback-rate). Here the player's events and the screen's page events meet them.
-// No DOM: the player comes in behind the video port, every wait goes through the platform clock.
+// viewer's speed (playback-rate), the sleep timer (sleep-timer). Here the player's events and the
+// screen's page events meet them. No DOM: the player comes in behind the video port, every wait
+// goes through the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
@@ -17,9 +18,11 @@ import { PlaybackRate } from './playback-rate'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
 import { ResumeNotice } from './resume-notice'
+import { SleepTimer, type SleepChoice } from './sleep-timer'
 import { StreamLifecycle } from './stream-lifecycle'
 
 export { OVERLAY_TEXTS } from './preview-guard'
+export type { SleepChoice } from './sleep-timer'
 export { createPlaybackState } from './playback-state'
 export type {
   EpisodeEntry,
@@ -41,6 +44,7 @@ export class PlaybackManager {
   private readonly episodes: EpisodeFlow
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
+  private readonly sleep: SleepTimer
   private readonly notice: ResumeNotice
   private readonly rate: PlaybackRate
 
@@ -111,6 +115,12 @@ export class PlaybackManager {
       episodeChosen: () => {
         if (!this.stream.holding) this.nowPlaying.publish(false)
       },
+    })
+    this.sleep = new SleepTimer({
+      status: state.sleep,
+      clock: deps.clock,
+      pause: () => this.stream.player?.pause(),
+      toast: (text) => deps.toast(text),
     })
   }
 
@@ -310,6 +320,11 @@ export class PlaybackManager {
     this.timers.after(300, () => this.deps.openPage(url))
   }
 
+  /** The sleep timer: pause after a time, or at the end of this episode; 'off' cancels it. */
+  setSleepTimer(choice: SleepChoice) {
+    this.sleep.choose(choice)
+  }
+
   stop() {
     const player = this.stream.player
     player?.pause()
@@ -326,6 +341,7 @@ export class PlaybackManager {
   /** Back to an empty player for another title in the same screen; sends nothing. */
   reset() {
     this.stop()
+    this.sleep.cancel()
     this.timers.clear()
     Object.assign(this.state, {
       playUrl: '',
@@ -381,6 +397,7 @@ export class PlaybackManager {
     this.leave()
     this.stop()
     this.stream.unload()
+    this.sleep.cancel()
     this.notice.clear()
     this.timers.clear()
     this.nowPlaying.clear()
@@ -422,6 +439,8 @@ export class PlaybackManager {
 
   private onEnded() {
     this.stopped()
+    // A timer set for the end of this episode stops here: no next episode, no replay.
+    if (this.sleep.takesEnd()) return
     this.episodes.next()
   }
 

@@ -3,6 +3,7 @@
 import type { Fetched } from '@/service/fetched'
 import type { Clock, KeepScreenOnPort, KeyValueStore, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
 import type { TitleKind } from './entitlement'
+import type { SleepStatus } from './sleep-timer'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
 
 export interface PlayUrlData {
@@ -93,6 +94,8 @@ export interface PlaybackState {
   awaitingTap: boolean
   /** how the stream stands after a failed segment or playlist */
   recovery: VideoRecovery
+  /** the sleep timer in force */
+  sleep: SleepStatus
   /** the position a stream resumed at from the watch history, while its notice shows */
   resumeNotice: number | null
 }
@@ -123,6 +126,7 @@ export function createPlaybackState(): PlaybackState {
     frameShown: false,
     awaitingTap: false,
     recovery: 'none',
+    sleep: { choice: 'off', remaining: null },
     resumeNotice: null,
   }
 }

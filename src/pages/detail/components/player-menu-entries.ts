@@ -2,7 +2,9 @@
 // component that lists its choices (it emits `choose` with the one picked).
 import type { Component } from 'vue'
 import RateChoices from './rate-choices.vue'
+import SleepChoices from './sleep-choices.vue'
 import { rateLabel } from '../playback-rate'
+import { sleepValue, type SleepChoice, type SleepStatus } from '../sleep-timer'
 
 export interface MenuEntry {
   key: string
@@ -17,6 +19,8 @@ export interface MenuEntry {
 export interface MenuSource {
   rate: number
   chooseRate(rate: number): void
+  sleep: SleepStatus
+  setSleepTimer(choice: SleepChoice): void
 }
 
 export function menuEntries(source: MenuSource): MenuEntry[] {
@@ -28,6 +32,14 @@ export function menuEntries(source: MenuSource): MenuEntry[] {
       choices: RateChoices,
       props: { current: source.rate },
       choose: (rate) => source.chooseRate(rate as number),
+    },
+    {
+      key: 'sleep',
+      label: '定时关闭',
+      value: sleepValue(source.sleep),
+      choices: SleepChoices,
+      props: { status: source.sleep },
+      choose: (choice) => source.setSleepTimer(choice as SleepChoice),
     },
   ]
 }
