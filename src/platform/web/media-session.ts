@@ -3,9 +3,9 @@ import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort } from '../
 
 const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward'] as const
 
-export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession): MediaSessionPort {
+// Browsers without the Media Session API have no navigator.mediaSession, whatever the DOM types say.
+export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession as MediaSession | undefined): MediaSessionPort {
   const setHandlers = (onAction: ((action: MediaSessionAction) => void) | null) => {
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- browsers without the Media Session API have no navigator.mediaSession
     if (!session) return
     for (const name of handled) {
       const handler: MediaSessionActionHandler | null = onAction
@@ -24,7 +24,6 @@ export function createWebMediaSession(session: MediaSession | undefined = naviga
   }
   return {
     set(info: MediaSessionInfo | null, onAction) {
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- browsers without the Media Session API have no navigator.mediaSession
       if (!session) return
       session.metadata = info
         ? new MediaMetadata({
@@ -37,11 +36,9 @@ export function createWebMediaSession(session: MediaSession | undefined = naviga
       setHandlers(info ? onAction : null)
     },
     setPlaybackState(state) {
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- browsers without the Media Session API have no navigator.mediaSession
       if (session) session.playbackState = state
     },
     setPosition(position, duration) {
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- older Media Session APIs have no setPositionState
       if (!session?.setPositionState || !(duration > 0)) return
       try {
         session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: 1 })
