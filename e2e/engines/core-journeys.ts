@@ -68,7 +68,7 @@ async function smsCode(phone: string): Promise<string> {
   while (Date.now() < until) {
     const reply = await fetch(`${inject('baseUrl')}/dev/sms?phone=${phone}`)
     if (reply.ok) {
-      const code = String(((await reply.json()) as { code?: unknown }).code ?? '')
+      const code = String(((await reply.json()) as { code?: string }).code ?? '')
       if (/^\d{6}$/.test(code)) return code
     }
     await new Promise((r) => setTimeout(r, 100))
@@ -233,7 +233,7 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       const page = await start()
       await tapTab(page, '我的', 'pages/user/user')
       const rows = await waitFor(page, 'the menu rows', () => {
-        const list = [...document.querySelectorAll('section.page.top .menu button')].map((b) => b.textContent?.trim() ?? '')
+        const list = [...document.querySelectorAll('section.page.top .menu button')].map((b) => b.textContent.trim())
         return list.length ? list : null
       }, [])
       expect(rows.join(' ')).toContain('观看历史')
@@ -305,12 +305,12 @@ export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine, de
     await tap(page, 'section.page.top [data-test=member-banner]')
     await expectTop(page, 'pages/vip/buy')
     await waitFor(page, 'Apple Pay alone', () => {
-      const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent?.trim())
+      const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent.trim())
       return list.length === 1 && list[0] === 'Apple Pay'
     }, [])
     await tap(page, 'section.page.top [data-test=pay]')
     await tap(page, '[data-overlay="store-sheet"] button', '购买')
-    const uid = await page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo') ?? '{}').uid ?? ''))
+    const uid = await page.evaluate(() => String((JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { uid?: string | number }).uid ?? ''))
     const until = Date.now() + 20_000
     for (;;) {
       const charges = (await serviceJson<{ username: string; creditedOrder: string | null }[]>('/dev/store/charges')).filter((c) => c.username === uid)

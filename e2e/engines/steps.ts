@@ -25,7 +25,7 @@ export async function waitFor<T, A extends unknown[]>(
 /** Centre of the first element matching `selector` (holding `text`, when given) that is drawn, brought into view. */
 function centreOf(selector: string, text: string | null): { x: number; y: number } | null {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => {
-    if (text !== null && !(el.textContent ?? '').trim().includes(text) && el.getAttribute('aria-label') !== text) return false
+    if (text !== null && !el.textContent.trim().includes(text) && el.getAttribute('aria-label') !== text) return false
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible'
   })

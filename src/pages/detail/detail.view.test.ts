@@ -173,7 +173,7 @@ test("the player's 更多 menu: shown with the controls, a dialog the keyboard w
   const player = h.platform.video.players.at(-1)!
   const more = '[data-test=player-more]'
   const menu = '[data-test=player-menu]'
-  const focused = () => document.activeElement?.textContent?.trim()
+  const focused = () => document.activeElement?.textContent.trim()
   player.emit({ type: 'play' })
   await flushPromises()
   expect(wrapper.find(more).exists()).toBe(false)

@@ -4,7 +4,8 @@ import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort, MediaSessi
 const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const
 const NO_TRACKS: MediaSessionTracks = { previous: false, next: false }
 
-export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession): MediaSessionPort {
+// Browsers without the Media Session API have no navigator.mediaSession, whatever the DOM types say.
+export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession as MediaSession | undefined): MediaSessionPort {
   const setHandlers = (onAction: ((action: MediaSessionAction) => void) | null, tracks: MediaSessionTracks) => {
     if (!session) return
     // A key without a handler is one the system leaves out.
