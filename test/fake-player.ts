@@ -25,6 +25,7 @@ export type PlayerCall =
   | { op: 'stop' }
   | { op: 'seek'; seconds: number }
   | { op: 'setControls'; enabled: boolean }
+  | { op: 'setRate'; rate: number }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
   | { op: 'retry' }
@@ -38,6 +39,7 @@ export class FakePlayer implements VideoPlayer {
   readonly host: VideoHost | undefined
   currentTime = 0
   paused = true
+  rate = 1
   fullScreen = false
   hasSource = false
   recovery: VideoRecovery = 'none'
@@ -58,6 +60,7 @@ export class FakePlayer implements VideoPlayer {
     this.nextLoad = undefined
     this.hasSource = result.ok
     this.currentTime = source.startTime ?? 0
+    this.rate = 1
     return Promise.resolve(result)
   }
   play(): Promise<VideoResult> {
@@ -76,6 +79,10 @@ export class FakePlayer implements VideoPlayer {
   }
   retry() {
     this.calls.push({ op: 'retry' })
+  }
+  setRate(rate: number) {
+    this.calls.push({ op: 'setRate', rate })
+    this.rate = rate
   }
   setControls(enabled: boolean) {
     this.calls.push({ op: 'setControls', enabled })

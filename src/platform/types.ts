@@ -322,6 +322,9 @@ export interface VideoPlayer {
   stop(): void
   seek(seconds: number): void
   setControls(enabled: boolean): void
+  /** Playback speed, 1 being normal; a new source starts at 1. */
+  readonly rate: number
+  setRate(rate: number): void
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult>
   exitFullScreen(): Promise<VideoResult>
   readonly currentTime: number

@@ -19,7 +19,7 @@ function setup(type: FeedType = '', current = 1) {
   }
   s.ctx.state.current = current
   const seeks: number[] = []
-  s.ctx.cells.set(current, { hasPlayer: true, play() {}, pause() {}, rewind() {}, updateTimeDisplay() {}, seekTo: (t) => seeks.push(t) })
+  s.ctx.cells.set(current, { hasPlayer: true, play() {}, pause() {}, rewind() {}, updateTimeDisplay() {}, seekTo: (t) => seeks.push(t), speedUp: () => null })
   return { s, state: s.ctx.state, gestures: createFeedGestures(s.ctx, paging), asked, seeks }
 }
 

@@ -15,6 +15,7 @@ import {
 } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
+import { createTitleHold } from './hold-speed'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
 import { readHistory, toReply } from './start-plan'
@@ -182,6 +183,7 @@ export const createDetailPage = definePage((ctx) => {
   )
   const opening = createOpening(openingStatus, timers, () => (state.popupHeight = popupHeight()))
   const { whenSeen } = opening
+  const hold = createTitleHold(clock, platform.store, manager, state)
   manager.holdStart()
   whenSeen(() => manager.releaseStart())
 
@@ -435,6 +437,8 @@ export const createDetailPage = definePage((ctx) => {
   return {
     state,
     manager,
+    /** Press and hold on the video for double speed. */
+    hold,
     onLoad,
     onShow,
     onHide,

@@ -110,6 +110,11 @@ export class PlaybackManager {
     return this.guard.applies()
   }
 
+  /** A preview is within its last `seconds`. */
+  previewEnding(seconds: number): boolean {
+    return this.guard.ending(seconds)
+  }
+
   membershipOverlay(online: boolean): { previewEnded: boolean; showLogin: boolean } | null {
     return this.guard.membershipOverlay(online)
   }
@@ -217,6 +222,15 @@ export class PlaybackManager {
     const t = Math.max(0, total > 0 ? Math.min(target, total) : target)
     if (this.guard.holds(t)) return
     player.seek(t)
+  }
+
+  /** Plays the stream at `rate` for a while; returns what puts its rate back, or null when none plays. */
+  speedUp(rate: number): (() => void) | null {
+    const player = this.stream.player
+    if (!player || !this.state.started) return null
+    const before = player.rate
+    player.setRate(rate)
+    return () => player.setRate(before)
   }
 
   enterFullScreen() {

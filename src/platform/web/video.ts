@@ -234,6 +234,13 @@ export class WebVideoPlayer implements VideoPlayer {
     this.controls.update()
   }
 
+  get rate() {
+    return this.video.playbackRate
+  }
+  setRate(rate: number) {
+    if (Number.isFinite(rate) && rate > 0) this.video.playbackRate = rate
+  }
+
   async enterFullScreen(orientation: FullScreenOrientation = 'auto'): Promise<VideoResult> {
     if (this.destroyed) return { ok: false, message: 'player destroyed' }
     return enterFullScreen(this.video, orientation, this.options.orientation)
