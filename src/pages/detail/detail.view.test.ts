@@ -106,3 +106,23 @@ test('the intro, the login prompt and the share sheet', async () => {
   await flushPromises()
   await tapTable(wrapper, page, [['.share-entry', 'closeShare']], '.share-entry')
 })
+
+test('a press held on the video shows 2倍速播放中 at its top while it holds', async () => {
+  svc.titles.set('F0', film('F0', 90))
+  const { wrapper } = await detail('F0')
+  const player = h.platform.video.players.at(-1)!
+  player.emit({ type: 'play' })
+  player.time(5, 5400)
+  await flushPromises()
+  const host = wrapper.get('.player-area .video-host')
+  const label = () => wrapper.find('.player-area [data-test=hold-label]')
+  await host.trigger('pointerdown', { pointerId: 1, button: 0, isPrimary: true })
+  await vi.advanceTimersByTimeAsync(499)
+  expect(label().exists()).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(label().text()).toBe('2倍速播放中')
+  expect(player.rate).toBe(2)
+  await host.trigger('pointerup', { pointerId: 1, button: 0, isPrimary: true })
+  expect(label().exists()).toBe(false)
+  expect(player.rate).toBe(1)
+})
