@@ -44,7 +44,8 @@ test('on the title player a held mouse press plays at 2x with its label; the rel
   await expectTop(page, 'pages/detail/detail')
   await expect.poll(async () => (await held(page))?.time ?? 0, POLL).toBeGreaterThan(1)
   const device = await pageDeviceId(page)
-  const code = (await eventsSince(baseUrl(), since, 'PLAY', device))[0]?.args.code
+  await expect.poll(async () => (await eventsSince(baseUrl(), since, 'PLAY', device)).length, POLL).toBe(1)
+  const code = (await eventsSince(baseUrl(), since, 'PLAY', device))[0]!.args.code
 
   const at = await onVideo(page, 'section.page.top video')
   await page.mouse.move(at.x, at.y)
@@ -56,11 +57,21 @@ test('on the title player a held mouse press plays at 2x with its label; the rel
   expect((await held(page))!.label).toBeNull()
   await playsOn(page)
 
+  // A press that leaves the video ends the 2x at once, the button still down.
+  await page.mouse.down()
+  await expect.poll(async () => (await held(page))?.rate, POLL).toBe(2)
+  await page.mouse.move(at.x, 10)
+  await expect.poll(async () => (await held(page))?.rate, POLL).toBe(1)
+  expect((await held(page))!.label).toBeNull()
+  await page.mouse.up()
+  await page.mouse.move(at.x, at.y)
+  await playsOn(page)
+
   // A short tap is the browser controls' own, as before: it pauses.
   await page.mouse.click(at.x, at.y)
   await expect.poll(async () => (await held(page))?.paused, POLL).toBe(true)
-  const plays = (await eventsSince(baseUrl(), since, 'PLAY', device)).filter((e) => e.args.code === code).map((e) => e.args.playAction)
-  expect(plays).toEqual(['PLAY', 'PAUSE'])
+  const plays = async () => (await eventsSince(baseUrl(), since, 'PLAY', device)).filter((e) => e.args.code === code).map((e) => e.args.playAction)
+  await expect.poll(plays, POLL).toEqual(['PLAY', 'PAUSE'])
 })
 
 test('in the feed a held finger plays the video at 2x; its release plays on at 1x, neither toggling nor swiping', async () => {

@@ -27,8 +27,8 @@ export interface HoldTarget {
 
 type Phase =
   | { kind: 'idle' }
-  | { kind: 'pressed'; pointer: number; x: number; y: number; timer: unknown }
-  | { kind: 'holding'; pointer: number; x: number; y: number; restore: () => void; unwatch: () => void }
+  | { kind: 'pressed'; pointer: string; x: number; y: number; timer: unknown }
+  | { kind: 'holding'; pointer: string; x: number; y: number; restore: () => void; unwatch: () => void }
 
 export function createPressHold(clock: Clock, target: HoldTarget) {
   const state = reactive({ holding: false })
@@ -63,8 +63,8 @@ export function createPressHold(clock: Clock, target: HoldTarget) {
 
   return {
     state,
-    /** A pointer goes down on the video. A second one while a press is under way cancels it. */
-    down(pointer: number, x: number, y: number) {
+    /** A pointer (a mouse button or a finger, named by its id) goes down on the video. A second one while a press is under way cancels it. */
+    down(pointer: string, x: number, y: number) {
       if (phase.kind !== 'idle') {
         if (phase.pointer !== pointer) end()
         return
@@ -72,12 +72,12 @@ export function createPressHold(clock: Clock, target: HoldTarget) {
       endedInHold = false
       phase = { kind: 'pressed', pointer, x, y, timer: clock.setTimeout(engage, HOLD_MS) }
     },
-    move(pointer: number, x: number, y: number) {
+    move(pointer: string, x: number, y: number) {
       if (phase.kind === 'idle' || phase.pointer !== pointer) return
       if (Math.hypot(x - phase.x, y - phase.y) > HOLD_SLOP_PX) end()
     },
     /** The pointer lifts; true when the press was a hold. */
-    up(pointer: number): boolean {
+    up(pointer: string): boolean {
       if (phase.kind === 'idle' || phase.pointer !== pointer) return false
       const held = phase.kind === 'holding'
       end()

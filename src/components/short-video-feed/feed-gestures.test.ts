@@ -98,7 +98,7 @@ describe('hold for double speed', () => {
   /** A finger held on the cell's video for the hold's time, as the pointer and touch events deliver it. */
   function held(t: ReturnType<typeof setup>, y = 600) {
     t.state.isPlaying = true
-    t.gestures.hold.down(1, 100, y)
+    t.gestures.hold.down('1', 100, y)
     t.gestures.touchStart(y)
     vi.advanceTimersByTime(HOLD_MS)
   }
@@ -107,8 +107,8 @@ describe('hold for double speed', () => {
     const t = setup()
     held(t)
     expect(t.rates).toEqual([2])
-    t.gestures.hold.move(1, 100, 560)
-    t.gestures.hold.up(1)
+    t.gestures.hold.move('1', 100, 560)
+    t.gestures.hold.up('1')
     const seq = t.state.scrollSeq
     t.gestures.touchEnd(560)
     expect([t.rates, t.state.current, t.state.scrollSeq, t.s.scrolls]).toEqual([[2, 1], 1, seq, 0])
@@ -117,9 +117,9 @@ describe('hold for double speed', () => {
   test('a finger that moves on past 50 px ends the 2x and swipes as ever', () => {
     const t = setup()
     held(t)
-    t.gestures.hold.move(1, 100, 540)
+    t.gestures.hold.move('1', 100, 540)
     expect(t.rates).toEqual([2, 1])
-    t.gestures.hold.up(1)
+    t.gestures.hold.up('1')
     t.gestures.touchEnd(540)
     expect(t.state.current).toBe(2)
   })

@@ -159,7 +159,7 @@ test('a press held on a cell shows 2倍速播放中 there, and the click that en
   player.emit({ type: 'play' })
   await flushPromises()
   const label = () => wrapper.find('[data-index="0"] [data-test=hold-label]')
-  const pointer = { pointerId: 1, button: 0, isPrimary: true }
+  const pointer = { pointerId: 1, button: 0 }
   await host.trigger('pointerdown', pointer)
   await vi.advanceTimersByTimeAsync(500)
   expect(label().text()).toBe('2倍速播放中')

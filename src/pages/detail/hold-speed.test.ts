@@ -26,7 +26,7 @@ async function playing(payment = 0, at = 30): Promise<{ page: DetailPage; player
 }
 
 function press(page: DetailPage) {
-  page.hold.down(1, 50, 50)
+  page.hold.down('1', 50, 50)
   vi.advanceTimersByTime(HOLD_MS)
 }
 
@@ -43,7 +43,7 @@ describe('hold for double speed on the title player', () => {
     player.setRate(1.5)
     press(page)
     expect([player.rate, page.hold.state.holding]).toEqual([2, true])
-    expect(page.hold.up(1)).toBe(true)
+    expect(page.hold.up('1')).toBe(true)
     expect([player.rate, page.hold.state.holding]).toEqual([1.5, false])
     await settle()
     expect(player.ops()).not.toContain('pause')
@@ -72,7 +72,7 @@ describe('hold for double speed on the title player', () => {
     // Played on into the last 2 s of its 6 minutes: the hold ends as it gets there.
     early.player.time(358, 7200)
     expect([early.player.rate, early.page.hold.state.holding]).toEqual([1, false])
-    early.page.hold.up(1)
+    early.page.hold.up('1')
     press(early.page)
     expect(early.player.rate).toBe(1)
   })
