@@ -9,6 +9,9 @@ test.each([
   ['slow drift: five seconds in four', 100, 1000, 105, 5000, null],
   ['a jump from the very start is not judged', 0, 1000, 300, 1250, null],
   ['no wall time passed', 100, 1000, 150, 1000, null],
-] as const)('%s', (_name, fromPos, fromTime, pos, time, expected) => {
-  expect(detectSeek({ position: fromPos, time: fromTime }, pos, time)).toBe(expected)
+  ['three seconds in 1.2 at double speed', 100, 1000, 103, 2200, null, 2],
+  ['thirty seconds forward at double speed', 100, 1000, 130, 1250, 'FF', 2],
+  ['a rate below 1 keeps the threshold at 2 s per second', 100, 1000, 103, 2200, 'FF', 0.75],
+] as const)('%s', (_name, fromPos, fromTime, pos, time, expected, rate?: number) => {
+  expect(detectSeek({ position: fromPos, time: fromTime }, pos, time, rate)).toBe(expected)
 })
