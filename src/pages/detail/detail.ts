@@ -183,7 +183,6 @@ export const createDetailPage = definePage((ctx) => {
   )
   const opening = createOpening(openingStatus, timers, () => (state.popupHeight = popupHeight()))
   const { whenSeen } = opening
-  const hold = createTitleHold(clock, platform.store, manager, state)
   manager.holdStart()
   whenSeen(() => manager.releaseStart())
 
@@ -437,8 +436,7 @@ export const createDetailPage = definePage((ctx) => {
   return {
     state,
     manager,
-    /** Press and hold on the video for double speed. */
-    hold,
+    hold: createTitleHold(clock, platform.store, manager, state),
     onLoad,
     onShow,
     onHide,

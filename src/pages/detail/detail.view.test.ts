@@ -91,22 +91,6 @@ test("a members' film watched to the end of its preview: the overlay's texts, pu
   await tapTable(wrapper, page, [['.overlay-button', 'openPurchase'], ['.overlay-login', 'loginToWatch']], overlay)
 })
 
-test('the intro, the login prompt and the share sheet', async () => {
-  const { wrapper, page } = await detail('S1')
-  Object.assign(page.state, { introVisible: true })
-  await flushPromises()
-  const intro = '[data-test=intro-mask]'
-  await tapTable(wrapper, page, [[intro, 'closeIntro'], ['.intro-close', 'closeIntro']], intro)
-  Object.assign(page.state, { introVisible: false, loginPromptVisible: true })
-  await flushPromises()
-  const prompt = '[data-test=unlogin-mask]'
-  await tapTable(wrapper, page, [[prompt, 'setLoginPromptVisible', false], ['[aria-label=关闭]', 'setLoginPromptVisible', false], ['.primary', 'login']], prompt)
-  svc.on('/videolib/share/generate', () => ({ body: { code: 200, data: '【剧集S1】 https://share.example/s/1' } }))
-  Object.assign(page.state, { loginPromptVisible: false, shareVisible: true })
-  await flushPromises()
-  await tapTable(wrapper, page, [['.share-entry', 'closeShare']], '.share-entry')
-})
-
 test('a press held on the video shows 2倍速播放中 at its top while it holds', async () => {
   svc.titles.set('F0', film('F0', 90))
   const { wrapper } = await detail('F0')
@@ -125,4 +109,20 @@ test('a press held on the video shows 2倍速播放中 at its top while it holds
   await host.trigger('pointerup', { pointerId: 1, button: 0 })
   expect(label().exists()).toBe(false)
   expect(player.rate).toBe(1)
+})
+
+test('the intro, the login prompt and the share sheet', async () => {
+  const { wrapper, page } = await detail('S1')
+  Object.assign(page.state, { introVisible: true })
+  await flushPromises()
+  const intro = '[data-test=intro-mask]'
+  await tapTable(wrapper, page, [[intro, 'closeIntro'], ['.intro-close', 'closeIntro']], intro)
+  Object.assign(page.state, { introVisible: false, loginPromptVisible: true })
+  await flushPromises()
+  const prompt = '[data-test=unlogin-mask]'
+  await tapTable(wrapper, page, [[prompt, 'setLoginPromptVisible', false], ['[aria-label=关闭]', 'setLoginPromptVisible', false], ['.primary', 'login']], prompt)
+  svc.on('/videolib/share/generate', () => ({ body: { code: 200, data: '【剧集S1】 https://share.example/s/1' } }))
+  Object.assign(page.state, { loginPromptVisible: false, shareVisible: true })
+  await flushPromises()
+  await tapTable(wrapper, page, [['.share-entry', 'closeShare']], '.share-entry')
 })
