@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest'
 import { openGate, type Gate } from './gate'
 import type { EngineName, EngineOptions, EnginePage, LaunchEngine } from './driver'
-import { expectTop, tap, tapTab, typeInto, waitFor, waitForPlayback } from './steps'
+import { expectTop, holdOnVideo, tap, tapTab, typeInto, waitFor, waitForPlayback } from './steps'
 
 /** iPadOS Safari asks for desktop pages: a Mac's user agent, told apart by its touch points. */
 export const IPADOS_UA =
@@ -74,6 +74,13 @@ async function smsCode(phone: string): Promise<string> {
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error('no SMS code for ' + phone)
+}
+
+/** The play actions of `action` reports (PLAY or SV_PLAY) the page's device sent after event `since`. */
+async function playActions(page: EnginePage, since: number, action: string): Promise<string[]> {
+  const device = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('deviceId_')).map((k) => localStorage.getItem(k))[0] ?? '')
+  const list = await serviceJson<{ args: { playAction?: string } }[]>(`/dev/events?format=json&since=${since}&action=${action}&device=${device}`)
+  return list.map((e) => e.args.playAction ?? '').reverse()
 }
 
 const freshPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -199,6 +206,22 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
         await playingAt(next)
       }
       await shot(page, 'feed')
+    })
+
+    test('a press held on the title and in the feed plays at 2x; the release plays on at 1x, with no pause reported', async () => {
+      const since = (await serviceJson<{ id: number }[]>('/dev/events?format=json&limit=1'))[0]?.id ?? 0
+      const page = await start()
+      await openFirstPoster(page)
+      await waitForPlayback(page, 0.5)
+      await holdOnVideo(page)
+      expect(await playActions(page, since, 'PLAY')).toEqual(['PLAY'])
+      await tap(page, 'section.page.top button.back')
+      await expectTop(page, HOME)
+      await tapTab(page, 'AI剧场', 'pages/aitheater/index')
+      await waitForPlayback(page, 0.5)
+      await holdOnVideo(page)
+      expect(await playActions(page, since, 'SV_PLAY')).toEqual(['PLAY'])
+      await shot(page, 'held')
     })
 
     test('the SMS login logs in a new number', async () => {

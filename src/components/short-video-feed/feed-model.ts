@@ -150,6 +150,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
         if (cells.get(index) === cell) cells.delete(index)
       }
     },
+    /** Press and hold on the video of the cell on screen for double speed. */
+    hold: gestures.hold,
     touchStart: gestures.touchStart,
     touchEnd: gestures.touchEnd,
     wheel: gestures.wheel,

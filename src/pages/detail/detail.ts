@@ -15,6 +15,7 @@ import {
 } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
+import { createTitleHold } from './hold-speed'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState, type PlayUrlData, type SleepChoice } from './playback-manager'
 import { readHistory, toReply } from './start-plan'
@@ -436,6 +437,7 @@ export const createDetailPage = definePage((ctx) => {
   return {
     state,
     manager,
+    hold: createTitleHold(clock, platform.store, manager, state),
     onLoad,
     onShow,
     onHide,

@@ -91,6 +91,26 @@ test("a members' film watched to the end of its preview: the overlay's texts, pu
   await tapTable(wrapper, page, [['.overlay-button', 'openPurchase'], ['.overlay-login', 'loginToWatch']], overlay)
 })
 
+test('a press held on the video shows 2倍速播放中 at its top while it holds', async () => {
+  svc.titles.set('F0', film('F0', 90))
+  const { wrapper } = await detail('F0')
+  const player = h.platform.video.players.at(-1)!
+  player.emit({ type: 'play' })
+  player.time(5, 5400)
+  await flushPromises()
+  const host = wrapper.get('.player-area .video-host')
+  const label = () => wrapper.find('.player-area [data-test=hold-label]')
+  await host.trigger('pointerdown', { pointerId: 1, button: 0 })
+  await vi.advanceTimersByTimeAsync(499)
+  expect(label().exists()).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(label().text()).toBe('2倍速播放中')
+  expect(player.rate).toBe(2)
+  await host.trigger('pointerup', { pointerId: 1, button: 0 })
+  expect(label().exists()).toBe(false)
+  expect(player.rate).toBe(1)
+})
+
 test('the intro, the login prompt and the share sheet', async () => {
   const { wrapper, page } = await detail('S1')
   Object.assign(page.state, { introVisible: true })

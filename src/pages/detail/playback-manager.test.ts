@@ -967,6 +967,20 @@ describe('playback speed', () => {
     expect(relaunched.player.rate).toBe(1.5)
   })
 
+  test('a press held for 2x is no choice of the viewer: the release returns to the chosen speed, a late echo changes nothing', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.manager.chooseRate(1.5)
+    const release = t.manager.speedUp(2)!
+    expect(t.player.rate).toBe(2)
+    expect([t.s.rate, t.platform.store.get('playbackRate')]).toEqual([1.5, '1.5'])
+    release()
+    expect(t.player.rate).toBe(1.5)
+    // The element's own event of the 2x, told only now that it plays at 1.5 again.
+    t.manager.handle({ type: 'ratechange', rate: 2 })
+    expect([t.s.rate, t.platform.store.get('playbackRate')]).toEqual([1.5, '1.5'])
+  })
+
   test("the browser's own speed control is the viewer's choice: kept when it is one of ours, played either way", async () => {
     const t = setup({ title: film(0) })
     await t.start()

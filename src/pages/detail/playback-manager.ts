@@ -139,6 +139,11 @@ export class PlaybackManager {
     return this.guard.applies()
   }
 
+  /** A preview is within its last `seconds`. */
+  previewEnding(seconds: number): boolean {
+    return this.guard.ending(seconds)
+  }
+
   membershipOverlay(online: boolean): { previewEnded: boolean; showLogin: boolean } | null {
     return this.guard.membershipOverlay(online)
   }
@@ -278,6 +283,13 @@ export class PlaybackManager {
     const t = Math.max(0, total > 0 ? Math.min(target, total) : target)
     if (this.guard.holds(t)) return
     player.seek(t)
+  }
+
+  /** Plays the stream at `rate` for a while; returns what puts its rate back, or null when none plays. */
+  speedUp(rate: number): (() => void) | null {
+    const player = this.stream.player
+    if (!player || !this.state.started) return null
+    return this.rate.hold(rate)
   }
 
   enterFullScreen() {

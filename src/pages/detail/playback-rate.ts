@@ -23,6 +23,8 @@ export interface PlaybackRateNeeds extends PlaybackContext {
 }
 
 export class PlaybackRate {
+  private held = false
+
   constructor(private readonly needs: PlaybackRateNeeds) {
     needs.state.rate = storedRate(needs.store)
   }
@@ -32,6 +34,16 @@ export class PlaybackRate {
     if (!isChoice(rate)) return
     this.remember(rate)
     this.apply()
+  }
+
+  /** A press held on the video plays at `rate` for now: no choice of the viewer's; the release returns to the chosen speed. */
+  hold(rate: number): () => void {
+    this.held = true
+    this.needs.player()?.setRate(rate)
+    return () => {
+      this.held = false
+      this.apply()
+    }
   }
 
   /** Every player and every new stream plays at the chosen speed. */
@@ -45,7 +57,9 @@ export class PlaybackRate {
    * the choices.
    */
   changed(rate: number) {
-    if (!(rate > 0) || rate === this.needs.state.rate) return
+    if (!(rate > 0) || rate === this.needs.state.rate || this.held) return
+    // A change the element has moved on from (a hold's 2x told after its release) is no choice.
+    if (rate !== this.needs.player()?.rate) return
     if (isChoice(rate)) this.remember(rate)
     else this.needs.state.rate = rate
   }
