@@ -19,6 +19,7 @@ import {
   type PageSlot,
 } from '../src/shell/page-context'
 import { createEventChannel } from '../src/shell/event-channel'
+import { createStartScheduler } from '../src/shell/start-scheduler'
 import { findRoute } from '../src/shell/routes'
 import { createEarlyReplies, createLoginGate } from '../src/service'
 import { createPageServices } from '../src/page-services'
@@ -200,5 +201,6 @@ export function scriptedContext(parts: {
     } as PageServices,
     route,
     scroll: { toTop: () => undefined, toElement: () => undefined },
+    scheduler: createStartScheduler({ clock: parts.platform.clock }),
   }
 }

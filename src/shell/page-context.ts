@@ -7,6 +7,7 @@ import type { ApiClient, AppStoreVerifier, EarlyReplies, Reporter, ServiceOperat
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
+import type { StartScheduler } from './start-scheduler'
 
 export type { PageQuery } from './page-url'
 export type { EventChannel, ChannelListener } from './event-channel'
@@ -70,6 +71,8 @@ export interface PageContext {
   /** The route this page was opened as. */
   route: RouteRecord
   scroll: PageScroll
+  /** Orders deferred work for speed: the start's phases and short steps (see start-scheduler.ts). */
+  scheduler: StartScheduler
 }
 
 /**

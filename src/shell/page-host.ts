@@ -6,6 +6,7 @@ import { createEventChannel, type EventChannel } from './event-channel'
 import { runHook, type Navigation, type PageContext, type PageModel, type PageScroll, type PageSlot } from './page-context'
 import { parsePageUrl, pageUrlText, type PageQuery } from './page-url'
 import { ENTRY_ROUTE, HOME_TAB_URL, findRoute, type RouteRecord } from './routes'
+import { createStartScheduler, type StartScheduler } from './start-scheduler'
 
 export interface PageEntry extends PageSlot {
   /** PageHost.vue hands over the page's scroll container once drawn. */
@@ -36,6 +37,8 @@ export interface PageHost {
   readonly nav: Navigation
   readonly channel: EventChannel
   readonly view: PageHostView
+  /** Orders the start's work; every page gets it in its context. */
+  readonly scheduler: StartScheduler
   /** Opens the entry page and fires the app's launch and first show. */
   start(app: AppEvents): void
   /** App to the foreground: the app's show, then the top page's. */
@@ -56,9 +59,11 @@ export interface PageHost {
 
 export interface PageHostOptions {
   /** Builds the context of a page being opened; the host adds the page's own parts. */
-  context(route: RouteRecord, query: PageQuery): Omit<PageContext, 'scroll'>
+  context(route: RouteRecord, query: PageQuery): Omit<PageContext, 'scroll' | 'scheduler'>
   /** Times pages set up ahead; the global timers when not given. */
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  /** The start's scheduler; one on `clock` when not given. */
+  scheduler?: StartScheduler
 }
 
 /** A page set up ahead that its `openPage` has not shown within this long is unloaded. */
@@ -79,6 +84,7 @@ class Entry implements PageEntry {
     readonly query: PageQuery,
     readonly url: string,
     makeContext: PageHostOptions['context'],
+    scheduler: StartScheduler,
   ) {
     const scroll: PageScroll = {
       toTop: (smooth = false) => this.scroller?.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }),
@@ -90,7 +96,7 @@ class Entry implements PageEntry {
         box.scrollTo({ top })
       },
     }
-    this.context = { ...makeContext(route, query), scroll }
+    this.context = { ...makeContext(route, query), scroll, scheduler }
   }
 
   bindScroller(element: Element | null) {
@@ -124,6 +130,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   const channel = createEventChannel()
   const view = shallowReactive<PageHostView>({ entries: [], prepared: [], top: undefined, tabBarVisible: true })
   const clock = options.clock ?? { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
+  const scheduler = options.scheduler ?? createStartScheduler({ clock })
   /** Pages set up ahead, by url, each with the timer that drops it. */
   const prepared = new Map<string, { entry: Entry; timer: unknown }>()
 
@@ -139,7 +146,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   }
 
   const make = (route: RouteRecord, query: PageQuery, search: string) =>
-    markRaw(new Entry(nextId++, route, query, pageUrlText(route.path, search), options.context))
+    markRaw(new Entry(nextId++, route, query, pageUrlText(route.path, search), options.context, scheduler))
 
   const publishPrepared = () => (view.prepared = [...prepared.values()].map((p) => p.entry))
   /** Takes the page set up ahead as `url`, if there is one, out of the waiting set. */
@@ -277,6 +284,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     nav,
     channel,
     view,
+    scheduler,
     start(events) {
       started = true
       app = events

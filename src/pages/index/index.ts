@@ -2,7 +2,6 @@
 import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { FIRST_ROW_EVENT, afterFirstRow } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { titlePageUrl } from '@/service/early-replies'
@@ -75,8 +74,10 @@ export interface HomeState {
 const loadContinueReader = () => import('./continue-items').then((m) => m.toContinueItems, () => undefined)
 
 export const createIndexPage = definePage((ctx) => {
-  const { platform, nav, channel, services } = ctx
+  const { platform, nav, channel, services, scheduler } = ctx
   const timers = createTimers(platform.clock)
+  // Work ordered for the start's speed only; the waits of the screen's rules are `timers`.
+  const steps = scheduler.steps()
   const ops = services.ops
   const hasToken = () => platform.store.get('token') !== ''
   let scroller: (() => void) | undefined
@@ -225,7 +226,7 @@ export const createIndexPage = definePage((ctx) => {
     const apply = () => Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
     // The replies of a load started before the page opened have mostly arrived: they are
     // applied in a task after the one that opens the page, so that task stays short.
-    return early ? timers.wait(0).then(apply) : apply()
+    return early ? new Promise<void>((resolve) => steps.task(resolve)).then(apply) : apply()
   }
 
   function subscribeNetwork() {
@@ -282,7 +283,7 @@ export const createIndexPage = definePage((ctx) => {
     if (restAsked) return
     restAsked = true
     // One more turn, so the frame with the first row goes out before the rest is laid out.
-    timers.after(0, () => (state.restShown = true))
+    steps.task(() => (state.restShown = true))
   }
 
   function openAfterReport(item: { id: string; title: string; type: string | number }, url = titlePageUrl(item.id)) {
@@ -301,7 +302,7 @@ export const createIndexPage = definePage((ctx) => {
 
     onLoad() {
       state.loggedIn = hasToken()
-      afterFirstRow(channel, platform.clock, () => {
+      steps.at('afterFirstRow', () => {
         firstRowSeen = true
         void refreshContinue()
       })
@@ -325,6 +326,7 @@ export const createIndexPage = definePage((ctx) => {
 
     onUnload() {
       timers.clear()
+      steps.clear()
       shown = false
       unloaded = true
       stopWatch?.()
@@ -393,7 +395,7 @@ export const createIndexPage = definePage((ctx) => {
     /** The first row's posters have painted: the rest of the home, and the work held back for it, may follow. */
     firstRowPainted() {
       showRest()
-      channel.publish(FIRST_ROW_EVENT)
+      scheduler.reach('afterFirstRow')
     },
 
     /** The view hands in how its plate area goes back to the top. */

@@ -32,6 +32,7 @@ export const createSplashPage = definePage((ctx) => {
   // would take the viewer away from the page that replaced it.
   let closed = false
   const timers = createTimers(clock)
+  const steps = ctx.scheduler.steps()
 
   function route() {
     if (closed) return
@@ -69,7 +70,7 @@ export const createSplashPage = definePage((ctx) => {
           () => false,
         )
         // In a task of its own: these requests are signed and sent apart from the shop's.
-        void Promise.all([identified, online]).then(([id, on]) => id && on && timers.after(0, () => !closed && ctx.services.preloadHome()))
+        void Promise.all([identified, online]).then(([id, on]) => id && on && steps.task(() => !closed && ctx.services.preloadHome()))
       }
       const shop = await shopReply
       const image = shop.ok ? startPageOf(shop.data) : ''
@@ -82,6 +83,7 @@ export const createSplashPage = definePage((ctx) => {
     onUnload() {
       closed = true
       timers.clear()
+      steps.clear()
     },
   }
 })
