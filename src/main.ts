@@ -134,17 +134,15 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
 /** What the start leaves for later: other screens' code and the offline worker. */
 function startAfterLaunch(scheduler: StartScheduler) {
   const steps = scheduler.steps()
-  // Once the start is on screen: every screen's code, so each opens at once and offline too,
-  // and the worker that lets the app start offline.
+  // Once the first row is on screen: every screen's code, so each opens at once and offline too;
+  // then, when the app idles, the worker that lets the app start offline.
   passStylesAlreadyApplied(window)
-  steps.at('afterFirstRow', () => {
-    preloadRouteCode(document, ROUTE_CODE, steps)
-    registerOfflineWorker(window, OFFLINE_WORKER)
-  })
-  // Nearly every screen opens titles: their page's code is run ahead while the app idles. So is
-  // the film library's: the home hands it a category 200 ms after switching to it, and only a
-  // library already drawn by then is subscribed to hear it.
-  steps.at('idle', () => {
+  steps.at('afterFirstRow', () => preloadRouteCode(document, ROUTE_CODE, steps))
+  steps.at('idle', () => registerOfflineWorker(window, OFFLINE_WORKER))
+  // Nearly every screen opens titles: their page's code is run while the start image shows, when
+  // the app idles. So is the film library's: the home hands it a category 200 ms after switching
+  // to it, and only a library already drawn by then is subscribed to hear it.
+  steps.whenIdle(() => {
     for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void load().catch(() => undefined)
   })
 }

@@ -49,23 +49,26 @@ describe('the start phases', () => {
     expect(scheduler.reached('afterFirstRow')).toBe(true)
   })
 
-  it("wait for the browser's idle time after the first row, with its latest time", async () => {
-    const asked: number[] = []
-    let runIdle: (() => void) | undefined
-    const idle: IdlePort = (step, latestMs) => {
-      asked.push(latestMs)
-      runIdle = step
-    }
+  it("wait for the browser's idle time after the first row, with its latest time; an owner's idle work too", async () => {
+    const asked: { step: () => void; latestMs: number }[] = []
+    const idle: IdlePort = (step, latestMs) => void asked.push({ step, latestMs })
     const { scheduler, steps, log, note } = setup({ idle, idleLatestMs: 2000 })
     steps.at('idle', note('idle'))
     scheduler.reach('firstRow')
     expect(asked).toEqual([])
     scheduler.reach('afterFirstRow')
     await vi.advanceTimersByTimeAsync(5000)
-    expect([asked, log]).toEqual([[2000], []])
-    runIdle!()
+    expect([asked.map((a) => a.latestMs), log]).toEqual([[2000], []])
+    asked[0]!.step()
     await turn()
     expect(log).toEqual(['idle'])
+    // Idle work of an owner asks the same port, and goes when the owner does.
+    steps.whenIdle(note('idle work'))
+    const gone = scheduler.steps()
+    gone.whenIdle(note('gone'))
+    gone.clear()
+    for (const a of asked.slice(1)) a.step()
+    expect(log).toEqual(['idle', 'idle work'])
   })
 })
 

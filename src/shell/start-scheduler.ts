@@ -22,7 +22,7 @@ export type StartPhase = (typeof START_PHASES)[number]
  * start), for a launch that never shows the home.
  */
 export const FIRST_ROW_LATEST_MS = 10_000
-/** After the first row, the idle phase comes at the latest this long later. */
+/** Idle work (and the idle phase after the first row) comes at the latest this long after it was asked for. */
 export const IDLE_LATEST_MS = 3000
 
 /** The display's frames: `request` runs the step at the start of the next frame. */
@@ -46,6 +46,8 @@ export interface StartSteps {
   afterFrame(step: () => void): void
   /** Runs the step once the frame that shows what is drawn now has been painted (the frame after it has begun). */
   afterPaint(step: () => void): void
+  /** Runs the step once the main thread idles, at the latest IDLE_LATEST_MS later. */
+  whenIdle(step: () => void): void
   /** Runs the step, in a task of its own, once the start has reached the phase (at once when it has). */
   at(phase: StartPhase, step: () => void): void
   /** Drops every step not yet run; steps asked for later run as usual. */
@@ -93,11 +95,8 @@ export function createStartScheduler(deps: StartSchedulerDeps): StartScheduler {
       if (START_PHASES[current] === 'afterFirstRow') askIdle()
     }
   }
-  function askIdle() {
-    const idle = () => reach('idle')
-    if (deps.idle) deps.idle(idle, idleLatestMs)
-    else clock.setTimeout(idle, 0)
-  }
+  const whenIdle = (step: () => void) => (deps.idle ? deps.idle(step, idleLatestMs) : void clock.setTimeout(step, 0))
+  const askIdle = () => whenIdle(() => reach('idle'))
   let latest: unknown
   const armLatest = () => (latest ??= clock.setTimeout(() => reach('afterFirstRow'), firstRowLatestMs))
 
@@ -107,7 +106,7 @@ export function createStartScheduler(deps: StartSchedulerDeps): StartScheduler {
     },
     reached: (phase) => current >= at(phase),
     reach,
-    steps: () => createSteps(createTimers(clock), frames, whenReached),
+    steps: () => createSteps(createTimers(clock), frames, whenIdle, whenReached),
   }
   function whenReached(phase: StartPhase, step: () => void): (() => boolean) | void {
     const index = at(phase)
@@ -122,7 +121,13 @@ export function createStartScheduler(deps: StartSchedulerDeps): StartScheduler {
 }
 
 /** `whenReached` runs the step at once or when the phase comes, and returns how to drop it (when it waits). */
-function createSteps(timers: Timers, frames: FramePort, whenReached: (phase: StartPhase, step: () => void) => (() => boolean) | void): StartSteps {
+function createSteps(
+  timers: Timers,
+  frames: FramePort,
+  whenIdle: (step: () => void) => void,
+  whenReached: (phase: StartPhase, step: () => void) => (() => boolean) | void,
+): StartSteps {
+  let generation = 0
   const pendingFrames = new Set<unknown>()
   const dropPhases = new Set<() => boolean>()
   const frame = (step: () => void) => {
@@ -142,6 +147,10 @@ function createSteps(timers: Timers, frames: FramePort, whenReached: (phase: Sta
     frame,
     afterFrame: (step) => frame(() => task(step)),
     afterPaint: (step) => frame(() => frame(step)),
+    whenIdle(step) {
+      const asked = generation
+      whenIdle(() => asked === generation && step())
+    },
     at(phase, step) {
       let drop: (() => boolean) | void = undefined
       drop = whenReached(phase, () => {
@@ -151,6 +160,7 @@ function createSteps(timers: Timers, frames: FramePort, whenReached: (phase: Sta
       if (drop) dropPhases.add(drop)
     },
     clear() {
+      generation++
       timers.clear()
       for (const handle of pendingFrames) frames.cancel(handle)
       pendingFrames.clear()
