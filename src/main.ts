@@ -11,7 +11,7 @@ import { createCheckedStore } from './service/stored-values'
 import { createPageServices } from './page-services'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost, type PageHost as Host, type PageHostOptions } from './shell/page-host'
-import { ENTRY_ROUTE } from './shell/routes'
+import { ENTRY_ROUTE, HOME_TAB_URL } from './shell/routes'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
@@ -89,6 +89,8 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
       },
       // ...and the screen itself, set up out of sight, so the opening after the wait only shows it.
       prepareTitleScreen: (url) => host.prepareOpen(url),
+      // The home, drawn out of sight while the start image shows, so the switch shows its first row.
+      prepareHomeScreen: (latestMs) => host.prepareTab(HOME_TAB_URL, latestMs),
     })
   }
   const steps = host.scheduler.steps()

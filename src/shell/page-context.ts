@@ -41,8 +41,10 @@ export interface PageServices {
   report: Reporter
   /** Replies asked for before the screen that reads them is open. */
   early: EarlyReplies
-  /** Starts the home's first load, for the home to take when it first shows. */
-  preloadHome(): void
+  /** Starts the home's first load, for the home to take when it first shows; resolves once its menus and plates are in. */
+  preloadHome(): Promise<void>
+  /** Sets the home up out of sight, with the first load's data, ahead of the switch to it about to follow within `latestMs`. */
+  prepareHome(latestMs: number): void
   /**
    * A tap that opens the title `code` after its CLICK report's wait: its record, and what the
    * title screen's start asks next, are asked for during the wait, for that screen to take;

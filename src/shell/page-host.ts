@@ -54,6 +54,13 @@ export interface PageHost {
    * `openPage` of it comes within PREPARED_LATEST_MS. Tab pages are never set up ahead.
    */
   prepareOpen(url: string): void
+  /**
+   * Sets up the tab page `url` names ahead of a `switchToTab(url)` about to follow (the splash's
+   * switch to the home): as `prepareOpen`, and the `switchToTab` shows it; any other navigation
+   * first, the app hidden, or no switch within `latestMs` unloads it. A tab page already open is
+   * left as it is.
+   */
+  prepareTab(url: string, latestMs: number): void
   listen(listener: (event: HostEvent) => void): () => void
 }
 
@@ -166,6 +173,16 @@ export function createPageHost(options: PageHostOptions): PageHost {
     }
   }
 
+  const setUpAhead = (target: ReturnType<typeof resolve>, latestMs: number) => {
+    if (!started || !appVisible || !target) return
+    const key = pageUrlText(target.route.path, target.parsed.search)
+    if (prepared.has(key)) return
+    const entry = make(target.route, target.parsed.query, target.parsed.search)
+    const timer = clock.setTimeout(() => dropPrepared(key), latestMs)
+    prepared.set(key, { entry, timer })
+    publishPrepared()
+  }
+
   const hide = (entry: Entry | undefined) => {
     if (!entry?.shown) return
     entry.shown = false
@@ -248,13 +265,16 @@ export function createPageHost(options: PageHostOptions): PageHost {
       commit()
     },
     switchToTab(url) {
-      dropPrepared()
       const target = resolve(url)
+      const ahead = target && takePrepared(pageUrlText(target.route.path, ''))
+      dropPrepared()
       if (!target) return pageNotFound(url)
       if (target.route.tabIndex === undefined) {
         console.error(`switchToTab needs a tab page, got ${url}`)
         return
       }
+      if (ahead && !tabs.has(target.route.tabIndex)) tabs.set(target.route.tabIndex, ahead)
+      else if (ahead) close(ahead)
       showTab(target.route)
     },
     goBack(delta = 1) {
@@ -315,15 +335,13 @@ export function createPageHost(options: PageHostOptions): PageHost {
       else nav.goBack(1)
     },
     prepareOpen(url) {
-      if (!started || !appVisible) return
       const target = resolve(url)
-      if (!target || target.route.tabIndex !== undefined) return
-      const key = pageUrlText(target.route.path, target.parsed.search)
-      if (prepared.has(key)) return
-      const entry = make(target.route, target.parsed.query, target.parsed.search)
-      const timer = clock.setTimeout(() => dropPrepared(key), PREPARED_LATEST_MS)
-      prepared.set(key, { entry, timer })
-      publishPrepared()
+      if (target?.route.tabIndex === undefined) setUpAhead(target, PREPARED_LATEST_MS)
+    },
+    prepareTab(url, latestMs) {
+      const target = resolve(url)
+      const index = target?.route.tabIndex
+      if (index !== undefined && !tabs.has(index)) setUpAhead({ route: target!.route, parsed: { ...target!.parsed, query: {}, search: '' } }, latestMs)
     },
     listen(listener) {
       listeners.add(listener)

@@ -68,6 +68,12 @@ export interface HomeState {
   restShown: boolean
   /** The signed-in viewer's unfinished titles, from the last history reply. */
   continueItems: ContinueItem[]
+  /**
+   * The screen has shown once. A home set up out of sight during the splash draws its first row
+   * before; what the viewer would see move or be counted for (the HOME report, the banner's
+   * turning, the feed's video, the first row's mark) waits for this.
+   */
+  seen: boolean
 }
 
 /** The continue row's reader; undefined when its code cannot be fetched (the row is then left out). */
@@ -106,6 +112,7 @@ export const createIndexPage = definePage((ctx) => {
     sourceChain: '',
     restShown: false,
     continueItems: [] as ContinueItem[],
+    seen: false,
   })
   /** The last menu list came back empty or failed: what shows once the network is back. */
   let menusMissing = false
@@ -129,6 +136,10 @@ export const createIndexPage = definePage((ctx) => {
   let firstRowSeen = false
   /** Only the reply of the latest history request is drawn. */
   let continueAsk = 0
+  /** The HOME report of a load the splash started, sent at the first show. */
+  let homeReportDue = false
+  /** Holds a login the splash's load asks for until the first show, so it opens above this screen. */
+  let releaseLogin: (() => void) | undefined
 
   function send(action: HomeAction, args: Record<string, unknown>) {
     try {
@@ -220,14 +231,23 @@ export const createIndexPage = definePage((ctx) => {
     if (hint !== undefined) state.searchHint = hint
   }
 
-  /** Menus, hint and the HOME report start together; none waits for another. `early` was started by the splash. */
+  const reportHome = () => send('HOME', { ...HOME_REPORT_ARGS })
+
+  /**
+   * Menus, hint and the HOME report start together; none waits for another. `early` was started
+   * by the splash, with its HOME report left to the first show.
+   */
   function fullLoad(early?: HomeLoad): Promise<void> {
-    const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome: () => send('HOME', { ...HOME_REPORT_ARGS }) })
+    const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome })
+    if (early) homeReportDue = true
     const apply = () => Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
     // The replies of a load started before the page opened have mostly arrived: they are
     // applied in a task after the one that opens the page, so that task stays short.
     return early ? new Promise<void>((resolve) => steps.task(resolve)).then(apply) : apply()
   }
+
+  /** The first load the splash started, when it still waits for this screen. */
+  const takeEarlyLoad = () => services.early.take<HomeLoad>(HOME_LOAD_KEY)
 
   function subscribeNetwork() {
     stopWatch?.()
@@ -245,7 +265,7 @@ export const createIndexPage = definePage((ctx) => {
     if (status.onLine) {
       if (state.status === 'offline') settle()
       if (state.firstShow || state.reloadPending) {
-        const early = state.firstShow ? services.early.take<HomeLoad>(HOME_LOAD_KEY) : undefined
+        const early = state.firstShow ? takeEarlyLoad() : undefined
         state.firstShow = false
         state.reloadPending = false
         void fullLoad(early)
@@ -302,6 +322,14 @@ export const createIndexPage = definePage((ctx) => {
 
     onLoad() {
       state.loggedIn = hasToken()
+      // Set up out of sight during the splash: the first load's data is drawn now, for the switch;
+      // a login one of its replies asks for opens above this screen once it shows.
+      releaseLogin = services.early.waiting(HOME_LOAD_KEY) ? services.early.holdLogin() : undefined
+      const early = releaseLogin && takeEarlyLoad()
+      if (early) {
+        state.firstShow = false
+        void fullLoad(early)
+      }
       steps.at('afterFirstRow', () => {
         firstRowSeen = true
         void refreshContinue()
@@ -310,8 +338,15 @@ export const createIndexPage = definePage((ctx) => {
 
     onShow(): Promise<void> {
       shown = true
+      state.seen = true
       state.loggedIn = hasToken()
       state.sourceChain = sourceChain(nav.pageStack())
+      if (homeReportDue) {
+        homeReportDue = false
+        reportHome()
+      }
+      if (releaseLogin) queueMicrotask(releaseLogin)
+      releaseLogin = undefined
       if (feedMenu.value) void feed?.onShow()
       void refreshContinue()
       return networkOnShow()
@@ -325,6 +360,8 @@ export const createIndexPage = definePage((ctx) => {
     },
 
     onUnload() {
+      releaseLogin?.()
+      releaseLogin = undefined
       timers.clear()
       steps.clear()
       shown = false
