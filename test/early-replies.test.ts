@@ -44,6 +44,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe("the home's first load started during the splash", () => {
+  /** Still on the splash: the home's first load is in, and the home is set up out of sight. */
+  async function homeAhead(before?: () => void) {
+    h = createPageHarness({ startTab: null })
+    svc = createDetailService(h.platform)
+    for (const [path, data] of Object.entries(HOME_REPLIES)) svc.on(path, () => ({ body: { code: 200, data } }))
+    before?.()
+    await h.services.preloadHome()
+    h.services.prepareHome(4000)
+    const ahead = h.host.view.prepared[0]
+    return { ahead, home: h.attachPrepared(createIndexPage) }
+  }
+
   test('the home takes it on its first show: the same requests in the same order, one HOME at the show, nothing asked twice', async () => {
     const own = async () => {
       const page = h.attachTop(createIndexPage)
@@ -74,13 +86,7 @@ describe("the home's first load started during the splash", () => {
   })
 
   test('set up out of sight during the splash, the home draws its data, and reports and shows only at the switch', async () => {
-    h = createPageHarness({ startTab: null })
-    svc = createDetailService(h.platform)
-    for (const [path, data] of Object.entries(HOME_REPLIES)) svc.on(path, () => ({ body: { code: 200, data } }))
-    await h.services.preloadHome()
-    h.services.prepareHome(4000)
-    const ahead = h.host.view.prepared[0]
-    const home = h.attachPrepared(createIndexPage)
+    const { ahead, home } = await homeAhead()
     await settle()
     expect(h.nav.pageStack()).toEqual(['pages/splash/splash'])
     expect([home.state.seen, home.state.loading, home.state.sections.length > 0]).toEqual([false, false, true])
@@ -97,13 +103,7 @@ describe("the home's first load started during the splash", () => {
   })
 
   test('a 401 of the load drawn out of sight opens the login above the home once it shows, not above the splash', async () => {
-    h = createPageHarness({ startTab: null })
-    svc = createDetailService(h.platform)
-    for (const [path, data] of Object.entries(HOME_REPLIES)) svc.on(path, () => ({ body: { code: 200, data } }))
-    svc.on('/menu/list', () => ({ status: 401, body: { code: 401, msg: '登录已过期' } }))
-    await h.services.preloadHome()
-    h.services.prepareHome(4000)
-    h.attachPrepared(createIndexPage)
+    await homeAhead(() => svc.on('/menu/list', () => ({ status: 401, body: { code: 401, msg: '登录已过期' } })))
     await settle()
     expect(h.nav.pageStack()).toEqual(['pages/splash/splash'])
     h.nav.switchToTab('/pages/index/index')
@@ -112,13 +112,7 @@ describe("the home's first load started during the splash", () => {
   })
 
   test('a home set up ahead that no switch shows in time is unloaded, and the switch then loads the home afresh', async () => {
-    h = createPageHarness({ startTab: null })
-    svc = createDetailService(h.platform)
-    for (const [path, data] of Object.entries(HOME_REPLIES)) svc.on(path, () => ({ body: { code: 200, data } }))
-    await h.services.preloadHome()
-    h.services.prepareHome(4000)
-    const ahead = h.host.view.prepared[0]
-    h.attachPrepared(createIndexPage)
+    const { ahead } = await homeAhead()
     await vi.advanceTimersByTimeAsync(4000)
     expect(h.host.view.prepared).toEqual([])
     h.nav.switchToTab('/pages/index/index')
