@@ -150,3 +150,43 @@ test('right after a cold start, the menu selected at launch pages its list to th
   expect(count).toBeGreaterThanOrEqual((pages.length - 1) * 10)
   expect(count).toBeLessThan(pages.length * 10)
 })
+
+test("the splash hands over to a home drawn out of sight: the first row's posters are painted already, and HOME leaves only then", async () => {
+  const context = await newContext('android')
+  await context.addInitScript(() => {
+    const w = window as unknown as { handOver?: { at: number; covers: boolean[]; drawnAhead: number }; homeReports?: number[]; aheadCovers?: number }
+    w.homeReports = []
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (url.includes('/event/report') && typeof init?.body === 'string' && init.body.includes('"HOME"')) w.homeReports!.push(performance.now())
+      return send(input, init)
+    }
+    const covers = () => [...document.querySelectorAll<HTMLImageElement>('section.page[data-route="pages/index/index"] .movie-grid img.cover')].slice(0, 3)
+    new MutationObserver(() => {
+      const home = document.querySelector('section.page[data-route="pages/index/index"]')
+      if (!home) return
+      // The most posters the home held while it still lay under the splash.
+      if (!home.classList.contains('top')) w.aheadCovers = Math.max(w.aheadCovers ?? 0, covers().filter((img) => img.complete && img.naturalWidth > 0).length)
+      else w.handOver ??= { at: performance.now(), covers: covers().map((img) => img.complete && img.naturalWidth > 0), drawnAhead: w.aheadCovers ?? 0 }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'src'] })
+  })
+  const page = await openApp(context, baseUrl())
+  await page.locator('[data-test="start-image"]').waitFor()
+  await expectTop(page, 'pages/index/index')
+  await section(page, '热播推荐').waitFor()
+  await page.waitForFunction(() => ((window as unknown as { homeReports?: number[] }).homeReports ?? []).length > 0)
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { handOver?: { at: number; covers: boolean[]; drawnAhead: number }; homeReports?: number[] }
+    const routed = performance.getEntriesByName('lumivo:splash-routed')[0]?.startTime
+    return { handOver: w.handOver, reports: w.homeReports ?? [], routed }
+  })
+  // The frame that shows the home already has the row's three posters, loaded while the splash showed.
+  expect(seen.handOver?.covers).toEqual([true, true, true])
+  expect(seen.handOver?.drawnAhead).toBe(3)
+  // HOME leaves with the splash's switch (whose page the next task shows), never while the splash stays.
+  expect(seen.reports).toHaveLength(1)
+  expect(seen.routed).toBeDefined()
+  expect(seen.reports[0]).toBeGreaterThanOrEqual(seen.routed!)
+  expect(seen.reports[0]).toBeLessThanOrEqual(seen.handOver!.at)
+})

@@ -11,15 +11,14 @@ import { createCheckedStore } from './service/stored-values'
 import { createPageServices } from './page-services'
 import type { Navigation, PageServices } from './shell/page-context'
 import { createPageHost, type PageHost as Host, type PageHostOptions } from './shell/page-host'
-import { ENTRY_ROUTE } from './shell/routes'
+import { ENTRY_ROUTE, HOME_TAB_URL } from './shell/routes'
 import { createLifecycle } from './shell/lifecycle'
 import { connectBrowser } from './shell/browser-mapping'
 import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
 import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
-import { prefetchWhenIdle } from './shell/idle-prefetch'
-import { afterFirstRow } from './shell/after-first-row'
+import { createStartScheduler, type StartScheduler } from './shell/start-scheduler'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
 import { registerOfflineWorker } from './platform/web/offline-worker'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
@@ -41,8 +40,14 @@ declare global {
  */
 function boot() {
   let wired: PageHostOptions['context'] | undefined
+  const scheduler = createStartScheduler({
+    clock: startClock,
+    frames: { request: (step) => requestAnimationFrame(step), cancel: (handle) => cancelAnimationFrame(handle as number) },
+    idle: (step, latestMs) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: latestMs }) : startClock.setTimeout(step, latestMs)),
+  })
   const host = createPageHost({
     clock: startClock,
+    scheduler,
     context: (route, query) => {
       if (!wired) throw new Error('the page host started before the wiring')
       return wired(route, query)
@@ -52,10 +57,10 @@ function boot() {
   let launchText = coldLaunchText(window.location)
   let platform: WebPlatform | undefined
   connectBrowser({ host, window, deliverLink: (text) => (platform ? platform.launch.deliver(text) : void (launchText = text)) })
-  startClock.setTimeout(() => {
+  scheduler.steps().task(() => {
     platform = createWebPlatform(window, launchText)
     wired = wire(host, platform)
-  }, 0)
+  })
 }
 
 function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
@@ -84,27 +89,26 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
       },
       // ...and the screen itself, set up out of sight, so the opening after the wait only shows it.
       prepareTitleScreen: (url) => host.prepareOpen(url),
+      // The home, drawn out of sight while the start image shows, so the switch shows its first row.
+      prepareHomeScreen: (latestMs) => host.prepareTab(HOME_TAB_URL, latestMs),
     })
   }
+  const steps = host.scheduler.steps()
   hideBrokenImages(document)
   // The launch image is the splash's to take away once it has drawn; a page that replaced the
   // splash before it was drawn (a link that came at once) takes it away instead.
   const stopLaunchWatch = host.listen((event) => {
     if (event.kind !== 'top' || event.entry.route === ENTRY_ROUTE) return
     stopLaunchWatch()
-    requestAnimationFrame(() => document.getElementById('launch')?.remove())
+    steps.frame(() => document.getElementById('launch')?.remove())
   })
   if (import.meta.env.LUMIVO_E2E_HOOKS === '1') window.lumivoTest = { nav: host.nav, topQuery: () => ({ ...host.view.top?.query }) }
-  // The start is run in short tasks, each after the last, so none of them holds the main thread
-  // long. The browser is connected at once: a link typed before the host has started is kept as
-  // the launch's, for the splash to open.
-  const inTurn = (...steps: (() => void)[]) => {
-    const [first, ...rest] = steps
-    if (first) platform.clock.setTimeout(() => (first(), inTurn(...rest)), 0)
-  }
+  // Before the first paint, the start is run in short tasks, each after the last, so none of
+  // them holds the main thread long. The browser is connected at once: a link typed before the
+  // host has started is kept as the launch's, for the splash to open.
   // The renderer is made in one task and draws the host in the next.
   let app: ReturnType<typeof createApp> | undefined
-  inTurn(
+  steps.inTurn(
     () => {
       host.start(createLifecycle({ platform, state, nav: host.nav, identity: deviceIdentity }))
       // Hidden before the start: the browser's event found no app to hide.
@@ -116,28 +120,32 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
         views: PAGE_VIEWS,
         loaded: loadedView,
         failed: ViewLoadFailed,
-        later: (step: () => void) => void platform.clock.setTimeout(step, 0),
+        later: steps.task,
       })),
-    () => void app?.mount('#app'),
+    () => {
+      app?.mount('#app')
+      host.scheduler.reach('firstRow')
+    },
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
-    () => startAfterLaunch(host, platform),
+    () => startAfterLaunch(host.scheduler),
   )
   return (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route })
 }
 
 /** What the start leaves for later: other screens' code and the offline worker. */
-function startAfterLaunch(host: Host, platform: WebPlatform) {
-  // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
-  // the film library's: the home hands it a category 200 ms after switching to it, and only a
-  // library already drawn by then is subscribed to hear it.
-  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
-  // Once the start is on screen: every screen's code, so each opens at once and offline too,
-  // and the worker that lets the app start offline.
+function startAfterLaunch(scheduler: StartScheduler) {
+  const steps = scheduler.steps()
+  // Once the first row is on screen: every screen's code, so each opens at once and offline too;
+  // then, when the app idles, the worker that lets the app start offline.
   passStylesAlreadyApplied(window)
-  afterFirstRow(host.channel, platform.clock, () => {
-    preloadRouteCode(document, ROUTE_CODE, platform.clock)
-    registerOfflineWorker(window, OFFLINE_WORKER)
+  steps.at('afterFirstRow', () => preloadRouteCode(document, ROUTE_CODE, steps))
+  steps.at('idle', () => registerOfflineWorker(window, OFFLINE_WORKER))
+  // Nearly every screen opens titles: their page's code is run while the start image shows, when
+  // the app idles. So is the film library's: the home hands it a category 200 ms after switching
+  // to it, and only a library already drawn by then is subscribed to hear it.
+  steps.whenIdle(() => {
+    for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void load().catch(() => undefined)
   })
 }
 

@@ -44,7 +44,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe("the home's first load started during the splash", () => {
-  test('the home takes it on its first show: the same requests in the same order, one HOME, nothing asked twice', async () => {
+  /** Still on the splash: the home's first load is in, and the home is set up out of sight. */
+  async function homeAhead(before?: () => void) {
+    h = createPageHarness({ startTab: null })
+    svc = createDetailService(h.platform)
+    for (const [path, data] of Object.entries(HOME_REPLIES)) svc.on(path, () => ({ body: { code: 200, data } }))
+    before?.()
+    await h.services.preloadHome()
+    h.services.prepareHome(4000)
+    const ahead = h.host.view.prepared[0]
+    return { ahead, home: h.attachPrepared(createIndexPage) }
+  }
+
+  test('the home takes it on its first show: the same requests in the same order, one HOME at the show, nothing asked twice', async () => {
     const own = async () => {
       const page = h.attachTop(createIndexPage)
       await settle()
@@ -52,23 +64,63 @@ describe("the home's first load started during the splash", () => {
     }
     const ownPage = await own()
     const ownOrder = sent()
+    expect(ownOrder).toEqual(['/menu/list', '/recommend/MINI-REC', '/event/report', '/plate/more', '/plate/list'])
     h.platform.http.requests.length = 0
 
     h = createPageHarness()
     svc = createDetailService(h.platform)
     for (const [path, data] of Object.entries(HOME_REPLIES)) svc.on(path, () => ({ body: { code: 200, data } }))
-    h.services.preloadHome()
+    await h.services.preloadHome()
     await settle()
-    expect(sent()).toEqual(ownOrder)
-    expect(ownOrder).toEqual(['/menu/list', '/recommend/MINI-REC', '/event/report', '/plate/more', '/plate/list'])
+    // The home's report is the home's: it leaves when the home shows.
+    expect(sent()).toEqual(ownOrder.filter((p) => p !== '/event/report'))
+    expect(svc.reports('HOME')).toEqual([])
 
     const page = h.attachTop(createIndexPage)
     await settle()
-    expect(sent()).toEqual(ownOrder)
+    expect(sent()).toEqual([...ownOrder.filter((p) => p !== '/event/report'), '/event/report'])
     expect(svc.reports('HOME')).toHaveLength(1)
     expect(page.state.sections).toEqual(ownPage.state.sections)
     expect(page.state.pagedItems.map((i) => i.id)).toEqual(['M0002'])
     expect([page.state.searchHint, page.state.loading, page.state.pageNum, page.state.hasMore]).toEqual(['闪婚总裁', false, 1, false])
+  })
+
+  test('set up out of sight during the splash, the home draws its data, and reports and shows only at the switch', async () => {
+    const { ahead, home } = await homeAhead()
+    await settle()
+    expect(h.nav.pageStack()).toEqual(['pages/splash/splash'])
+    expect([home.state.seen, home.state.loading, home.state.sections.length > 0]).toEqual([false, false, true])
+    expect(svc.reports('HOME')).toEqual([])
+    const asked = sent().length
+
+    h.nav.switchToTab('/pages/index/index')
+    await settle()
+    expect(h.host.view.top).toBe(ahead)
+    expect(home.state.seen).toBe(true)
+    expect(svc.reports('HOME')).toHaveLength(1)
+    // Nothing is asked again: the switch shows what was drawn.
+    expect(sent().slice(asked)).toEqual(['/event/report'])
+  })
+
+  test('a 401 of the load drawn out of sight opens the login above the home once it shows, not above the splash', async () => {
+    await homeAhead(() => svc.on('/menu/list', () => ({ status: 401, body: { code: 401, msg: '登录已过期' } })))
+    await settle()
+    expect(h.nav.pageStack()).toEqual(['pages/splash/splash'])
+    h.nav.switchToTab('/pages/index/index')
+    await settle()
+    expect(h.nav.pageStack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  test('a home set up ahead that no switch shows in time is unloaded, and the switch then loads the home afresh', async () => {
+    const { ahead } = await homeAhead()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(h.host.view.prepared).toEqual([])
+    h.nav.switchToTab('/pages/index/index')
+    const home = h.attachTop(createIndexPage)
+    await settle()
+    expect(h.host.view.top).not.toBe(ahead)
+    expect(home.state.sections.length).toBeGreaterThan(0)
+    expect(svc.reports('HOME')).toHaveLength(1)
   })
 
   test('a 401 meanwhile opens the login only once the home has taken the load', async () => {

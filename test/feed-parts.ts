@@ -23,6 +23,7 @@ export const feedDeps = (h: PageHarness, onScroll: () => void): FeedDeps => ({
   nav: h.nav,
   operations: h.services.ops,
   report: h.services.report,
+  scheduler: h.host.scheduler,
   emitScroll: onScroll,
 })
 

@@ -19,7 +19,8 @@ import {
   type PageSlot,
 } from '../src/shell/page-context'
 import { createEventChannel } from '../src/shell/event-channel'
-import { findRoute } from '../src/shell/routes'
+import { createStartScheduler } from '../src/shell/start-scheduler'
+import { HOME_TAB_URL, findRoute } from '../src/shell/routes'
 import { createEarlyReplies, createLoginGate } from '../src/service'
 import { createPageServices } from '../src/page-services'
 import { titleStartPlan } from '../src/pages/detail/start-plan'
@@ -49,8 +50,8 @@ export interface PageHarness {
 export interface PageHarnessOptions {
   platform?: FakePlatform
   services?: Partial<PageServices>
-  /** Start on this tab (default the home tab) instead of the splash page. */
-  startTab?: string
+  /** Start on this tab (default the home tab) instead of the splash page; null stays on the splash page. */
+  startTab?: string | null
 }
 
 export function createPageHarness(options: PageHarnessOptions = {}): PageHarness {
@@ -60,7 +61,14 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
     clock: platform.clock,
     context: (route) => ({ platform, state, services, nav: host.nav, channel: host.channel, route }),
   })
-  const services = createTestServices(platform, state, host.nav, options.services, (url) => host.prepareOpen(url))
+  const services = createTestServices(
+    platform,
+    state,
+    host.nav,
+    options.services,
+    (url) => host.prepareOpen(url),
+    (url, latestMs) => host.prepareTab(url, latestMs),
+  )
   const harness: PageHarness = {
     platform,
     state,
@@ -104,7 +112,7 @@ export function createPageHarness(options: PageHarnessOptions = {}): PageHarness
       host.nav.redirectPage('/pages/error/error')
     },
   })
-  host.nav.switchToTab(options.startTab ?? '/pages/index/index')
+  if (options.startTab !== null) host.nav.switchToTab(options.startTab ?? '/pages/index/index')
   return harness
 }
 
@@ -119,6 +127,8 @@ export function createTestServices(
   overrides: Partial<PageServices> = {},
   /** Sets up the title screen a tap opens, as the app's page host does. */
   prepareOpen?: (url: string) => void,
+  /** Sets up the home ahead of the splash's switch, as the app's page host does. */
+  prepareTab?: (url: string, latestMs: number) => void,
 ): PageServices {
   return createPageServices({
     platform,
@@ -129,6 +139,7 @@ export function createTestServices(
     titlePlan: () => Promise.resolve(titleStartPlan),
     prepareTitle: () => platform.video.prepare(),
     prepareTitleScreen: (url) => prepareOpen?.(url),
+    prepareHomeScreen: (latestMs) => prepareTab?.(HOME_TAB_URL, latestMs),
   })
 }
 
@@ -194,11 +205,13 @@ export function scriptedContext(parts: {
     // Early replies work as in the app; a test that scripts them passes its own.
     services: {
       early: createEarlyReplies({ gate: createLoginGate(() => undefined), clock: parts.platform.clock }),
-      preloadHome: () => undefined,
+      preloadHome: () => Promise.resolve(),
+      prepareHome: () => undefined,
       openTitleEarly: () => undefined,
       ...parts.services,
     } as PageServices,
     route,
     scroll: { toTop: () => undefined, toElement: () => undefined },
+    scheduler: createStartScheduler({ clock: parts.platform.clock }),
   }
 }

@@ -14,7 +14,7 @@ export interface Timers {
   readonly size: number
 }
 
-export function createTimers(clock: Clock): Timers {
+export function createTimers(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): Timers {
   const pending = new Set<unknown>()
   const timers: Timers = {
     after(ms, fn) {

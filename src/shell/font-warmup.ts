@@ -2,7 +2,7 @@
 // CJK faces that costs tens of milliseconds on a slow phone, all inside the home's first frame.
 // The start image shows for a while anyway, so each face the home draws is laid out then,
 // hidden, one per frame.
-import type { Clock } from '../platform/types'
+import type { StartSteps } from './start-scheduler'
 
 export const WARMED_FACES: readonly { weight: number; text: string }[] = [
   { weight: 400, text: 'Lumivo 0123' },
@@ -12,18 +12,14 @@ export const WARMED_FACES: readonly { weight: number; text: string }[] = [
 ]
 
 /** Starts laying out the faces; the returned function stops and removes what it added. */
-export function warmFonts(doc: Document, clock: Clock, faces = WARMED_FACES): () => void {
-  const view = doc.defaultView
+export function warmFonts(doc: Document, steps: Pick<StartSteps, 'afterFrame' | 'task'>, faces = WARMED_FACES): () => void {
   const holder = doc.createElement('div')
   holder.setAttribute('aria-hidden', 'true')
   holder.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap;contain:layout paint'
   doc.body.append(holder)
   let next = 0
-  let frame = 0
-  let timer: unknown
   let stopped = false
   const step = () => {
-    timer = undefined
     if (stopped) return
     const face = faces[next++]
     if (!face) return stop()
@@ -32,14 +28,12 @@ export function warmFonts(doc: Document, clock: Clock, faces = WARMED_FACES): ()
     span.textContent = face.text
     holder.append(span)
     // This frame lays the face out; the next one starts after it.
-    frame = view?.requestAnimationFrame(() => (timer = clock.setTimeout(step, 0))) ?? 0
+    steps.afterFrame(step)
   }
   const stop = () => {
     stopped = true
-    if (frame) view?.cancelAnimationFrame(frame)
-    if (timer !== undefined) clock.clearTimeout(timer)
     holder.remove()
   }
-  timer = clock.setTimeout(step, 0)
+  steps.task(step)
   return stop
 }

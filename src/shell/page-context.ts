@@ -7,6 +7,7 @@ import type { ApiClient, AppStoreVerifier, EarlyReplies, Reporter, ServiceOperat
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
 import type { RouteRecord } from './routes'
+import type { StartScheduler } from './start-scheduler'
 
 export type { PageQuery } from './page-url'
 export type { EventChannel, ChannelListener } from './event-channel'
@@ -40,8 +41,10 @@ export interface PageServices {
   report: Reporter
   /** Replies asked for before the screen that reads them is open. */
   early: EarlyReplies
-  /** Starts the home's first load, for the home to take when it first shows. */
-  preloadHome(): void
+  /** Starts the home's first load, for the home to take when it first shows; resolves once its menus and plates are in. */
+  preloadHome(): Promise<void>
+  /** Sets the home up out of sight, with the first load's data, ahead of the switch to it about to follow within `latestMs`. */
+  prepareHome(latestMs: number): void
   /**
    * A tap that opens the title `code` after its CLICK report's wait: its record, and what the
    * title screen's start asks next, are asked for during the wait, for that screen to take;
@@ -70,6 +73,8 @@ export interface PageContext {
   /** The route this page was opened as. */
   route: RouteRecord
   scroll: PageScroll
+  /** Orders deferred work for speed: the start's phases and short steps (see start-scheduler.ts). */
+  scheduler: StartScheduler
 }
 
 /**

@@ -277,6 +277,49 @@ describe('pages set up ahead of their opening', () => {
   })
 })
 
+describe('a tab page set up ahead of its switch', () => {
+  const HOME = '/pages/index/index'
+  function onSplash(log: string[]) {
+    const h = createPageHarness({ startTab: null })
+    h.host.prepareTab(HOME, 4000)
+    h.attachPrepared(recorder(log, 'home'))
+    return h
+  }
+
+  test('loads out of sight; the switch shows that same page in place of the splash', () => {
+    const log: string[] = []
+    const h = onSplash(log)
+    const ahead = h.host.view.prepared[0]
+    expect(log).toEqual(['home.load {}'])
+    h.nav.switchToTab(HOME)
+    expect(log).toEqual(['home.load {}', 'home.show'])
+    expect([h.host.view.top, h.nav.pageStack(), h.host.view.prepared]).toEqual([ahead, ['pages/index/index'], []])
+  })
+
+  test.each([
+    ['a relaunch to it', (h: PageHarness) => h.nav.relaunchTo(HOME)],
+    ['a switch to another tab', (h: PageHarness) => h.nav.switchToTab('/pages/list/list')],
+    ['no switch within its time', () => vi.advanceTimersByTime(4000)],
+  ])('%s unloads it unseen', (_name, act) => {
+    vi.useFakeTimers()
+    try {
+      const log: string[] = []
+      const h = onSplash(log)
+      act(h)
+      expect(log).toEqual(['home.load {}', 'home.unload'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('nothing is set up for a page that is not a tab, or a tab already open', () => {
+    const h = createPageHarness()
+    h.host.prepareTab('/pages/detail/detail?code=7', 4000)
+    h.host.prepareTab(HOME, 4000)
+    expect(h.host.view.prepared).toEqual([])
+  })
+})
+
 describe('event channel', () => {
   test('publishing before subscribing reaches nobody; unsubscribe removes every subscriber of the name', () => {
     const h = createPageHarness()

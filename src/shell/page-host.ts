@@ -6,6 +6,7 @@ import { createEventChannel, type EventChannel } from './event-channel'
 import { runHook, type Navigation, type PageContext, type PageModel, type PageScroll, type PageSlot } from './page-context'
 import { parsePageUrl, pageUrlText, type PageQuery } from './page-url'
 import { ENTRY_ROUTE, HOME_TAB_URL, findRoute, type RouteRecord } from './routes'
+import { createStartScheduler, type StartScheduler } from './start-scheduler'
 
 export interface PageEntry extends PageSlot {
   /** PageHost.vue hands over the page's scroll container once drawn. */
@@ -36,6 +37,8 @@ export interface PageHost {
   readonly nav: Navigation
   readonly channel: EventChannel
   readonly view: PageHostView
+  /** Orders the start's work; every page gets it in its context. */
+  readonly scheduler: StartScheduler
   /** Opens the entry page and fires the app's launch and first show. */
   start(app: AppEvents): void
   /** App to the foreground: the app's show, then the top page's. */
@@ -51,14 +54,23 @@ export interface PageHost {
    * `openPage` of it comes within PREPARED_LATEST_MS. Tab pages are never set up ahead.
    */
   prepareOpen(url: string): void
+  /**
+   * Sets up the tab page `url` names ahead of a `switchToTab(url)` about to follow (the splash's
+   * switch to the home): as `prepareOpen`, and the `switchToTab` shows it; any other navigation
+   * first, the app hidden, or no switch within `latestMs` unloads it. A tab page already open is
+   * left as it is.
+   */
+  prepareTab(url: string, latestMs: number): void
   listen(listener: (event: HostEvent) => void): () => void
 }
 
 export interface PageHostOptions {
   /** Builds the context of a page being opened; the host adds the page's own parts. */
-  context(route: RouteRecord, query: PageQuery): Omit<PageContext, 'scroll'>
+  context(route: RouteRecord, query: PageQuery): Omit<PageContext, 'scroll' | 'scheduler'>
   /** Times pages set up ahead; the global timers when not given. */
   clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  /** The start's scheduler; one on `clock` when not given. */
+  scheduler?: StartScheduler
 }
 
 /** A page set up ahead that its `openPage` has not shown within this long is unloaded. */
@@ -79,6 +91,7 @@ class Entry implements PageEntry {
     readonly query: PageQuery,
     readonly url: string,
     makeContext: PageHostOptions['context'],
+    scheduler: StartScheduler,
   ) {
     const scroll: PageScroll = {
       toTop: (smooth = false) => this.scroller?.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }),
@@ -90,7 +103,7 @@ class Entry implements PageEntry {
         box.scrollTo({ top })
       },
     }
-    this.context = { ...makeContext(route, query), scroll }
+    this.context = { ...makeContext(route, query), scroll, scheduler }
   }
 
   bindScroller(element: Element | null) {
@@ -124,6 +137,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   const channel = createEventChannel()
   const view = shallowReactive<PageHostView>({ entries: [], prepared: [], top: undefined, tabBarVisible: true })
   const clock = options.clock ?? { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
+  const scheduler = options.scheduler ?? createStartScheduler({ clock })
   /** Pages set up ahead, by url, each with the timer that drops it. */
   const prepared = new Map<string, { entry: Entry; timer: unknown }>()
 
@@ -139,7 +153,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   }
 
   const make = (route: RouteRecord, query: PageQuery, search: string) =>
-    markRaw(new Entry(nextId++, route, query, pageUrlText(route.path, search), options.context))
+    markRaw(new Entry(nextId++, route, query, pageUrlText(route.path, search), options.context, scheduler))
 
   const publishPrepared = () => (view.prepared = [...prepared.values()].map((p) => p.entry))
   /** Takes the page set up ahead as `url`, if there is one, out of the waiting set. */
@@ -157,6 +171,16 @@ export function createPageHost(options: PageHostOptions): PageHost {
       const entry = takePrepared(key)
       if (entry) close(entry)
     }
+  }
+
+  const setUpAhead = (target: ReturnType<typeof resolve>, latestMs: number) => {
+    if (!started || !appVisible || !target) return
+    const key = pageUrlText(target.route.path, target.parsed.search)
+    if (prepared.has(key)) return
+    const entry = make(target.route, target.parsed.query, target.parsed.search)
+    const timer = clock.setTimeout(() => dropPrepared(key), latestMs)
+    prepared.set(key, { entry, timer })
+    publishPrepared()
   }
 
   const hide = (entry: Entry | undefined) => {
@@ -241,13 +265,16 @@ export function createPageHost(options: PageHostOptions): PageHost {
       commit()
     },
     switchToTab(url) {
-      dropPrepared()
       const target = resolve(url)
+      const ahead = target && takePrepared(pageUrlText(target.route.path, ''))
+      dropPrepared()
       if (!target) return pageNotFound(url)
       if (target.route.tabIndex === undefined) {
         console.error(`switchToTab needs a tab page, got ${url}`)
         return
       }
+      if (ahead && !tabs.has(target.route.tabIndex)) tabs.set(target.route.tabIndex, ahead)
+      else if (ahead) close(ahead)
       showTab(target.route)
     },
     goBack(delta = 1) {
@@ -277,6 +304,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
     nav,
     channel,
     view,
+    scheduler,
     start(events) {
       started = true
       app = events
@@ -307,15 +335,13 @@ export function createPageHost(options: PageHostOptions): PageHost {
       else nav.goBack(1)
     },
     prepareOpen(url) {
-      if (!started || !appVisible) return
       const target = resolve(url)
-      if (!target || target.route.tabIndex !== undefined) return
-      const key = pageUrlText(target.route.path, target.parsed.search)
-      if (prepared.has(key)) return
-      const entry = make(target.route, target.parsed.query, target.parsed.search)
-      const timer = clock.setTimeout(() => dropPrepared(key), PREPARED_LATEST_MS)
-      prepared.set(key, { entry, timer })
-      publishPrepared()
+      if (target?.route.tabIndex === undefined) setUpAhead(target, PREPARED_LATEST_MS)
+    },
+    prepareTab(url, latestMs) {
+      const target = resolve(url)
+      const index = target?.route.tabIndex
+      if (index !== undefined && !tabs.has(index)) setUpAhead({ route: target!.route, parsed: { ...target!.parsed, query: {}, search: '' } }, latestMs)
     },
     listen(listener) {
       listeners.add(listener)

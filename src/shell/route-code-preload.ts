@@ -3,7 +3,7 @@
 // since a style the loader has to fetch when the screen opens fails offline. Vue scopes each
 // screen's styles to its own elements, so applying them early changes nothing on screen.
 
-import type { Clock } from '../platform/types'
+import type { StartSteps } from './start-scheduler'
 
 /** Links added per task: a few dozen at once hold the main thread long enough to delay a tap. */
 export const LINKS_PER_TASK = 6
@@ -12,7 +12,7 @@ export const LINKS_PER_TASK = 6
  * Adds a link for each file the document does not name yet, in the order given, a few per
  * task. A file the loader has named meanwhile is skipped when its turn comes.
  */
-export function preloadRouteCode(doc: Document, files: readonly string[], clock: Clock): void {
+export function preloadRouteCode(doc: Document, files: readonly string[], steps: Pick<StartSteps, 'task'>): void {
   let at = 0
   const step = () => {
     const named = new Set([...doc.querySelectorAll('link[href]')].map((l) => l.getAttribute('href')))
@@ -28,7 +28,7 @@ export function preloadRouteCode(doc: Document, files: readonly string[], clock:
       doc.head.append(link)
       added++
     }
-    if (at < files.length) clock.setTimeout(step, 0)
+    if (at < files.length) steps.task(step)
   }
   step()
 }

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types'
 import { createTimers } from '@/platform/timers'
 import type { AppState } from '@/state/app-state'
 import type { Navigation } from '@/shell/page-context'
+import type { StartScheduler } from '@/shell/start-scheduler'
 import type { ServiceOperations } from '@/service'
 import type { Reporter } from '@/service/reporter'
 import type { FeedItem, FeedType } from './feed-item'
@@ -41,6 +42,8 @@ export interface FeedDeps {
   nav: Navigation
   operations: ServiceOperations
   report: Reporter
+  /** Orders the settle steps of a move, a task each. */
+  scheduler: StartScheduler
   /** Emits `scroll`(true). */
   emitScroll(): void
   /** The feed box's own height in px when the view can tell; else the screen's safe area is used. */
@@ -111,6 +114,8 @@ export interface FeedContext {
   readonly cells: Map<number, CellHandle>
   /** Runs `fn` after `ms` unless the feed has closed by then. */
   later(ms: number, fn: () => void): void
+  /** Runs `fn` in a task of its own unless the feed has closed by then. */
+  nextTask(fn: () => void): void
   wait(ms: number): Promise<void>
   /** The stored login token; '' when signed out. */
   token(): string
@@ -126,12 +131,14 @@ export function createFeedContext(inputs: FeedInputs, deps: FeedDeps): FeedConte
   const cells = new Map<number, CellHandle>()
   let destroyed = false
   const later = (ms: number, fn: () => void) => void timers.after(ms, () => !destroyed && fn())
+  const steps = deps.scheduler.steps()
   return {
     inputs,
     deps,
     state: createFeedState(),
     cells,
     later,
+    nextTask: (fn) => steps.task(() => !destroyed && fn()),
     wait: (ms) => new Promise<void>((resolve) => later(ms, resolve)),
     token: () => platform.store.get('token'),
     toast: (title) => platform.ui.toast({ title, icon: 'none' }),
@@ -141,6 +148,7 @@ export function createFeedContext(inputs: FeedInputs, deps: FeedDeps): FeedConte
     close() {
       destroyed = true
       timers.clear()
+      steps.clear()
       cells.clear()
     },
   }

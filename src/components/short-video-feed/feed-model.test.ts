@@ -173,10 +173,7 @@ describe('prefetch', () => {
       inFlight--
       return answer(r)
     }
-    const feed = createFeedModel({ type: 1, detailid: '' }, {
-      platform: h.platform, state: h.state, nav: h.nav, operations: h.services.ops,
-      report: h.services.report, emitScroll: () => {},
-    })
+    const feed = createFeedModel({ type: 1, detailid: '' }, feedDeps(h, () => {}))
     void feed.start()
     await vi.advanceTimersByTimeAsync(80)
     const ids = () => service.to('/videolib/short-video/play-url').map((p) => p.get('videoId'))

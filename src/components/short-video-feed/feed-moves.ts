@@ -17,7 +17,7 @@ interface MoveParts {
   reports: FeedReports
 }
 
-export function createFeedMoves({ state, cells, later }: FeedContext, { addresses, statuses, reports }: MoveParts) {
+export function createFeedMoves({ state, cells, later, nextTask }: FeedContext, { addresses, statuses, reports }: MoveParts) {
   /** What follows a move, one step a task, in this order: the next video's source matters most. */
   const SETTLE_STEPS: readonly (() => void)[] = [
     () => (state.settled = state.current),
@@ -34,7 +34,7 @@ export function createFeedMoves({ state, cells, later }: FeedContext, { addresse
   function settleNext() {
     SETTLE_STEPS[settleStep]?.()
     settleStep++
-    if (settleStep < SETTLE_STEPS.length) later(0, settleNext)
+    if (settleStep < SETTLE_STEPS.length) nextTask(settleNext)
     else settleStep = -1
   }
 
@@ -42,7 +42,7 @@ export function createFeedMoves({ state, cells, later }: FeedContext, { addresse
   async function moved(n: number, p: number | undefined) {
     const seq = ++moveSeq
     // A move while the feed settles starts the steps over, from where the list is now.
-    if (settleStep < 0) later(0, settleNext)
+    if (settleStep < 0) nextTask(settleNext)
     settleStep = 0
     if (!state.list[n]) return
     if (p !== undefined) reports.left(p)

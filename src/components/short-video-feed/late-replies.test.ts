@@ -5,6 +5,7 @@ import { watch } from 'vue'
 import { createPageHarness } from '../../../test/page-harness'
 import { installFeedService, video } from '../../../test/feed-service'
 import { holdReplies } from '../../../test/held-replies'
+import { feedDeps } from '../../../test/feed-parts'
 import { createFeedModel, type CellHandle } from './feed-model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -20,7 +21,7 @@ function setup() {
   const service = installFeedService(h.platform, { videos: Array.from({ length: 23 }, (_, i) => video(i + 1)) })
   const feed = createFeedModel(
     { type: 'shortDrama', detailid: '' },
-    { platform: h.platform, state: h.state, nav: h.nav, operations: h.services.ops, report: h.services.report, emitScroll: () => {} },
+    feedDeps(h, () => {}),
   )
   const plays: number[] = []
   /** Draws every live cell, as the view does; a cell's play is recorded by its index. */

@@ -65,14 +65,13 @@ export function homeLoadCalls(ops: PageServices['ops']): Omit<HomeLoadDeps, 'rep
 
 /**
  * The home's first load started before the home is open (while the splash shows), with the
- * requests and the HOME report the home itself would send: the home is the root of its chain.
+ * requests the home itself would send; its HOME report is the home's to send when it shows. The
+ * promise resolves once the menus and the opening menu's plates are in, whatever they hold.
  */
-export function homePreloader(services: Pick<PageServices, 'ops' | 'report' | 'early'>): () => void {
-  return () =>
-    services.early.start(HOME_LOAD_KEY, () =>
-      startHomeLoad({
-        ...homeLoadCalls(services.ops),
-        reportHome: () => services.report('HOME', { ...HOME_REPORT_ARGS }, { source: '', sid: true }),
-      }),
-    )
+export function homePreloader(services: Pick<PageServices, 'ops' | 'early'>): () => Promise<void> {
+  return () => {
+    let load: HomeLoad | undefined
+    services.early.start(HOME_LOAD_KEY, () => (load = startHomeLoad({ ...homeLoadCalls(services.ops), reportHome: () => undefined })))
+    return load ? load.plates.then(() => undefined) : Promise.resolve()
+  }
 }

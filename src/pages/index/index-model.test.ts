@@ -6,9 +6,9 @@ import type { Reporter } from '../../service/reporter'
 import { createAppState } from '../../state/app-state'
 import { failed, passed } from '../../../test/api-result'
 import { scriptedContext } from '../../../test/page-harness'
+import type { PageContext } from '../../shell/page-context'
 import { createIndexPage } from './index'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
-import { FIRST_ROW_EVENT } from '../../shell/after-first-row'
 // The home fetches the continue row's reader lazily; loaded here first, its import settles within a test's turn.
 import './continue-items'
 
@@ -55,6 +55,7 @@ interface Harness {
   /** The page stack the page reads its source chain from, this page on top. */
   stack: string[]
   open(): ReturnType<typeof createIndexPage>
+  context: PageContext
 }
 
 function harness(): Harness {
@@ -75,6 +76,9 @@ function harness(): Harness {
     },
     stack: ['pages/index/index'],
     open: () => createIndexPage(context),
+    get context() {
+      return context
+    },
   }
   const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
   const op = (name: string) => (...args: unknown[]) => {
@@ -106,7 +110,6 @@ function harness(): Harness {
     },
   })
   context.channel.subscribe('choseCode', (v) => void h.published.push(['choseCode', v]))
-  context.channel.subscribe(FIRST_ROW_EVENT, () => void h.published.push([FIRST_ROW_EVENT, undefined]))
   return h
 }
 
@@ -329,11 +332,12 @@ describe('taps', () => {
 describe('the sections below the first', () => {
   test("follow the first row's posters, one turn after they paint", async () => {
     const m = await shown()
+    const { scheduler } = h.context
     m.platesDrawn()
-    expect(h.published).toEqual([])
+    expect(scheduler.phase).toBe('beforePaint')
     m.firstRowPainted()
-    // The work held back for the first row hears of it at once.
-    expect(h.published).toEqual([[FIRST_ROW_EVENT, undefined]])
+    // The start passes its first row at once, for the work held back for it.
+    expect(scheduler.reached('afterFirstRow')).toBe(true)
     expect(m.state.restShown).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(m.state.restShown).toBe(true)

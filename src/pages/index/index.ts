@@ -2,7 +2,6 @@
 import { computed, reactive, ref } from 'vue'
 import { definePage } from '@/shell/page-context'
 import { createTimers } from '@/platform/timers'
-import { FIRST_ROW_EVENT, afterFirstRow } from '@/shell/after-first-row'
 import { fetchData, type Fetched } from '@/service/fetched'
 import { sourceChain } from '@/service/events'
 import { titlePageUrl } from '@/service/early-replies'
@@ -69,14 +68,22 @@ export interface HomeState {
   restShown: boolean
   /** The signed-in viewer's unfinished titles, from the last history reply. */
   continueItems: ContinueItem[]
+  /**
+   * The screen has shown once. A home set up out of sight during the splash draws its first row
+   * before; what the viewer would see move or be counted for (the HOME report, the banner's
+   * turning, the feed's video, the first row's mark) waits for this.
+   */
+  seen: boolean
 }
 
 /** The continue row's reader; undefined when its code cannot be fetched (the row is then left out). */
 const loadContinueReader = () => import('./continue-items').then((m) => m.toContinueItems, () => undefined)
 
 export const createIndexPage = definePage((ctx) => {
-  const { platform, nav, channel, services } = ctx
+  const { platform, nav, channel, services, scheduler } = ctx
   const timers = createTimers(platform.clock)
+  // Work ordered for the start's speed only; the waits of the screen's rules are `timers`.
+  const steps = scheduler.steps()
   const ops = services.ops
   const hasToken = () => platform.store.get('token') !== ''
   let scroller: (() => void) | undefined
@@ -105,6 +112,7 @@ export const createIndexPage = definePage((ctx) => {
     sourceChain: '',
     restShown: false,
     continueItems: [] as ContinueItem[],
+    seen: false,
   })
   /** The last menu list came back empty or failed: what shows once the network is back. */
   let menusMissing = false
@@ -128,6 +136,10 @@ export const createIndexPage = definePage((ctx) => {
   let firstRowSeen = false
   /** Only the reply of the latest history request is drawn. */
   let continueAsk = 0
+  /** The HOME report of a load the splash started, sent at the first show. */
+  let homeReportDue = false
+  /** Holds a login the splash's load asks for until the first show, so it opens above this screen. */
+  let releaseLogin: (() => void) | undefined
 
   function send(action: HomeAction, args: Record<string, unknown>) {
     try {
@@ -219,14 +231,23 @@ export const createIndexPage = definePage((ctx) => {
     if (hint !== undefined) state.searchHint = hint
   }
 
-  /** Menus, hint and the HOME report start together; none waits for another. `early` was started by the splash. */
+  const reportHome = () => send('HOME', { ...HOME_REPORT_ARGS })
+
+  /**
+   * Menus, hint and the HOME report start together; none waits for another. `early` was started
+   * by the splash, with its HOME report left to the first show.
+   */
   function fullLoad(early?: HomeLoad): Promise<void> {
-    const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome: () => send('HOME', { ...HOME_REPORT_ARGS }) })
+    const load = early ?? startHomeLoad({ ...homeLoadCalls(ops), reportHome })
+    if (early) homeReportDue = true
     const apply = () => Promise.all([applyMenus(load), applyHint(load)]).then(() => undefined)
     // The replies of a load started before the page opened have mostly arrived: they are
     // applied in a task after the one that opens the page, so that task stays short.
-    return early ? timers.wait(0).then(apply) : apply()
+    return early ? new Promise<void>((resolve) => steps.task(resolve)).then(apply) : apply()
   }
+
+  /** The first load the splash started, when it still waits for this screen. */
+  const takeEarlyLoad = () => services.early.take<HomeLoad>(HOME_LOAD_KEY)
 
   function subscribeNetwork() {
     stopWatch?.()
@@ -244,7 +265,7 @@ export const createIndexPage = definePage((ctx) => {
     if (status.onLine) {
       if (state.status === 'offline') settle()
       if (state.firstShow || state.reloadPending) {
-        const early = state.firstShow ? services.early.take<HomeLoad>(HOME_LOAD_KEY) : undefined
+        const early = state.firstShow ? takeEarlyLoad() : undefined
         state.firstShow = false
         state.reloadPending = false
         void fullLoad(early)
@@ -282,7 +303,7 @@ export const createIndexPage = definePage((ctx) => {
     if (restAsked) return
     restAsked = true
     // One more turn, so the frame with the first row goes out before the rest is laid out.
-    timers.after(0, () => (state.restShown = true))
+    steps.task(() => (state.restShown = true))
   }
 
   function openAfterReport(item: { id: string; title: string; type: string | number }, url = titlePageUrl(item.id)) {
@@ -301,7 +322,15 @@ export const createIndexPage = definePage((ctx) => {
 
     onLoad() {
       state.loggedIn = hasToken()
-      afterFirstRow(channel, platform.clock, () => {
+      // Set up out of sight during the splash: the first load's data is drawn now, for the switch;
+      // a login one of its replies asks for opens above this screen once it shows.
+      releaseLogin = services.early.waiting(HOME_LOAD_KEY) ? services.early.holdLogin() : undefined
+      const early = releaseLogin && takeEarlyLoad()
+      if (early) {
+        state.firstShow = false
+        void fullLoad(early)
+      }
+      steps.at('afterFirstRow', () => {
         firstRowSeen = true
         void refreshContinue()
       })
@@ -309,8 +338,15 @@ export const createIndexPage = definePage((ctx) => {
 
     onShow(): Promise<void> {
       shown = true
+      state.seen = true
       state.loggedIn = hasToken()
       state.sourceChain = sourceChain(nav.pageStack())
+      if (homeReportDue) {
+        homeReportDue = false
+        reportHome()
+      }
+      if (releaseLogin) queueMicrotask(releaseLogin)
+      releaseLogin = undefined
       if (feedMenu.value) void feed?.onShow()
       void refreshContinue()
       return networkOnShow()
@@ -324,7 +360,10 @@ export const createIndexPage = definePage((ctx) => {
     },
 
     onUnload() {
+      releaseLogin?.()
+      releaseLogin = undefined
       timers.clear()
+      steps.clear()
       shown = false
       unloaded = true
       stopWatch?.()
@@ -393,7 +432,7 @@ export const createIndexPage = definePage((ctx) => {
     /** The first row's posters have painted: the rest of the home, and the work held back for it, may follow. */
     firstRowPainted() {
       showRest()
-      channel.publish(FIRST_ROW_EVENT)
+      scheduler.reach('afterFirstRow')
     },
 
     /** The view hands in how its plate area goes back to the top. */

@@ -6,7 +6,7 @@ import type { DeviceIdentity } from '../../service/device-identity'
 import type { Navigation } from '../../shell/page-context'
 import { failed, passed } from '../../../test/api-result'
 import { scriptedContext } from '../../../test/page-harness'
-import { createSplashPage } from './splash'
+import { HOME_AHEAD_LATEST_MS, START_IMAGE_MS, createSplashPage } from './splash'
 
 let platform: FakePlatform
 let nav: string[]
@@ -16,20 +16,21 @@ let badUrls: Set<string>
 
 const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
 
-function model(over: { preloadHome?: () => void; isOnline?: () => Promise<boolean> } = {}) {
+function model(over: { preloadHome?: () => Promise<void>; prepareHome?: (latestMs: number) => void; isOnline?: () => Promise<boolean> } = {}) {
   const navigation: Partial<Navigation> = {
     relaunchTo: (url, onFail) => void (badUrls.has(url) ? onFail?.() : nav.push('relaunch ' + url)),
     switchToTab: (url) => void nav.push('tab ' + url),
   }
   const ops = { getShopInfo: () => Promise.resolve(shop()).then(toApi) } as unknown as ServiceOperations
   const deviceIdentity = { resolveDeviceId: () => deviceId } as DeviceIdentity
-  const preloadHome = over.preloadHome ?? (() => undefined)
+  const preloadHome = over.preloadHome ?? (() => Promise.resolve())
+  const prepareHome = over.prepareHome ?? (() => undefined)
   if (over.isOnline) {
     const read = over.isOnline
     platform.network.read = () => read().then((on) => (on ? { onLine: true, type: 'wifi' } : { onLine: false, type: 'none' }))
   }
   return createSplashPage(
-    scriptedContext({ path: 'pages/splash/splash', platform, nav: navigation, services: { ops, deviceIdentity, preloadHome } }),
+    scriptedContext({ path: 'pages/splash/splash', platform, nav: navigation, services: { ops, deviceIdentity, preloadHome, prepareHome } }),
   )
 }
 
@@ -145,7 +146,7 @@ describe("the home's first load while the splash shows", () => {
     platform.launch.text = link
     if (!idOk) deviceId = Promise.reject(new Error('no id'))
     let preloads = 0
-    const m = model({ preloadHome: () => void preloads++, isOnline: () => Promise.resolve(online) })
+    const m = model({ preloadHome: () => (preloads++, Promise.resolve()), isOnline: () => Promise.resolve(online) })
     void m.mounted()
     await vi.advanceTimersByTimeAsync(0)
     expect([preloads, nav]).toEqual([starts, []])
@@ -153,18 +154,61 @@ describe("the home's first load while the splash shows", () => {
 
   test('it leaves in a task after the one that sends the shop request, and not once the splash has closed', async () => {
     let preloads = 0
-    const m = model({ preloadHome: () => void preloads++ })
+    const m = model({ preloadHome: () => (preloads++, Promise.resolve()) })
     void m.mounted()
     for (let i = 0; i < 10; i++) await Promise.resolve()
     expect(preloads).toBe(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(preloads).toBe(1)
 
-    const closed = model({ preloadHome: () => void preloads++ })
+    const closed = model({ preloadHome: () => (preloads++, Promise.resolve()) })
     void closed.mounted()
     for (let i = 0; i < 10; i++) await Promise.resolve()
     closed.onUnload()
     await vi.advanceTimersByTimeAsync(0)
     expect(preloads).toBe(1)
+  })
+})
+
+describe('the home set up out of sight', () => {
+  /** The home's data comes in `dataMs` after the start; returns when the home was set up ahead, and with what latest time. */
+  async function run(link: string, dataMs: number) {
+    platform.launch.text = link
+    const prepared: [number, number][] = []
+    const start = Date.now()
+    const m = model({
+      preloadHome: () => new Promise((resolve) => setTimeout(resolve, dataMs)),
+      prepareHome: (latestMs) => void prepared.push([Date.now() - start, latestMs]),
+    })
+    void m.mounted()
+    await vi.advanceTimersByTimeAsync(5000)
+    return { prepared, nav }
+  }
+
+  test('once its data is in while the start image shows, and for the switch to the home only', async () => {
+    const bound = await run('', 1000)
+    expect(bound.prepared).toEqual([[1001, HOME_AHEAD_LATEST_MS]])
+    expect(bound.prepared[0]![0]).toBeLessThan(START_IMAGE_MS)
+    expect(bound.nav).toEqual(['tab /pages/index/index'])
+  })
+
+  test.each([
+    ['a launch link to another page', 'lumivo://user/user', 1000],
+    ['data in after the switch', '', START_IMAGE_MS + 500],
+  ])('not for %s', async (_name, link, dataMs) => {
+    expect((await run(link, dataMs)).prepared).toEqual([])
+  })
+
+  test('not without a start image (the switch comes at once), nor once the splash has closed', async () => {
+    shop = () => ({ ok: true, data: {} })
+    expect((await run('', 10)).prepared).toEqual([])
+    shop = () => ({ ok: true, data: { startPage: '/media/start.jpg' } })
+    const prepared: number[] = []
+    const m = model({ preloadHome: () => new Promise((resolve) => setTimeout(resolve, 100)), prepareHome: () => void prepared.push(1) })
+    void m.mounted()
+    await vi.advanceTimersByTimeAsync(50)
+    m.onUnload()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(prepared).toEqual([])
   })
 })

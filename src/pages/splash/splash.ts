@@ -10,6 +10,8 @@ import { isRecord, trimmedText } from '@/service/reply-data'
 
 export const START_IMAGE_MS = 3000
 export const HOME_TAB = '/pages/index/index'
+/** The home set up ahead waits for the switch at most this long: the start image's time, and a margin. */
+export const HOME_AHEAD_LATEST_MS = START_IMAGE_MS + 1000
 
 export type SplashPhase = 'waiting' | 'showing' | 'routed'
 
@@ -32,6 +34,7 @@ export const createSplashPage = definePage((ctx) => {
   // would take the viewer away from the page that replaced it.
   let closed = false
   const timers = createTimers(clock)
+  const steps = ctx.scheduler.steps()
 
   function route() {
     if (closed) return
@@ -41,6 +44,21 @@ export const createSplashPage = definePage((ctx) => {
     globalThis.performance?.mark?.(SPLASH_ROUTED_MARK)
     if (state.target) nav.relaunchTo(state.target, goHome)
     else goHome()
+  }
+
+  /** Starts the home's first load once the device is known and online; resolves true once its data is in. */
+  async function preloadHome(identified: Promise<boolean>): Promise<boolean> {
+    const online = checkNetworkStatus(ctx.platform.network).then(
+      (s) => s.onLine,
+      () => false,
+    )
+    const [id, on] = await Promise.all([identified, online])
+    if (!id || !on) return false
+    // In a task of its own: these requests are signed and sent apart from the shop's.
+    await new Promise<void>((resolve) => steps.task(resolve))
+    if (closed) return false
+    await ctx.services.preloadHome()
+    return true
   }
 
   return {
@@ -64,25 +82,22 @@ export const createSplashPage = definePage((ctx) => {
       }
       const shopReply = fetchData(() => ctx.services.ops.getShopInfo())
       // Bound for the home: its first load leaves now instead of after the start image.
-      if (!state.target) {
-        const online = checkNetworkStatus(ctx.platform.network).then(
-          (s) => s.onLine,
-          () => false,
-        )
-        // In a task of its own: these requests are signed and sent apart from the shop's.
-        void Promise.all([identified, online]).then(([id, on]) => id && on && timers.after(0, () => !closed && ctx.services.preloadHome()))
-      }
+      const homeIn = state.target ? undefined : preloadHome(identified)
       const shop = await shopReply
       const image = shop.ok ? startPageOf(shop.data) : ''
       state.startImage = image
       state.delay = image ? START_IMAGE_MS : 0
       if (image) state.phase = 'showing'
-      if (state.delay === 0) route()
-      else timers.after(state.delay, route)
+      if (state.delay === 0) return route()
+      timers.after(state.delay, route)
+      // While the start image shows and once the home's data is in, the home is drawn out of
+      // sight, so the switch shows a finished first row.
+      void homeIn?.then((loaded) => loaded && steps.task(() => state.phase === 'showing' && !closed && ctx.services.prepareHome(HOME_AHEAD_LATEST_MS)))
     },
     onUnload() {
       closed = true
       timers.clear()
+      steps.clear()
     },
   }
 })
