@@ -125,7 +125,7 @@ describe("the home's first load started during the splash", () => {
 
   test('a 401 meanwhile opens the login only once the home has taken the load', async () => {
     svc.on('/menu/list', () => ({ status: 401, body: { code: 401, msg: '登录已过期' } }))
-    h.services.preloadHome()
+    void h.services.preloadHome()
     await settle()
     expect(h.nav.pageStack()).toEqual(['pages/index/index'])
     h.attachTop(createIndexPage)
