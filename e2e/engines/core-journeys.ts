@@ -21,17 +21,17 @@ export interface CoreSetup {
   start: (options?: EngineOptions) => Promise<EnginePage>
 }
 
-/** One browser per journey, so no journey inherits another's storage. */
-export function useEngine(engine: EngineName, launch: LaunchEngine): CoreSetup {
+/** One browser per journey, so no journey inherits another's storage; or, `shared`, one for the file. */
+export function useEngine(engine: EngineName, launch: LaunchEngine, { shared = false } = {}): CoreSetup {
   let gate: Gate | undefined
   const open: EnginePage[] = []
+  const closeAll = () => Promise.all(open.splice(0).map((p) => p.close()))
   beforeAll(async () => {
     gate = await openGate(inject('baseUrl'))
   })
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((p) => p.close()))
-  })
+  if (!shared) afterEach(closeAll)
   afterAll(async () => {
+    await closeAll()
     await gate?.close()
   })
   return {
