@@ -55,7 +55,7 @@ export const firstPoster = (page: EnginePage) =>
     return !!img && img.complete && img.naturalWidth > 0
   }, [])
 
-async function openFirstPoster(page: EnginePage): Promise<void> {
+export async function openFirstPoster(page: EnginePage): Promise<void> {
   await firstPoster(page)
   await tap(page, 'section.page.top .movie-grid button.card')
   await expectTop(page, DETAIL)
