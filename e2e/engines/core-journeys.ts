@@ -108,6 +108,18 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
     test('a tap on the first poster plays the title', async () => {
       const page = await start()
       await openFirstPoster(page)
+      if (engine === 'webkit') {
+        // WebKit puts up its control bar (about 40 px from the player's foot, here) for a few seconds
+        // as play starts, wherever the pointer is: the preview tip stands above it meanwhile.
+        const rise = await waitFor(page, 'the first second of play', () => {
+          const v = document.querySelector<HTMLVideoElement>('section.page.top video')
+          const tip = document.querySelector('section.page.top [data-test=preview-tip]')?.getBoundingClientRect()
+          const player = document.querySelector('section.page.top [data-test=player-area]')!.getBoundingClientRect()
+          return v && !v.paused && v.currentTime > 0.3 && v.currentTime < 1.5 && tip ? { rise: player.bottom - tip.bottom } : null
+        }, [])
+        await shot(page, 'detail-start')
+        expect(rise.rise).toBeGreaterThan(40)
+      }
       await waitForPlayback(page, 3)
       await shot(page, 'detail')
     })
