@@ -112,22 +112,15 @@ export async function run(): Promise<void> {
   const dist = join(dir, 'dist')
   const settings = generateSettings()
   await buildClient(settings, dist)
-  await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/bare-tap.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    outfile: join(dist, 'bench-tap.js'),
-    logLevel: 'silent',
-  })
-  await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/bare-posters.ts', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    outfile: join(dist, 'bench-posters.js'),
-    logLevel: 'silent',
-  })
-  writeFileSync(join(dist, 'bench-posters.html'), '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0"><script src="/bench-posters.js"></script></body>')
-  writeFileSync(join(dist, 'bench-tap.html'), '<!doctype html><meta charset="utf-8"><body><script type="module" src="/bench-tap.js"></script></body>')
+  // The bare pages: their fixture bundled beside the app's files.
+  const BARE = [
+    { page: 'bench-tap', entry: 'bare-tap.ts', format: 'esm', head: '', script: 'type="module" ' },
+    { page: 'bench-posters', entry: 'bare-posters.ts', format: 'iife', head: '<meta name="viewport" content="width=device-width,initial-scale=1">', script: '' },
+  ] as const
+  for (const b of BARE) {
+    await build({ entryPoints: [fileURLToPath(new URL(`./fixtures/${b.entry}`, import.meta.url))], bundle: true, format: b.format, outfile: join(dist, `${b.page}.js`), logLevel: 'silent' })
+    writeFileSync(join(dist, `${b.page}.html`), `<!doctype html><meta charset="utf-8">${b.head}<body style="margin:0"><script ${b.script}src="/${b.page}.js"></script></body>`)
+  }
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   // The bare page on an origin of its own, out of the reach of the app's offline worker.
   const bareOrigin = await openGate(server.url)
