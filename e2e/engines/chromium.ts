@@ -16,6 +16,7 @@ export async function launchChromium(options: EngineOptions = {}): Promise<Engin
     reload: async () => void (await page.reload()),
     evaluate: (fn, ...args) => page.evaluate(callExpression(fn as never, args)),
     pointerTap: (x, y) => page.mouse.click(x, y),
+    pointerHold: (x, y, ms) => page.mouse.click(x, y, { delay: ms }),
     type: (text) => page.keyboard.type(text),
     pressEnter: () => page.keyboard.press('Enter'),
     async swipeUp(x, y, by) {

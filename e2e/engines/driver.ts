@@ -19,6 +19,8 @@ export interface EnginePage {
   evaluate<T, A extends unknown[] = []>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>
   /** A press and release of the primary pointer at a point of the viewport. */
   pointerTap(x: number, y: number): Promise<void>
+  /** A press of the primary pointer held `ms` before its release (a long press). */
+  pointerHold(x: number, y: number, ms: number): Promise<void>
   /** Key presses into whatever has the focus. */
   type(text: string): Promise<void>
   pressEnter(): Promise<void>

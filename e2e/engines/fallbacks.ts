@@ -1,11 +1,12 @@
 // What an engine lacks, walked where it lacks it: no BarcodeDetector (the binding screen reads a
 // code with its own reader), no camera, no vibration (the remote's keys still reach the box), no
-// share sheet and no clipboard permission to ask for (a link is still copied). Each screen says
-// what it can, offers the tap that works, and never spins for ever.
+// share sheet (a link is still copied, a picture saved as a download) and no clipboard
+// permission to ask for. Each screen says what it can, offers the tap that works, and never
+// spins for ever.
 import { describe, expect, inject, test } from 'vitest'
 import type { EngineName, EnginePage, LaunchEngine } from './driver'
 import { openFirstPoster, useEngine } from './core-journeys'
-import { expectTop, tap, tapTab, waitFor } from './steps'
+import { expectTop, hold, tap, tapTab, waitFor } from './steps'
 import { eventsSince, lastEventId } from '../support/events'
 import { bindingsOf, commandsTo, freshBox } from '../support/box'
 import { freshPhone } from '../support/account'
@@ -120,6 +121,19 @@ export function defineFallbackJourneys(engine: EngineName, launch: LaunchEngine)
       await toastShown(page, '复制成功！快去粘贴吧～')
       await expect.poll(async () => (await eventsSince(inject('baseUrl'), since, 'SHARE')).length, { timeout: 10_000, interval: 100 }).toBe(2)
       await page.screenshot(`/tmp/engines-${engine}-copied.png`)
+    })
+
+    test('with no share sheet to hand a picture to, a long press on the service QR code saves it as a download', async () => {
+      const page = await start()
+      expect(await page.evaluate(() => 'canShare' in navigator)).toBe(false)
+      await recordToasts(page)
+      await tapTab(page, '我的', 'pages/user/user')
+      await tap(page, 'section.page.top [data-test=service-button]')
+      // Held past the app's long press (500 ms), as a finger would.
+      await hold(page, '[role=dialog][aria-label="企微客服"] img[alt="客服二维码"]', 800)
+      await toastShown(page, '已保存至相册！快去添加吧～')
+      await nothingSpins(page)
+      await page.screenshot(`/tmp/engines-${engine}-saved.png`)
     })
   })
 }

@@ -29,6 +29,7 @@ export async function launchFirefox(options: EngineOptions = {}): Promise<Engine
     reload: async () => void (await page.reload()),
     evaluate: (fn, ...args) => page.evaluate(callExpression(fn as never, args)) as Promise<never>,
     pointerTap: (x, y) => page.mouse.click(x, y),
+    pointerHold: (x, y, ms) => page.mouse.click(x, y, { delay: ms }),
     type: (text) => page.keyboard.type(text),
     pressEnter: () => page.keyboard.press('Enter'),
     async swipeUp(x, y, by) {

@@ -48,6 +48,12 @@ export async function tap(page: EnginePage, selector: string, text: string | nul
   await page.pointerTap(at.x, at.y)
 }
 
+/** A long press on the element, held `ms`. */
+export async function hold(page: EnginePage, selector: string, ms: number): Promise<void> {
+  const at = await waitFor(page, selector, centreOf, [selector, null])
+  await page.pointerHold(at.x, at.y, ms)
+}
+
 export async function typeInto(page: EnginePage, selector: string, text: string): Promise<void> {
   await tap(page, selector)
   await waitFor(page, `focus in ${selector}`, (s: string) => document.activeElement === document.querySelector(s), [selector])

@@ -80,6 +80,8 @@ export async function launchWebKit(options: EngineOptions = {}): Promise<EngineP
     evaluate: (fn, ...args) => d.executeScript('return ' + callExpression(fn as never, args)),
     pointerTap: (x, y) =>
       d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
+    pointerHold: (x, y, ms) =>
+      d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().pause(ms).release().perform(),
     type: (text) => d.actions({ async: true }).sendKeys(text).perform(),
     pressEnter: () => d.actions({ async: true }).sendKeys(Key.ENTER).perform(),
     // Its driver takes touch actions but delivers no touch events, and of its wheel actions only
