@@ -1,7 +1,10 @@
-// In each engine: from the pointer-up of a tap on the home's first free poster to the title's
-// first time update past 0, against a bare page of the same engine that plays the same stream
-// 200 ms after a tap (the home's own wait before it opens a title). Both timed in the page with
-// performance.now(); runs interleaved, one warm-up of each first.
+// In each engine, beside the same figures of Chromium in the same run:
+// - the start: a cold start (a new browser) to the home's first posters drawn, against a bare page
+//   of the same engine that shows the same posters, each timed from its navigation in the page;
+// - the first frame: from the pointer-up of a tap on the home's first free poster to the title's
+//   first time update past 0, against a bare page of the same engine that plays the same stream
+//   200 ms after a tap (the home's own wait before it opens a title). Both timed in the page with
+//   performance.now(); runs interleaved, one warm-up of each first.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,6 +28,47 @@ const ENGINES: [EngineName, LaunchEngine][] = [
   ['firefox', launchFirefox],
 ]
 const POSTER = 'section.page.top .movie-grid button.card:not(:has(.badge))'
+const FIRST_POSTERS_MARK = 'lumivo:first-posters'
+const SPLASH_ROUTED_MARK = 'lumivo:splash-routed'
+
+interface Start {
+  /** Navigation to the first posters drawn, ms. */
+  poster: number
+  /** Navigation to the splash routing away, ms (the bare page has none). */
+  splash: number
+  /** The first row's pictures, by address. */
+  posters: string[]
+}
+
+/** A new browser of the engine, a page loaded in it, and the marks of its first posters. */
+async function coldStart(launch: LaunchEngine, url: string): Promise<Start> {
+  const page = await launch()
+  try {
+    await page.goto(url)
+    await waitFor(page, 'the first posters drawn', (mark: string) => performance.getEntriesByName(mark).length > 0, [FIRST_POSTERS_MARK], 60_000)
+    return await page.evaluate(
+      (poster: string, splash: string) => ({
+        poster: performance.getEntriesByName(poster)[0]!.startTime,
+        splash: performance.getEntriesByName(splash)[0]?.startTime ?? 0,
+        posters: [...document.querySelectorAll<HTMLImageElement>('.movie-grid img.cover')].slice(0, 3).map((i) => new URL(i.currentSrc || i.src).pathname),
+      }),
+      FIRST_POSTERS_MARK,
+      SPLASH_ROUTED_MARK,
+    )
+  } finally {
+    await page.close()
+  }
+}
+
+/** Medians of RUNS cold starts of the app and of the bare page of the same posters, interleaved. */
+async function startFigures(launch: LaunchEngine, app: string, bare: string): Promise<{ app: number; splash: number; bare: number }> {
+  const { posters } = await coldStart(launch, app + '/')
+  const barePage = `${bare}/bench-posters.html?${posters.map((p) => 'src=' + encodeURIComponent(p)).join('&')}`
+  await coldStart(launch, barePage)
+  const runs: { app: Start; bare: Start }[] = []
+  for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(launch, app + '/'), bare: await coldStart(launch, barePage) })
+  return { app: median(runs.map((r) => r.app.poster)), splash: median(runs.map((r) => r.app.splash)), bare: median(runs.map((r) => r.bare.poster)) }
+}
 
 async function appRun(page: EnginePage, base: string): Promise<{ ms: number; stream: string }> {
   await page.goto(base + '/')
@@ -68,18 +112,27 @@ export async function run(): Promise<void> {
   const dist = join(dir, 'dist')
   const settings = generateSettings()
   await buildClient(settings, dist)
-  await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/bare-tap.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    outfile: join(dist, 'bench-tap.js'),
-    logLevel: 'silent',
-  })
-  writeFileSync(join(dist, 'bench-tap.html'), '<!doctype html><meta charset="utf-8"><body><script type="module" src="/bench-tap.js"></script></body>')
+  // The bare pages: their fixture bundled beside the app's files.
+  const BARE = [
+    { page: 'bench-tap', entry: 'bare-tap.ts', format: 'esm', head: '', script: 'type="module" ' },
+    { page: 'bench-posters', entry: 'bare-posters.ts', format: 'iife', head: '<meta name="viewport" content="width=device-width,initial-scale=1">', script: '' },
+  ] as const
+  for (const b of BARE) {
+    await build({ entryPoints: [fileURLToPath(new URL(`./fixtures/${b.entry}`, import.meta.url))], bundle: true, format: b.format, outfile: join(dist, `${b.page}.js`), logLevel: 'silent' })
+    writeFileSync(join(dist, `${b.page}.html`), `<!doctype html><meta charset="utf-8">${b.head}<body style="margin:0"><script ${b.script}src="/${b.page}.js"></script></body>`)
+  }
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   // The bare page on an origin of its own, out of the reach of the app's offline worker.
   const bareOrigin = await openGate(server.url)
   try {
+    console.warn(`cold start (a new browser) -> first home posters drawn, median of ${RUNS} interleaved runs`)
+    console.warn('  engine     app ms   of it splash   bare ms   app / bare   (app - splash) / bare')
+    for (const [name, launch] of ENGINES) {
+      const f = await startFigures(launch, server.url, bareOrigin.url)
+      console.warn(
+        `  ${name.padEnd(9)} ${f.app.toFixed(0).padStart(7)} ${f.splash.toFixed(0).padStart(14)} ${f.bare.toFixed(0).padStart(9)} ${(f.app / f.bare).toFixed(2).padStart(11)}x ${((f.app - f.splash) / f.bare).toFixed(2).padStart(22)}x`,
+      )
+    }
     console.warn(`poster tap (pointer-up) -> first time update past 0, median of ${RUNS} interleaved runs`)
     console.warn('  engine     app ms   bare ms (incl. 200 ms wait)   app / bare   goal app <= 1.2 x (bare - 200) + 200')
     for (const [name, launch] of ENGINES) {

@@ -1,35 +1,13 @@
 // axe-core over every route of the route table at phone size: a route added to the
 // table is scanned without touching this file. Serious and critical findings fail.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { beforeAll, describe, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ROUTES, type RoutePath } from '../src/shell/routes'
+import { ROUTES } from '../src/shell/routes'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
+import { AXE_SOURCE, axeFindings, readySelector, routeAddress } from './support/axe-routes'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const newContext = usePhoneContexts()
-
-/** What a route needs in its address to draw its content; routes not named here open without a query. */
-const QUERIES: Partial<Record<RoutePath, string>> = {
-  'pages/detail/detail': 'code=M0001',
-  'pages/aitheater/detail': 'code=SV0010',
-  'pages/richText/richText': 'type=user_agreement&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE',
-}
-
-/** What shows once a route has drawn what it loads; by default its page section. */
-const READY: Partial<Record<RoutePath, string>> = {
-  'pages/index/index': '.movie-grid .card',
-  'pages/detail/detail': '[data-test=share]',
-}
-
-interface Finding {
-  id: string
-  impact: string
-  help: string
-  nodes: string[]
-}
 
 /** Waits until no request to the service is in flight. */
 function trackApi(page: Page): () => number {
@@ -42,20 +20,6 @@ function trackApi(page: Page): () => number {
   return () => pending
 }
 
-async function scan(page: Page): Promise<Finding[]> {
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-      resultTypes: ['violations'],
-    })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }))
-  })
-}
-
 describe('accessibility', () => {
   let page: Page
   let inFlight: () => number
@@ -64,19 +28,18 @@ describe('accessibility', () => {
     inFlight = trackApi(page)
     await page.goto(inject('baseUrl') + '/')
     await page.locator('[data-test=splash]').waitFor({ state: 'attached' })
-    await page.addScriptTag({ content: axeSource })
+    await page.addScriptTag({ content: AXE_SOURCE })
   })
 
   test.each(ROUTES.map((r) => r.path))('%s has no serious or critical axe finding', async (path) => {
     if (path !== 'pages/splash/splash') {
       // Each route is opened alone, as a link would open it, in the one running app.
-      const query = QUERIES[path]
-      await page.evaluate((url) => window.lumivoTest!.nav.relaunchTo(url), `/${path}${query ? '?' + query : ''}`)
+      await page.evaluate((url) => window.lumivoTest!.nav.relaunchTo(url), routeAddress(path))
       await expectTop(page, path)
-      await page.locator(READY[path] ?? `section.page.top[data-route="${path}"]`).first().waitFor({ state: 'visible' })
+      await page.locator(readySelector(path)).first().waitFor({ state: 'visible' })
       await expect.poll(inFlight).toBe(0)
     }
-    const findings = await scan(page)
+    const findings = await page.evaluate(axeFindings)
     expect(findings, JSON.stringify(findings, null, 1)).toEqual([])
   })
 

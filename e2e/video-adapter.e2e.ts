@@ -244,7 +244,7 @@ test('full screen of the video element itself counts as the player\'s, in and ou
   await page.context().close()
 })
 
-test('the browser\'s controls count as shown while paused, and for 3 s after a touch while playing', async () => {
+test('the browser\'s controls count as shown while paused, a while after play starts, and for 3 s after a touch while playing', async () => {
   const page = await openPage()
   await page.evaluate(() => window.harness.create(false))
   await page.evaluate(() => window.harness.load({ url: '/clip.m3u8' }))
@@ -252,14 +252,15 @@ test('the browser\'s controls count as shown while paused, and for 3 s after a t
   await page.evaluate(() => window.harness.setControls(true))
   expect(await shown()).toEqual([true])
   await page.evaluate(() => window.harness.play())
-  await expect.poll(shown).toEqual([true, false])
+  // The bar goes with the play, comes up as the picture starts to move, and goes a while later.
+  await expect.poll(shown, { timeout: 10_000 }).toEqual([true, false, true, false])
   await page.touchscreen.tap(160, 40)
-  await expect.poll(shown).toEqual([true, false, true])
+  await expect.poll(shown).toEqual([true, false, true, false, true])
   const touched = Date.now()
-  await expect.poll(shown, { timeout: 6000 }).toEqual([true, false, true, false])
+  await expect.poll(shown, { timeout: 6000 }).toEqual([true, false, true, false, true, false])
   expect(Date.now() - touched).toBeGreaterThan(2500)
   await page.evaluate(() => window.harness.setControls(false))
   await page.evaluate(() => window.harness.pause())
-  expect(await shown()).toEqual([true, false, true, false])
+  expect(await shown()).toEqual([true, false, true, false, true, false])
   await page.context().close()
 })

@@ -124,11 +124,13 @@ export class FakeClipboard {
   readonly writes: string[] = []
   /** When set, writes fail with this message. */
   failWrites: string | undefined
-  write(text: string): Promise<PortResult> {
-    if (this.failWrites) return Promise.resolve({ ok: false, message: this.failWrites })
+  async write(pending: string | Promise<string>): Promise<PortResult> {
+    const text = await pending
+    if (!text.trim()) return { ok: false, message: 'nothing to copy' }
+    if (this.failWrites) return { ok: false, message: this.failWrites }
     this.text = text
     this.writes.push(text)
-    return Promise.resolve({ ok: true })
+    return { ok: true }
   }
 }
 

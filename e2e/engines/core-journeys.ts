@@ -21,17 +21,17 @@ export interface CoreSetup {
   start: (options?: EngineOptions) => Promise<EnginePage>
 }
 
-/** One browser per journey, so no journey inherits another's storage. */
-export function useEngine(engine: EngineName, launch: LaunchEngine): CoreSetup {
+/** One browser per journey, so no journey inherits another's storage; or, `shared`, one for the file. */
+export function useEngine(engine: EngineName, launch: LaunchEngine, { shared = false } = {}): CoreSetup {
   let gate: Gate | undefined
   const open: EnginePage[] = []
+  const closeAll = () => Promise.all(open.splice(0).map((p) => p.close()))
   beforeAll(async () => {
     gate = await openGate(inject('baseUrl'))
   })
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((p) => p.close()))
-  })
+  if (!shared) afterEach(closeAll)
   afterAll(async () => {
+    await closeAll()
     await gate?.close()
   })
   return {
@@ -55,7 +55,7 @@ export const firstPoster = (page: EnginePage) =>
     return !!img && img.complete && img.naturalWidth > 0
   }, [])
 
-async function openFirstPoster(page: EnginePage): Promise<void> {
+export async function openFirstPoster(page: EnginePage): Promise<void> {
   await firstPoster(page)
   await tap(page, 'section.page.top .movie-grid button.card')
   await expectTop(page, DETAIL)
@@ -115,6 +115,18 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
     test('a tap on the first poster plays the title', async () => {
       const page = await start()
       await openFirstPoster(page)
+      if (engine === 'webkit') {
+        // WebKit puts up its control bar (about 40 px from the player's foot, here) for a few seconds
+        // as play starts, wherever the pointer is: the preview tip stands above it meanwhile.
+        const rise = await waitFor(page, 'the first second of play', () => {
+          const v = document.querySelector<HTMLVideoElement>('section.page.top video')
+          const tip = document.querySelector('section.page.top [data-test=preview-tip]')?.getBoundingClientRect()
+          const player = document.querySelector('section.page.top [data-test=player-area]')!.getBoundingClientRect()
+          return v && !v.paused && v.currentTime > 0.3 && v.currentTime < 1.5 && tip ? { rise: player.bottom - tip.bottom } : null
+        }, [])
+        await shot(page, 'detail-start')
+        expect(rise.rise).toBeGreaterThan(40)
+      }
       await waitForPlayback(page, 3)
       await shot(page, 'detail')
     })

@@ -22,8 +22,11 @@ export async function waitFor<T, A extends unknown[]>(
   }
 }
 
-/** Centre of the first element matching `selector` (holding `text`, when given) that is drawn, brought into view. */
-function centreOf(selector: string, text: string | null): { x: number; y: number } | null {
+/**
+ * Centre of the first element matching `selector` (holding `text`, when given) that is drawn, brought
+ * into view and at rest: one still sliding in (a sheet rising from below) moves within 50 ms.
+ */
+async function centreOf(selector: string, text: string | null): Promise<{ x: number; y: number } | null> {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => {
     if (text !== null && !el.textContent.trim().includes(text) && el.getAttribute('aria-label') !== text) return false
     const r = el.getBoundingClientRect()
@@ -31,13 +34,29 @@ function centreOf(selector: string, text: string | null): { x: number; y: number
   })
   if (!found) return null
   found.scrollIntoView({ block: 'center', inline: 'center' })
+  const before = found.getBoundingClientRect()
+  // A timer, not a frame: a page the engine draws no frames for still answers.
+  await new Promise((resolve) => setTimeout(resolve, 50))
   const r = found.getBoundingClientRect()
-  return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  if (r.left !== before.left || r.top !== before.top) return null
+  const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  return at.x >= 0 && at.y >= 0 && at.x < innerWidth && at.y < innerHeight ? at : null
 }
 
 export async function tap(page: EnginePage, selector: string, text: string | null = null): Promise<void> {
   const at = await waitFor(page, `${selector}${text ? ` "${text}"` : ''}`, centreOf, [selector, text])
   await page.pointerTap(at.x, at.y)
+}
+
+/** A long press on the element, held until `done` resolves (what the press brings about), then lifted. */
+export async function holdUntil(page: EnginePage, selector: string, done: () => Promise<void>): Promise<void> {
+  const at = await waitFor(page, selector, centreOf, [selector, null])
+  const release = await page.pointerPress(at.x, at.y)
+  try {
+    await done()
+  } finally {
+    await release()
+  }
 }
 
 export async function typeInto(page: EnginePage, selector: string, text: string): Promise<void> {

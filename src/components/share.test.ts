@@ -18,7 +18,7 @@ test('a report that throws does not undo a finished copy', async () => {
     report: () => {
       throw new Error('offline')
     },
-    clipboard: { write: (text) => (written.push(text), Promise.resolve({ ok: true })) },
+    clipboard: { write: async (text) => (written.push(await text), { ok: true }) },
     toast: (o) => toasts.push(o.title),
   })
   let copied = 0

@@ -49,12 +49,15 @@ export function createShareAction(deps: ShareDeps) {
     if (busy) return 'busy'
     busy = true
     try {
-      const text = await fetchShareText(target)
+      const pending = fetchShareText(target)
+      // Handed over within the tap, before anything is awaited: see ClipboardPort.
+      const writing = deps.clipboard.write(pending)
+      const text = await pending
       if (!text.trim()) {
         deps.toast({ title: SHARE_FETCH_FAILED_TOAST, icon: 'none' })
         return 'fetch-failed'
       }
-      const written = await deps.clipboard.write(text)
+      const written = await writing
       if (!written.ok) {
         deps.toast({ title: SHARE_COPY_FAILED_TOAST, icon: 'none' })
         return 'copy-failed'

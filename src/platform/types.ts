@@ -166,8 +166,12 @@ export interface RichTextPort {
 export type PortResult = Outcome
 
 export interface ClipboardPort {
-  /** Puts the text on the system clipboard. */
-  write(text: string): Promise<PortResult>
+  /**
+   * Puts the text on the system clipboard. Called within the viewer's tap, before anything is awaited,
+   * with the text still to come when it must first be fetched: some engines (WebKit) let a page write
+   * there only while it handles the tap. Blank text is nothing to copy, a failure.
+   */
+  write(text: string | Promise<string>): Promise<PortResult>
 }
 
 /**

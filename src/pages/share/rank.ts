@@ -123,13 +123,18 @@ export const createShareRankPage = definePage((ctx) => {
     copying = true
     try {
       platform.ui.showBusy('生成链接中...')
-      const result = await services.ops.generateShareLink(entry.videoCode, entry.videoType).finally(() => platform.ui.hideBusy())
-      const data = result.ok && result.reply.code === 200 ? result.reply.data : undefined
-      if (typeof data !== 'string' || data === '') {
+      const link = services.ops.generateShareLink(entry.videoCode, entry.videoType).then(
+        (result) => (result.ok && result.reply.code === 200 && typeof result.reply.data === 'string' ? result.reply.data : ''),
+        () => '',
+      )
+      // Handed over within the tap, before anything is awaited: see ClipboardPort.
+      const writing = platform.clipboard.write(link)
+      const data = await link.finally(() => platform.ui.hideBusy())
+      if (data === '') {
         platform.ui.toast({ title: LINK_FAILED_TOAST, icon: 'none' })
         return
       }
-      const written = await platform.clipboard.write(data)
+      const written = await writing
       if (!written.ok) {
         platform.ui.toast({ title: SHARE_COPY_FAILED_TOAST, icon: 'none' })
         return

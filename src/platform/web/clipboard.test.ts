@@ -48,4 +48,46 @@ describe('web clipboard', () => {
     expect(await createWebClipboard({ navigator: {}, document }).write('x')).toEqual({ ok: false, message })
     expect(document.querySelector('textarea')).toBeNull()
   })
+
+  describe('a text still to come', () => {
+    /** A Clipboard API with write(): the item it was handed, read as text. */
+    function itemClipboard(refuse = false) {
+      const handed: Promise<string>[] = []
+      class Item {
+        constructor(readonly items: Record<string, Promise<Blob>>) {}
+      }
+      const write = vi.fn((items: unknown[]) => {
+        const text = (items[0] as Item).items['text/plain']!.then((b) => b.text())
+        handed.push(text)
+        return refuse ? Promise.reject(new Error('NotAllowedError')) : text.then(() => undefined)
+      })
+      const writeText = vi.fn(() => Promise.resolve())
+      return { handed, write, writeText, env: { navigator: { clipboard: { write, writeText } }, ClipboardItem: Item, document } }
+    }
+
+    test('is handed over at once as a clipboard item, before the text is there', async () => {
+      const c = itemClipboard()
+      let give: (t: string) => void = () => {}
+      const result = createWebClipboard(c.env).write(new Promise((resolve) => (give = resolve)))
+      expect(c.write).toHaveBeenCalledTimes(1)
+      give('【星河】 https://s.example/a')
+      expect(await result).toEqual({ ok: true })
+      expect(await c.handed[0]).toBe('【星河】 https://s.example/a')
+      expect(c.writeText).not.toHaveBeenCalled()
+    })
+
+    test('that comes blank copies nothing and is a failure value', async () => {
+      const c = itemClipboard()
+      document.execCommand = vi.fn(() => true)
+      expect(await createWebClipboard(c.env).write(Promise.resolve('  '))).toEqual({ ok: false, message: 'nothing to copy' })
+      expect(c.writeText).not.toHaveBeenCalled()
+      expect(document.execCommand).not.toHaveBeenCalled()
+    })
+
+    test('refused as an item is written as text once it comes', async () => {
+      const c = itemClipboard(true)
+      expect(await createWebClipboard(c.env).write(Promise.resolve('link'))).toEqual({ ok: true })
+      expect(c.writeText).toHaveBeenCalledWith('link')
+    })
+  })
 })

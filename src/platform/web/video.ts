@@ -323,7 +323,9 @@ export class WebVideoPlayer implements VideoPlayer {
     if (event.type === 'play') this.toldPaused = false
     if (event.type === 'pause' || event.type === 'ended') this.toldPaused = true
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
-    if (event.type === 'play' || event.type === 'pause' || event.type === 'ended') this.controls.update()
+    if (event.type === 'play') this.controls.played()
+    else if (event.type === 'playing') this.controls.moving()
+    else if (event.type === 'pause' || event.type === 'ended') this.controls.update()
   }
 
   private isFullScreenElement(element: Element | null): boolean {

@@ -1,5 +1,6 @@
 import { expect, test, vi } from 'vitest'
 import { createWebVideoPort } from './video'
+import { CONTROLS_AFTER_TOUCH_MS } from './video-controls'
 import type { OrientationPort } from '../types'
 
 test('readying a player draws one hidden media element for a frame, once, and leaves nothing behind', () => {
@@ -20,7 +21,7 @@ test('readying a player draws one hidden media element for a frame, once, and le
   raf.mockRestore()
 })
 
-test('while a stream plays, its controls count as shown while a mouse is over the element, and not for a touch passing', async () => {
+test('while a stream plays, its controls count as shown a while after play starts, while a mouse is over the element, and not for a touch passing', async () => {
   const host = document.createElement('div')
   document.body.append(host)
   const orientation = { lock: () => Promise.resolve({ ok: true }) } as unknown as OrientationPort
@@ -30,8 +31,17 @@ test('while a stream plays, its controls count as shown while a mouse is over th
   await player.load({ url: '/media/clip.mp4' })
   player.setControls(true)
   const video = host.querySelector('video')!
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
   video.dispatchEvent(new Event('play'))
   expect(shown).toEqual([true, false])
+  video.dispatchEvent(new Event('playing'))
+  expect(shown).toEqual([true, false, true])
+  vi.advanceTimersByTime(CONTROLS_AFTER_TOUCH_MS - 1)
+  video.dispatchEvent(new Event('playing'))
+  expect(shown).toEqual([true, false, true])
+  vi.advanceTimersByTime(1)
+  // A picture moving again after a stall brings no bar.
+  expect(shown).toEqual([true, false, true, false])
 
   const pointer = (type: string, pointerType: string) => video.dispatchEvent(new PointerEvent(type, { pointerType }))
   pointer('pointerenter', 'mouse')
@@ -40,7 +50,8 @@ test('while a stream plays, its controls count as shown while a mouse is over th
   expect(shown.at(-1)).toBe(false)
   pointer('pointerenter', 'pen')
   pointer('pointerleave', 'touch')
-  expect(shown).toEqual([true, false, true, false])
+  expect(shown).toEqual([true, false, true, false, true, false])
+  vi.useRealTimers()
   player.destroy()
   host.remove()
 })
