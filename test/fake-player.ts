@@ -7,6 +7,7 @@ import type {
   MediaSessionInfo,
   MediaSessionPort,
   MediaSessionTracks,
+  RenditionChoice,
   VideoEvent,
   VideoEventOf,
   VideoEventType,
@@ -15,6 +16,7 @@ import type {
   VideoPlayer,
   VideoPort,
   VideoRecovery,
+  VideoRendition,
   VideoResult,
   VideoSource,
 } from '../src/platform/types'
@@ -26,6 +28,7 @@ export type PlayerCall =
   | { op: 'stop' }
   | { op: 'seek'; seconds: number }
   | { op: 'setControls'; enabled: boolean }
+  | { op: 'chooseRendition'; choice: RenditionChoice }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
   | { op: 'retry' }
@@ -42,6 +45,8 @@ export class FakePlayer implements VideoPlayer {
   fullScreen = false
   hasSource = false
   recovery: VideoRecovery = 'none'
+  /** Set by a `renditions` event, as hls.js lists a stream's levels; a new load clears them. */
+  renditions: VideoRendition[] = []
   destroyed = false
   /** The answer of the next load; `{ ok: true, playing: autoplay }` when unset. */
   nextLoad: VideoLoadResult | undefined
@@ -58,6 +63,7 @@ export class FakePlayer implements VideoPlayer {
     const result = this.nextLoad ?? { ok: true, playing: source.autoplay === true }
     this.nextLoad = undefined
     this.hasSource = result.ok
+    this.renditions = []
     this.currentTime = source.startTime ?? 0
     return Promise.resolve(result)
   }
@@ -81,6 +87,9 @@ export class FakePlayer implements VideoPlayer {
   setControls(enabled: boolean) {
     this.calls.push({ op: 'setControls', enabled })
   }
+  chooseRendition(choice: RenditionChoice) {
+    this.calls.push({ op: 'chooseRendition', choice })
+  }
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult> {
     this.calls.push({ op: 'enterFullScreen', orientation })
     return Promise.resolve({ ok: true })
@@ -92,6 +101,7 @@ export class FakePlayer implements VideoPlayer {
   release() {
     this.calls.push({ op: 'release' })
     this.hasSource = false
+    this.renditions = []
   }
   destroy() {
     this.calls.push({ op: 'destroy' })
@@ -113,6 +123,7 @@ export class FakePlayer implements VideoPlayer {
     if (event.type === 'pause' || event.type === 'ended') this.paused = true
     if (event.type === 'fullscreenchange') this.fullScreen = event.fullScreen
     if (event.type === 'recovery') this.recovery = event.state
+    if (event.type === 'renditions') this.renditions = event.renditions
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
   }
   /** Shorthand for a time update. */

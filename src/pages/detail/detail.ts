@@ -177,6 +177,9 @@ export const createDetailPage = definePage((ctx) => {
       openPage: (url) => nav.openPage(url),
       keepScreenOn: platform.keepScreenOn,
       mediaSession: platform.mediaSession,
+      store: platform.store,
+      network: platform.network,
+      launch: ctx.state,
     },
     state.player,
   )
