@@ -119,12 +119,37 @@ const storeBelowRoutes = {
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.local/**', 'server/media/clips/**', 'coverage/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
+  // Type-aware rules read types from tsconfig.json, which covers every .ts and .vue file.
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      // Off: here they flag style, not faults (an async function kept async for its callers, an
+      // assertion the checker now proves, an interface's methods that are closures using no this).
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      // Off: a literal beside its open type names the known values ('ios' | 'android' | string).
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+      // A caught error passed on as it came is the one rejection reason that may be unknown.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
+    // The test runner's matchers (expect.any, expect.stringMatching, ...) are typed any.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'test/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

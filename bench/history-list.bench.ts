@@ -53,6 +53,7 @@ async function watchFrames(page: Page): Promise<void> {
     }).observe({ type: 'longtask', buffered: false })
     let last = performance.now()
     const tick = (now: number) => {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the runner sets it from outside the page
       if (b.stop) return
       b.maxGap = Math.max(b.maxGap, now - last)
       last = now

@@ -280,6 +280,7 @@ async function workerMinute(context: BrowserContext, s: Subject): Promise<Worker
   const { page, ready } = await pageAwaiting(context, FIRST_POSTERS_MARK)
   try {
     await page.addInitScript(() => {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an insecure page has no navigator.serviceWorker
       void navigator.serviceWorker?.ready.then(({ active }) => {
         const done = () => (window.benchOfflineReady ??= performance.now())
         if (active?.state === 'activated') done()

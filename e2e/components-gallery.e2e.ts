@@ -18,8 +18,11 @@ beforeAll(async () => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(gallery.url).origin })
 })
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before setting it
   await context?.close()
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before setting it
   await browser?.close()
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before setting it
   await gallery?.server.close()
 })
 
@@ -48,7 +51,7 @@ async function smallTargets(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect()
         return r.width > 0 && (r.width < 44 || r.height < 44)
       })
-      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`),
+      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent.trim()} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`),
   )
 }
 
@@ -76,7 +79,7 @@ describe('every scene', () => {
     const page = await open(scene)
     await page.screenshot({ path: `${shots}${scene}.png` })
     expect(await smallTargets(page)).toEqual([])
-    const unnamed = await page.$$eval('button', (bs) => bs.filter((b) => !b.textContent?.trim() && !b.getAttribute('aria-label')).length)
+    const unnamed = await page.$$eval('button', (bs) => bs.filter((b) => !b.textContent.trim() && !b.getAttribute('aria-label')).length)
     expect(unnamed).toBe(0)
     await page.close()
   })

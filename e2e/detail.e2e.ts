@@ -54,6 +54,7 @@ describe('the title detail screen in Chromium against the local service', () => 
     await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toContain('/media/vod/V0001-E003/')
     await expect.poll(() => frameDecoded(page), POLL).toBe(true)
     await expect
+      // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- report arguments are JSON scalars
       .poll(async () => (await plays(since, 'V0001')).map((a) => `${a.playAction}:${a.episode}`), POLL)
       .toEqual(['PLAY:1', 'EXIT:1', 'PLAY:3'])
     await expect(top(page).locator('.strip .cell.active').getAttribute('aria-label')).resolves.toContain('第3期')
@@ -80,6 +81,7 @@ describe('the title detail screen in Chromium against the local service', () => 
     expect(stopped).toBeLessThan(122.5)
     expect(await tip.count()).toBe(0)
     await expect
+      // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- report arguments are JSON scalars
       .poll(async () => (await plays(since, 'M0002')).map((a) => `${a.playAction}:${a.endDuration}`), POLL)
       .toEqual(['PLAY:0', 'FF:117', 'PAUSE:121'])
   })

@@ -54,6 +54,7 @@ test('the AI theater tab plays the first video; a swipe up plays the next, and t
   expect(await sourcesHeld(page)).toBeLessThanOrEqual(2)
 
   await expect
+    // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- report arguments are JSON scalars
     .poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY', device)).map((e) => `${e.args.code} ${e.args.playAction}`))
     .toEqual([`${first} PLAY`, `${first} EXIT`, `${second} PLAY`])
   const exit = (await eventsSince(baseUrl(), since, 'SV_PLAY', device))[1]!
@@ -249,5 +250,6 @@ test('a feed video whose address expires while it plays gets a new one and plays
   expect(await currentVideo(page)).toMatchObject({ code, playing: true })
   expect(await toasts(page)).toEqual([])
   // One viewing: the renewed stream goes on within the same report span.
+  // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- report arguments are JSON scalars
   expect(seen.plays('SV_PLAY').map((a) => `${a.code} ${a.playAction}`)).toEqual([`${code} PLAY`])
 }, 90_000)

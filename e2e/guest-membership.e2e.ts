@@ -50,7 +50,7 @@ test('a phone that claims another\'s device id is offered none of its guest memb
   await buyer.page.locator('[data-overlay="store-sheet"]').getByRole('button', { name: '购买' }).click()
   await waitForToast(buyer.page, '支付成功！')
   const guest = await storedUser(buyer.page)
-  const device = Object.fromEntries(await Promise.all(DEVICE_KEYS.map(async (k) => [k, (await stored(buyer.page, k)) ?? ''])))
+  const device = Object.fromEntries(await Promise.all(DEVICE_KEYS.map(async (k) => [k, (await stored(buyer.page, k)) ?? ''] as const)))
   expect(device.deviceId_ios).not.toBe('')
 
   // Another phone, same device id, logs in by phone: the login returns at once, with no offer to move anything.

@@ -30,7 +30,7 @@ async function watchForeignTitles(page: Page, pillName: string, codePrefix: stri
       w.foreignTitles = []
       const check = () => {
         const root = document.querySelector('section.page[data-route="pages/list/list"]')
-        if (root?.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() !== name) return
+        if (root?.querySelector('[role="tab"][aria-selected="true"]')?.textContent.trim() !== name) return
         for (const li of root.querySelectorAll<HTMLElement>('[data-test="library-grid"] li'))
           if (!li.dataset.code!.startsWith(prefix!)) w.foreignTitles.push(li.dataset.code!)
       }

@@ -31,7 +31,7 @@ test('the manifest is installable: no installability errors, icons that load, a 
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
   // Every test context is an off-the-record profile, which alone can install nothing.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
-  const manifest = await (await page.request.get(baseUrl() + '/manifest.webmanifest')).json()
+  const manifest = (await (await page.request.get(baseUrl() + '/manifest.webmanifest')).json()) as { start_url: string; scope: string; icons: { purpose: string; src: string; sizes: string }[] }
   expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', theme_color: '#121212', background_color: '#121212' })
   expect(new URL(manifest.start_url, baseUrl()).href.startsWith(new URL(manifest.scope, baseUrl()).href)).toBe(true)
   expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable')

@@ -27,7 +27,7 @@ describe.each(['ios', 'android'] as const)('on %s', (kind) => {
       await tab(page, text).click()
       await expectTop(page, route)
       const colours = await page.locator('nav.tab-bar button').evaluateAll((buttons) =>
-        buttons.map((b) => [b.textContent?.trim(), getComputedStyle(b).color, b.querySelector('img')?.getAttribute('src')]),
+        buttons.map((b) => [b.textContent.trim(), getComputedStyle(b).color, b.querySelector('img')?.getAttribute('src')]),
       )
       for (const [label, colour, icon] of colours) {
         const selected = label === text

@@ -9,7 +9,9 @@ beforeAll(async () => {
   ;[browser, fixture] = await Promise.all([launchBrowser(), startVideoFixture()])
 })
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before setting it
   await browser?.close()
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before setting it
   await fixture?.close()
 })
 

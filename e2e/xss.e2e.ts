@@ -54,6 +54,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before setting it
   await browser?.close()
 })
 
@@ -115,6 +116,6 @@ describe('what an agreement may hold', () => {
     await page.locator('.rich-text a').click()
     expect((await popup).url()).toBe('https://example.com/terms')
     expect(page.url()).toBe(before)
-    expect(await page.evaluate(() => window.opener)).toBeNull()
+    expect(await page.evaluate(() => window.opener as unknown)).toBeNull()
   })
 })

@@ -28,6 +28,7 @@ export type PlayerCall =
   | { op: 'stop' }
   | { op: 'seek'; seconds: number }
   | { op: 'setControls'; enabled: boolean }
+  | { op: 'setRate'; rate: number }
   | { op: 'chooseRendition'; choice: RenditionChoice }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
@@ -41,6 +42,7 @@ export class FakePlayer implements VideoPlayer {
   readonly calls: PlayerCall[] = []
   readonly host: VideoHost | undefined
   currentTime = 0
+  rate = 1
   paused = true
   fullScreen = false
   hasSource = false
@@ -87,6 +89,11 @@ export class FakePlayer implements VideoPlayer {
   setControls(enabled: boolean) {
     this.calls.push({ op: 'setControls', enabled })
   }
+  /** Echoes a change back as the element does. */
+  setRate(rate: number) {
+    this.calls.push({ op: 'setRate', rate })
+    if (rate !== this.rate) this.emit({ type: 'ratechange', rate })
+  }
   chooseRendition(choice: RenditionChoice) {
     this.calls.push({ op: 'chooseRendition', choice })
   }
@@ -123,6 +130,7 @@ export class FakePlayer implements VideoPlayer {
     if (event.type === 'pause' || event.type === 'ended') this.paused = true
     if (event.type === 'fullscreenchange') this.fullScreen = event.fullScreen
     if (event.type === 'recovery') this.recovery = event.state
+    if (event.type === 'ratechange') this.rate = event.rate
     if (event.type === 'renditions') this.renditions = event.renditions
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
   }
@@ -173,7 +181,7 @@ export class FakeMediaSession implements MediaSessionPort {
   handler: ((action: MediaSessionAction) => void) | null = null
   tracks: MediaSessionTracks = { previous: false, next: false }
   state: 'playing' | 'paused' | 'none' = 'none'
-  position: { position: number; duration: number } | undefined
+  position: { position: number; duration: number; rate: number } | undefined
   set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null, tracks?: MediaSessionTracks) {
     this.info = info
     this.handler = onAction
@@ -182,8 +190,8 @@ export class FakeMediaSession implements MediaSessionPort {
   setPlaybackState(state: 'playing' | 'paused' | 'none') {
     this.state = state
   }
-  setPosition(position: number, duration: number) {
-    this.position = { position, duration }
+  setPosition(position: number, duration: number, rate = 1) {
+    this.position = { position, duration, rate }
   }
   /** What the system's controls would do; a previous or next key not offered is not there to press. */
   act(action: MediaSessionAction) {

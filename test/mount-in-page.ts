@@ -19,7 +19,7 @@ export function mountInPage<C extends Component>(
     get(target, key) {
       if (key === 'attach') return attach
       const value: unknown = Reflect.get(target, key, target)
-      return typeof value === 'function' ? value.bind(target) : value
+      return typeof value === 'function' ? (value.bind(target) as unknown) : value
     },
   }) as PageSlot
   const wrapper = mount(component, {

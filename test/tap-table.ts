@@ -55,7 +55,7 @@ function tap(element: Element) {
   else element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
 }
 
-export async function tapTable(wrapper: VueWrapper, page: object | undefined, rows: readonly TapRow[], within?: string) {
+export async function tapTable(wrapper: Pick<VueWrapper, 'get' | 'element' | 'vm'>, page: object | undefined, rows: readonly TapRow[], within?: string) {
   if (!page) throw new Error('the view built no page')
   const model = page as Record<string, unknown>
   const root = within ? wrapper.get(within).element : (wrapper.element as Element)

@@ -16,6 +16,11 @@ export async function launchChromium(options: EngineOptions = {}): Promise<Engin
     reload: async () => void (await page.reload()),
     evaluate: (fn, ...args) => page.evaluate(callExpression(fn as never, args)),
     pointerTap: (x, y) => page.mouse.click(x, y),
+    async pointerPress(x, y) {
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      return () => page.mouse.up()
+    },
     type: (text) => page.keyboard.type(text),
     pressEnter: () => page.keyboard.press('Enter'),
     async swipeUp(x, y, by) {

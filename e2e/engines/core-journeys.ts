@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest'
 import { openGate, type Gate } from './gate'
 import type { EngineName, EngineOptions, EnginePage, LaunchEngine } from './driver'
-import { expectTop, tap, tapTab, typeInto, waitFor, waitForPlayback } from './steps'
+import { expectTop, holdOnVideo, tap, tapTab, typeInto, waitFor, waitForPlayback } from './steps'
 
 /** iPadOS Safari asks for desktop pages: a Mac's user agent, told apart by its touch points. */
 export const IPADOS_UA =
@@ -68,12 +68,19 @@ async function smsCode(phone: string): Promise<string> {
   while (Date.now() < until) {
     const reply = await fetch(`${inject('baseUrl')}/dev/sms?phone=${phone}`)
     if (reply.ok) {
-      const code = String(((await reply.json()) as { code?: unknown }).code ?? '')
+      const code = String(((await reply.json()) as { code?: string }).code ?? '')
       if (/^\d{6}$/.test(code)) return code
     }
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error('no SMS code for ' + phone)
+}
+
+/** The play actions of `action` reports (PLAY or SV_PLAY) the page's device sent after event `since`. */
+async function playActions(page: EnginePage, since: number, action: string): Promise<string[]> {
+  const device = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('deviceId_')).map((k) => localStorage.getItem(k))[0] ?? '')
+  const list = await serviceJson<{ args: { playAction?: string } }[]>(`/dev/events?format=json&since=${since}&action=${action}&device=${device}`)
+  return list.map((e) => e.args.playAction ?? '').reverse()
 }
 
 const freshPhone = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -120,6 +127,24 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
         await tap(page, 'section.page.top button.back')
         await expectTop(page, HOME)
       }
+    })
+
+    test("a speed chosen in the player menu is the video's, and a reload keeps it", async () => {
+      const page = await start()
+      await openFirstPoster(page)
+      await waitForPlayback(page, 0.5)
+      // The engine's pointer on the video brings its controls (over it, or paused by the click).
+      await tap(page, 'section.page.top video')
+      await tap(page, 'section.page.top [data-test=player-more]')
+      await tap(page, 'section.page.top [data-entry=rate]')
+      await tap(page, 'section.page.top [data-rate="1.5"]')
+      await waitFor(page, 'the video at 1.5x', () => document.querySelector<HTMLVideoElement>('section.page.top video')?.playbackRate === 1.5, [])
+      await page.reload()
+      await expectTop(page, DETAIL)
+      await waitFor(page, 'the reloaded video at 1.5x with its stream', () => {
+        const v = document.querySelector<HTMLVideoElement>('section.page.top video')
+        return !!v && v.readyState > 0 && v.playbackRate === 1.5
+      }, [])
     })
 
     test('the home and the title screen scroll with no scroll bar strip beside them', async () => {
@@ -183,6 +208,22 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await shot(page, 'feed')
     })
 
+    test('a press held on the title and in the feed plays at 2x; the release plays on at 1x, with no pause reported', async () => {
+      const since = (await serviceJson<{ id: number }[]>('/dev/events?format=json&limit=1'))[0]?.id ?? 0
+      const page = await start()
+      await openFirstPoster(page)
+      await waitForPlayback(page, 0.5)
+      await holdOnVideo(page)
+      expect(await playActions(page, since, 'PLAY')).toEqual(['PLAY'])
+      await tap(page, 'section.page.top button.back')
+      await expectTop(page, HOME)
+      await tapTab(page, 'AI剧场', 'pages/aitheater/index')
+      await waitForPlayback(page, 0.5)
+      await holdOnVideo(page)
+      expect(await playActions(page, since, 'SV_PLAY')).toEqual(['PLAY'])
+      await shot(page, 'held')
+    })
+
     test('the SMS login logs in a new number', async () => {
       const page = await start()
       await tapTab(page, '我的', 'pages/user/user')
@@ -215,7 +256,7 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       const page = await start()
       await tapTab(page, '我的', 'pages/user/user')
       const rows = await waitFor(page, 'the menu rows', () => {
-        const list = [...document.querySelectorAll('section.page.top .menu button')].map((b) => b.textContent?.trim() ?? '')
+        const list = [...document.querySelectorAll('section.page.top .menu button')].map((b) => b.textContent.trim())
         return list.length ? list : null
       }, [])
       expect(rows.join(' ')).toContain('观看历史')
@@ -287,12 +328,12 @@ export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine, de
     await tap(page, 'section.page.top [data-test=member-banner]')
     await expectTop(page, 'pages/vip/buy')
     await waitFor(page, 'Apple Pay alone', () => {
-      const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent?.trim())
+      const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent.trim())
       return list.length === 1 && list[0] === 'Apple Pay'
     }, [])
     await tap(page, 'section.page.top [data-test=pay]')
     await tap(page, '[data-overlay="store-sheet"] button', '购买')
-    const uid = await page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo') ?? '{}').uid ?? ''))
+    const uid = await page.evaluate(() => String((JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { uid?: string | number }).uid ?? ''))
     const until = Date.now() + 20_000
     for (;;) {
       const charges = (await serviceJson<{ username: string; creditedOrder: string | null }[]>('/dev/store/charges')).filter((c) => c.username === uid)

@@ -19,6 +19,8 @@ export interface EnginePage {
   evaluate<T, A extends unknown[] = []>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>
   /** A press and release of the primary pointer at a point of the viewport. */
   pointerTap(x: number, y: number): Promise<void>
+  /** Presses at a point and keeps it down (a finger where the engine's phone journeys use touch); resolves with what lifts it. */
+  pointerPress(x: number, y: number): Promise<() => Promise<void>>
   /** Key presses into whatever has the focus. */
   type(text: string): Promise<void>
   pressEnter(): Promise<void>

@@ -29,6 +29,11 @@ export async function launchFirefox(options: EngineOptions = {}): Promise<Engine
     reload: async () => void (await page.reload()),
     evaluate: (fn, ...args) => page.evaluate(callExpression(fn as never, args)) as Promise<never>,
     pointerTap: (x, y) => page.mouse.click(x, y),
+    // A finger, as a phone presses: Firefox keeps the mouse's presses on a video's own controls to them.
+    async pointerPress(x, y) {
+      await page.touchscreen.touchStart(x, y)
+      return () => page.touchscreen.touchEnd()
+    },
     type: (text) => page.keyboard.type(text),
     pressEnter: () => page.keyboard.press('Enter'),
     async swipeUp(x, y, by) {

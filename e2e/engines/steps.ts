@@ -25,7 +25,7 @@ export async function waitFor<T, A extends unknown[]>(
 /** Centre of the first element matching `selector` (holding `text`, when given) that is drawn, brought into view. */
 function centreOf(selector: string, text: string | null): { x: number; y: number } | null {
   const found = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => {
-    if (text !== null && !(el.textContent ?? '').trim().includes(text) && el.getAttribute('aria-label') !== text) return false
+    if (text !== null && !el.textContent.trim().includes(text) && el.getAttribute('aria-label') !== text) return false
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible'
   })
@@ -88,4 +88,29 @@ export async function waitForPlayback(page: EnginePage, seconds: number, timeout
     await new Promise((r) => setTimeout(r, 200))
   }
   throw new Error(`${page.engine}: the video did not play ${seconds} s (last: ${JSON.stringify(last)})`)
+}
+
+/** In the page: the video on top (of the feed's cell on screen, where there is one) plays at `rate` under `label`. */
+function playsAt(rate: number, label: string | null): boolean {
+  const v = (document.querySelector('section.page.top .cell.current video') ??
+    document.querySelector('section.page.top video')) as HTMLVideoElement | null
+  const shown = document.querySelector('section.page.top [data-test="hold-label"]')?.textContent ?? null
+  return !!v && v.playbackRate === rate && shown === label
+}
+
+/**
+ * Holds the primary pointer on the upper part of the video on top until it plays at 2x under its
+ * label, then lets go: the rate comes back to 1, the label goes, and the video plays on.
+ */
+export async function holdOnVideo(page: EnginePage): Promise<void> {
+  const at = await waitFor(page, 'the video', () => {
+    const v = (document.querySelector('section.page.top .cell.current video') ?? document.querySelector('section.page.top video')) as HTMLVideoElement | null
+    const r = v?.getBoundingClientRect()
+    return r && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height * 0.35 } : null
+  }, [])
+  const release = await page.pointerPress(at.x, at.y)
+  await waitFor(page, 'the video at 2x under its label', playsAt, [2, '2倍速播放中'])
+  await release()
+  await waitFor(page, 'the video back at 1x without its label', playsAt, [1, null])
+  await waitForPlayback(page, 1)
 }

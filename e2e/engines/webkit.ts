@@ -80,6 +80,11 @@ export async function launchWebKit(options: EngineOptions = {}): Promise<EngineP
     evaluate: (fn, ...args) => d.executeScript('return ' + callExpression(fn as never, args)),
     pointerTap: (x, y) =>
       d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
+    async pointerPress(x, y) {
+      await d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().perform()
+      // The driver keeps the button down between action lists; the next one lifts it.
+      return () => d.actions({ async: true }).release().perform()
+    },
     type: (text) => d.actions({ async: true }).sendKeys(text).perform(),
     pressEnter: () => d.actions({ async: true }).sendKeys(Key.ENTER).perform(),
     // Its driver takes touch actions but delivers no touch events, and of its wheel actions only

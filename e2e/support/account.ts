@@ -17,7 +17,7 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.dataset.overlay === 'toast') window.seenToasts!.push(node.textContent ?? '')
+          if (node instanceof HTMLElement && node.dataset.overlay === 'toast') window.seenToasts!.push(node.textContent)
     }).observe(document, { childList: true, subtree: true })
   })
 }
@@ -56,7 +56,7 @@ export async function smsCodeFor(baseUrl: string, phone: string): Promise<string
     .poll(async () => {
       const res = await fetch(`${baseUrl}/dev/sms?phone=${phone}`)
       if (!res.ok) return ''
-      code = String(((await res.json()) as { code?: unknown }).code ?? '')
+      code = String(((await res.json()) as { code?: string }).code ?? '')
       return code
     })
     .toMatch(/^\d{6}$/)

@@ -44,6 +44,7 @@ export function integerQueryProblem(req: FastifyRequest, routeSchema: FastifySch
   for (const [name, field] of fields) {
     const raw = query?.[name]
     if (raw === undefined) continue
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the query parser gives texts or lists; anything else fails the digit test below
     const text = Array.isArray(raw) ? undefined : String(raw)
     const value = text !== undefined && DIGITS.test(text) ? Number(text) : NaN
     const inRange = (field.minimum === undefined || value >= field.minimum) && (field.maximum === undefined || value <= field.maximum)

@@ -75,10 +75,10 @@ describe('catalogue replies kept as bytes', () => {
     await kept.get('/plate/list', { menu: 'recommend' }, { headers })
     await kept.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/plate/list', status: 500, code: 500, afterHandler: true } })
     const r = await kept.get('/plate/list', { menu: 'recommend' }, { headers })
-    expect([r.status, JSON.parse(decoded(r).toString('utf8')).code]).toEqual([500, 500])
+    expect([r.status, (JSON.parse(decoded(r).toString('utf8')) as { code: number }).code]).toEqual([500, 500])
     const next = await kept.get('/plate/list', { menu: 'recommend' }, { headers })
     expect(next.status).toBe(200)
-    expect(JSON.parse(decoded(next).toString('utf8')).data.length).toBeGreaterThan(0)
+    expect((JSON.parse(decoded(next).toString('utf8')) as { data: unknown[] }).data.length).toBeGreaterThan(0)
   })
 
   it('gives way to a fault set before its handler, however long the fault takes to write', async () => {
@@ -120,7 +120,7 @@ describe('catalogue replies kept as bytes', () => {
       service.catalogue = changed
       fresh.app.service.catalogue = changed
       const after = await ask()
-      expect(JSON.parse(decoded(after).toString('utf8')).data.name).toBe('新的名字')
+      expect((JSON.parse(decoded(after).toString('utf8')) as { data: { name: string } }).data.name).toBe('新的名字')
       expect(after.raw).toEqual((await fresh.get('/vod/detail', { code: 'M0001' }, { headers: { 'accept-encoding': 'gzip' } })).raw)
     } finally {
       service.catalogue = before

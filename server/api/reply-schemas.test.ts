@@ -41,4 +41,5 @@ test('replies with a schema are written byte for byte as without it, over the wh
   }
   expect(calls.length).toBeGreaterThan(100)
   expect(differ).toEqual([])
-})
+  // Hundreds of requests to two services: seconds, not the default five, on a busy machine.
+}, 30_000)

@@ -98,6 +98,7 @@ export function logRequests(api: FastifyInstance, dev: DevState): void {
       at: Date.now(),
       method: req.method,
       path: pathOf(req.url),
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the socket may be gone by the time a reply is sent
       status: req.raw.socket?.destroyed ? 0 : reply.statusCode,
       code: replyCodeOf(payload),
     })

@@ -77,7 +77,7 @@ function wantsHtml(req: FastifyRequest): boolean {
   return format === 'html' || (req.headers.accept ?? '').includes('text/html')
 }
 
-function page(title: string, head: string[], rows: unknown[][], note = ''): string {
+function page(title: string, head: string[], rows: (string | number)[][], note = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>${esc(title)}</title><style>body{font:14px sans-serif;margin:16px;background:#111;color:#eee}table{border-collapse:collapse;width:100%}
 td,th{border-bottom:1px solid #333;padding:6px;text-align:left;vertical-align:top}th{color:#aaa}code{color:#f3c46b;font-size:18px}a{color:#8cf}</style></head>

@@ -60,7 +60,9 @@ export async function registerMedia(app: FastifyInstance, ctx: ServiceContext): 
       prefix: '/media/clips/',
       decorateReply: false,
       // One viewer's address: no shared cache keeps it.
-      setHeaders: (res) => res.header('cache-control', 'private, max-age=86400'),
+      setHeaders: (res) => {
+        res.header('cache-control', 'private, max-age=86400')
+      },
     })
 
     const svg = (body: string) => ({ body, type: 'image/svg+xml' })

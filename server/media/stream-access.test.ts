@@ -75,7 +75,7 @@ describe('stream addresses', () => {
     ]
     for (const [name, url] of refused) {
       const reply = await media(url)
-      expect([name, reply.statusCode, reply.json().msg]).toEqual([name, 403, '播放地址无效'])
+      expect([name, reply.statusCode, reply.json<{ msg: string }>().msg]).toEqual([name, 403, '播放地址无效'])
     }
   })
 
@@ -94,7 +94,7 @@ describe('stream addresses', () => {
     clock += 61_000
     for (const url of [playUrl, rendition, segment]) {
       const reply = await media(url)
-      expect([reply.statusCode, reply.json().msg]).toEqual([403, '播放地址已过期'])
+      expect([reply.statusCode, reply.json<{ msg: string }>().msg]).toEqual([403, '播放地址已过期'])
     }
     expect((await walk(await filmAddress())).master.statusCode).toBe(200)
   })

@@ -35,6 +35,7 @@ const sm3b64 = (text: string) => createHash('sm3').update(text, 'utf8').digest('
 
 function signValue(v: unknown): string | undefined {
   if (v === undefined || v === null || v === '') return undefined
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- objects are written as JSON; what is left is a primitive
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
@@ -58,7 +59,7 @@ export function sealBody(body: unknown, servicePublicKey: string): { xCrypto: st
 
 /** Opens a sealed reply data with the reply private key (the client's setting). */
 export function openSealed(data: unknown, replyPrivateKey: string): unknown {
-  const d = data as { encryptedKey?: string; encryptedData?: string }
+  const d = data as { encryptedKey?: string; encryptedData?: string } | null | undefined
   if (!d?.encryptedKey || !d.encryptedData) throw new Error('reply data is not sealed')
   const scalar = (BigInt('0x' + replyPrivateKey) % SM2_N).toString(16).padStart(64, '0')
   const keyHex: string = sm2.doDecrypt(Buffer.from(d.encryptedKey, 'base64').toString('hex'), scalar, 1, { output: 'string' })

@@ -313,6 +313,8 @@ export type VideoEvent =
   | { type: 'fullscreenchange'; fullScreen: boolean }
   /** The player's own controls came into view or left it. */
   | { type: 'controlschange'; shown: boolean }
+  /** The speed changed, by `setRate` or by the browser's own controls. */
+  | { type: 'ratechange'; rate: number }
   | { type: 'recovery'; state: VideoRecovery }
   /**
    * The stream's renditions are known, lowest first, before its first segment is asked for: a
@@ -348,11 +350,14 @@ export interface VideoPlayer {
   stop(): void
   seek(seconds: number): void
   setControls(enabled: boolean): void
+  /** The speed of this and every later source of the player (1 is normal). */
+  setRate(rate: number): void
   /** Plays that rendition of the current source from its next segment on; an unknown index is ignored. */
   chooseRendition(choice: RenditionChoice): void
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult>
   exitFullScreen(): Promise<VideoResult>
   readonly currentTime: number
+  readonly rate: number
   /** The current source's renditions, lowest first; empty until known, and where the browser picks them. */
   readonly renditions: readonly VideoRendition[]
   readonly paused: boolean
@@ -411,7 +416,8 @@ export interface MediaSessionPort {
   /** null clears the metadata and the action handler. `tracks` absent: no previous or next key. */
   set(info: MediaSessionInfo | null, onAction: ((action: MediaSessionAction) => void) | null, tracks?: MediaSessionTracks): void
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
-  setPosition(position: number, duration: number): void
+  /** `rate`: the speed the position moves at (1 when omitted). */
+  setPosition(position: number, duration: number, rate?: number): void
 }
 
 /** A share service of the platform; "weixin" where WeChat can be launched. */

@@ -138,7 +138,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   function attemptHeaders(request: ApiRequest): Record<string, string> {
     const headers: Record<string, string> = { ...commonHeaders(), ...deviceHeaders() }
     for (const [name, value] of Object.entries(request.headers)) {
-      if (value !== undefined && value !== null) headers[name] = String(value)
+      headers[name] = String(value)
     }
     const token = store.get('token')
     if (token) headers.Authorization = 'Bearer ' + token

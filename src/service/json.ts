@@ -4,6 +4,7 @@
 // writes exactly that form; this name marks the places where the bytes matter.
 
 export function compactJson(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, whatever its types say
   return JSON.stringify(value) ?? ''
 }
 

@@ -59,6 +59,7 @@ export function callOperation<A extends unknown[], R>(
 export function bindOperations<T extends OperationTable>(client: ApiClient, table: T): Operations<T> {
   const out: Record<string, (...args: unknown[]) => Promise<ApiResult<unknown>>> = {}
   for (const [name, operation] of Object.entries(table)) {
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- the table's argument lists are any for variance only; each operation gets its own
     out[name] = (...args: unknown[]) => callOperation(client, operation, args)
   }
   return out as Operations<T>

@@ -72,6 +72,7 @@ export function connectBrowser({ host, deliverLink, window: win }: BrowserMappin
     // One step back is the system back key, whatever the browser skipped.
     depth = reached
     host.systemBack()
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- systemBack() may leave the app, which sets it
     if (!leaving) pushGuard()
   }
 
@@ -95,7 +96,7 @@ export function connectBrowser({ host, deliverLink, window: win }: BrowserMappin
 
   const stopTop = host.listen((event) => {
     if (event.kind === 'top') write(event.entry.url)
-    else if (event.kind === 'leave' && !leaving) leave(depth)
+    else if (!leaving) leave(depth)
   })
 
   written = hashText()

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { ServiceContext } from '../context'
 import { badInput, ok } from '../reply'
 import { query } from '../schema'
@@ -28,7 +28,7 @@ export const BIND_MSG = {
 const GUEST = 1
 
 function bindRefusal(req: FastifyRequest): string {
-  const first = req.validationError?.validation?.[0]
+  const first = (req.validationError?.validation as FastifySchemaValidationError[] | undefined)?.[0]
   const field = first ? String(first.instancePath.replace(/^\//, '') || (first.params as { missingProperty?: string }).missingProperty || '') : ''
   return field === 'stbid' ? BIND_MSG.badStbId : BIND_MSG.badLink
 }

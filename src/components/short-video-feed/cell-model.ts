@@ -235,6 +235,13 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
     rewind() {
       player?.seek(0)
     },
+    speedUp(rate: number) {
+      const p = player
+      if (!p || p.paused || state.isFullscreen) return null
+      const before = p.rate
+      p.setRate(rate)
+      return () => p.setRate(before)
+    },
   }
 
   const stops = [

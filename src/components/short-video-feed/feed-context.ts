@@ -19,6 +19,8 @@ export interface CellHandle {
   updateTimeDisplay(seconds: number): void
   /** Back to the start of the stream, for the loop at its end. */
   rewind(): void
+  /** Plays at `rate` while the stream plays in the feed; returns what puts the rate back, or null. */
+  speedUp(rate: number): (() => void) | null
 }
 
 export interface CellProgress {

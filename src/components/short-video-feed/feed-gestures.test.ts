@@ -3,6 +3,7 @@ import { partsSetup } from '../../../test/feed-parts'
 import type { FeedType } from './feed-item'
 import type { FeedPaging } from './feed-paging'
 import { createFeedGestures } from './feed-gestures'
+import { HOLD_MS, setHoldSpeed } from '../press-hold'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,8 +20,21 @@ function setup(type: FeedType = '', current = 1) {
   }
   s.ctx.state.current = current
   const seeks: number[] = []
-  s.ctx.cells.set(current, { hasPlayer: true, play() {}, pause() {}, rewind() {}, updateTimeDisplay() {}, seekTo: (t) => seeks.push(t) })
-  return { s, state: s.ctx.state, gestures: createFeedGestures(s.ctx, paging), asked, seeks }
+  /** The rates the cell on screen was set to. */
+  const rates: number[] = []
+  s.ctx.cells.set(current, {
+    hasPlayer: true,
+    play() {},
+    pause() {},
+    rewind() {},
+    updateTimeDisplay() {},
+    seekTo: (t) => seeks.push(t),
+    speedUp(rate) {
+      rates.push(rate)
+      return () => void rates.push(1)
+    },
+  })
+  return { s, state: s.ctx.state, gestures: createFeedGestures(s.ctx, paging), asked, seeks, rates }
 }
 
 describe('swipes', () => {
@@ -77,5 +91,70 @@ describe('swipes', () => {
     await vi.advanceTimersByTimeAsync(450)
     gestures.wheel(-45)
     expect(state.current).toBe(0)
+  })
+})
+
+describe('hold for double speed', () => {
+  /** A finger held on the cell's video for the hold's time, as the pointer and touch events deliver it. */
+  function held(t: ReturnType<typeof setup>, y = 600) {
+    t.state.isPlaying = true
+    t.gestures.hold.down('1', 100, y)
+    t.gestures.touchStart(y)
+    vi.advanceTimersByTime(HOLD_MS)
+  }
+
+  test('a hold that wanders less than 50 px is no swipe: no move, no snap, no scroll', () => {
+    const t = setup()
+    held(t)
+    expect(t.rates).toEqual([2])
+    t.gestures.hold.move('1', 100, 560)
+    t.gestures.hold.up('1')
+    const seq = t.state.scrollSeq
+    t.gestures.touchEnd(560)
+    expect([t.rates, t.state.current, t.state.scrollSeq, t.s.scrolls]).toEqual([[2, 1], 1, seq, 0])
+  })
+
+  test('a finger that moves on past 50 px ends the 2x and swipes as ever', () => {
+    const t = setup()
+    held(t)
+    t.gestures.hold.move('1', 100, 540)
+    expect(t.rates).toEqual([2, 1])
+    t.gestures.hold.up('1')
+    t.gestures.touchEnd(540)
+    expect(t.state.current).toBe(2)
+  })
+
+  test('no hold once the setting is off', () => {
+    const t = setup()
+    setHoldSpeed(t.s.h.platform.store, false)
+    held(t)
+    expect(t.rates).toEqual([])
+  })
+
+  test.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['the share sheet shows', (t) => void (t.state.shareShow = true)],
+    ['the login prompt shows', (t) => void (t.state.unloginPopupVisible = true)],
+    ['the intro sheet shows', (t) => void (t.state.introVisible = true)],
+    ['the host page is hidden', (t) => void (t.state.pageHide = true)],
+  ])('no hold while %s; one under way ends at once when it comes', (_, make) => {
+    const before = setup()
+    make(before)
+    held(before)
+    expect(before.rates).toEqual([])
+    const during = setup()
+    held(during)
+    make(during)
+    expect([during.rates, during.gestures.hold.state.holding]).toEqual([[2, 1], false])
+  })
+
+  test('the cell on screen changing (or pausing) ends the hold', () => {
+    const moved = setup()
+    held(moved)
+    moved.gestures.step(1)
+    expect(moved.rates).toEqual([2, 1])
+    const paused = setup()
+    held(paused)
+    paused.state.isPlaying = false
+    expect(paused.rates).toEqual([2, 1])
   })
 })

@@ -1,6 +1,8 @@
 // How the viewer moves through the feed: a vertical swipe past SWIPE_PX, one cell per wheel
 // gesture, the arrow keys, and dragging the progress bar (which holds swipes back meanwhile).
-// A pinch is the page zooming, never a swipe.
+// A pinch is the page zooming, never a swipe. A press held on the video plays it at double
+// speed, and its release is no swipe.
+import { createPressHold, holdSpeedOn } from '../press-hold'
 import type { FeedContext } from './feed-context'
 import type { FeedPaging } from './feed-paging'
 
@@ -18,6 +20,23 @@ export function createFeedGestures(ctx: FeedContext, paging: FeedPaging) {
   let pinching = false
   /** The wheel gesture under way: its travel so far, its last event and its last step. */
   const wheel = { sum: 0, last: Number.NEGATIVE_INFINITY, lastStep: Number.NEGATIVE_INFINITY }
+  /** The cell a hold speeds up; -1 while none does. */
+  let heldAt = -1
+  const overlayShown = () => state.shareShow || state.unloginPopupVisible || state.introVisible
+  const hold = createPressHold(clock, {
+    allowed: () =>
+      holdSpeedOn(deps.platform.store) && !state.pageHide && state.isPlaying && !state.isDrag && !overlayShown() && (heldAt < 0 || heldAt === state.current),
+    speedUp(rate) {
+      const index = state.current
+      const restore = cells.get(index)?.speedUp(rate)
+      if (!restore) return null
+      heldAt = index
+      return () => {
+        heldAt = -1
+        restore()
+      }
+    },
+  })
 
   function scrollTo(index: number) {
     state.shareShow = false
@@ -53,6 +72,7 @@ export function createFeedGestures(ctx: FeedContext, paging: FeedPaging) {
   return {
     scrollTo,
     step,
+    hold,
     /** A finger goes down; `fingers` counts those on the screen now. */
     touchStart(y: number, fingers = 1) {
       // A second finger makes the gesture a pinch (the page zooming), never a swipe.
@@ -69,6 +89,8 @@ export function createFeedGestures(ctx: FeedContext, paging: FeedPaging) {
         state.canScroll = true
         return
       }
+      // A hold that stayed within SWIPE_PX (a longer drag ends it) leaves the feed where it is.
+      if (hold.endedInHold()) return
       swipe(y - state.startY)
     },
     /** A wheel turn of `deltaY` px: one cell per gesture, whatever its inertia. */

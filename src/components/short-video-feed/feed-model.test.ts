@@ -29,6 +29,10 @@ class FakeCell implements CellHandle {
   rewind() {
     this.log.push('rewind')
   }
+  speedUp(rate: number) {
+    this.log.push(`rate ${rate}`)
+    return () => void this.log.push('rate back')
+  }
 }
 
 interface Setup {

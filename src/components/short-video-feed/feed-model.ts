@@ -86,6 +86,7 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
     const item = state.list[index]
     if (!state.isPlaying && item && cells.has(index)) {
       await addresses.ofItem(index)
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the page may be hidden or moved on while the address loads
       if (!state.pageHide && state.current === index) cells.get(index)?.play()
     }
     await actions.runParked()
@@ -149,6 +150,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
         if (cells.get(index) === cell) cells.delete(index)
       }
     },
+    /** Press and hold on the video of the cell on screen for double speed. */
+    hold: gestures.hold,
     touchStart: gestures.touchStart,
     touchEnd: gestures.touchEnd,
     wheel: gestures.wheel,

@@ -15,7 +15,7 @@ function setup() {
   const moves = createFeedMoves(ctx, { addresses: createFeedAddresses(ctx), statuses: createFeedStatuses(ctx), reports: createFeedReports(ctx) })
   const plays: number[] = []
   for (let i = 0; i < 12; i++) {
-    const cell: CellHandle = { hasPlayer: true, play: () => plays.push(i), pause() {}, seekTo() {}, updateTimeDisplay() {}, rewind() {} }
+    const cell: CellHandle = { hasPlayer: true, play: () => plays.push(i), pause() {}, seekTo() {}, updateTimeDisplay() {}, rewind() {}, speedUp: () => null }
     ctx.cells.set(i, cell)
   }
   const where = () => [ctx.state.current, ctx.state.settled, ctx.state.liveCenter]

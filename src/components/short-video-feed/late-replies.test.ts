@@ -32,6 +32,7 @@ function setup() {
         play: () => plays.push(i),
         pause: () => {},
         seekTo: () => {},
+        speedUp: () => null,
         updateTimeDisplay: () => {},
         rewind: () => {},
       }

@@ -151,3 +151,28 @@ test('one short video opened by its code: its cell, and back', async () => {
   expect(t.wrapper.findAll('[data-index]')).toHaveLength(1)
   await tapTable(t.wrapper, {}, [...cellRows(t, 0, true), backRow(t.h)])
 })
+
+test('a press held on a cell shows 2倍速播放中 there, and the click that ends it toggles nothing', async () => {
+  const { h, wrapper } = await feed('/pages/aitheater/index', AiTheaterView, false)
+  const host = wrapper.get('[data-index="0"] .video-host')
+  const player = h.platform.video.players.find((p) => p.host === host.element)!
+  player.emit({ type: 'play' })
+  await flushPromises()
+  const label = () => wrapper.find('[data-index="0"] [data-test=hold-label]')
+  const pointer = { pointerId: 1, button: 0 }
+  await host.trigger('pointerdown', pointer)
+  await vi.advanceTimersByTimeAsync(500)
+  expect(label().text()).toBe('2倍速播放中')
+  await host.trigger('pointerup', pointer)
+  await host.trigger('click')
+  expect(label().exists()).toBe(false)
+  expect(player.calls.filter((c) => c.op === 'setRate' || c.op === 'pause')).toEqual([
+    { op: 'setRate', rate: 2 },
+    { op: 'setRate', rate: 1 },
+  ])
+  // A tap that follows is a tap.
+  await host.trigger('pointerdown', pointer)
+  await host.trigger('pointerup', pointer)
+  await host.trigger('click')
+  expect(player.ops().at(-1)).toBe('pause')
+})

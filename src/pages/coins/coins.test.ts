@@ -128,7 +128,7 @@ describe('rewards', () => {
     expect(Math.max(...seen)).toBe(100)
     svc.setTasks([])
     svc.user.goldAmount = 0
-    await page.onShow()
+    page.onShow()
     await settle()
     expect(page.state.balance).toBe(0)
   })

@@ -153,6 +153,7 @@ export const createCoinsPage = definePage((ctx) => {
     const balance = await user
     if (unloaded || balance === undefined) return
     const rewards = tasks ? newRewards(tasks) : []
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the balance reply draws it while the tasks load
     if (!drawn) drawBalance(Math.max(0, balance - rewardSum(rewards)))
     await playRewards(rewards, balance)
   }
@@ -168,6 +169,7 @@ export const createCoinsPage = definePage((ctx) => {
     drawBalance(Math.max(0, balance - rewardSum(rewards)))
     if (!(await loadSignInStatus())) return loadAll()
     await playRewards(rewards)
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- onUnload sets it while the rewards play
     if (unloaded) return
     await records.first()
   }
@@ -240,6 +242,7 @@ export const createCoinsPage = definePage((ctx) => {
       animation.play()
       await countBy(bonus)
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- onUnload sets it while the count runs
     if (!unloaded) await loadBalance()
   }
 

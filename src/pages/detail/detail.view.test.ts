@@ -20,9 +20,9 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function detail(code: string) {
+async function detail(code: string, options: { attachTo?: HTMLElement } = {}) {
   h.nav.openPage('/pages/detail/detail?code=' + code)
-  const { wrapper, page } = mountInPage(DetailView, {}, h)
+  const { wrapper, page } = mountInPage(DetailView, options, h)
   for (let i = 0; i < 10; i++) {
     await vi.advanceTimersByTimeAsync(500)
     await new Promise<void>((r) => setImmediate(r))
@@ -91,6 +91,26 @@ test("a members' film watched to the end of its preview: the overlay's texts, pu
   await tapTable(wrapper, page, [['.overlay-button', 'openPurchase'], ['.overlay-login', 'loginToWatch']], overlay)
 })
 
+test('a press held on the video shows 2倍速播放中 at its top while it holds', async () => {
+  svc.titles.set('F0', film('F0', 90))
+  const { wrapper } = await detail('F0')
+  const player = h.platform.video.players.at(-1)!
+  player.emit({ type: 'play' })
+  player.time(5, 5400)
+  await flushPromises()
+  const host = wrapper.get('.player-area .video-host')
+  const label = () => wrapper.find('.player-area [data-test=hold-label]')
+  await host.trigger('pointerdown', { pointerId: 1, button: 0 })
+  await vi.advanceTimersByTimeAsync(499)
+  expect(label().exists()).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(label().text()).toBe('2倍速播放中')
+  expect(player.rate).toBe(2)
+  await host.trigger('pointerup', { pointerId: 1, button: 0 })
+  expect(label().exists()).toBe(false)
+  expect(player.rate).toBe(1)
+})
+
 test('the intro, the login prompt and the share sheet', async () => {
   const { wrapper, page } = await detail('S1')
   Object.assign(page.state, { introVisible: true })
@@ -129,4 +149,108 @@ test('a title resumed past 10 s says where, over the stream; 从头播放 goes t
   await flushPromises()
   expect(wrapper.find('[data-test=member-overlay]').exists()).toBe(true)
   expect(wrapper.find('[data-test=resume-notice]').exists()).toBe(false)
+})
+
+test('定时关闭 in the 更多 menu: a choice counts down in the sheet, and pauses with its toast at the time', async () => {
+  const { wrapper } = await detail('M1', { attachTo: document.body })
+  const player = h.platform.video.players.at(-1)!
+  const openMenu = async () => {
+    await wrapper.get('[data-test=player-more]').trigger('click')
+    await flushPromises()
+  }
+  const openSleep = async () => {
+    await openMenu()
+    await wrapper.get('[data-entry=sleep]').trigger('click')
+    await flushPromises()
+  }
+  player.emit({ type: 'play' })
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+  await openSleep()
+  expect(wrapper.get('[data-test=player-menu]').attributes('aria-label')).toBe('定时关闭')
+  expect(wrapper.findAll('[data-sleep]').map((e) => e.text())).toEqual(['不开启', '播完当前', '15分钟', '30分钟', '60分钟'])
+  await wrapper.get('[data-sleep="15"]').trigger('click')
+  await flushPromises()
+  vi.advanceTimersByTime(1000)
+  await flushPromises()
+  await openMenu()
+  expect(wrapper.get('[data-entry=sleep]').text()).toBe('定时关闭14:59')
+  await wrapper.get('[data-entry=sleep]').trigger('click')
+  await flushPromises()
+  expect(wrapper.get('[data-sleep="15"]').attributes('aria-pressed')).toBe('true')
+  expect(wrapper.get('[data-test=sleep-left]').text()).toBe('14:59后关闭')
+  await wrapper.get('[data-sleep="15"]').trigger('click')
+  await flushPromises()
+  vi.advanceTimersByTime(15 * 60_000)
+  await flushPromises()
+  expect(player.calls.at(-1)).toEqual({ op: 'pause' })
+  expect(h.platform.ui.toasts()).toContain('已为您定时关闭')
+  wrapper.unmount()
+})
+
+test("the player's 更多 menu: shown with the controls, a dialog the keyboard works, its speed kept; gone under the overlay", async () => {
+  const { wrapper, page } = await detail('M1', { attachTo: document.body })
+  const player = h.platform.video.players.at(-1)!
+  const more = '[data-test=player-more]'
+  const menu = '[data-test=player-menu]'
+  const focused = () => document.activeElement?.textContent.trim()
+  player.emit({ type: 'play' })
+  await flushPromises()
+  expect(wrapper.find(more).exists()).toBe(false)
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+  expect(wrapper.get(more).attributes('aria-haspopup')).toBe('dialog')
+
+  await wrapper.get(more).trigger('click')
+  await flushPromises()
+  expect(wrapper.get(menu).attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '更多' })
+  expect(wrapper.findAll(`${menu} [data-entry]`).map((e) => e.text())).toEqual(['倍速1.0x', '定时关闭'])
+  expect(focused()).toBe('倍速1.0x')
+  // Escape closes and gives focus back to the button.
+  await wrapper.get(menu).trigger('keydown', { key: 'Escape' })
+  await flushPromises()
+  expect(wrapper.find(menu).exists()).toBe(false)
+  expect(focused()).toBe('更多')
+
+  await wrapper.get(more).trigger('click')
+  await flushPromises()
+  await wrapper.get('[data-entry=rate]').trigger('click')
+  await flushPromises()
+  expect(wrapper.get(menu).attributes('aria-label')).toBe('倍速')
+  expect(wrapper.findAll(`${menu} [data-rate]`).map((e) => e.text())).toEqual(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x'])
+  expect(focused()).toBe('1.0x')
+  // Tab goes round the choices without leaving the sheet.
+  await wrapper.get(menu).trigger('keydown', { key: 'Tab', shiftKey: true })
+  expect(focused()).toBe('0.75x')
+  await wrapper.get(menu).trigger('keydown', { key: 'Tab', shiftKey: true })
+  expect(focused()).toBe('2.0x')
+  await wrapper.get('[data-rate="1.5"]').trigger('click')
+  await flushPromises()
+  expect(player.rate).toBe(1.5)
+  expect(page.state.player.rate).toBe(1.5)
+  expect(h.platform.store.get('playbackRate')).toBe('1.5')
+  expect(wrapper.find(menu).exists()).toBe(false)
+  expect(focused()).toBe('更多')
+
+  // Full screen puts the element itself on screen: nothing of the page is offered there.
+  player.emit({ type: 'fullscreenchange', fullScreen: true })
+  await flushPromises()
+  expect(wrapper.find(more).exists()).toBe(false)
+  player.emit({ type: 'fullscreenchange', fullScreen: false })
+  await flushPromises()
+  await wrapper.get(more).trigger('click')
+  await flushPromises()
+  expect(wrapper.find(menu).exists()).toBe(true)
+  // The preview runs out with the sheet open: the overlay takes the player, the sheet and button go.
+  for (let t = 0; t <= 361; t++) {
+    vi.advanceTimersByTime(1000)
+    player.time(t, 7200)
+  }
+  await flushPromises()
+  expect(wrapper.find('[data-test=member-overlay]').exists()).toBe(true)
+  expect(wrapper.find(menu).exists()).toBe(false)
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+  expect(wrapper.find(more).exists()).toBe(false)
+  wrapper.unmount()
 })

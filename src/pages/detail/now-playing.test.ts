@@ -60,7 +60,7 @@ describe('what the system is told', () => {
     t.nowPlaying.paused()
     expect([t.keepScreenOn.on, t.mediaSession.state]).toEqual([false, 'paused'])
     t.nowPlaying.position(104, 100)
-    expect(t.mediaSession.position).toEqual({ position: 100, duration: 100 })
+    expect(t.mediaSession.position).toEqual({ position: 100, duration: 100, rate: 1 })
   })
 })
 

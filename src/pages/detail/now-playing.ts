@@ -54,7 +54,7 @@ export class NowPlaying {
   }
 
   position(position: number, duration: number) {
-    this.needs.mediaSession?.setPosition(Math.min(position, duration), duration)
+    this.needs.mediaSession?.setPosition(Math.min(position, duration), duration, this.needs.state.rate)
   }
 
   screenOn(on: boolean) {

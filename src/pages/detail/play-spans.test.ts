@@ -142,6 +142,18 @@ describe('seeks told from playback', () => {
     expect(t.state.lastPosition).toBe(30)
   })
 
+  test('playing at double speed is no FF, also across the interval where the speed went back', () => {
+    const t = setup()
+    t.spans.open()
+    t.tick(10)
+    t.player.setRate(2)
+    t.tick(13, 1200) // 3 s in 1.2 s
+    t.player.setRate(1)
+    t.tick(16, 1200)
+    t.tick(40, 250)
+    expect(t.spansSent()).toEqual([['FF', 0, 40]])
+  })
+
   test('a seek event is counted once, with its own time update after it', () => {
     const t = setup()
     t.spans.open()
@@ -181,6 +193,15 @@ describe('seeks told from playback', () => {
       { op: 'seek', seconds: 360 },
       { op: 'seek', seconds: 360 },
     ])
+  })
+
+  test('a seek back before the first time update of a resumed stream is FR from where it resumed', () => {
+    const t = setup()
+    t.spans.newStream()
+    t.state.lastPosition = 754 // where the watch history resumed it
+    t.spans.open()
+    t.spans.seeked(0)
+    expect(t.spansSent()).toEqual([['FR', 754, 0]])
   })
 
   test('a new stream forgets the last probe and our seek on its way', () => {

@@ -19,6 +19,8 @@ export interface PlaySpansNeeds extends PlaybackContext {
 export class PlaySpans {
   /** A seek the player itself asked for, which is no viewer's FF or FR. */
   private ownSeek: number | null = null
+  /** The player's rate at the last time update. */
+  private probeRate = 1
 
   constructor(private readonly needs: PlaySpansNeeds) {}
 
@@ -63,6 +65,7 @@ export class PlaySpans {
   newStream() {
     this.needs.state.probePosition = 0
     this.needs.state.probeTime = 0
+    this.probeRate = 1
     this.ownSeek = null
   }
 
@@ -70,7 +73,10 @@ export class PlaySpans {
   timeUpdate(position: number) {
     const s = this.needs.state
     const now = this.needs.clock.now()
-    const seek = detectSeek({ position: s.probePosition, time: s.probeTime }, position, now)
+    // The faster of the rates at either end of the interval: a hold for double speed may have begun or ended in it.
+    const rate = this.needs.player()?.rate ?? 1
+    const seek = detectSeek({ position: s.probePosition, time: s.probeTime }, position, now, Math.max(rate, this.probeRate))
+    this.probeRate = rate
     const probed = s.probePosition
     s.probePosition = position
     s.probeTime = now
@@ -83,11 +89,13 @@ export class PlaySpans {
   /** A seek finished at a whole second: ours is none of the viewer's, any other is FF or FR. */
   seeked(position: number) {
     const s = this.needs.state
+    // Nothing probed yet on this stream: it stands where it started (a resumed one past 0).
+    const from = s.probeTime === 0 ? s.lastPosition : s.probePosition
     if (this.ownSeek !== null && Math.abs(position - this.ownSeek) <= 1) {
       this.ownSeek = null
-    } else if (position > s.probePosition) {
+    } else if (position > from) {
       this.seek('FF', position)
-    } else if (position < s.probePosition) {
+    } else if (position < from) {
       this.seek('FR', position)
     }
     // The time update of the same seek must not count it a second time.

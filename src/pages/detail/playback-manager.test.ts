@@ -20,10 +20,13 @@ interface SetupOptions {
   playUrl?: (programCode: string) => Reply<PlayUrlData> | Promise<Reply<PlayUrlData>>
   history?: Reply<HistoryData>
   reportOk?: boolean
+  /** What the device's store holds before the screen opens. */
+  stored?: Record<string, string>
 }
 
 function setup(options: SetupOptions) {
   const platform = createFakePlatform()
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.store.set(key, value)
   const title = options.title
   const kind = kindOfGenre(title.genre)
   const entries: (EpisodeEntry & { active: boolean })[] =
@@ -71,6 +74,7 @@ function setup(options: SetupOptions) {
     openPage: (url) => opened.push(url),
     keepScreenOn: platform.keepScreenOn,
     mediaSession: platform.mediaSession,
+    store: platform.store,
   })
   manager.applyTitle(title)
   const player = new FakePlayer()
@@ -859,5 +863,160 @@ describe('an address that expires while in use', () => {
     await flush()
     expect(t.playUrlCalls).toHaveLength(4)
     expect(t.player.lastLoad()).toMatchObject({ url: '/m/F1-p.m3u8?n=4', startTime: 20 })
+  })
+})
+
+describe('the sleep timer', () => {
+  test('a timed choice pauses as the viewer would once its minutes pass, counting down meanwhile, and tells why', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.tick(0)
+    t.tick(60, 60_000)
+    t.manager.setSleepTimer(15)
+    expect(t.s.sleep).toEqual({ choice: 15, remaining: 900 })
+    vi.advanceTimersByTime(60_000)
+    expect(t.s.sleep.remaining).toBe(840)
+    expect(t.player.ops()).not.toContain('pause')
+    vi.advanceTimersByTime(840_000)
+    expect(t.player.ops().at(-1)).toBe('pause')
+    t.player.emit({ type: 'pause' })
+    await flush()
+    expect(t.actions().at(-1)).toBe('PAUSE')
+    expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
+    expect(t.s.sleep).toEqual({ choice: 'off', remaining: null })
+  })
+
+  test.each([
+    ['choosing off', (m: PlaybackManager) => m.setSleepTimer('off')],
+    ['leaving the title', (m: PlaybackManager) => m.onUnload()],
+    ['another title in the screen', (m: PlaybackManager) => m.reset()],
+  ])('%s cancels it', async (_name, cancel) => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.manager.setSleepTimer(30)
+    cancel(t.manager)
+    vi.advanceTimersByTime(31 * 60_000)
+    expect(t.toasts).toEqual([])
+    expect(t.s.sleep.choice).toBe('off')
+  })
+
+  test('a phone that slept past the time pauses on its next second', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.manager.setSleepTimer(60)
+    vi.setSystemTime(Date.now() + 61 * 60_000) // the wall clock jumps; no interval ran meanwhile
+    vi.advanceTimersByTime(1000)
+    expect(t.player.ops().at(-1)).toBe('pause')
+    expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
+  })
+
+  test.each([
+    ['a series goes on to no next episode', series(12), 'ep3'],
+    ['a film does not play again', film(0), 'F1-p'],
+  ])('at the end of this episode: %s; EXIT is sent once and the timer is spent', async (_name, title, program) => {
+    const t = setup({ title, userType: 0 })
+    if (title.programs && title.programs.length > 1) t.screen.index = 2
+    await t.start(program)
+    t.tick(0, 250, 600)
+    t.tick(60, 60_000, 600)
+    t.manager.setSleepTimer('episode')
+    const loads = t.player.ops().filter((op) => op === 'load').length
+    t.player.emit({ type: 'ended' })
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(t.actions().filter((a) => a === 'EXIT')).toHaveLength(1)
+    expect(t.playUrlCalls).toEqual([program])
+    expect(t.player.ops().filter((op) => op === 'load')).toHaveLength(loads)
+    expect(t.toasts.map((x) => x.title)).toEqual(['已为您定时关闭'])
+    expect(t.s.sleep.choice).toBe('off')
+  })
+})
+
+describe('playback speed', () => {
+  const rates = (player: FakePlayer) => player.calls.flatMap((c) => (c.op === 'setRate' ? [c.rate] : []))
+
+  test.each([
+    ['a stored choice', '1.5', 1.5],
+    ['nothing stored', undefined, 1],
+    ['a speed that is no choice', '3', 1],
+    ['a slower speed that is no choice', '0.5', 1],
+    ['no number', 'fast', 1],
+    ['blank', ' ', 1],
+  ])('%s: the player starts at %s', async (_name, stored, rate) => {
+    const t = setup({ title: film(0), stored: stored === undefined ? {} : { playbackRate: stored } })
+    expect(t.s.rate).toBe(rate)
+    expect(t.player.rate).toBe(rate)
+  })
+
+  test('a chosen speed plays on every later stream and player, and is what the next launch reads', async () => {
+    const t = setup({ title: series(3) })
+    await t.start()
+    t.manager.chooseRate(1.5)
+    expect(t.player.rate).toBe(1.5)
+    expect(t.platform.store.get('playbackRate')).toBe('1.5')
+    t.manager.chooseRate(3)
+    expect(t.player.rate).toBe(1.5)
+    expect(t.platform.store.get('playbackRate')).toBe('1.5')
+    await t.manager.selectEpisode(1)
+    await flush()
+    expect(t.player.rate).toBe(1.5)
+    const another = new FakePlayer()
+    t.manager.attach(another)
+    expect(rates(another)).toEqual([1.5])
+    const relaunched = setup({ title: film(0), stored: { playbackRate: t.platform.store.get('playbackRate') } })
+    expect(relaunched.player.rate).toBe(1.5)
+  })
+
+  test('a press held for 2x is no choice of the viewer: the release returns to the chosen speed, a late echo changes nothing', async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.manager.chooseRate(1.5)
+    const release = t.manager.speedUp(2)!
+    expect(t.player.rate).toBe(2)
+    expect([t.s.rate, t.platform.store.get('playbackRate')]).toEqual([1.5, '1.5'])
+    release()
+    expect(t.player.rate).toBe(1.5)
+    // The element's own event of the 2x, told only now that it plays at 1.5 again.
+    t.manager.handle({ type: 'ratechange', rate: 2 })
+    expect([t.s.rate, t.platform.store.get('playbackRate')]).toEqual([1.5, '1.5'])
+  })
+
+  test("the browser's own speed control is the viewer's choice: kept when it is one of ours, played either way", async () => {
+    const t = setup({ title: film(0) })
+    await t.start()
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    t.player.emit({ type: 'ratechange', rate: 1.25 })
+    expect(t.s.rate).toBe(1.25)
+    expect(t.platform.store.get('playbackRate')).toBe('1.25')
+    t.player.emit({ type: 'ratechange', rate: 1.75 })
+    expect(t.s.rate).toBe(1.75)
+    expect(t.platform.store.get('playbackRate')).toBe('1.25')
+  })
+
+  test('at 2x, playing two seconds per second is no seek and the system hears the speed; a 20 s jump is FF', async () => {
+    const t = setup({ title: film(0), stored: { playbackRate: '2' } })
+    await t.start()
+    t.tick(0)
+    for (let c = 1; c <= 100; c++) t.tick(c * 2, 1000)
+    for (let c = 203; c <= 230; c += 3) t.tick(c, 1000) // a catching-up clock: 3 s in 1 s
+    await flush()
+    expect(t.actions()).toEqual(['PLAY'])
+    expect(t.platform.mediaSession.position).toEqual({ position: 230, duration: 7200, rate: 2 })
+    t.tick(250, 250)
+    expect(t.reports[1]).toMatchObject({ playAction: 'FF', endDuration: 250 })
+  })
+
+  test('the menu is offered with a stream, never in full screen or under the membership overlay', async () => {
+    const t = setup({ title: film(1), userType: null })
+    expect(t.manager.menuAllowed(true)).toBe(false)
+    await t.start()
+    expect(t.manager.menuAllowed(true)).toBe(true)
+    expect(t.manager.menuAllowed(false)).toBe(false)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: true })
+    expect(t.manager.menuAllowed(true)).toBe(false)
+    t.player.emit({ type: 'fullscreenchange', fullScreen: false })
+    for (let c = 0; c <= 361; c++) t.tick(c, 1000)
+    expect(t.s.previewBlocked).toBe(true)
+    expect(t.manager.menuAllowed(true)).toBe(false)
   })
 })

@@ -2,10 +2,11 @@
 // (preview-guard), the stream and its generation (stream-lifecycle), PLAY reports and seeks
 // (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
 // (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
-// controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip),
-// the picture quality and the metered network's low start (playback-quality).
-// Here the player's events and the screen's page events meet them. No DOM: the player comes in
-// behind the video port, every wait goes through the platform clock.
+// controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip), the
+// viewer's speed (playback-rate), the sleep timer (sleep-timer), the picture quality and the
+// metered network's low start (playback-quality). Here the player's events and the screen's page
+// events meet them. No DOM: the player comes in behind the video port, every wait goes through
+// the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
@@ -14,13 +15,16 @@ import { FullScreenControls } from './full-screen'
 import { NowPlaying } from './now-playing'
 import type { PlaybackTitle } from './play-report'
 import { PlaySpans } from './play-spans'
+import { PlaybackRate } from './playback-rate'
 import { PlaybackQuality } from './playback-quality'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
 import { ResumeNotice } from './resume-notice'
+import { SleepTimer, type SleepChoice } from './sleep-timer'
 import { StreamLifecycle } from './stream-lifecycle'
 
 export { OVERLAY_TEXTS } from './preview-guard'
+export type { SleepChoice } from './sleep-timer'
 export { createPlaybackState } from './playback-state'
 export type {
   EpisodeEntry,
@@ -42,7 +46,9 @@ export class PlaybackManager {
   private readonly episodes: EpisodeFlow
   private readonly fullScreen: FullScreenControls
   private readonly nowPlaying: NowPlaying
+  private readonly sleep: SleepTimer
   private readonly notice: ResumeNotice
+  private readonly rate: PlaybackRate
   private readonly quality: PlaybackQuality
 
   constructor(
@@ -61,6 +67,7 @@ export class PlaybackManager {
     })
     this.fullScreen = new FullScreenControls({ ...context, timers, blocked })
     const skips = new EpisodeSkip({ ...context, selectEpisode: (position) => this.episodes.selectEpisode(position) })
+    this.rate = new PlaybackRate({ ...context, store: deps.store })
     this.nowPlaying = new NowPlaying({
       ...context,
       mediaSession: deps.mediaSession,
@@ -114,6 +121,12 @@ export class PlaybackManager {
         if (!this.stream.holding) this.nowPlaying.publish(false)
       },
     })
+    this.sleep = new SleepTimer({
+      status: state.sleep,
+      clock: deps.clock,
+      pause: () => this.stream.player?.pause(),
+      toast: (text) => deps.toast(text),
+    })
   }
 
   // ---- derived values ----
@@ -131,8 +144,27 @@ export class PlaybackManager {
     return this.guard.applies()
   }
 
+  /** A preview is within its last `seconds`. */
+  previewEnding(seconds: number): boolean {
+    return this.guard.ending(seconds)
+  }
+
   membershipOverlay(online: boolean): { previewEnded: boolean; showLogin: boolean } | null {
     return this.guard.membershipOverlay(online)
+  }
+
+  /**
+   * The player's menu may show: outside full screen (nothing of the page draws there), with a
+   * stream, and neither the membership overlay nor the preview block over the player.
+   */
+  menuAllowed(online: boolean): boolean {
+    const s = this.state
+    return online && s.playUrl !== '' && !s.fullScreen && !this.guard.blocked() && !this.guard.membershipOverlay(online)
+  }
+
+  /** The viewer picks a speed in the player's menu. */
+  chooseRate(rate: number) {
+    this.rate.choose(rate)
   }
 
   previewTip(online: boolean, offShelf: boolean, platform: string): { text: string; bottom: number } | null {
@@ -164,6 +196,7 @@ export class PlaybackManager {
   /** Binds the player the view created; loads the current stream when there is one. */
   attach(player: VideoPlayer) {
     this.stream.attach(player)
+    this.rate.apply()
   }
 
   detach() {
@@ -172,7 +205,7 @@ export class PlaybackManager {
 
   handle(event: VideoEvent) {
     const s = this.state
-    if (s.span === 'switching' && event.type !== 'fullscreenchange') return
+    if (s.span === 'switching' && event.type !== 'fullscreenchange' && event.type !== 'ratechange') return
     switch (event.type) {
       case 'loadedmetadata':
         return this.stream.metadata(event.width, event.height)
@@ -198,6 +231,8 @@ export class PlaybackManager {
         return this.fullScreen.changed(event.fullScreen)
       case 'controlschange':
         return this.fullScreen.controlsShown(event.shown)
+      case 'ratechange':
+        return this.rate.changed(event.rate)
       case 'recovery':
         s.recovery = event.state
         return
@@ -262,6 +297,13 @@ export class PlaybackManager {
     player.seek(t)
   }
 
+  /** Plays the stream at `rate` for a while; returns what puts its rate back, or null when none plays. */
+  speedUp(rate: number): (() => void) | null {
+    const player = this.stream.player
+    if (!player || !this.state.started) return null
+    return this.rate.hold(rate)
+  }
+
   enterFullScreen() {
     this.fullScreen.enter()
   }
@@ -302,6 +344,11 @@ export class PlaybackManager {
     this.timers.after(300, () => this.deps.openPage(url))
   }
 
+  /** The sleep timer: pause after a time, or at the end of this episode; 'off' cancels it. */
+  setSleepTimer(choice: SleepChoice) {
+    this.sleep.choose(choice)
+  }
+
   stop() {
     const player = this.stream.player
     player?.pause()
@@ -318,6 +365,7 @@ export class PlaybackManager {
   /** Back to an empty player for another title in the same screen; sends nothing. */
   reset() {
     this.stop()
+    this.sleep.cancel()
     this.timers.clear()
     Object.assign(this.state, {
       playUrl: '',
@@ -373,6 +421,7 @@ export class PlaybackManager {
     this.leave()
     this.stop()
     this.stream.unload()
+    this.sleep.cancel()
     this.notice.clear()
     this.timers.clear()
     this.nowPlaying.clear()
@@ -416,6 +465,8 @@ export class PlaybackManager {
 
   private onEnded() {
     this.stopped()
+    // A timer set for the end of this episode stops here: no next episode, no replay.
+    if (this.sleep.takesEnd()) return
     this.episodes.next()
   }
 

@@ -3,6 +3,7 @@
 import type { Fetched } from '@/service/fetched'
 import type { Clock, KeepScreenOnPort, KeyValueStore, MediaSessionPort, NetworkPort, VideoPlayer, VideoRecovery } from '@/platform/types'
 import type { TitleKind } from './entitlement'
+import type { SleepStatus } from './sleep-timer'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
 import { AUTO_CHOICE, type QualityChoice } from './playback-quality'
 
@@ -84,6 +85,8 @@ export interface PlaybackState {
   previewBlocked: boolean
   historyRecord: HistoryData | null
   controlsShown: boolean
+  /** the speed the viewer chose (1 is normal) */
+  rate: number
   fullScreen: boolean
   overlaysDrawn: boolean
   probePosition: number
@@ -96,6 +99,8 @@ export interface PlaybackState {
   awaitingTap: boolean
   /** how the stream stands after a failed segment or playlist */
   recovery: VideoRecovery
+  /** the sleep timer in force */
+  sleep: SleepStatus
   /** the position a stream resumed at from the watch history, while its notice shows */
   resumeNotice: number | null
   /** the picture qualities the stream offers: "自动" first, the only one where the browser picks */
@@ -121,6 +126,7 @@ export function createPlaybackState(): PlaybackState {
     previewBlocked: false,
     historyRecord: null,
     controlsShown: false,
+    rate: 1,
     fullScreen: false,
     overlaysDrawn: true,
     probePosition: 0,
@@ -129,6 +135,7 @@ export function createPlaybackState(): PlaybackState {
     frameShown: false,
     awaitingTap: false,
     recovery: 'none',
+    sleep: { choice: 'off', remaining: null },
     resumeNotice: null,
     qualities: [{ ...AUTO_CHOICE }],
     quality: 'auto',

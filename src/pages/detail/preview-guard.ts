@@ -101,6 +101,11 @@ export class PreviewGuard {
     }
   }
 
+  /** The preview is within its last `seconds` of the allowance. */
+  ending(seconds: number): boolean {
+    return this.applies() && this.needs.state.lastPosition >= this.limit() - seconds
+  }
+
   /** The allowance, in seconds. */
   private limit(): number {
     return this.needs.state.previewMinutes * 60

@@ -9,6 +9,12 @@ test.each([
   ['slow drift: five seconds in four', 100, 1000, 105, 5000, null],
   ['a jump from the very start is not judged', 0, 1000, 300, 1250, null],
   ['no wall time passed', 100, 1000, 150, 1000, null],
-] as const)('%s', (_name, fromPos, fromTime, pos, time, expected) => {
-  expect(detectSeek({ position: fromPos, time: fromTime }, pos, time)).toBe(expected)
+  ['at 2x, five seconds in 1.5 is playback', 100, 1000, 105, 2500, null, 2],
+  ['at 2x, five seconds in one is a seek', 100, 1000, 105, 2000, 'FF', 2],
+  ['slower than normal keeps the normal threshold', 100, 1000, 104, 3500, null, 0.75],
+  ['three seconds in 1.2 at double speed', 100, 1000, 103, 2200, null, 2],
+  ['thirty seconds forward at double speed', 100, 1000, 130, 1250, 'FF', 2],
+  ['a rate below 1 keeps the threshold at 2 s per second', 100, 1000, 103, 2200, 'FF', 0.75],
+] as const)('%s', (_name, fromPos, fromTime, pos, time, expected, rate?: number) => {
+  expect(detectSeek({ position: fromPos, time: fromTime }, pos, time, rate)).toBe(expected)
 })

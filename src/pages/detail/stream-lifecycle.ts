@@ -70,6 +70,7 @@ export class StreamLifecycle {
       on('ended'),
       on('fullscreenchange'),
       on('controlschange'),
+      on('ratechange'),
       on('recovery'),
       on('renditions'),
       on('error'),

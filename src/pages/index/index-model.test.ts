@@ -130,7 +130,7 @@ afterEach(() => {
 async function shown() {
   const m = h.open()
   m.bindScroller(() => h.scrolls++)
-  m.onLoad?.({})
+  void m.onLoad({})
   await m.onShow()
   await settle()
   return m

@@ -95,6 +95,7 @@ export const createListPage = definePage((ctx) => {
       return true
     })
     // Only the filters failing puts the old category back; a failed first page shows as such.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the load's callback while it is awaited
     if (outcome === 'failed' && !prepared && saved && saved.categoryId !== '') {
       state.categoryIndex = saved.categoryIndex
       state.categoryId = saved.categoryId

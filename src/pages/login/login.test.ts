@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { createAppState, type AppState } from '@/state/app-state'
 import { createLoginPage } from './login'
@@ -16,7 +16,7 @@ interface Harness {
   state: AppState
   nav: Pick<Navigation, 'pageStack' | 'openPage' | 'goBack' | 'switchToTab'> & { calls: string[] }
   calls: string[]
-  ops: { [K in keyof LoginOperations]: ReturnType<typeof vi.fn> }
+  ops: { [K in keyof LoginOperations]: Mock<LoginOperations[K]> }
   deviceId: string
 }
 

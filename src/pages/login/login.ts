@@ -147,6 +147,7 @@ export const createLoginPage = definePage((ctx) => {
         toast('验证码已发送')
       }
     } finally {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- startCountdown() has moved it on to counting
       if (code.value === 'sending') code.value = 'idle'
     }
   }

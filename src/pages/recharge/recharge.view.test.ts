@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest'
+import { nextTick } from 'vue'
 import { backRow, mountScreen, tapTable } from '../../../test/tap-table'
 import type { RechargePage } from './recharge'
 import type { RechargeAccountSelectPage } from './account-select'
@@ -13,7 +14,7 @@ test('the recharge form: tabs, clear, presets, recharge, orders and the confirma
   page!.inputNumber('19212345678')
   page!.choosePreset(50)
   page!.state.cardVisible = true
-  await wrapper.vm.$nextTick()
+  await nextTick()
   await tapTable(
     wrapper,
     page,
@@ -25,7 +26,7 @@ test('the recharge form: tabs, clear, presets, recharge, orders and the confirma
     '[data-test=recharge-card]',
   )
   page!.state.cardVisible = false
-  await wrapper.vm.$nextTick()
+  await nextTick()
   await tapTable(wrapper, page, [
     [['.tab', 0], 'switchKind', 'phone'],
     [['.tab', 1], 'switchKind', 'tv'],

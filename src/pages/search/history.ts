@@ -13,7 +13,7 @@ export function readHistory(stored: string): string[] {
   }
   if (!Array.isArray(value)) return []
   let history: string[] = []
-  for (const entry of [...value].reverse()) if (typeof entry === 'string') history = addToHistory(history, entry)
+  for (const entry of [...(value as unknown[])].reverse()) if (typeof entry === 'string') history = addToHistory(history, entry)
   return history
 }
 

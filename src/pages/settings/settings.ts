@@ -1,6 +1,8 @@
-// View model of the settings screen: the agreement rows, switching account and logout.
+// View model of the settings screen: the agreement rows, the hold-for-double-speed switch,
+// switching account and logout.
 import { reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import { holdSpeedOn, setHoldSpeed } from '@/components/press-hold'
 import { createTimers } from '@/platform/timers'
 import type { ApiResult } from '@/service'
 
@@ -20,11 +22,20 @@ export const createSettingsPage = definePage((ctx) => {
     logoutDialogVisible: false,
     guestWarningVisible: false,
     loggingOut: false,
+    /** A press held on a video plays it at double speed. */
+    holdSpeed: true,
   })
   const timers = createTimers(clock)
 
   function onShow() {
     s.loggedIn = store.get('token') !== ''
+    s.holdSpeed = holdSpeedOn(store)
+  }
+
+  /** The switch shows what the device kept: a write that fails leaves it as it was. */
+  function toggleHoldSpeed() {
+    setHoldSpeed(store, !s.holdSpeed)
+    s.holdSpeed = holdSpeedOn(store)
   }
 
   function onUnload() {
@@ -90,6 +101,7 @@ export const createSettingsPage = definePage((ctx) => {
     onShow,
     onUnload,
     openAgreement,
+    toggleHoldSpeed,
     switchAccount,
     tapLogout,
     onGuestWarningClose,

@@ -47,6 +47,22 @@ test('a guest is warned, "取消" leads to the logout dialog, "确定" logs out'
   expect(buttonTexts(wrapper)).not.toContain('退出登录')
 })
 
+test('长按倍速播放 is on at first; a tap turns it off on the device and back on; a show draws what is kept', async () => {
+  const { wrapper, harness } = openSettings()
+  const row = () => wrapper.get('[data-test=hold-speed]')
+  const checked = () => row().attributes('aria-checked')
+  expect([row().text(), checked()]).toEqual(['长按倍速播放', 'true'])
+  await row().trigger('click')
+  expect([checked(), harness.platform.store.get('hold_speed')]).toEqual(['false', 'off'])
+  await row().trigger('click')
+  expect([checked(), harness.platform.store.get('hold_speed')]).toEqual(['true', ''])
+  harness.platform.store.set('hold_speed', 'off')
+  harness.nav.openPage('/pages/richText/richText?type=user_agreement')
+  harness.nav.goBack()
+  await flushPromises()
+  expect(checked()).toBe('false')
+})
+
 test('an agreement row opens its text', async () => {
   const { wrapper, harness } = openSettings()
   await wrapper.findAll('button').find((b) => b.text() === '隐私政策')!.trigger('click')
@@ -67,6 +83,7 @@ describe('every control of the settings screen leads to its action', () => {
     const { harness, wrapper, model } = await scene()
     await tapTable(wrapper, model, [
       ...model.rows.map((row, i) => [['.row', i], 'openAgreement', row] as const),
+      ['[data-test=hold-speed]', 'toggleHoldSpeed'],
       ['[data-test=switch-account]', 'switchAccount'],
       ['[data-test=logout]', 'tapLogout'],
       backRow(harness),

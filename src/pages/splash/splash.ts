@@ -37,6 +37,7 @@ export const createSplashPage = definePage((ctx) => {
     if (closed) return
     state.phase = 'routed'
     const goHome = () => nav.switchToTab(HOME_TAB)
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not every engine has the performance timeline
     globalThis.performance?.mark?.(SPLASH_ROUTED_MARK)
     if (state.target) nav.relaunchTo(state.target, goHome)
     else goHome()

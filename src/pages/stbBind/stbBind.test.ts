@@ -237,8 +237,8 @@ describe('a deep link with stbId', () => {
     h.platform.ui.confirmAnswers = [false]
     vi.advanceTimersByTime(LINK_BIND_DELAY_MS)
     await settle()
-    page.onHide?.()
-    page.onShow?.()
+    page.onHide()
+    page.onShow()
     vi.advanceTimersByTime(LINK_BIND_DELAY_MS)
     await settle()
     expect(confirms()).toHaveLength(1)
@@ -251,9 +251,9 @@ describe('a deep link with stbId', () => {
     await settle()
     expect(page.state.layer).toBe('login')
     expect(confirms()).toEqual([])
-    page.onHide?.()
+    page.onHide()
     logIn(h.platform, PHONE_USER)
-    page.onShow?.()
+    page.onShow()
     vi.advanceTimersByTime(LINK_BIND_DELAY_MS)
     await settle()
     expect(confirms()).toHaveLength(1)
@@ -262,7 +262,7 @@ describe('a deep link with stbId', () => {
 
   test('leaving before 500 ms asks nothing', async () => {
     const page = open('?stbId=STB5')
-    page.onUnload?.()
+    page.onUnload()
     vi.advanceTimersByTime(LINK_BIND_DELAY_MS)
     await settle()
     expect(confirms()).toEqual([])

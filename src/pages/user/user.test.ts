@@ -62,7 +62,7 @@ describe('loading the user', () => {
     await settle()
     expect(page.view.value.balance).toBe('100')
     expect(page.view.value.name).toBe('13900000007')
-    expect(JSON.parse(h.platform.store.get('userInfo')).goldAmount).toBe(100)
+    expect((JSON.parse(h.platform.store.get('userInfo')) as { goldAmount?: unknown }).goldAmount).toBe(100)
     expect(h.state.userInfo?.uid).toBe('7')
   })
 

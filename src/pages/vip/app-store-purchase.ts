@@ -143,6 +143,7 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
         if (!open.some((t) => t.transactionIdentifier === transaction.transactionIdentifier)) return
         // The retry on show sends the stored payload of this viewer itself.
         const stored = verifier.pending()
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stored payload is checked for its transaction only
         if (stored.kind === 'payload' && stored.payload.transactionIdentifier === transaction.transactionIdentifier && String(stored.payload.payment?.username) === uid) return
         const order = await ops.preorderSilently({ productId, payType: '3', sceneInfo: iosScene() })
         const data = order.ok ? order.reply.data : undefined
@@ -165,6 +166,7 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
     const payload = stored.payload
     // A payload stored for another account waits for it; a guest's charge among them is
     // the restore's to send, under an order of the one logged in now.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stored payload is checked for its transaction only
     if (String(payload.payment?.username) !== uid) return
     const finish = async () => {
       const port = deps.channel() ?? (await findChannel())

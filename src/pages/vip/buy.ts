@@ -243,7 +243,7 @@ export const createVipBuyPage = definePage((ctx) => {
         return statusText({ loggedIn: s.loggedIn, isMember: s.isMember, endDate: s.endDate, type: state.userInfo?.type }, new Date(clock.now()))
       },
       get bothEndDates() {
-        return !!state.userInfo?.vipEndDate && !!state.userInfo?.svipEndDate
+        return !!state.userInfo?.vipEndDate && !!state.userInfo.svipEndDate
       },
       get payText() {
         return s.loggedIn && s.endDate ? '立即续费' : '立即开通'

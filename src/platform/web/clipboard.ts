@@ -26,6 +26,7 @@ export function createWebClipboard(env: ClipboardEnv = { navigator: globalThis.n
 }
 
 function copyWithCommand(doc: Document, text: string): PortResult {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a document still parsing has no body yet
   if (!doc?.body) return { ok: false, message: 'clipboard unavailable' }
   const field = doc.createElement('textarea')
   field.value = text
@@ -44,6 +45,7 @@ function copyWithCommand(doc: Document, text: string): PortResult {
     return { ok: false, message: error instanceof Error ? error.message : 'copy failed' }
   } finally {
     field.remove()
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the focused element may be one without focus()
     focused?.focus?.()
   }
 }

@@ -123,10 +123,10 @@ export function watchEngineTime(
   Object.defineProperty(video, 'currentTime', {
     configurable: true,
     get(this: HTMLMediaElement) {
-      return held ?? own.get!.call(this)
+      return held ?? (own.get!.call(this) as number)
     },
     set(this: HTMLMediaElement, time: number) {
-      if (startGapJump(this, own.get!.call(this), time, startTime)) {
+      if (startGapJump(this, own.get!.call(this) as number, time, startTime)) {
         held = time
         latest ??= clock.setTimeout(() => release(true), START_HOLD_LATEST_MS)
         return

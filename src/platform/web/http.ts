@@ -38,6 +38,7 @@ export function createWebHttp(fetchFn: Fetch = (input, init) => globalThis.fetch
         const text = await response.text()
         return { ok: true, response: { status: response.status, headers, body: parseBody(text) } }
       } catch (e) {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the timer while the request is awaited
         if (timedOut) return { ok: false, message: 'request:fail timeout' }
         if (e instanceof DOMException && e.name === 'AbortError') return { ok: false, message: 'request:fail abort' }
         // fetch rejects with a TypeError when no connection could be made.

@@ -4,7 +4,8 @@ import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort, MediaSessi
 const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const
 const NO_TRACKS: MediaSessionTracks = { previous: false, next: false }
 
-export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession): MediaSessionPort {
+// Browsers without the Media Session API have no navigator.mediaSession, whatever the DOM types say.
+export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession as MediaSession | undefined): MediaSessionPort {
   const setHandlers = (onAction: ((action: MediaSessionAction) => void) | null, tracks: MediaSessionTracks) => {
     if (!session) return
     // A key without a handler is one the system leaves out.
@@ -40,10 +41,10 @@ export function createWebMediaSession(session: MediaSession | undefined = naviga
     setPlaybackState(state) {
       if (session) session.playbackState = state
     },
-    setPosition(position, duration) {
+    setPosition(position, duration, rate = 1) {
       if (!session?.setPositionState || !(duration > 0)) return
       try {
-        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: 1 })
+        session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: rate })
       } catch {
         // Out-of-range values are refused; the next update corrects them.
       }

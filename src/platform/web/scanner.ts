@@ -112,6 +112,7 @@ async function scanWithCamera(win: Window, clock: Clock, detector: () => Promise
     end(fail('no-camera', error instanceof Error ? `${error.name}: ${error.message}` : String(error)))
     return result
   }
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- close() sets it while the permission prompt is up
   if (over) {
     // Closed while the permission prompt was up.
     for (const track of stream.getTracks()) track.stop()
@@ -142,6 +143,7 @@ async function scanWithCamera(win: Window, clock: Clock, detector: () => Promise
       const read = await readFirst(d, view.video)
       if (read.ok) return end(read)
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- close() sets it while a frame is read
     if (!over) timer = clock.setTimeout(() => void tick(), FRAME_GAP_MS)
   }
   void tick()

@@ -41,6 +41,7 @@ const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart
 
 const defaultRandom = (n: number) => crypto.getRandomValues(new Uint8Array(n))
 
+/* eslint-disable @typescript-eslint/no-unnecessary-condition -- the window may be a partial one (an embedded web view, a test's stand-in) */
 /** Safe-area insets in px, read through a probe element. */
 function safeAreaInsets(win: Window | undefined): { top: number; bottom: number } {
   if (!win?.document?.body) return { top: 0, bottom: 0 }
@@ -91,6 +92,7 @@ function cachedShape(win: Window | undefined): () => WindowShape {
     return shape
   }
 }
+/* eslint-enable @typescript-eslint/no-unnecessary-condition */
 
 export function createWebSystemInfo(options: WebSystemOptions): SystemInfoPort {
   const platform = platformFromUserAgent(options.userAgent, options.forcedPlatform, options.touchPoints)

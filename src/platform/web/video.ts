@@ -115,6 +115,9 @@ export class WebVideoPlayer implements VideoPlayer {
   get currentTime() {
     return finite(this.video.currentTime)
   }
+  get rate() {
+    return this.video.playbackRate
+  }
   get paused() {
     return this.video.paused
   }
@@ -233,6 +236,13 @@ export class WebVideoPlayer implements VideoPlayer {
     if (!this.attached || !Number.isFinite(seconds)) return
     this.ownSeek = null
     setElementTime(this.video, Math.max(0, seconds))
+  }
+
+  setRate(rate: number) {
+    if (this.destroyed || !(rate > 0)) return
+    // A new source resets the speed to the default one: both hold it.
+    this.video.defaultPlaybackRate = rate
+    this.video.playbackRate = rate
   }
 
   chooseRendition(choice: RenditionChoice) {
@@ -427,6 +437,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this.emit({ type: 'timeupdate', currentTime: now, duration: finite(v.duration) })
     })
     on(v, 'waiting', () => live() && this.emit({ type: 'waiting' }))
+    on(v, 'ratechange', () => !this.destroyed && this.emit({ type: 'ratechange', rate: v.playbackRate }))
     on(v, 'play', () => {
       if (!live()) return
       this.wantPlaying = true
