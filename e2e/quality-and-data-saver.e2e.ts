@@ -42,10 +42,10 @@ const video = (page: Page) =>
     .locator('video')
     .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime, src: v.currentSrc || v.src }))
 
-/** A phone whose browser has no HLS of its own, on the network `setUp` makes; the app is open. */
-async function phone(setUp: (page: Page) => Promise<void> = async () => undefined) {
+/** A phone whose browser has no HLS of its own (unless `native`), on the network `setUp` makes; the app is open. */
+async function phone(setUp: (page: Page) => Promise<void> = async () => undefined, native = false) {
   const context = await newContext('android')
-  await context.addInitScript(hideNativeHls)
+  if (!native) await context.addInitScript(hideNativeHls)
   await recordToasts(context)
   const media = mediaLog(context)
   const page = await context.newPage()
@@ -116,5 +116,55 @@ describe('a metered network, where hls.js plays', () => {
     await openFirstSeries(page)
     expect(media.firstSegment()).toBe('hi')
     expect(await toasts(page)).toEqual([])
+  })
+})
+
+/** A touch on the playing video brings its controls and the menu's button; its 清晰度 list opens. */
+async function openQualities(page: Page): Promise<string[]> {
+  await top(page).locator('video').tap()
+  await top(page).locator('[data-test=player-more]').tap()
+  await top(page).locator('[data-test=player-menu] [data-entry=quality]').tap()
+  return top(page).locator('[data-test=player-menu] [data-quality]').allTextContents()
+}
+
+const entryText = async (page: Page) => {
+  await top(page).locator('video').tap()
+  await top(page).locator('[data-test=player-more]').tap()
+  const text = await top(page).locator('[data-test=player-menu] [data-entry=quality]').textContent()
+  await page.keyboard.press('Escape')
+  await expect.poll(() => top(page).locator('[data-test=player-menu]').count(), POLL).toBe(0)
+  return text
+}
+
+describe('清晰度 in the 更多 menu', () => {
+  test('where hls.js plays: 自动 and the sizes; the size picked is what is asked for next, and on the next stream', async () => {
+    const { page, media } = await phone()
+    await openFirstSeries(page)
+    expect(media.firstSegment()).toBe('hi')
+    expect((await openQualities(page)).map((t) => t.trim())).toEqual(['自动', '720P', '360P'])
+    const before = media.segments().length
+    await top(page).locator('[data-test=player-menu] [data-quality="360"]').tap()
+    await expect.poll(() => top(page).locator('[data-test=player-menu]').count(), POLL).toBe(0)
+    // A segment already on its way may still come; from the first of the new size on, only that size.
+    await expect.poll(() => media.segments().slice(before).filter((r) => r === 'lo').length, POLL).toBeGreaterThan(1)
+    const after = media.segments().slice(before)
+    expect(after.slice(after.indexOf('lo'))).not.toContain('hi')
+    await playsOn(page)
+    expect(await entryText(page)).toBe('清晰度360P')
+
+    const first = (await video(page)).src
+    await top(page).locator('.strip .cell', { hasText: '2' }).first().tap()
+    await expect.poll(async () => (await video(page)).src !== first, POLL).toBe(true)
+    await playsOn(page)
+    expect(media.firstSegment()).toBe('lo')
+    expect(media.segments()).not.toContain('hi')
+  })
+
+  test('where the browser plays HLS itself: 自动 only', async () => {
+    const { page } = await phone(undefined, true)
+    const native = await page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '')
+    expect(native, 'this Chromium plays HLS itself').toBe(true)
+    await openFirstSeries(page)
+    expect((await openQualities(page)).map((t) => t.trim())).toEqual(['自动'])
   })
 })

@@ -484,6 +484,7 @@ export const createDetailPage = definePage((ctx) => {
     relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     menuAllowed: () => manager.menuAllowed(state.online),
     chooseRate: (rate: number) => manager.chooseRate(rate),
+    chooseQuality: (key: string) => manager.chooseQuality(key),
     setSleepTimer: (choice: SleepChoice) => manager.setSleepTimer(choice),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
     /** "上次看到 …" over a stream resumed from the watch history, while it shows. */
