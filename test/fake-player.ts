@@ -7,6 +7,7 @@ import type {
   MediaSessionInfo,
   MediaSessionPort,
   MediaSessionTracks,
+  RenditionChoice,
   VideoEvent,
   VideoEventOf,
   VideoEventType,
@@ -15,6 +16,7 @@ import type {
   VideoPlayer,
   VideoPort,
   VideoRecovery,
+  VideoRendition,
   VideoResult,
   VideoSource,
 } from '../src/platform/types'
@@ -27,6 +29,7 @@ export type PlayerCall =
   | { op: 'seek'; seconds: number }
   | { op: 'setControls'; enabled: boolean }
   | { op: 'setRate'; rate: number }
+  | { op: 'chooseRendition'; choice: RenditionChoice }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
   | { op: 'retry' }
@@ -44,6 +47,8 @@ export class FakePlayer implements VideoPlayer {
   fullScreen = false
   hasSource = false
   recovery: VideoRecovery = 'none'
+  /** Set by a `renditions` event, as hls.js lists a stream's levels; a new load clears them. */
+  renditions: VideoRendition[] = []
   destroyed = false
   /** The answer of the next load; `{ ok: true, playing: autoplay }` when unset. */
   nextLoad: VideoLoadResult | undefined
@@ -60,6 +65,7 @@ export class FakePlayer implements VideoPlayer {
     const result = this.nextLoad ?? { ok: true, playing: source.autoplay === true }
     this.nextLoad = undefined
     this.hasSource = result.ok
+    this.renditions = []
     this.currentTime = source.startTime ?? 0
     return Promise.resolve(result)
   }
@@ -88,6 +94,9 @@ export class FakePlayer implements VideoPlayer {
     this.calls.push({ op: 'setRate', rate })
     if (rate !== this.rate) this.emit({ type: 'ratechange', rate })
   }
+  chooseRendition(choice: RenditionChoice) {
+    this.calls.push({ op: 'chooseRendition', choice })
+  }
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult> {
     this.calls.push({ op: 'enterFullScreen', orientation })
     return Promise.resolve({ ok: true })
@@ -99,6 +108,7 @@ export class FakePlayer implements VideoPlayer {
   release() {
     this.calls.push({ op: 'release' })
     this.hasSource = false
+    this.renditions = []
   }
   destroy() {
     this.calls.push({ op: 'destroy' })
@@ -121,6 +131,7 @@ export class FakePlayer implements VideoPlayer {
     if (event.type === 'fullscreenchange') this.fullScreen = event.fullScreen
     if (event.type === 'recovery') this.recovery = event.state
     if (event.type === 'ratechange') this.rate = event.rate
+    if (event.type === 'renditions') this.renditions = event.renditions
     for (const l of [...(this.listeners.get(event.type) ?? [])]) l(event)
   }
   /** Shorthand for a time update. */

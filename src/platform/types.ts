@@ -91,6 +91,10 @@ export interface NetworkStatus {
   onLine: boolean
   /** "wifi", "4g", "unknown", "none", ... */
   type: string
+  /** Present, and true, on a mobile network (data the viewer may pay for). */
+  cellular?: true
+  /** Present, and true, when the viewer asked the device to save data. */
+  saveData?: true
 }
 export interface NetworkPort {
   read(): Promise<NetworkStatus>
@@ -268,7 +272,23 @@ export interface VideoSource {
   /** Seconds; the stream starts there without a seek event of its own. */
   startTime?: number
   poster?: string
+  /**
+   * The stream engine's own choice of rendition begins at the lowest one (a metered network). Where
+   * the browser plays the stream itself it picks its start alone.
+   */
+  startLowest?: boolean
 }
+
+/** One of the picture sizes a stream is offered in. */
+export interface VideoRendition {
+  width: number
+  height: number
+  /** Bits per second. */
+  bitrate: number
+}
+
+/** A rendition by its index in the player's `renditions`, or the stream engine's own choice. */
+export type RenditionChoice = number | 'auto'
 
 export type VideoErrorKind = 'network' | 'media' | 'unsupported' | 'aborted' | 'unknown'
 
@@ -301,6 +321,12 @@ export type VideoEvent =
   | { type: 'ratechange'; rate: number }
   | { type: 'recovery'; state: VideoRecovery }
   /**
+   * The stream's renditions are known, lowest first, before its first segment is asked for: a
+   * rendition chosen while this event is handled is the one the stream starts with. Only where the
+   * app's stream engine plays; the browser's own HLS picks renditions alone and tells nothing.
+   */
+  | { type: 'renditions'; renditions: VideoRendition[] }
+  /**
    * The service refused the stream's address (HTTP 403: it expired, or was never one). The source
    * is let go; the screen asks for a new address and loads it at `position`, playing again when
    * `playing` (the screen or the viewer wanted the stream to play).
@@ -330,10 +356,14 @@ export interface VideoPlayer {
   setControls(enabled: boolean): void
   /** The speed of this and every later source of the player (1 is normal). */
   setRate(rate: number): void
+  /** Plays that rendition of the current source from its next segment on; an unknown index is ignored. */
+  chooseRendition(choice: RenditionChoice): void
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult>
   exitFullScreen(): Promise<VideoResult>
   readonly currentTime: number
   readonly rate: number
+  /** The current source's renditions, lowest first; empty until known, and where the browser picks them. */
+  readonly renditions: readonly VideoRendition[]
   readonly paused: boolean
   readonly fullScreen: boolean
   /** True while a media source is attached. */

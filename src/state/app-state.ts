@@ -40,6 +40,8 @@ export interface AppState {
   isColdLaunch: boolean
   navInfo: NavInfo
   backButtonHeight: number
+  /** The title player has told this launch that a metered network starts streams small. */
+  dataSaverNoticed: boolean
 }
 
 export const ZONE_CODE = 'orvanta'
@@ -58,5 +60,6 @@ export function createAppState(platformName: string): AppState {
     isColdLaunch: true,
     navInfo: { statusBarHeight: 20, navBarHeight: 32, totalHeight: 52, rightPadding: 100 },
     backButtonHeight: 88,
+    dataSaverNoticed: false,
   })
 }

@@ -17,8 +17,8 @@ import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { createTitleHold } from './hold-speed'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
-import { createPlaybackManager, createPlaybackState, type PlayUrlData, type SleepChoice } from './playback-manager'
-import { readHistory, toReply } from './start-plan'
+import { createPlaybackManager, createPlaybackState, type SleepChoice } from './playback-manager'
+import { readHistory, readPlayUrl, toReply } from './start-plan'
 import type { PlayReportArgs } from './play-report'
 import {
   detailReportArgs,
@@ -39,7 +39,7 @@ import {
 } from './title'
 import type { UserInfo } from '@/state/app-state'
 import { currentUser, readStoredUser } from '@/components/user-record'
-import { isRecord, numberOf, optionalNumber, textOf } from '@/service/reply-data'
+import { isRecord, numberOf } from '@/service/reply-data'
 
 export { BELOW_AT_LATEST_MS, RELATED_AT_LATEST_MS } from './opening'
 
@@ -48,13 +48,6 @@ const PLAYER_HEIGHT_UNITS = 420
 const NAV_ROW = 44
 
 type LoginAction = 'collect' | 'share'
-
-const readPlayUrl = (d: Record<string, unknown>): PlayUrlData => ({
-  canPlay: d.canPlay === true,
-  playUrl: textOf(d.playUrl),
-  width: optionalNumber(d.width),
-  height: optionalNumber(d.height),
-})
 
 /** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
 function decoded(value: string | undefined): string {
@@ -179,6 +172,8 @@ export const createDetailPage = definePage((ctx) => {
       keepScreenOn: platform.keepScreenOn,
       mediaSession: platform.mediaSession,
       store: platform.store,
+      network: platform.network,
+      launch: ctx.state,
     },
     state.player,
   )
@@ -489,6 +484,7 @@ export const createDetailPage = definePage((ctx) => {
     relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     menuAllowed: () => manager.menuAllowed(state.online),
     chooseRate: (rate: number) => manager.chooseRate(rate),
+    chooseQuality: (key: string) => manager.chooseQuality(key),
     setSleepTimer: (choice: SleepChoice) => manager.setSleepTimer(choice),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
     /** "上次看到 …" over a stream resumed from the watch history, while it shows. */

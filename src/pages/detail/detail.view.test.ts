@@ -188,6 +188,59 @@ test('定时关闭 in the 更多 menu: a choice counts down in the sheet, and pa
   wrapper.unmount()
 })
 
+test('清晰度 in the 更多 menu: 自动 alone until the stream lists its sizes, then those; the one playing marked, a pick kept', async () => {
+  const { wrapper } = await detail('S1', { attachTo: document.body })
+  const player = h.platform.video.players.at(-1)!
+  const menu = '[data-test=player-menu]'
+  const focused = () => document.activeElement?.textContent.trim()
+  const openQualities = async () => {
+    await wrapper.get('[data-test=player-more]').trigger('click')
+    await flushPromises()
+    await wrapper.get('[data-entry=quality]').trigger('click')
+    await flushPromises()
+  }
+  const choices = () => wrapper.findAll(`${menu} [data-quality]`).map((e) => [e.text(), e.attributes('aria-pressed')])
+  player.emit({ type: 'play' })
+  player.emit({ type: 'controlschange', shown: true })
+  await flushPromises()
+
+  // What the browser's own HLS plays: it picks the sizes itself.
+  await openQualities()
+  expect(wrapper.get(menu).attributes('aria-label')).toBe('清晰度')
+  expect(choices()).toEqual([['自动', 'true']])
+  await wrapper.get(menu).trigger('keydown', { key: 'Escape' })
+  await flushPromises()
+
+  player.emit({
+    type: 'renditions',
+    renditions: [
+      { width: 360, height: 640, bitrate: 400_000 },
+      { width: 720, height: 1280, bitrate: 1_100_000 },
+    ],
+  })
+  await openQualities()
+  expect(choices()).toEqual([
+    ['自动', 'true'],
+    ['720P', 'false'],
+    ['360P', 'false'],
+  ])
+  expect(focused()).toBe('自动')
+  await wrapper.get('[data-quality="360"]').trigger('click')
+  await flushPromises()
+  expect(wrapper.find(menu).exists()).toBe(false)
+  expect(player.calls.at(-1)).toEqual({ op: 'chooseRendition', choice: 0 })
+  expect(h.platform.store.get('playbackQuality')).toBe('360')
+
+  await wrapper.get('[data-test=player-more]').trigger('click')
+  await flushPromises()
+  expect(wrapper.get('[data-entry=quality]').text()).toBe('清晰度360P')
+  await wrapper.get('[data-entry=quality]').trigger('click')
+  await flushPromises()
+  expect(focused()).toBe('360P')
+  expect(choices().map(([, pressed]) => pressed)).toEqual(['false', 'false', 'true'])
+  wrapper.unmount()
+})
+
 test("the player's 更多 menu: shown with the controls, a dialog the keyboard works, its speed kept; gone under the overlay", async () => {
   const { wrapper, page } = await detail('M1', { attachTo: document.body })
   const player = h.platform.video.players.at(-1)!
@@ -204,7 +257,7 @@ test("the player's 更多 menu: shown with the controls, a dialog the keyboard w
   await wrapper.get(more).trigger('click')
   await flushPromises()
   expect(wrapper.get(menu).attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '更多' })
-  expect(wrapper.findAll(`${menu} [data-entry]`).map((e) => e.text())).toEqual(['倍速1.0x', '定时关闭'])
+  expect(wrapper.findAll(`${menu} [data-entry]`).map((e) => e.text())).toEqual(['倍速1.0x', '清晰度自动', '定时关闭'])
   expect(focused()).toBe('倍速1.0x')
   // Escape closes and gives focus back to the button.
   await wrapper.get(menu).trigger('keydown', { key: 'Escape' })

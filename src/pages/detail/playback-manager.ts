@@ -3,9 +3,10 @@
 // (play-spans), episodes, resume and what follows the end (episode-flow), the note of a resume
 // (resume-notice), full screen and the player's controls (full-screen), the system's now-playing
 // controls and keep-screen-on (now-playing) with their previous and next keys (episode-skip), the
-// viewer's speed (playback-rate), the sleep timer (sleep-timer). Here the player's events and the
-// screen's page events meet them. No DOM: the player comes in behind the video port, every wait
-// goes through the platform clock.
+// viewer's speed (playback-rate), the sleep timer (sleep-timer), the picture quality and the
+// metered network's low start (playback-quality). Here the player's events and the screen's page
+// events meet them. No DOM: the player comes in behind the video port, every wait goes through
+// the platform clock.
 import { createTimers, type Timers } from '@/platform/timers'
 import type { VideoEvent, VideoPlayer } from '@/platform/types'
 import { EpisodeFlow } from './episode-flow'
@@ -15,6 +16,7 @@ import { NowPlaying } from './now-playing'
 import type { PlaybackTitle } from './play-report'
 import { PlaySpans } from './play-spans'
 import { PlaybackRate } from './playback-rate'
+import { PlaybackQuality } from './playback-quality'
 import { createPlaybackState, seconds, type PlaybackContext, type PlaybackDeps, type PlaybackState } from './playback-state'
 import { PreviewGuard } from './preview-guard'
 import { ResumeNotice } from './resume-notice'
@@ -47,6 +49,7 @@ export class PlaybackManager {
   private readonly sleep: SleepTimer
   private readonly notice: ResumeNotice
   private readonly rate: PlaybackRate
+  private readonly quality: PlaybackQuality
 
   constructor(
     private readonly deps: PlaybackDeps,
@@ -74,6 +77,7 @@ export class PlaybackManager {
       tracks: () => skips.tracks(),
       skip: (direction) => void skips.skip(direction),
     })
+    this.quality = new PlaybackQuality({ ...context, store: deps.store, network: deps.network, launch: deps.launch, toast: deps.toast })
     this.notice = new ResumeNotice({ ...context, timers, blocked, seekTo: (target) => this.seekTo(target) })
     this.spans = new PlaySpans({
       ...context,
@@ -94,6 +98,7 @@ export class PlaybackManager {
       newStream: () => {
         this.spans.newStream()
         this.notice.streamChanged()
+        return this.quality.newStream()
       },
       currentProgram: () => this.episodes.currentProgram(),
       stopped: () => this.stopped(),
@@ -181,6 +186,11 @@ export class PlaybackManager {
     this.notice.hold(focused)
   }
 
+  /** The viewer picks a picture quality in the player's menu. */
+  chooseQuality(key: string) {
+    this.quality.choose(key)
+  }
+
   // ---- the player behind the port ----
 
   /** Binds the player the view created; loads the current stream when there is one. */
@@ -226,6 +236,8 @@ export class PlaybackManager {
       case 'recovery':
         s.recovery = event.state
         return
+      case 'renditions':
+        return this.quality.listed(event.renditions)
       case 'error':
         return this.stream.fail()
       case 'expired':
@@ -413,6 +425,7 @@ export class PlaybackManager {
     this.notice.clear()
     this.timers.clear()
     this.nowPlaying.clear()
+    this.quality.stop()
     this.detach()
   }
 
@@ -429,6 +442,7 @@ export class PlaybackManager {
     s.awaitingTap = false
     this.nowPlaying.started()
     this.notice.started()
+    this.quality.started()
   }
 
   private onPaused() {

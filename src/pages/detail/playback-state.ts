@@ -1,10 +1,11 @@
 // What the parts of the detail player share: the state the screen draws, the screen's side of
 // the player, the service calls it makes, and the player bound now.
 import type { Fetched } from '@/service/fetched'
-import type { Clock, KeepScreenOnPort, KeyValueStore, MediaSessionPort, VideoPlayer, VideoRecovery } from '@/platform/types'
+import type { Clock, KeepScreenOnPort, KeyValueStore, MediaSessionPort, NetworkPort, VideoPlayer, VideoRecovery } from '@/platform/types'
 import type { TitleKind } from './entitlement'
 import type { SleepStatus } from './sleep-timer'
 import type { PlaybackTitle, PlayReportArgs } from './play-report'
+import { AUTO_CHOICE, type QualityChoice } from './playback-quality'
 
 export interface PlayUrlData {
   canPlay?: boolean
@@ -54,8 +55,12 @@ export interface PlaybackDeps {
   openPage(url: string): void
   keepScreenOn?: KeepScreenOnPort
   mediaSession?: MediaSessionPort
-  /** Keeps the viewer's speed on the device. */
+  /** Keeps the viewer's choices on the device. */
   store?: KeyValueStore
+  /** Tells a metered network, where a stream starts small. */
+  network?: NetworkPort
+  /** What this launch has told the viewer already. */
+  launch?: { dataSaverNoticed: boolean }
 }
 
 /**
@@ -98,6 +103,10 @@ export interface PlaybackState {
   sleep: SleepStatus
   /** the position a stream resumed at from the watch history, while its notice shows */
   resumeNotice: number | null
+  /** the picture qualities the stream offers: "自动" first, the only one where the browser picks */
+  qualities: QualityChoice[]
+  /** the key of the quality that plays */
+  quality: string
 }
 
 export function createPlaybackState(): PlaybackState {
@@ -128,6 +137,8 @@ export function createPlaybackState(): PlaybackState {
     recovery: 'none',
     sleep: { choice: 'off', remaining: null },
     resumeNotice: null,
+    qualities: [{ ...AUTO_CHOICE }],
+    quality: 'auto',
   }
 }
 

@@ -2,8 +2,8 @@
 // screen and the requests sent during the wait after a tap both follow these, so the wait asks
 // exactly what the screen would.
 import { fetchedOf, type ApiResult, type TitleStartPlan } from '@/service'
-import { isRecord, optionalNumber } from '@/service/reply-data'
-import type { HistoryData, Reply } from './playback-manager'
+import { isRecord, optionalNumber, textOf } from '@/service/reply-data'
+import type { HistoryData, PlayUrlData, Reply } from './playback-manager'
 import { kindOf, readTitle, type TitleKind } from './title'
 
 /** A finished operation as the playback manager reads it. */
@@ -15,6 +15,13 @@ export function toReply<T>(result: ApiResult<unknown>, read: (data: Record<strin
 export const readHistory = (d: Record<string, unknown>): HistoryData => ({
   playEpisode: optionalNumber(d.playEpisode),
   playDuration: optionalNumber(d.playDuration),
+})
+
+export const readPlayUrl = (d: Record<string, unknown>): PlayUrlData => ({
+  canPlay: d.canPlay === true,
+  playUrl: textOf(d.playUrl),
+  width: optionalNumber(d.width),
+  height: optionalNumber(d.height),
 })
 
 /**

@@ -28,7 +28,10 @@ function setup(options: { program?: string } = {}) {
     leaveFullScreenIfBlocked: t.noted('leaveFullScreenIfBlocked'),
     setControls: t.noted('setControls'),
     publish: t.noted('publish'),
-    newStream: t.noted('newStream'),
+    newStream: () => {
+      t.log.push('newStream')
+      return false
+    },
     currentProgram: () => (options.program === undefined ? 'F1-p' : options.program || undefined),
     stopped: t.noted('stopped'),
   })

@@ -15,8 +15,8 @@ export interface StreamNeeds extends Omit<PlaybackContext, 'player'>, Pick<Playb
   setControls(enabled: boolean): void
   /** Tells the system's now-playing controls of the program; `artwork` once a frame is drawn. */
   publish(artwork: boolean): void
-  /** A new stream loads: seek detection starts over. */
-  newStream(): void
+  /** A new stream loads: seek detection starts over; true asks it to start at its lowest rendition. */
+  newStream(): boolean
   /** Code of the program on the player. */
   currentProgram(): string | undefined
   /** The stream is gone for good: its span is reported as EXIT and closes, the screen may dim. */
@@ -72,6 +72,7 @@ export class StreamLifecycle {
       on('controlschange'),
       on('ratechange'),
       on('recovery'),
+      on('renditions'),
       on('error'),
       on('expired'),
     ]
@@ -231,7 +232,7 @@ export class StreamLifecycle {
     const s = this.needs.state
     const player = this.bound
     this.endSwitch()
-    this.needs.newStream()
+    const startLowest = this.needs.newStream()
     s.frameShown = false
     s.waiting = false
     s.awaitingTap = false
@@ -251,6 +252,7 @@ export class StreamLifecycle {
         autoplay: autoplay && !held && shown,
         ...(s.seekTarget > 0 ? { startTime: s.seekTarget } : {}),
         ...(poster ? { poster } : {}),
+        ...(startLowest ? { startLowest } : {}),
       })
       .then((result) => {
         if (!held && result.ok && !result.playing && generation === this.streams && this.bound === player) this.awaitTap()

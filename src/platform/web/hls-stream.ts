@@ -3,7 +3,7 @@
 // advises before they count as failures.
 import type Hls from 'hls.js'
 import type { ErrorData, LoadPolicy, RetryConfig } from 'hls.js'
-import type { VideoErrorKind } from '../types'
+import type { RenditionChoice, VideoErrorKind, VideoRendition } from '../types'
 import { RETRY_DELAYS_MS } from './stream-recovery'
 
 export type HlsConstructor = typeof Hls
@@ -36,6 +36,10 @@ function withErrorRetry(policy: LoadPolicy): LoadPolicy {
 
 export interface HlsAttachOptions {
   startTime: number | undefined
+  /** hls.js's own choice of level begins at the lowest one. */
+  startLowest?: boolean
+  /** The stream's levels are known, before the first segment is asked for. */
+  onRenditions(renditions: VideoRendition[]): void
   onFatal(kind: VideoErrorKind, message: string): void
   /** The service refused the address (403): no number of tries opens it. */
   onRefused(): void
@@ -144,6 +148,8 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   const hls = new HlsClass({
     capLevelToPlayerSize: true,
     startPosition: options.startTime ?? -1,
+    // Levels are sorted lowest first.
+    ...(options.startLowest ? { startLevel: 0 } : {}),
     fragLoadPolicy: withErrorRetry(defaults.fragLoadPolicy),
     playlistLoadPolicy: withErrorRetry(defaults.playlistLoadPolicy),
     manifestLoadPolicy: withErrorRetry(defaults.manifestLoadPolicy),
@@ -153,7 +159,11 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   const { Events, ErrorTypes, ErrorDetails } = HlsClass
   // No number of tries makes these playable.
   const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
-  hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
+  hls.on(Events.MANIFEST_PARSED, () => {
+    manifestLoaded = true
+    // Handled before hls.js starts loading: a level chosen now is the one its first segment comes from.
+    options.onRenditions(renditionsOf(hls))
+  })
   const unwatch = watchEngineTime(video, options.startTime, options.onEngineSeek)
   hls.on(Events.DESTROYING, unwatch)
   hls.on(Events.FRAG_BUFFERED, () => {
@@ -185,4 +195,19 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   hls.loadSource(url)
   hls.attachMedia(video)
   return hls
+}
+
+export const renditionsOf = (hls: Hls): VideoRendition[] => hls.levels.map((l) => ({ width: l.width, height: l.height, bitrate: l.bitrate }))
+
+/**
+ * Switches from the next segment on, without emptying what is buffered. Back to hls.js's own choice
+ * only when another was made: asked for before the start it would turn the start into a bandwidth test.
+ */
+export function chooseLevel(hls: Hls, choice: RenditionChoice): void {
+  if (choice === 'auto') {
+    if (!hls.autoLevelEnabled) hls.nextLevel = -1
+    return
+  }
+  if (!Number.isInteger(choice) || choice < 0 || choice >= hls.levels.length || hls.manualLevel === choice) return
+  hls.nextLevel = choice
 }

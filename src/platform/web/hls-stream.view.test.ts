@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { START_HOLD_LATEST_MS, watchEngineTime } from './hls-stream'
+import type Hls from 'hls.js'
+import { chooseLevel, START_HOLD_LATEST_MS, watchEngineTime } from './hls-stream'
 
 const elementTime = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!
 
@@ -93,5 +94,38 @@ describe('a jump over the start hole before the first frame', () => {
     frame()
     vi.advanceTimersByTime(START_HOLD_LATEST_MS)
     expect([real(), v.currentTime, seeks]).toEqual([0, 0, []])
+  })
+})
+
+describe('choosing a level', () => {
+  /** What hls.js keeps of a choice: setting `nextLevel` makes it the manual level (-1 is its own choice). */
+  function engine(manualLevel = -1) {
+    const sets: number[] = []
+    const hls = {
+      levels: [{}, {}],
+      manualLevel,
+      get autoLevelEnabled() {
+        return this.manualLevel === -1
+      },
+      set nextLevel(level: number) {
+        sets.push(level)
+        this.manualLevel = level
+      },
+    }
+    return { hls: hls as unknown as Hls, sets }
+  }
+
+  test.each([
+    ['a level, while the engine chooses', -1, 1, [1]],
+    ['the engine again, after a level', 1, 'auto', [-1]],
+    // Asked for before the start, -1 would turn the start into a bandwidth test at the lowest level.
+    ['the engine while it already chooses', -1, 'auto', []],
+    ['the level already playing', 1, 1, []],
+    ['a level the stream does not have', -1, 2, []],
+    ['no level at all', -1, -1, []],
+  ] as const)('%s', (_name, manual, choice, sets) => {
+    const e = engine(manual)
+    chooseLevel(e.hls, choice)
+    expect(e.sets).toEqual(sets)
   })
 })

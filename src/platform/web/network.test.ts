@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { checkNetworkStatus, watchNetworkStatus } from '../../service/network-status'
 import { createWebNetwork, type NetworkEnv } from './network'
 
-function env(onLine: boolean, connection?: { type?: string; effectiveType?: string }) {
+function env(onLine: boolean, connection?: { type?: string; effectiveType?: string; saveData?: boolean }) {
   const win = new EventTarget()
   const conn = connection ? Object.assign(new EventTarget(), connection) : undefined
   const e: NetworkEnv = { navigator: { onLine, ...(conn ? { connection: conn } : {}) }, window: win }
@@ -18,6 +18,15 @@ describe('web network status', () => {
   ])('reads %s', async (_n, { e }, expected) => {
     expect(await createWebNetwork(e).read()).toEqual(expected)
     expect(await checkNetworkStatus(createWebNetwork(e))).toEqual(expected)
+  })
+
+  it.each([
+    ['a mobile network', env(true, { type: 'cellular', effectiveType: '4g' }), { onLine: true, type: 'cellular', cellular: true }],
+    ['data saving asked for', env(true, { effectiveType: '3g', saveData: true }), { onLine: true, type: '3g', saveData: true }],
+    ['a slow effective type alone, which is no mobile network', env(true, { effectiveType: '2g' }), { onLine: true, type: '2g' }],
+    ['offline on a mobile network', env(false, { type: 'cellular', saveData: true }), { onLine: false, type: 'none' }],
+  ])('tells what data costs: %s', async (_n, { e }, expected) => {
+    expect(await createWebNetwork(e).read()).toEqual(expected)
   })
 
   it('notifies going offline and back until stopped', async () => {

@@ -1,11 +1,13 @@
 // Network status from navigator.onLine, the online/offline events and, where
 // the browser has it, the Network Information API. Offline reads as "none":
-// desktop Chromium reports no connection type at all.
+// desktop Chromium reports no connection type at all. A mobile network is known only by
+// the connection's type: the effective type says how fast it is, not what it costs.
 import type { NetworkPort, NetworkStatus } from '../types'
 
 interface ConnectionInfo extends EventTarget {
   type?: string
   effectiveType?: string
+  saveData?: boolean
 }
 
 export interface NetworkEnv {
@@ -17,7 +19,7 @@ function status(env: NetworkEnv): NetworkStatus {
   if (!env.navigator.onLine) return { onLine: false, type: 'none' }
   const c = env.navigator.connection
   const type = c?.type && c.type !== 'none' ? c.type : (c?.effectiveType ?? 'unknown')
-  return { onLine: true, type }
+  return { onLine: true, type, ...(c?.type === 'cellular' ? { cellular: true } : {}), ...(c?.saveData === true ? { saveData: true } : {}) }
 }
 
 export function createWebNetwork(

@@ -6,6 +6,7 @@
 import type {
   FullScreenOrientation,
   OrientationPort,
+  RenditionChoice,
   VideoErrorKind,
   VideoEvent,
   VideoEventOf,
@@ -19,7 +20,7 @@ import type {
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
-import { attachHls, loadHlsJs, REFUSED, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
+import { attachHls, chooseLevel, loadHlsJs, renditionsOf, REFUSED, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
 import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
 import { enterFullScreen, exitFullScreen } from './video-full-screen'
@@ -126,6 +127,9 @@ export class WebVideoPlayer implements VideoPlayer {
   get hasSource() {
     return this.attached
   }
+  get renditions() {
+    return this.hls ? renditionsOf(this.hls) : []
+  }
   get recovery(): VideoRecovery {
     return this.recoverer.state
   }
@@ -161,6 +165,8 @@ export class WebVideoPlayer implements VideoPlayer {
       if (!HlsClass.isSupported()) return { ok: false, message: 'this browser plays no HLS' }
       this.hls = attachHls(HlsClass, v, source.url, {
         startTime: start,
+        startLowest: source.startLowest === true,
+        onRenditions: (renditions) => id === this.loadId && this.emit({ type: 'renditions', renditions }),
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onRefused: () => this.refused(id),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
@@ -237,6 +243,10 @@ export class WebVideoPlayer implements VideoPlayer {
     // A new source resets the speed to the default one: both hold it.
     this.video.defaultPlaybackRate = rate
     this.video.playbackRate = rate
+  }
+
+  chooseRendition(choice: RenditionChoice) {
+    if (this.hls) chooseLevel(this.hls, choice)
   }
 
   setControls(enabled: boolean) {

@@ -1,8 +1,10 @@
 // The entries of the player's menu, one row each: its label, the value it shows now, and the
 // component that lists its choices (it emits `choose` with the one picked).
 import type { Component } from 'vue'
+import QualityChoices from './quality-choices.vue'
 import RateChoices from './rate-choices.vue'
 import SleepChoices from './sleep-choices.vue'
+import { qualityLabel, type QualityChoice } from '../playback-quality'
 import { rateLabel } from '../playback-rate'
 import { sleepValue, type SleepChoice, type SleepStatus } from '../sleep-timer'
 
@@ -19,6 +21,9 @@ export interface MenuEntry {
 export interface MenuSource {
   rate: number
   chooseRate(rate: number): void
+  qualities: QualityChoice[]
+  quality: string
+  chooseQuality(key: string): void
   sleep: SleepStatus
   setSleepTimer(choice: SleepChoice): void
 }
@@ -32,6 +37,14 @@ export function menuEntries(source: MenuSource): MenuEntry[] {
       choices: RateChoices,
       props: { current: source.rate },
       choose: (rate) => source.chooseRate(rate as number),
+    },
+    {
+      key: 'quality',
+      label: '清晰度',
+      value: qualityLabel(source.qualities, source.quality),
+      choices: QualityChoices,
+      props: { choices: source.qualities, current: source.quality },
+      choose: (key) => source.chooseQuality(key as string),
     },
     {
       key: 'sleep',
