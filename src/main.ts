@@ -121,13 +121,13 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
     () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
-    () => startAfterLaunch(host, platform),
+    () => startAfterLaunch(host, platform, () => (services ??= createServices())),
   )
   return (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route })
 }
 
-/** What the start leaves for later: other screens' code and the offline worker. */
-function startAfterLaunch(host: Host, platform: WebPlatform) {
+/** What the start leaves for later: other screens' code, the offline worker and unfinished downloads. */
+function startAfterLaunch(host: Host, platform: WebPlatform, services: () => PageServices) {
   // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
   // the film library's: the home hands it a category 200 ms after switching to it, and only a
   // library already drawn by then is subscribed to hear it.
@@ -138,6 +138,8 @@ function startAfterLaunch(host: Host, platform: WebPlatform) {
   afterFirstRow(host.channel, platform.clock, () => {
     preloadRouteCode(document, ROUTE_CODE, platform.clock)
     registerOfflineWorker(window, OFFLINE_WORKER)
+    // Downloads a reload or a closed app cut short go on, and kept copies are checked.
+    services().downloads.downloads.start().catch(() => undefined)
   })
 }
 

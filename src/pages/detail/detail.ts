@@ -18,6 +18,7 @@ import { isMember } from './entitlement'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
 import { readHistory, toReply } from './start-plan'
+import { tellFirstFrame } from './first-frame-signal'
 import type { PlayReportArgs } from './play-report'
 import {
   detailReportArgs,
@@ -199,6 +200,7 @@ export const createDetailPage = definePage((ctx) => {
   /** The stream shows its first frame, or nothing will play for a while. */
   const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
   const stopBelowRelease = watchEffect(() => streamSettled() && opening.belowDue())
+  const stopTellingFrames = tellFirstFrame(state, services.downloads.firstFrames)
   const stopRelatedRelease = watchEffect(() => {
     if (state.relatedTitles.length && streamSettled()) opening.relatedDue()
   })
@@ -427,6 +429,7 @@ export const createDetailPage = definePage((ctx) => {
     stopRelatedList()
     stopRelatedRelease()
     stopBelowRelease()
+    stopTellingFrames()
     timers.clear()
     manager.onUnload()
     endWatching()

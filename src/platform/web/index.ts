@@ -87,5 +87,10 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
       ),
     ),
     imageSaver: lazyPort(() => import('./image-saver').then((m) => m.browserImageSaver(win))),
+    downloads: lazyPort(() =>
+      import('./download-port').then((m) =>
+        m.createWebDownloadPort({ indexedDB: win.indexedDB, fetch: (input, init) => win.fetch(input, init), navigator: win.navigator }),
+      ),
+    ),
   }
 }
