@@ -137,6 +137,7 @@ export class FakeVideoPort implements VideoPort {
   readonly players: FakePlayer[] = []
   /** How often the engine was asked for ahead of a player. */
   prepared = 0
+  keptPlayback = true
   prepare() {
     this.prepared++
   }

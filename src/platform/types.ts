@@ -350,6 +350,8 @@ export interface VideoPort {
   create(host: VideoHost): VideoPlayer
   /** Fetches the stream engine a player will need, ahead of the first player (a screen about to open). */
   prepare(): void
+  /** A kept copy plays here: its stream engine reads storage (hls.js on Media Source Extensions). */
+  readonly keptPlayback: boolean
 }
 
 export interface KeepScreenOnPort {

@@ -18,7 +18,7 @@ import { isMember } from './entitlement'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState, type PlayUrlData } from './playback-manager'
 import { readHistory, toReply } from './start-plan'
-import { tellFirstFrame } from './first-frame-signal'
+import { createTitleDownloads } from './title-downloads'
 import type { PlayReportArgs } from './play-report'
 import {
   detailReportArgs,
@@ -200,7 +200,7 @@ export const createDetailPage = definePage((ctx) => {
   /** The stream shows its first frame, or nothing will play for a while. */
   const streamSettled = () => state.player.frameShown || overlay() !== null || state.offShelf || !state.online
   const stopBelowRelease = watchEffect(() => streamSettled() && opening.belowDue())
-  const stopTellingFrames = tellFirstFrame(state, services.downloads.firstFrames)
+  const kept = createTitleDownloads(ctx, state, { promptLogin: (text) => promptLogin(null, text), openPurchase: () => manager.openMembershipPurchase() })
   const stopRelatedRelease = watchEffect(() => {
     if (state.relatedTitles.length && streamSettled()) opening.relatedDue()
   })
@@ -339,7 +339,7 @@ export const createDetailPage = definePage((ctx) => {
     loadFavStatus(entry.id, seq)
   }
 
-  function promptLogin(action: LoginAction, textShown: string) {
+  function promptLogin(action: LoginAction | null, textShown: string) {
     loginAction = action
     state.loginPromptText = textShown
     state.loginPromptVisible = true
@@ -429,7 +429,7 @@ export const createDetailPage = definePage((ctx) => {
     stopRelatedList()
     stopRelatedRelease()
     stopBelowRelease()
-    stopTellingFrames()
+    kept.stop()
     timers.clear()
     manager.onUnload()
     endWatching()
@@ -451,6 +451,7 @@ export const createDetailPage = definePage((ctx) => {
     goDetail,
     toggleCollect,
     toggleShare,
+    downloadSheet: kept.sheet,
     showIntro: () => void (state.introVisible = true),
     closeIntro: () => void (state.introVisible = false),
     closeShare: () => void (state.shareVisible = false),

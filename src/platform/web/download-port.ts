@@ -16,7 +16,7 @@ export interface DownloadEnv {
 
 async function fetchBytes(env: DownloadEnv, url: string, timeoutMs: number): Promise<BytesResult> {
   try {
-    const response = await env.fetch(url, { signal: AbortSignal.timeout(timeoutMs), credentials: 'same-origin' })
+    const response = await env.fetch(url, { signal: AbortSignal.timeout(timeoutMs), credentials: 'same-origin', cache: 'no-store' })
     const bytes = new Uint8Array(await response.arrayBuffer())
     const length = response.headers.get('content-length')
     const encoded = response.headers.get('content-encoding')

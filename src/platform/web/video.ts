@@ -39,9 +39,16 @@ const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
+/** hls.js plays from storage wherever the browser has Media Source Extensions. */
+export function hasMediaSource(win: unknown = globalThis): boolean {
+  const w = win as { MediaSource?: unknown; ManagedMediaSource?: unknown }
+  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function'
+}
+
 export function createWebVideoPort(options: WebVideoOptions): VideoPort {
   let mediaDrawn = false
   return {
+    keptPlayback: hasMediaSource(),
     create: (host) => new WebVideoPlayer(host, options),
     prepare() {
       if (!mediaDrawn) {

@@ -109,6 +109,8 @@ export function createDownloads(needs: DownloadsNeeds) {
         const record: DownloadRecord = existing ?? {
           account,
           ...request,
+          // Screens hand over their reactive records: the store keeps plain data only.
+          meta: JSON.parse(JSON.stringify(request.meta)) as Record<string, unknown>,
           state: 'waiting',
           bandwidth: 0,
           count: 0,
@@ -138,15 +140,18 @@ export function createDownloads(needs: DownloadsNeeds) {
     },
 
     /** Resumes a paused or failed download (the "重试" of a failed one) from its next missing segment. */
-    async resume(key: string) {
+    /** False when there is no such download of this viewer's to resume. */
+    async resume(key: string): Promise<boolean> {
       const port = await needs.port()
       const record = readRecord(await port.store.readRecord(key))
-      if (!record || record.state === 'kept' || record.account !== needs.account()) return
+      if (!record || record.account !== needs.account()) return false
+      if (record.state === 'kept') return true
       record.state = 'waiting'
       record.failure = ''
       await port.store.writeRecord(key, record)
       changed(record)
       enqueue(record)
+      return true
     },
 
     async remove(keys: string[]) {

@@ -1,0 +1,63 @@
+import { expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhoneContexts } from './support/browser'
+import { expectTop } from './support/shell'
+import { signedIn } from './support/box'
+import { scopeMediaFaults } from './support/media-faults'
+import { countSegmentRequests, storedSegments } from './support/downloads'
+
+const newContext = usePhoneContexts()
+const baseUrl = () => inject('baseUrl')
+const top = (page: Page) => page.locator('section.page.top')
+const sheet = (page: Page) => top(page).locator('[data-test="download-sheet"]')
+const entry = (page: Page, label: string) => sheet(page).getByRole('button', { name: new RegExp(`^${label}`) })
+const POLL = { timeout: 30_000 }
+/** The short drama's episodes are two minutes long: sixty two-second entries each. */
+const ENTRIES = 60
+
+async function openDramaBySearch(page: Page) {
+  await page.goto(baseUrl() + '/')
+  await expectTop(page, 'pages/index/index')
+  await top(page).locator('[data-test="search-box"]').click()
+  await expectTop(page, 'pages/search/search')
+  const field = top(page).getByRole('searchbox', { name: '搜索内容' })
+  await field.pressSequentially('闪婚总裁', { delay: 30 })
+  await field.press('Enter')
+  await top(page).locator('[data-test="results"] li[data-code="D0001"] .movie-card').click()
+  await expectTop(page, 'pages/detail/detail')
+}
+
+test('keeps two episodes of a short drama, and a reload in the middle goes on at the next segment', async () => {
+  const context = await newContext()
+  await signedIn(context, baseUrl(), '13900000291')
+  // Slow segments, so the reload comes in the middle of the second episode.
+  const faults = await scopeMediaFaults(context, baseUrl())
+  await faults.add({ path: '/media/clips/', prefix: true, delayMs: 60, count: 10_000 })
+  const page = await context.newPage()
+  await openDramaBySearch(page)
+
+  await top(page).getByRole('button', { name: '缓存' }).click()
+  await sheet(page).waitFor()
+  await expect.poll(() => entry(page, '第1集').getAttribute('data-state')).toBe('none')
+  await entry(page, '第1集').click()
+  await entry(page, '第2集').click()
+  await expect.poll(() => entry(page, '第1集').getAttribute('data-state'), POLL).toBe('kept')
+  await expect.poll(async () => (await storedSegments(page))['D0001-E002'] ?? 0, POLL).toBeGreaterThan(10)
+
+  const requests = countSegmentRequests(page)
+  const atReload = (await storedSegments(page))['D0001-E002'] ?? 0
+  expect(atReload).toBeLessThan(ENTRIES)
+  await page.reload()
+  await expectTop(page, 'pages/detail/detail')
+  await expect.poll(async () => (await storedSegments(page))['D0001-E002'] ?? 0, POLL).toBe(ENTRIES)
+  expect((await storedSegments(page))['D0001-E001']).toBe(ENTRIES)
+  // Only what was missing was fetched again (the three in flight at the reload at most twice).
+  expect(requests.count()).toBeLessThanOrEqual(ENTRIES - atReload + 3)
+
+  await top(page).getByRole('button', { name: '缓存' }).click()
+  await expect.poll(() => entry(page, '第2集').getAttribute('data-state'), POLL).toBe('kept')
+  // A members' episode of the drama cannot be kept by a viewer who is none.
+  const locked = entry(page, '第11集')
+  expect(await locked.getAttribute('data-state')).toBe('locked')
+  expect(await locked.textContent()).toContain('开通VIP会员后可缓存')
+})
