@@ -5,6 +5,8 @@ import { expectTop } from './support/shell'
 import { signedIn } from './support/box'
 import { scopeMediaFaults } from './support/media-faults'
 import { countSegmentRequests, storedSegments } from './support/downloads'
+import { frameDecoded, videoState } from './support/detail'
+import { recordToasts, waitForToast } from './support/account'
 
 const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
@@ -30,13 +32,14 @@ async function openDramaBySearch(page: Page) {
 test('keeps two episodes of a short drama, and a reload in the middle goes on at the next segment', async () => {
   const context = await newContext()
   await signedIn(context, baseUrl(), '13900000291')
+  await recordToasts(context)
   // Slow segments, so the reload comes in the middle of the second episode.
   const faults = await scopeMediaFaults(context, baseUrl())
   await faults.add({ path: '/media/clips/', prefix: true, delayMs: 60, count: 10_000 })
   const page = await context.newPage()
   await openDramaBySearch(page)
 
-  await top(page).getByRole('button', { name: '缓存' }).click()
+  await top(page).getByRole('button', { name: '缓存', exact: true }).click()
   await sheet(page).waitFor()
   await expect.poll(() => entry(page, '第1集').getAttribute('data-state')).toBe('none')
   await entry(page, '第1集').click()
@@ -54,10 +57,28 @@ test('keeps two episodes of a short drama, and a reload in the middle goes on at
   // Only what was missing was fetched again (the three in flight at the reload at most twice).
   expect(requests.count()).toBeLessThanOrEqual(ENTRIES - atReload + 3)
 
-  await top(page).getByRole('button', { name: '缓存' }).click()
+  await top(page).getByRole('button', { name: '缓存', exact: true }).click()
   await expect.poll(() => entry(page, '第2集').getAttribute('data-state'), POLL).toBe('kept')
   // A members' episode of the drama cannot be kept by a viewer who is none.
   const locked = entry(page, '第11集')
   expect(await locked.getAttribute('data-state')).toBe('locked')
   expect(await locked.textContent()).toContain('开通VIP会员后可缓存')
+  await sheet(page).getByRole('button', { name: '关闭' }).click()
+
+  // Without the network the kept episodes play from the store, and only those.
+  await context.setOffline(true)
+  const strip = top(page).locator('.strip')
+  await expect.poll(() => strip.locator('[data-kept="true"]').count(), POLL).toBe(2)
+  await strip.getByRole('button', { name: '第2集 已缓存' }).click()
+  await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toMatch(/^blob:/)
+  await expect.poll(() => frameDecoded(page), POLL).toBe(true)
+  expect(await top(page).locator('[data-test="offline-mask"]').count()).toBe(0)
+  // A seek lands inside the kept copy and plays on from there.
+  await page.evaluate(() => (document.querySelector('section.page.top video') as HTMLVideoElement).currentTime = 90)
+  await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(90.5)
+  await strip.getByRole('button', { name: '第3集', exact: true }).click()
+  await waitForToast(page, '该剧集未缓存，请联网后观看')
+  await strip.getByRole('button', { name: '第1集 已缓存' }).click()
+  await expect.poll(async () => (await videoState(page))?.time ?? 99, POLL).toBeLessThan(5)
+  await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(false)
 })

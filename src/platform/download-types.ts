@@ -54,3 +54,13 @@ export interface DownloadPort {
   /** Returns a function that stops the notifications. */
   onConnectionChange(listener: () => void): () => void
 }
+
+/** A video source "kept:<download key>" plays that kept copy from the store. */
+export const KEPT_SCHEME = 'kept:'
+
+/** Where a kept copy's parts sit under its download's key: the playlist, and one part per entry. */
+export const keptParts = {
+  playlist: (key: string) => `${key}/playlist`,
+  segmentPrefix: (key: string) => `${key}/s/`,
+  segment: (key: string, index: number) => `${key}/s/${index}`,
+}

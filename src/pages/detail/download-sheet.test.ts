@@ -1,43 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createFakePlatform } from '../../../test/fake-platform'
-import { FakeStream } from '../../../test/fake-downloads'
-import { passed } from '../../../test/api-result'
-import { CELLULAR_ALLOWED_KEY, createAppDownloads } from '@/service/downloads'
-import type { PageServices } from '@/shell/page-context'
+import { downloadHarness } from '../../../test/download-harness'
+import { CELLULAR_ALLOWED_KEY } from '@/service/downloads'
 import { createDownloadSheet, SHEET_TEXTS, type DownloadSheetScreen } from './download-sheet'
-import { emptyTitle, type TitleRecord } from './title'
 
-const series: TitleRecord = {
-  ...emptyTitle(),
-  code: 'T1',
-  name: '样片',
-  genre: 1,
-  payment: 1,
-  programs: [
-    { code: 'P1', name: '', episode: 1, payment: 0, shortDescription: '' },
-    { code: 'P2', name: '', episode: 2, payment: 1, shortDescription: '' },
-  ],
-}
-
-function sheetFor(user: DownloadSheetScreen['user'], title: TitleRecord = series) {
-  const platform = createFakePlatform()
-  const stream = new FakeStream(3)
-  const port = platform.downloadWorld.port(stream.fetch)
-  platform.downloads = () => Promise.resolve(port)
-  const screen = reactive<DownloadSheetScreen>({ title, kind: title.genre === 2 ? 'movie' : 'tvseries', user })
-  const downloads = createAppDownloads({
-    platform,
-    ops: { getVodPlayUrl: async () => passed({ code: 200, data: { canPlay: true, ...stream.playUrl() } }) },
-    account: () => (screen.user?.uid ? String(screen.user.uid) : undefined),
-    base: stream.origin,
-  })
-  const log: string[] = []
-  const sheet = createDownloadSheet(
-    { platform, services: { downloads } as PageServices },
-    { screen, promptLogin: (text) => log.push(`login ${text}`), openPurchase: () => log.push('purchase') },
-  )
-  return { sheet, platform, log, downloads: downloads.downloads, stream }
+function sheetFor(user: DownloadSheetScreen['user']) {
+  const h = downloadHarness(user)
+  return { ...h, sheet: createDownloadSheet(h.ctx, { screen: h.screen, ...h.needs }) }
 }
 
 describe('the 缓存 sheet', () => {

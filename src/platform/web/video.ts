@@ -23,6 +23,7 @@ import { attachHls, loadHlsJs, REFUSED, setElementTime, type HlsConstructor, typ
 import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
 import { enterFullScreen, exitFullScreen } from './video-full-screen'
+import { isKeptUrl, keptLoaderClass, type ReadPart } from './kept-loader'
 import { ControlsShown } from './video-controls'
 
 export interface WebVideoOptions {
@@ -30,6 +31,8 @@ export interface WebVideoOptions {
   /** Use hls.js even where the browser plays HLS itself. */
   forceHlsJs?: boolean
   loadHls?: LoadHls
+  /** Reads kept copies' parts from storage; sources "kept:<key>" play from there. */
+  keptParts?: () => Promise<ReadPart>
 }
 
 const HAVE_METADATA = 1
@@ -150,20 +153,25 @@ export class WebVideoPlayer implements VideoPlayer {
     this.toldPaused = true
     this.wantPlaying = false
     const showPoster = () => (source.poster ? (v.poster = source.poster) : v.removeAttribute('poster'))
-    const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
+    const kept = isKeptUrl(source.url)
+    const hlsSource = kept || (isHlsUrl(source.url) && this.usesHlsJs())
     if (hlsSource) {
       // Shown while the stream engine is fetched.
       showPoster()
       let HlsClass: HlsConstructor
+      let readPart: ReadPart | undefined
       try {
         HlsClass = await (this.hlsClass ??= this.fetchHls())
+        if (kept) readPart = await this.options.keptParts?.()
       } catch (e) {
         this.hlsClass = null
         return { ok: false, message: 'stream player unavailable: ' + message(e) }
       }
       if (id !== this.loadId) return { ok: false, message: 'superseded' }
       if (!HlsClass.isSupported()) return { ok: false, message: 'this browser plays no HLS' }
+      if (kept && !readPart) return { ok: false, message: 'no storage for kept copies' }
       this.hls = attachHls(HlsClass, v, source.url, {
+        ...(readPart && { loader: keptLoaderClass(HlsClass, readPart) }),
         startTime: start,
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onRefused: () => this.refused(id),

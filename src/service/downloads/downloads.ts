@@ -169,21 +169,31 @@ export function createDownloads(needs: DownloadsNeeds) {
      */
     async start() {
       if (!needs.account()) return
-      const port = await needs.port()
       for (const record of await mine()) {
         if (record.state === 'waiting' || record.state === 'downloading') {
           enqueue(record)
           continue
         }
-        if (record.state !== 'kept') continue
-        const playlist = (await port.store.partSizes(playlistKey(keyOf(record)))).size === 1
-        await countStored(port, record)
-        if (playlist && record.stored === record.count) continue
-        record.state = 'waiting'
-        await port.store.writeRecord(keyOf(record), record)
-        changed(record)
-        enqueue(record)
+        if (record.state === 'kept') await this.whole(keyOf(record))
       }
+    },
+
+    /**
+     * The viewer's kept copy under `key` when every part of it is in the store. One cut short or
+     * cleared behind the app's back is never played as whole: it is fetched again.
+     */
+    async whole(key: string): Promise<DownloadRecord | undefined> {
+      const port = await needs.port()
+      const record = readRecord(await port.store.readRecord(key))
+      if (!record || record.state !== 'kept' || record.account !== needs.account()) return undefined
+      const playlist = (await port.store.partSizes(playlistKey(key))).size === 1
+      await countStored(port, record)
+      if (playlist && record.stored === record.count) return record
+      record.state = 'waiting'
+      await port.store.writeRecord(key, record)
+      changed(record)
+      enqueue(record)
+      return undefined
     },
 
     onChange(listener: (record: DownloadRecord) => void) {

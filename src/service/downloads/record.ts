@@ -1,6 +1,7 @@
 // What the store holds of one kept episode, and the keys of its parts.
 import type { Quality } from './playlist'
 import { isRecord, numberOf, textOf } from '../reply-data'
+import { keptParts } from '@/platform/download-types'
 
 export type DownloadState = 'waiting' | 'downloading' | 'paused' | 'kept' | 'failed'
 
@@ -33,9 +34,9 @@ export const NOT_KEPT = '该视频暂不支持缓存'
 export const recordKey = (account: string, titleCode: string, programCode: string) => `${account}/${titleCode}/${programCode}`
 export const keyOf = (r: Pick<DownloadRecord, 'account' | 'titleCode' | 'programCode'>) => recordKey(r.account, r.titleCode, r.programCode)
 export const accountPrefix = (account: string) => `${account}/`
-export const playlistKey = (key: string) => `${key}/playlist`
-export const segmentPrefix = (key: string) => `${key}/s/`
-export const segmentKey = (key: string, index: number) => `${segmentPrefix(key)}${index}`
+export const playlistKey = keptParts.playlist
+export const segmentPrefix = keptParts.segmentPrefix
+export const segmentKey = keptParts.segment
 
 const STATES: readonly DownloadState[] = ['waiting', 'downloading', 'paused', 'kept', 'failed']
 
