@@ -82,3 +82,34 @@ test('keeps two episodes of a short drama, and a reload in the middle goes on at
   await expect.poll(async () => (await videoState(page))?.time ?? 99, POLL).toBeLessThan(5)
   await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(false)
 })
+
+test('opened without a network, a kept title draws its kept record and plays its kept episode', async () => {
+  const context = await newContext('android', { serviceWorkers: true })
+  await signedIn(context, baseUrl(), '13900000292')
+  const page = await context.newPage()
+  await page.goto(baseUrl() + '/')
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 })
+    .toBe('activated')
+  await openDramaBySearch(page)
+  await top(page).getByRole('button', { name: '缓存', exact: true }).click()
+  await entry(page, '第1集').click()
+  await expect.poll(() => entry(page, '第1集').getAttribute('data-state'), POLL).toBe('kept')
+  // The player's code is kept with the first download (this browser never needed it online).
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('lumivo-player-code')).keys()).map((r) => new URL(r.url).pathname)), POLL)
+    .toEqual([expect.stringMatching(/^\/assets\/hls-/)])
+
+  await context.setOffline(true)
+  await page.reload()
+  await expectTop(page, 'pages/detail/detail')
+  await expect.poll(() => top(page).locator('.nav-title, h1, h2').allTextContents(), POLL).toContain('闪婚总裁')
+  expect(await top(page).locator('[data-test="offline-mask"], [data-test="offline-box"]').count()).toBe(0)
+  await expect.poll(() => top(page).locator('.strip [data-kept="true"]').count(), POLL).toBe(1)
+  const play = top(page).locator('[data-test="play-button"]')
+  await expect.poll(async () => (await frameDecoded(page)) || (await play.count()) > 0, POLL).toBe(true)
+  if (await play.count()) await play.click()
+  await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(false)
+  await expect.poll(() => frameDecoded(page), POLL).toBe(true)
+  expect((await videoState(page))?.src).toMatch(/^blob:/)
+})

@@ -352,6 +352,8 @@ export interface VideoPort {
   prepare(): void
   /** A kept copy plays here: its stream engine reads storage (hls.js on Media Source Extensions). */
   readonly keptPlayback: boolean
+  /** Keeps the engine a kept copy plays with where the app starts offline (the viewer keeps something). */
+  keepKeptPlayer(): void
 }
 
 export interface KeepScreenOnPort {

@@ -126,8 +126,9 @@ export function createDownloadSheet(ctx: Pick<PageContext, 'platform' | 'service
       const result = await downloads.add([
         { titleCode: title.code, programCode: entry.programCode, quality: state.quality, meta: { title: { ...title }, label: entry.label } },
       ])
-      if (!result.ok) entry.state = 'none'
-      else platform.ui.toast({ title: SHEET_TEXTS.started, icon: 'none' })
+      if (!result.ok) return void (entry.state = 'none')
+      platform.ui.toast({ title: SHEET_TEXTS.started, icon: 'none' })
+      platform.video.keepKeptPlayer()
     },
     /** The screen unloads: no more progress is drawn here. */
     stop: () => void stopListening(),

@@ -52,6 +52,7 @@ export function createWebVideoPort(options: WebVideoOptions): VideoPort {
   let mediaDrawn = false
   return {
     keptPlayback: hasMediaSource(),
+    keepKeptPlayer: () => void import('./kept-player-code').then((m) => m.keepPlayerCode()),
     create: (host) => new WebVideoPlayer(host, options),
     prepare() {
       if (!mediaDrawn) {
