@@ -1,7 +1,7 @@
 import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
-import { expectTop } from './support/shell'
+import { expectTop, openUserMenu } from './support/shell'
 import { signedIn } from './support/box'
 import { scopeMediaFaults } from './support/media-faults'
 import { countSegmentRequests, storedSegments } from './support/downloads'
@@ -47,15 +47,15 @@ test('keeps two episodes of a short drama, and a reload in the middle goes on at
   await expect.poll(() => entry(page, '第1集').getAttribute('data-state'), POLL).toBe('kept')
   await expect.poll(async () => (await storedSegments(page))['D0001-E002'] ?? 0, POLL).toBeGreaterThan(10)
 
-  const requests = countSegmentRequests(page)
   const atReload = (await storedSegments(page))['D0001-E002'] ?? 0
   expect(atReload).toBeLessThan(ENTRIES)
+  const requests = countSegmentRequests(page, { afterNavigation: true })
   await page.reload()
   await expectTop(page, 'pages/detail/detail')
   await expect.poll(async () => (await storedSegments(page))['D0001-E002'] ?? 0, POLL).toBe(ENTRIES)
   expect((await storedSegments(page))['D0001-E001']).toBe(ENTRIES)
-  // Only what was missing was fetched again (the three in flight at the reload at most twice).
-  expect(requests.count()).toBeLessThanOrEqual(ENTRIES - atReload + 3)
+  // After the reload only what was missing was fetched.
+  expect(requests.count()).toBeLessThanOrEqual(ENTRIES - atReload)
 
   await top(page).getByRole('button', { name: '缓存', exact: true }).click()
   await expect.poll(() => entry(page, '第2集').getAttribute('data-state'), POLL).toBe('kept')
@@ -81,6 +81,24 @@ test('keeps two episodes of a short drama, and a reload in the middle goes on at
   await strip.getByRole('button', { name: '第1集 已缓存' }).click()
   await expect.poll(async () => (await videoState(page))?.time ?? 99, POLL).toBeLessThan(5)
   await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(false)
+
+  // 我的 → 我的缓存: the kept title, its episodes and sizes; one deleted after a confirm.
+  await context.setOffline(false)
+  // The reload opened the title screen alone: back leads home.
+  await top(page).getByRole('button', { name: '返回' }).first().click()
+  await expectTop(page, 'pages/index/index')
+  await openUserMenu(page, '我的缓存', 'pages/downloads/downloads')
+  const episodes = top(page).locator('[data-test="kept-episode"]')
+  await expect.poll(() => episodes.count(), POLL).toBe(2)
+  expect(await top(page).locator('[data-test="kept-title"] h2').textContent()).toBe('闪婚总裁')
+  expect(await top(page).locator('[data-test="space"]').textContent()).toMatch(/^已用 \d+\.\dMB，可用 \d+\.\d(GB|MB)$/)
+  expect(await episodes.first().textContent()).toMatch(/第1集.*\d+\.\dMB/)
+  await top(page).getByRole('button', { name: '编辑' }).click()
+  await top(page).getByRole('checkbox', { name: '选择 闪婚总裁 第2集' }).click()
+  await top(page).getByRole('button', { name: '删除', exact: true }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => episodes.count(), POLL).toBe(1)
+  await expect.poll(async () => Object.keys(await storedSegments(page)), POLL).toEqual(['D0001-E001'])
 })
 
 test('opened without a network, a kept title draws its kept record and plays its kept episode', async () => {

@@ -26,11 +26,16 @@ export function storedSegments(page: Page): Promise<Record<string, number>> {
   )
 }
 
-/** Counts the segment requests the downloader sends from now on (a player's own are no fetches). */
-export function countSegmentRequests(page: Page): { count: () => number } {
+/**
+ * Counts the segment requests the downloader sends (a player's own are no fetches); with
+ * `afterNavigation`, only those of the page the next navigation loads.
+ */
+export function countSegmentRequests(page: Page, options: { afterNavigation?: boolean } = {}): { count: () => number } {
   let n = 0
+  let counting = !options.afterNavigation
+  page.on('framenavigated', (frame) => void (frame === page.mainFrame() && (counting = true)))
   page.on('request', (r) => {
-    if (r.resourceType() === 'fetch' && /\/media\/clips\/.+\.m2ts/.test(new URL(r.url()).pathname)) n++
+    if (counting && r.resourceType() === 'fetch' && /\/media\/clips\/.+\.m2ts/.test(new URL(r.url()).pathname)) n++
   })
   return { count: () => n }
 }
