@@ -9,6 +9,7 @@ import type { PageServices } from '../src/shell/page-context'
 import { emptyTitle, type TitleRecord } from '../src/pages/detail/title'
 import type { DownloadSheetScreen } from '../src/pages/detail/download-sheet'
 import type { FrameLoadView } from '../src/pages/detail/first-frame-signal'
+import { createAppState, type UserInfo } from '../src/state/app-state'
 
 export const sampleSeries: TitleRecord = {
   ...emptyTitle(),
@@ -22,7 +23,7 @@ export const sampleSeries: TitleRecord = {
   ],
 }
 
-export function downloadHarness(user: DownloadSheetScreen['user'], title: TitleRecord = sampleSeries) {
+export function downloadHarness(user: UserInfo | null, title: TitleRecord = sampleSeries) {
   const platform = createFakePlatform()
   const stream = new FakeStream(3)
   const port = platform.downloadWorld.port(stream.fetch)
@@ -43,6 +44,8 @@ export function downloadHarness(user: DownloadSheetScreen['user'], title: TitleR
   })
   const log: string[] = []
   const needs = { promptLogin: (text: string) => log.push(`login ${text}`), openPurchase: () => log.push('purchase') }
-  const ctx = { platform, services: { downloads } as PageServices }
+  const state = createAppState('android')
+  state.userInfo = user as UserInfo | null
+  const ctx = { platform, state, services: { downloads } as PageServices }
   return { ctx, needs, screen, platform, log, downloads: downloads.downloads, stream, port }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { downloadHarness } from '../../../test/download-harness'
 import { CELLULAR_ALLOWED_KEY } from '@/service/downloads'
-import { createDownloadSheet, SHEET_TEXTS, type DownloadSheetScreen } from './download-sheet'
+import { createDownloadSheet, SHEET_TEXTS } from './download-sheet'
+import type { UserInfo } from '@/state/app-state'
 
-function sheetFor(user: DownloadSheetScreen['user']) {
+function sheetFor(user: UserInfo | null) {
   const h = downloadHarness(user)
   return { ...h, sheet: createDownloadSheet(h.ctx, { screen: h.screen, ...h.needs }) }
 }

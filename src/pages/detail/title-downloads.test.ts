@@ -58,3 +58,19 @@ describe('a kept episode on the title screen', () => {
     expect(await parts.storedTitle('T1')).toBeUndefined()
   })
 })
+
+describe('a kept members-only episode', () => {
+  it('offline plays for a member and is refused, with the reason, for someone who is none', async () => {
+    const h = downloadHarness({ uid: 7, type: 1, vipEndDate: '2099-01-01 00:00:00' })
+    h.platform.store.set('userRecordRefreshedAt', String(Date.now()))
+    const parts = createTitleDownloads(h.ctx, h.screen, h.needs)
+    await h.downloads.add([{ titleCode: 'T1', programCode: 'P2', quality: 'smooth', meta: { title: sampleSeries } }])
+    await h.downloads.idle()
+    h.screen.online = false
+    const playUrl = parts.playUrl(async () => ({ ok: false }))
+    expect(await playUrl('T1', 'P2')).toMatchObject({ ok: true, data: { playUrl: `kept:${recordKey('7', 'T1', 'P2')}` } })
+    h.ctx.state.userInfo = { uid: 7, type: 0 }
+    expect(await playUrl('T1', 'P2')).toEqual({ ok: false })
+    expect(h.platform.ui.toasts()).toContain('本片是VIP会员专享内容')
+  })
+})

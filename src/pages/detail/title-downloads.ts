@@ -10,14 +10,25 @@ import { createDownloadSheet, type DownloadSheetNeeds, type DownloadSheetScreen 
 import { tellFirstFrame, type FrameLoadView } from './first-frame-signal'
 import type { HistoryData, PlayUrlData, Reply } from './playback-state'
 import { readTitle, type TitleRecord } from './title'
+import { episodePayment, kindOfGenre } from './entitlement'
+import { keptRight } from './kept-rights'
+import { currentUser } from '@/components/user-record'
 
 export const NOT_KEPT_OFFLINE = '该剧集未缓存，请联网后观看'
+
+/** The payment level of a kept entry, from the title record kept with it. */
+function paymentOf(record: DownloadRecord, programCode: string): number {
+  const title = readTitle(record.meta.title)
+  if (!title) return 1
+  if (kindOfGenre(title.genre) === 'movie') return title.payment ?? 0
+  return episodePayment(title.programs.find((p) => p.code === programCode)?.payment, title.payment)
+}
 
 type PlayUrlAsk = (titleCode: string, programCode: string) => Promise<Reply<PlayUrlData>>
 type HistoryAsk = (titleCode: string) => Promise<Reply<HistoryData>>
 
 export function createTitleDownloads(
-  ctx: Pick<PageContext, 'platform' | 'services'>,
+  ctx: Pick<PageContext, 'platform' | 'services' | 'state'>,
   screen: DownloadSheetScreen & FrameLoadView,
   needs: Omit<DownloadSheetNeeds, 'screen'>,
 ) {
@@ -50,12 +61,20 @@ export function createTitleDownloads(
     /** Without the network a title with kept episodes plays those: no offline mask covers it. */
     keptOffline: () => !screen.online && (kept.fromStore || kept.codes.length > 0),
 
-    /** A kept, whole copy plays from the store; anything else asks the service. */
+    /**
+     * A kept, whole copy plays from the store while the viewer may watch it; anything else asks
+     * the service, and without the network a copy the viewer may not watch now is refused.
+     */
     playUrl: (ask: PlayUrlAsk): PlayUrlAsk =>
       async (titleCode, programCode) => {
         const key = recordKey(account(), titleCode, programCode)
-        if (account() && (await downloads.whole(key))) return { ok: true, data: { canPlay: true, playUrl: KEPT_SCHEME + key } }
-        return ask(titleCode, programCode)
+        const record = account() ? await downloads.whole(key) : undefined
+        if (!record) return ask(titleCode, programCode)
+        const right = keptRight(paymentOf(record, programCode), currentUser(ctx.state, ctx.platform.store), ctx.platform.clock.now(), ctx.platform.store)
+        if (right.ok) return { ok: true, data: { canPlay: true, playUrl: KEPT_SCHEME + key } }
+        if (screen.online) return ask(titleCode, programCode)
+        ctx.platform.ui.toast({ title: right.message, icon: 'none' })
+        return { ok: false }
       },
 
     /** Without the network a kept title starts at its first kept episode. */

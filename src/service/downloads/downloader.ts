@@ -44,7 +44,8 @@ export interface DownloaderNeeds {
   stopped(key: string): Stop
 }
 
-export type Stop = false | 'paused' | 'removed'
+/** `halted`: its viewer logged out; it goes on when they log in again. */
+export type Stop = false | 'paused' | 'removed' | 'halted'
 
 /** `refused`: it would not fit, nothing of it was stored; the record is gone. */
 export type DownloadEnd = { record: DownloadRecord; refused: boolean }

@@ -15,7 +15,7 @@ const openGate: ForLaterGate = { whenIdleForLater: () => Promise.resolve() }
 interface WindowOptions {
   gate?: ForLaterGate
   store?: MemoryStore
-  account?: string
+  account?: string | (() => string)
 }
 
 /** One window of the app: its own queue over the shared world. */
@@ -37,7 +37,7 @@ function openWindow(world: FakeDownloadWorld, stream: FakeStream, options: Windo
     gate: options.gate ?? openGate,
     base: stream.origin,
     getPlayUrl: async () => stream.playUrl(),
-    account: () => options.account ?? ACCOUNT,
+    account: () => (typeof options.account === 'function' ? options.account() : (options.account ?? ACCOUNT)),
     refused: (m) => refusals.push(m),
   })
   downloads.onChange((r) => changes.push(r))
@@ -229,6 +229,24 @@ describe('after a reload or in two windows', () => {
     await third.downloads.start()
     await third.downloads.idle()
     expect(await recordOf(third)).toMatchObject({ state: 'failed', stored: 0 })
+  })
+
+  it('a viewer logging out halts their download, which waits for their next login', async () => {
+    const world = new FakeDownloadWorld()
+    const stream = new FakeStream(20)
+    let account = ACCOUNT
+    let fetched = 0
+    const gate: ForLaterGate = { whenIdleForLater: async () => void (++fetched === 6 && (account = '')) }
+    const w = openWindow(world, stream, { gate, account: () => account })
+    await w.downloads.add([request])
+    await w.downloads.idle()
+    const record = world.records.get(KEY) as DownloadRecord
+    expect(record.state).toBe('waiting')
+    expect(record.stored).toBeLessThan(20)
+    account = ACCOUNT
+    await w.downloads.start()
+    await w.downloads.idle()
+    expect(await recordOf(w)).toMatchObject({ state: 'kept', stored: 20 })
   })
 
   it('another account on the device sees none of it, and a logged-out viewer cannot keep', async () => {

@@ -48,7 +48,7 @@ export function createDownloads(needs: DownloadsNeeds) {
         base: needs.base,
         getPlayUrl: needs.getPlayUrl,
         changed,
-        stopped: (key) => stops.get(key) ?? false,
+        stopped: (key) => stops.get(key) ?? (key.startsWith(accountPrefix(needs.account() ?? '')) ? false : 'halted'),
       }),
     }
   }
@@ -91,6 +91,33 @@ export function createDownloads(needs: DownloadsNeeds) {
     if (needs.store.get(PERSIST_ASKED_KEY)) return
     needs.store.set(PERSIST_ASKED_KEY, '1')
     await port.persist()
+  }
+
+  async function remove(keys: string[]) {
+    const port = await needs.port()
+    for (const key of keys) {
+      stops.set(key, 'removed')
+      await port.store.removeRecord(key)
+      await port.store.removeParts(`${key}/`)
+    }
+  }
+
+  /**
+   * The viewer's kept copy under `key` when every part of it is in the store. One cut short or
+   * cleared behind the app's back is never played as whole: it is fetched again.
+   */
+  async function whole(key: string): Promise<DownloadRecord | undefined> {
+    const port = await needs.port()
+    const record = readRecord(await port.store.readRecord(key))
+    if (!record || record.state !== 'kept' || record.account !== needs.account()) return undefined
+    const playlist = (await port.store.partSizes(playlistKey(key))).size === 1
+    await countStored(port, record)
+    if (playlist && record.stored === record.count) return record
+    record.state = 'waiting'
+    await port.store.writeRecord(key, record)
+    changed(record)
+    enqueue(record)
+    return undefined
   }
 
   return {
@@ -154,14 +181,19 @@ export function createDownloads(needs: DownloadsNeeds) {
       return true
     },
 
-    async remove(keys: string[]) {
-      const port = await needs.port()
-      for (const key of keys) {
-        stops.set(key, 'removed')
-        await port.store.removeRecord(key)
-        await port.store.removeParts(`${key}/`)
-      }
+    /** Whether the account keeps anything on this device (logged out or not). */
+    async hasAny(account: string): Promise<boolean> {
+      return (await (await needs.port()).store.listRecords(accountPrefix(account))).length > 0
     },
+
+    /** Removes every copy of the account (the viewer chose so at logout). */
+    async removeAccount(account: string) {
+      const port = await needs.port()
+      const found = await port.store.listRecords(accountPrefix(account))
+      await remove(found.map((f) => f.key))
+    },
+
+    remove,
 
     /**
      * Goes on with the viewer's unfinished downloads (after a reload or the app being closed), and
@@ -174,27 +206,11 @@ export function createDownloads(needs: DownloadsNeeds) {
           enqueue(record)
           continue
         }
-        if (record.state === 'kept') await this.whole(keyOf(record))
+        if (record.state === 'kept') await whole(keyOf(record))
       }
     },
 
-    /**
-     * The viewer's kept copy under `key` when every part of it is in the store. One cut short or
-     * cleared behind the app's back is never played as whole: it is fetched again.
-     */
-    async whole(key: string): Promise<DownloadRecord | undefined> {
-      const port = await needs.port()
-      const record = readRecord(await port.store.readRecord(key))
-      if (!record || record.state !== 'kept' || record.account !== needs.account()) return undefined
-      const playlist = (await port.store.partSizes(playlistKey(key))).size === 1
-      await countStored(port, record)
-      if (playlist && record.stored === record.count) return record
-      record.state = 'waiting'
-      await port.store.writeRecord(key, record)
-      changed(record)
-      enqueue(record)
-      return undefined
-    },
+    whole,
 
     onChange(listener: (record: DownloadRecord) => void) {
       listeners.add(listener)
