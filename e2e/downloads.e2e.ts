@@ -131,3 +131,25 @@ test('opened without a network, a kept title draws its kept record and plays its
   await expect.poll(() => frameDecoded(page), POLL).toBe(true)
   expect((await videoState(page))?.src).toMatch(/^blob:/)
 })
+
+test('with the storage full a download stops with the text, keeps what is whole, and is never shown as kept', async () => {
+  const context = await newContext()
+  await signedIn(context, baseUrl(), '13900000293')
+  await recordToasts(context)
+  const page = await context.newPage()
+  await openDramaBySearch(page)
+  // This browser's estimate does not see the override (it reports the disk), so the writes meet the full storage.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseUrl()).origin, quotaSize: 1024 * 1024 })
+  await top(page).getByRole('button', { name: '缓存', exact: true }).click()
+  await entry(page, '第1集').click()
+  await waitForToast(page, '存储空间不足，请清理后重试')
+  await expect.poll(() => entry(page, '第1集').getAttribute('data-state'), POLL).toBe('failed')
+  expect(await entry(page, '第1集').textContent()).toContain('重试')
+  const kept = (await storedSegments(page))['D0001-E001'] ?? 0
+  expect(kept).toBeLessThan(ENTRIES)
+  // Closed and opened again, the sheet still reads it from the store as not kept.
+  await sheet(page).getByRole('button', { name: '关闭' }).click()
+  await top(page).getByRole('button', { name: '缓存', exact: true }).click()
+  await expect.poll(() => entry(page, '第1集').getAttribute('data-state'), POLL).toBe('failed')
+})

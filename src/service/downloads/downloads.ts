@@ -18,7 +18,7 @@ export interface DownloadsNeeds extends Pick<DownloaderNeeds, 'base' | 'getPlayU
   gate: ForLaterGate
   /** The logged-in viewer's id; undefined when logged out. */
   account(): string | undefined
-  /** A download that would not fit was refused: the viewer is told. */
+  /** A download that would not fit was refused, or stopped as the storage filled: the viewer is told. */
   refused(message: string): void
 }
 
@@ -35,7 +35,15 @@ export function createDownloads(needs: DownloadsNeeds) {
   const queue: DownloadRecord[] = []
   let pumping: Promise<void> | undefined
 
-  const changed = (record: DownloadRecord) => listeners.forEach((l) => l({ ...record }))
+  /**
+   * The last state this window gave each download: with the storage full its record may not
+   * have been written, and a full store must not leave a stopped download reading as running.
+   */
+  const latest = new Map<string, DownloadRecord>()
+  const changed = (record: DownloadRecord) => {
+    latest.set(keyOf(record), { ...record })
+    listeners.forEach((l) => l({ ...record }))
+  }
 
   async function downloader() {
     const port = await needs.port()
@@ -60,10 +68,11 @@ export function createDownloads(needs: DownloadsNeeds) {
         const key = keyOf(next)
         if (stops.get(key)) continue
         const { record, refused } = await d.run(next).catch(() => ({ record: next, refused: false }))
-        if (refused) {
-          changed({ ...record, state: 'failed', failure: NO_SPACE, stored: 0, bytes: 0 })
-          needs.refused(NO_SPACE)
-        }
+        if (refused) changed({ ...record, state: 'failed', failure: NO_SPACE, stored: 0, bytes: 0 })
+        // Where it ended, also when another window had finished it meanwhile.
+        else if (stops.get(key) !== 'removed') changed(record)
+        // Refused before it began, or stopped when the storage filled up: the viewer is told.
+        if (refused || (record.state === 'failed' && record.failure === NO_SPACE)) needs.refused(NO_SPACE)
       }
     })().finally(() => (pumping = undefined))
     return pumping
@@ -83,7 +92,7 @@ export function createDownloads(needs: DownloadsNeeds) {
     const found = await port.store.listRecords(accountPrefix(account))
     return found.flatMap(({ value }) => {
       const r = readRecord(value)
-      return r && r.account === account ? [r] : []
+      return r && r.account === account ? [latest.get(keyOf(r)) ?? r] : []
     })
   }
 
@@ -97,6 +106,7 @@ export function createDownloads(needs: DownloadsNeeds) {
     const port = await needs.port()
     for (const key of keys) {
       stops.set(key, 'removed')
+      latest.delete(key)
       await port.store.removeRecord(key)
       await port.store.removeParts(`${key}/`)
     }
