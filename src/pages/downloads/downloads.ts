@@ -2,6 +2,7 @@
 // space used and free, pause and resume, and deleting in edit mode with a confirm.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/shell/page-context'
+import type { EditBarModel } from '@/components/personal-list/list-model'
 import { currentUser } from '@/components/user-record'
 import { keyOf, type DownloadRecord, type DownloadState } from '@/service/downloads'
 import { isRecord, recordsOf, textOf } from '@/service/reply-data'
@@ -121,9 +122,33 @@ export const createDownloadsPage = definePage((ctx) => {
     state.selection = next
   }
 
+  /** The shared edit bar's view of the chosen episodes. */
+  const editBar: EditBarModel = {
+    state: {
+      get items() {
+        return episodes().map((e) => ({ id: e.key }))
+      },
+      get selection() {
+        return state.selection
+      },
+    },
+    allSelected,
+    toggleAll: () => toggleAll(),
+    askRemove: () => askRemove(),
+  }
+
+  function toggleAll() {
+    state.selection = allSelected.value ? new Set() : new Set(episodes().map((e) => e.key))
+  }
+
+  function askRemove() {
+    if (state.selection.size > 0) state.confirmVisible = true
+  }
+
   return {
     state,
     allSelected,
+    editBar,
     onShow: load,
     onUnload: () => void stopListening(),
     spaceText: () => `已用 ${sizeText(state.used)}` + (state.free === undefined ? '' : `，可用 ${sizeText(state.free)}`),
@@ -135,12 +160,8 @@ export const createDownloadsPage = definePage((ctx) => {
       state.selection = new Set()
     },
     tapCheck,
-    toggleAll() {
-      state.selection = allSelected.value ? new Set() : new Set(episodes().map((e) => e.key))
-    },
-    askRemove() {
-      if (state.selection.size > 0) state.confirmVisible = true
-    },
+    toggleAll,
+    askRemove,
     cancelRemove: () => void (state.confirmVisible = false),
     async confirmRemove() {
       state.confirmVisible = false

@@ -24,6 +24,7 @@ import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recove
 import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
 import { enterFullScreen, exitFullScreen } from './video-full-screen'
 import { isKeptUrl, keptLoaderClass, type ReadPart } from './kept-loader'
+import { keepPlayerCode } from './kept-player-code'
 import { ControlsShown } from './video-controls'
 
 export interface WebVideoOptions {
@@ -52,7 +53,7 @@ export function createWebVideoPort(options: WebVideoOptions): VideoPort {
   let mediaDrawn = false
   return {
     keptPlayback: hasMediaSource(),
-    keepKeptPlayer: () => void import('./kept-player-code').then((m) => m.keepPlayerCode()),
+    keepKeptPlayer: () => void keepPlayerCode(),
     create: (host) => new WebVideoPlayer(host, options),
     prepare() {
       if (!mediaDrawn) {
