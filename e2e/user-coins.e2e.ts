@@ -132,8 +132,15 @@ test('each menu row reaches its route; iOS has no "兑换码"', async () => {
   const { context, page } = await startApp()
   await openUserTab(page)
   const rows = page.locator('section.page.top .menu-row')
-  await expect.poll(() => rows.allTextContents()).toEqual(['我的收藏', '观看历史', '分享排行', '兑换码', '设置'])
-  const routes = ['pages/collections/collections', 'pages/history/history', 'pages/share/rank', 'pages/vip/exchange', 'pages/settings/settings']
+  await expect.poll(() => rows.allTextContents()).toEqual(['我的收藏', '观看历史', '我的缓存', '分享排行', '兑换码', '设置'])
+  const routes = [
+    'pages/collections/collections',
+    'pages/history/history',
+    'pages/downloads/downloads',
+    'pages/share/rank',
+    'pages/vip/exchange',
+    'pages/settings/settings',
+  ]
   for (const [i, route] of routes.entries()) {
     await page.locator('section.page.top .menu-row').nth(i).click()
     await expectTop(page, route)
@@ -146,7 +153,7 @@ test('each menu row reaches its route; iOS has no "兑换码"', async () => {
 
   const ios = await startApp(undefined, 'ios')
   await openUserTab(ios.page)
-  await expect.poll(() => ios.page.locator('section.page.top .menu-row').allTextContents()).toEqual(['我的收藏', '观看历史', '分享排行', '设置'])
+  await expect.poll(() => ios.page.locator('section.page.top .menu-row').allTextContents()).toEqual(['我的收藏', '观看历史', '我的缓存', '分享排行', '设置'])
   await ios.context.close()
 })
 

@@ -128,18 +128,22 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
     },
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
-    () => startAfterLaunch(host.scheduler),
+    () => startAfterLaunch(host.scheduler, () => (services ??= createServices())),
   )
   return (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route })
 }
 
-/** What the start leaves for later: other screens' code and the offline worker. */
-function startAfterLaunch(scheduler: StartScheduler) {
+/** What the start leaves for later: other screens' code, the offline worker and unfinished downloads. */
+function startAfterLaunch(scheduler: StartScheduler, services: () => PageServices) {
   const steps = scheduler.steps()
-  // Once the first row is on screen: every screen's code, so each opens at once and offline too;
-  // then, when the app idles, the worker that lets the app start offline.
+  // Once the first row is on screen: every screen's code, so each opens at once and offline too,
+  // and downloads a reload or a closed app cut short go on (kept copies are checked); then, when
+  // the app idles, the worker that lets the app start offline.
   passStylesAlreadyApplied(window)
-  steps.at('afterFirstRow', () => preloadRouteCode(document, ROUTE_CODE, steps))
+  steps.at('afterFirstRow', () => {
+    preloadRouteCode(document, ROUTE_CODE, steps)
+    services().downloads.downloads.start().catch(() => undefined)
+  })
   steps.at('idle', () => registerOfflineWorker(window, OFFLINE_WORKER))
   // Nearly every screen opens titles: their page's code is run while the start image shows, when
   // the app idles. So is the film library's: the home hands it a category 200 ms after switching

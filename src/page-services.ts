@@ -18,6 +18,8 @@ import {
 import type { Navigation, PageServices } from './shell/page-context'
 import { homePreloader } from './pages/index/home-load'
 import { currentUser } from './components/user-record'
+import { createAppDownloads } from './service/downloads'
+import { textOf } from './service/reply-data'
 
 export interface PageServicesDeps {
   platform: Platform
@@ -59,6 +61,12 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     appStore: createAppStoreVerifier({ store: platform.store, ops }),
     report: createReporter({ client: api, zoneCode: () => state.xsid, pageStack: () => nav.pageStack(), now: () => platform.clock.now() }),
     early: createEarlyReplies({ gate: loginGate, clock: platform.clock }),
+    downloads: createAppDownloads({
+      platform,
+      ops,
+      account: () => textOf(currentUser(state, platform.store)?.uid) || undefined,
+      base: deps.config.baseUrl,
+    }),
     ...overrides,
   }
   const openTitleEarly = createTitleOpener({

@@ -23,6 +23,7 @@ import type {
 import { FakeKeepScreenOn, FakeMediaSession, FakeVideoPort } from './fake-player'
 import { FakeAppStore } from './fake-app-store'
 import { FakeScanner, FakeVibration } from './fake-scanner'
+import { FakeDownloadWorld } from './fake-downloads'
 
 export class MemoryStore {
   readonly data = new Map<string, string>()
@@ -224,6 +225,8 @@ export interface FakePlatform extends Platform {
   vibrationPort: FakeVibration
   /** How often each lazily loaded port was asked for. */
   portLoads: { wechat: number; payment: number }
+  /** The kept episodes' store of this device. */
+  downloadWorld: FakeDownloadWorld
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -243,6 +246,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let cryptoPort: CryptoPort | undefined
   const weChat = new FakeWeChat()
   const appStore = new FakeAppStore()
+  const downloadWorld = new FakeDownloadWorld()
   const fake: FakePlatform = {
     store: new MemoryStore(),
     launch: new FakeLaunch(),
@@ -257,6 +261,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appStore,
     album: new FakeImageSaver(),
     imageSaver: () => Promise.resolve(fake.album),
+    downloadWorld,
+    downloads: () => Promise.resolve(downloadWorld.port(() => Promise.resolve({ ok: false, message: 'network: no stream here' }))),
     video: new FakeVideoPort(),
     keepScreenOn: new FakeKeepScreenOn(),
     mediaSession: new FakeMediaSession(),

@@ -157,6 +157,12 @@ export class FakeVideoPort implements VideoPort {
   readonly players: FakePlayer[] = []
   /** How often the engine was asked for ahead of a player. */
   prepared = 0
+  keptPlayback = true
+  /** How often the kept copies' engine was asked to be kept. */
+  keptPlayerKeeps = 0
+  keepKeptPlayer() {
+    this.keptPlayerKeeps++
+  }
   prepare() {
     this.prepared++
   }

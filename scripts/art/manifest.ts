@@ -86,6 +86,7 @@ export const artManifest: ArtEntry[] = [
   icon('start-white-ai.png', 36, 'feed favourite button, white outlined star'),
   icon('start-ai.png', 36, 'feed favourite button, favourited: filled gold star'),
   icon('share.png', 36, 'share button of the feed and the title detail, white arrow out of a tray'),
+  icon('download.svg', 24, 'download button of the title detail, white arrow down into a tray'),
   icon('star.png', 24, 'title detail favourite, filled gold star'),
   icon('star-outline.png', 24, 'title detail favourite, outlined star'),
   icon('like2.png', 14, 'small grey heart before a like count'),

@@ -20,6 +20,9 @@ export function parseStoredUser(text: string): UserInfo | null {
 
 export const readStoredUser = (store: KeyValueStore): UserInfo | null => parseStoredUser(store.get(USER_INFO_KEY))
 
+/** When the user record was last refreshed from the service (ms). */
+export const USER_REFRESHED_KEY = 'userRecordRefreshedAt'
+
 /** The signed-in viewer's record: this launch's, else the one kept from an earlier launch. */
 export const currentUser = (state: Pick<AppState, 'userInfo'>, store: KeyValueStore): UserInfo | null =>
   state.userInfo ?? readStoredUser(store)
@@ -85,6 +88,10 @@ export async function refreshUser({ ops, store, state }: UserRefreshDeps): Promi
     // A 401 has already removed the token: ending the login again changes nothing.
     return outcome.kind === 'end-login' && now === '' ? outcome : { kind: 'keep' }
   }
-  if (outcome.kind === 'replace') keepUser(store, state, outcome.user)
+  if (outcome.kind === 'replace') {
+    keepUser(store, state, outcome.user)
+    // Kept members-only copies play offline for a week after the record was last confirmed.
+    store.set(USER_REFRESHED_KEY, String(Date.now()))
+  }
   return outcome
 }

@@ -21,6 +21,7 @@ const views = rememberViews<RoutePath>({
   'pages/settings/settings': () => import('./settings/settings.vue'),
   'pages/history/history': () => import('./history/history.vue'),
   'pages/collections/collections': () => import('./collections/collections.vue'),
+  'pages/downloads/downloads': () => import('./downloads/downloads.vue'),
   'pages/richText/richText': () => import('./richText/richText.vue'),
   'pages/error/error': () => import('./error/error.vue'),
   'pages/stbBind/stbBind': () => import('./stbBind/stbBind.vue'),

@@ -1,6 +1,7 @@
 // The app talks to its platform only through these interfaces. The browser
 // implementation lives in ./web, the in-memory fake in /test. Each interface is
 // narrow on purpose: a native shell can implement the same set.
+import type { DownloadPort } from './download-types'
 
 /** A platform action that either happened (with what it gives back) or failed with a message; never throws. */
 export type Outcome<T extends object = object> = ({ ok: true } & T) | { ok: false; message: string }
@@ -262,6 +263,8 @@ export interface Platform {
   payment: () => Promise<InAppPurchasePort>
   /** Loads the album saver on first call; a screen asks early so the port is there when the press ends. */
   imageSaver: () => Promise<ImageSaverPort>
+  /** Kept episodes' store, fetches and quota; loaded on first call (the first download or kept copy). */
+  downloads: () => Promise<DownloadPort>
 }
 
 /** What a player is asked to play. */
@@ -386,6 +389,10 @@ export interface VideoPort {
   create(host: VideoHost): VideoPlayer
   /** Fetches the stream engine a player will need, ahead of the first player (a screen about to open). */
   prepare(): void
+  /** A kept copy plays here: its stream engine reads storage (hls.js on Media Source Extensions). */
+  readonly keptPlayback: boolean
+  /** Keeps the engine a kept copy plays with where the app starts offline (the viewer keeps something). */
+  keepKeptPlayer(): void
 }
 
 export interface KeepScreenOnPort {

@@ -16,7 +16,14 @@ const jsonOf = (value: string, max: number): unknown => (value.length > max ? un
 
 type StoredForm = (value: string) => boolean
 
+const digits = (value: string) => /^\d{1,16}$/.test(value)
+
 const STORED_FORMS: Record<string, StoredForm> = {
+  // Times in ms of the user record's last refresh and the latest clock seen; the downloads' flags.
+  userRecordRefreshedAt: digits,
+  latestSeenTime: digits,
+  downloadPersistAsked: digits,
+  downloadCellularAllowed: digits,
   token: headerText(4096),
   deviceName: (value) => value.length <= 64 && !UNDRAWABLE.test(value),
   userInfo: (value) => isRecord(jsonOf(value, 64 * 1024)),

@@ -3,6 +3,7 @@ import { inject, onMounted, type InjectionKey } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppState } from '../state/app-state'
 import type { DeviceIdentity } from '../service/device-identity'
+import type { AppDownloads } from '../service/downloads'
 import type { ApiClient, AppStoreVerifier, EarlyReplies, Reporter, ServiceOperations } from '../service'
 import type { EventChannel } from './event-channel'
 import type { PageQuery } from './page-url'
@@ -53,6 +54,8 @@ export interface PageServices {
   openTitleEarly(code: string, url?: string): void
   /** The app's one queue of App Store verifications. */
   appStore: AppStoreVerifier
+  /** The viewer's kept episodes, and the first-frame signal they give way to. */
+  downloads: AppDownloads
 }
 
 /** The page's own scroll container (each open page scrolls on its own). */

@@ -32,6 +32,7 @@ export const ROUTES = [
   { path: 'pages/settings/settings', title: '设置' },
   { path: 'pages/history/history', title: '观看历史' },
   { path: 'pages/collections/collections', title: '我的收藏' },
+  { path: 'pages/downloads/downloads', title: '我的缓存' },
   { path: 'pages/richText/richText', title: '协议政策' },
   { path: 'pages/error/error', title: '页面不存在' },
   { path: 'pages/stbBind/stbBind', title: '机顶盒绑定' },

@@ -314,3 +314,11 @@ export type ListFrameModel = Pick<
   PersonalList<ListEntry>,
   'state' | 'allSelected' | 'switchTab' | 'retryMore' | 'reachBottom' | 'toggleEdit' | 'toggleAll' | 'askRemove' | 'cancelRemove' | 'confirmRemove' | 'login'
 >
+
+/** What the edit bar reads and taps: any screen of chosen entries can give it. */
+export interface EditBarModel {
+  state: { readonly items: readonly { id: string }[]; readonly selection: ReadonlySet<string> }
+  allSelected: { readonly value: boolean }
+  toggleAll(): void
+  askRemove(): void
+}

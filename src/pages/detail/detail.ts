@@ -19,6 +19,7 @@ import { createTitleHold } from './hold-speed'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState, type SleepChoice } from './playback-manager'
 import { readHistory, readPlayUrl, toReply } from './start-plan'
+import { createTitleDownloads } from './title-downloads'
 import type { PlayReportArgs } from './play-report'
 import {
   detailReportArgs,
@@ -147,6 +148,7 @@ export const createDetailPage = definePage((ctx) => {
     )
   }
 
+  const kept = createTitleDownloads(ctx, state, { promptLogin: (text) => promptLogin(null, text), openPurchase: () => manager.openMembershipPurchase() })
   const manager = createPlaybackManager(
     {
       clock,
@@ -163,9 +165,10 @@ export const createDetailPage = definePage((ctx) => {
         hidden: () => state.pageHidden,
         centreEpisodes: () => void state.centreRequest++,
       },
-      getPlayUrl: async (titleCode, programCode) =>
+      getPlayUrl: kept.playUrl(async (titleCode, programCode) =>
         toReply(await (earlyPlayUrl(titleCode, programCode) ?? ops.getVodPlayUrl(titleCode, programCode)), readPlayUrl),
-      getHistory: async (titleCode) => toReply(await (earlyHistory(titleCode) ?? ops.getPlayHistoryDetail(titleCode)), readHistory),
+      ),
+      getHistory: kept.history(async (titleCode) => toReply(await (earlyHistory(titleCode) ?? ops.getPlayHistoryDetail(titleCode)), readHistory)),
       report: (args: PlayReportArgs) => send({ action: 'PLAY', source: chain(), args: { ...args } }),
       toast: (title, duration) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
       openPage: (url) => nav.openPage(url),
@@ -184,6 +187,7 @@ export const createDetailPage = definePage((ctx) => {
 
   const overlay = () => manager.membershipOverlay(state.online)
   const streamStalled = () => state.online && state.player.recovery === 'stalled'
+  const reachable = () => state.online || kept.keptOffline()
   // Whenever the overlay lies over the player (also while it is redrawn after full screen).
   const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
 
@@ -226,7 +230,7 @@ export const createDetailPage = definePage((ctx) => {
     early = services.early.take<EarlyTitle>(titleReplyKey(code))
     const result = await (early?.record ?? ops.getVodDetail(code))
     if (seq !== loadSeq) return 'stale'
-    const record = result.ok ? readTitle(result.reply.data) : undefined
+    const record = result.ok ? readTitle(result.reply.data) : result.transport ? await kept.storedTitle(code) : undefined
     if (record) {
       applyTitle(record)
       whenSeen(sendDetail)
@@ -334,7 +338,7 @@ export const createDetailPage = definePage((ctx) => {
     loadFavStatus(entry.id, seq)
   }
 
-  function promptLogin(action: LoginAction, textShown: string) {
+  function promptLogin(action: LoginAction | null, textShown: string) {
     loginAction = action
     state.loginPromptText = textShown
     state.loginPromptVisible = true
@@ -424,6 +428,7 @@ export const createDetailPage = definePage((ctx) => {
     stopRelatedList()
     stopRelatedRelease()
     stopBelowRelease()
+    kept.stop()
     timers.clear()
     manager.onUnload()
     endWatching()
@@ -446,6 +451,7 @@ export const createDetailPage = definePage((ctx) => {
     goDetail,
     toggleCollect,
     toggleShare,
+    kept,
     showIntro: () => void (state.introVisible = true),
     closeIntro: () => void (state.introVisible = false),
     closeShare: () => void (state.shareVisible = false),
@@ -455,8 +461,8 @@ export const createDetailPage = definePage((ctx) => {
     /** The membership overlay's login link carries no action. */
     loginToWatch: () => openLogin(null),
     openPurchase: () => manager.openMembershipPurchase(),
-    selectSeriesEpisode: (position: number) => manager.selectSeriesEpisode(position),
-    selectVarietyEpisode: (position: number) => manager.selectVarietyEpisode(position),
+    selectSeriesEpisode: (i: number) => kept.choose(state.title.programs[i]?.code, () => manager.selectSeriesEpisode(i)),
+    selectVarietyEpisode: (i: number) => kept.choose(state.title.programs[i]?.code, () => manager.selectVarietyEpisode(i)),
     /** "点击重试": a stalled stream loads again where it stopped; otherwise the page reloads. */
     retry() {
       if (state.online && state.player.recovery === 'stalled') manager.retryStream()
@@ -464,7 +470,7 @@ export const createDetailPage = definePage((ctx) => {
     },
     /** The play button over a stream that waits for the viewer's tap. */
     tapPlay: () => manager.playByTap(),
-    playButtonShown: () => state.player.awaitingTap && state.player.playUrl !== '' && state.online && !overlay() && !streamStalled(),
+    playButtonShown: () => state.player.awaitingTap && state.player.playUrl !== '' && reachable() && !overlay() && !streamStalled(),
     /** The stream has made no progress for a while: the player area says so, as when offline. */
     streamStalled,
     /**
@@ -473,7 +479,7 @@ export const createDetailPage = definePage((ctx) => {
      */
     bufferingShown() {
       const p = state.player
-      return p.playUrl !== '' && (!p.frameShown || p.waiting) && !p.awaitingTap && state.online && !overlay() && !streamStalled()
+      return p.playUrl !== '' && (!p.frameShown || p.waiting) && !p.awaitingTap && reachable() && !overlay() && !streamStalled()
     },
     // Derived values the view draws.
     member: () => isMember(state.user?.type),

@@ -40,6 +40,7 @@ test('every control of a series title leads to its action: bar, banner, intro, s
     ['.title-link', 'showIntro'],
     ['[data-test=star]', 'toggleCollect'],
     ['[data-test=share]', 'toggleShare'],
+    ['[data-test=download]', () => expect(page.state.loginPromptText).toBe('登录后才能缓存视频哦~')],
     ...[0, 1, 2].map((i) => [['.strip .cell', i], 'selectSeriesEpisode', i] as const),
     ...related.map((entry, i) => [['.detail-recommend .card', i], 'goDetail', entry] as const),
     ['.episodes .header', () => expect(wrapper.find('[data-test=episode-sheet]').exists()).toBe(true)],
@@ -306,4 +307,14 @@ test("the player's 更多 menu: shown with the controls, a dialog the keyboard w
   await flushPromises()
   expect(wrapper.find(more).exists()).toBe(false)
   wrapper.unmount()
+})
+
+test('the 缓存 button sits beside the star and share where a kept copy can play, and nowhere else', async () => {
+  const shown = await detail('S1')
+  expect(shown.wrapper.find('[data-test=download]').exists()).toBe(true)
+  shown.wrapper.unmount()
+  h.platform.video.keptPlayback = false
+  const native = await detail('S1')
+  expect(native.wrapper.find('[data-test=star]').exists()).toBe(true)
+  expect(native.wrapper.find('[data-test=download]').exists()).toBe(false)
 })

@@ -72,6 +72,34 @@ describe('logout', () => {
   })
 
   test.each([
+    ['删除', true, 0],
+    ['保留', false, 1],
+  ])('a viewer with kept episodes is asked before the return whether to delete them: %s', async (_, answer, left) => {
+    const h = harness()
+    loggedIn(h)
+    h.platform.downloadWorld.records.set('1/T1/P1', { account: '1', titleCode: 'T1', programCode: 'P1', state: 'kept', quality: 'smooth' })
+    h.platform.downloadWorld.records.set('2/T1/P1', { account: '2', titleCode: 'T1', programCode: 'P1', state: 'kept', quality: 'smooth' })
+    h.platform.ui.confirmAnswers.push(answer)
+    await h.m.confirmLogout()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.navigation).toEqual([])
+    expect(h.platform.ui.events.filter((e) => e.kind === 'confirm')).toEqual([
+      { kind: 'confirm', options: { content: '是否删除本机缓存的视频？', confirmText: '删除', cancelText: '保留' } },
+    ])
+    expect([...h.platform.downloadWorld.records.keys()].filter((k) => k.startsWith('1/'))).toHaveLength(left)
+    // Another viewer's copies are never touched.
+    expect(h.platform.downloadWorld.records.has('2/T1/P1')).toBe(true)
+  })
+
+  test('a viewer without kept episodes is asked nothing', async () => {
+    const h = harness()
+    loggedIn(h)
+    await h.m.confirmLogout()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(h.platform.ui.events.some((e) => e.kind === 'confirm')).toBe(false)
+  })
+
+  test.each([
     ['a rejected logout', failed('服务繁忙')],
     ['the network', failed('')],
   ])('%s keeps the viewer logged in', async (_name, result) => {

@@ -5,6 +5,8 @@ import { definePage } from '@/shell/page-context'
 import { holdSpeedOn, setHoldSpeed } from '@/components/press-hold'
 import { createTimers } from '@/platform/timers'
 import type { ApiResult } from '@/service'
+import { readStoredUser } from '@/components/user-record'
+import { textOf } from '@/service/reply-data'
 
 export const AGREEMENT_ROWS = [
   { title: '用户协议', kind: 'user_agreement' },
@@ -86,6 +88,7 @@ export const createSettingsPage = definePage((ctx) => {
       ui.toast({ title: '退出登录失败', icon: 'none' })
       return
     }
+    const account = textOf((state.userInfo ?? readStoredUser(store))?.uid)
     state.userInfo = null
     state.vipInfo = null
     store.remove('token')
@@ -93,6 +96,15 @@ export const createSettingsPage = definePage((ctx) => {
     s.loggedIn = false
     ui.toast({ title: '已退出登录', icon: 'success' })
     timers.after(1500, () => nav.switchToTab('/pages/user/user'))
+    void offerToDeleteKept(account)
+  }
+
+  /** Kept copies stay hidden from other logins; the viewer may take them off the device now. */
+  async function offerToDeleteKept(account: string) {
+    const { downloads } = ctx.services.downloads
+    if (!account || !(await downloads.hasAny(account).catch(() => false))) return
+    const remove = await ui.confirm({ content: '是否删除本机缓存的视频？', confirmText: '删除', cancelText: '保留' })
+    if (remove) await downloads.removeAccount(account)
   }
 
   return {

@@ -283,14 +283,33 @@ describe('box, menu and customer service', () => {
   })
 
   test.each([
-    ['android', ['我的收藏', '观看历史', '分享排行', '兑换码', '设置']],
-    ['ios', ['我的收藏', '观看历史', '分享排行', '设置']],
-  ] as const)('menu rows on %s', async (platformName, rows) => {
+    ['android', true, ['我的收藏', '观看历史', '我的缓存', '分享排行', '兑换码', '设置']],
+    ['ios', true, ['我的收藏', '观看历史', '我的缓存', '分享排行', '设置']],
+    ['ios', false, ['我的收藏', '观看历史', '分享排行', '设置']],
+  ] as const)('menu rows on %s (kept copies playable: %s)', async (platformName, keptPlayback, rows) => {
     setup(platformName)
+    h.platform.video.keptPlayback = keptPlayback
     const page = await open()
     expect(page.menuRows.value.map((r) => r.title)).toEqual(rows)
     page.openMenu(page.menuRows.value.at(-1)!)
     expect(h.nav.pageStack().at(-1)).toBe('pages/settings/settings')
+  })
+
+  test('the 我的缓存 row counts the viewer\'s downloads still on their way', async () => {
+    const world = h.platform.downloadWorld
+    const uid = String(svc.user.uid)
+    const kept = { titleCode: 'T1', quality: 'smooth', count: 1, stored: 0, bytes: 0, seconds: 2, bandwidth: 1, failure: '', createdAt: 0, meta: {} }
+    for (const [account, program, state] of [
+      [uid, 'P1', 'downloading'],
+      [uid, 'P2', 'waiting'],
+      [uid, 'P3', 'kept'],
+      ['someone-else', 'P4', 'downloading'],
+    ]) {
+      world.records.set(`${account}/T1/${program}`, { ...kept, account, programCode: program, state })
+    }
+    logIn()
+    const page = await open()
+    expect(page.state.downloading).toBe(2)
   })
 
   test('the recharge items open the shop page in the mini-program through the URL opener', async () => {

@@ -26,11 +26,14 @@ export interface MenuRow {
   url: string
   /** Hidden on iOS, where codes are not redeemed in the app. */
   notOnIos?: boolean
+  /** Shown only where kept copies can play; the row counts what is still downloading. */
+  downloads?: boolean
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
   { title: '我的收藏', url: '/pages/collections/collections' },
   { title: '观看历史', url: '/pages/history/history' },
+  { title: '我的缓存', url: '/pages/downloads/downloads', downloads: true },
   { title: '分享排行', url: '/pages/share/rank' },
   { title: '兑换码', url: '/pages/vip/exchange', notOnIos: true },
   { title: '设置', url: '/pages/settings/settings' },
@@ -53,9 +56,13 @@ export const createUserPage = definePage((ctx) => {
     guestLayerVisible: false,
     /** A sign-in or an unbind waiting for its reply; a second tap meanwhile does nothing. */
     busy: 'idle' as 'idle' | 'signing-in' | 'unbinding',
+    /** The viewer's downloads still on their way. */
+    downloading: 0,
   })
   const view = computed(() => userView(state.user))
-  const menuRows = computed(() => MENU_ROWS.filter((row) => !(row.notOnIos && state.isIOS)))
+  const menuRows = computed(() =>
+    MENU_ROWS.filter((row) => !(row.notOnIos && state.isIOS) && !(row.downloads && !platform.video.keptPlayback)),
+  )
 
   const timers = createTimers(clock)
   let busyShown = false
@@ -125,7 +132,12 @@ export const createUserPage = definePage((ctx) => {
       // Without system information the menu keeps what it showed.
     }
     await loadUser()
-    await loadSignInStatus()
+    await Promise.all([loadSignInStatus(), countDownloads()])
+  }
+
+  async function countDownloads() {
+    const records = hasUid(state.user) ? await ctx.services.downloads.downloads.list().catch(() => []) : []
+    if (!unloaded) state.downloading = records.filter((r) => r.state === 'waiting' || r.state === 'downloading').length
   }
 
   function login() {

@@ -2,7 +2,7 @@
 // failed loads retried with one backoff, media errors recovered the way its documentation
 // advises before they count as failures.
 import type Hls from 'hls.js'
-import type { ErrorData, LoadPolicy, RetryConfig } from 'hls.js'
+import type { ErrorData, HlsConfig, LoadPolicy, RetryConfig } from 'hls.js'
 import type { RenditionChoice, VideoErrorKind, VideoRendition } from '../types'
 import { RETRY_DELAYS_MS } from './stream-recovery'
 
@@ -49,6 +49,8 @@ export interface HlsAttachOptions {
   onBuffered(): void
   /** hls.js set the element's time: the seek that follows is the engine's, not the viewer's. */
   onEngineSeek(time: number): void
+  /** In place of hls.js's own loader (one that reads kept copies from storage). */
+  loader?: HlsConfig['loader']
 }
 
 const elementTime = (): PropertyDescriptor => Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!
@@ -153,6 +155,7 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
     fragLoadPolicy: withErrorRetry(defaults.fragLoadPolicy),
     playlistLoadPolicy: withErrorRetry(defaults.playlistLoadPolicy),
     manifestLoadPolicy: withErrorRetry(defaults.manifestLoadPolicy),
+    ...(options.loader && { loader: options.loader }),
   })
   let mediaRetries = 0
   let manifestLoaded = false

@@ -37,6 +37,11 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
     store,
     window: win,
   })
+  const downloads = lazyPort(() =>
+    import('./download-port').then((m) =>
+      m.createWebDownloadPort({ indexedDB: win.indexedDB, fetch: (input, init) => win.fetch(input, init), navigator: win.navigator }),
+    ),
+  )
   return {
     name: platformFromUserAgent(win.navigator.userAgent, import.meta.env.LUMIVO_PLATFORM, win.navigator.maxTouchPoints),
     store,
@@ -48,7 +53,7 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
     network: createWebNetwork({ navigator: win.navigator as NetworkEnv['navigator'], window: win }),
     http: createWebHttp((input, init) => win.fetch(input, init)),
     clock,
-    video: createWebVideoPort({ orientation }),
+    video: createWebVideoPort({ orientation, keptParts: () => downloads().then((port) => (key) => port.store.readPart(key)) }),
     keepScreenOn: createWebKeepScreenOn({
       wakeLock: (win.navigator as Navigator & { wakeLock?: WakeLockEnvironment['wakeLock'] }).wakeLock,
       document: win.document,
@@ -87,5 +92,6 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
       ),
     ),
     imageSaver: lazyPort(() => import('./image-saver').then((m) => m.browserImageSaver(win))),
+    downloads,
   }
 }

@@ -24,6 +24,8 @@ import { attachHls, chooseLevel, loadHlsJs, renditionsOf, REFUSED, setElementTim
 import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
 import { enterFullScreen, exitFullScreen } from './video-full-screen'
+import { isKeptUrl, keptLoaderClass, type ReadPart } from './kept-loader'
+import { keepPlayerCode } from './kept-player-code'
 import { ControlsShown } from './video-controls'
 
 export interface WebVideoOptions {
@@ -31,6 +33,8 @@ export interface WebVideoOptions {
   /** Use hls.js even where the browser plays HLS itself. */
   forceHlsJs?: boolean
   loadHls?: LoadHls
+  /** Reads kept copies' parts from storage; sources "kept:<key>" play from there. */
+  keptParts?: () => Promise<ReadPart>
 }
 
 const HAVE_METADATA = 1
@@ -40,9 +44,17 @@ const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
+/** hls.js plays from storage wherever the browser has Media Source Extensions. */
+export function hasMediaSource(win: unknown = globalThis): boolean {
+  const w = win as { MediaSource?: unknown; ManagedMediaSource?: unknown }
+  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function'
+}
+
 export function createWebVideoPort(options: WebVideoOptions): VideoPort {
   let mediaDrawn = false
   return {
+    keptPlayback: hasMediaSource(),
+    keepKeptPlayer: () => void keepPlayerCode(),
     create: (host) => new WebVideoPlayer(host, options),
     prepare() {
       if (!mediaDrawn) {
@@ -150,20 +162,25 @@ export class WebVideoPlayer implements VideoPlayer {
     this.toldPaused = true
     this.wantPlaying = false
     const showPoster = () => (source.poster ? (v.poster = source.poster) : v.removeAttribute('poster'))
-    const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
+    const kept = isKeptUrl(source.url)
+    const hlsSource = kept || (isHlsUrl(source.url) && this.usesHlsJs())
     if (hlsSource) {
       // Shown while the stream engine is fetched.
       showPoster()
       let HlsClass: HlsConstructor
+      let readPart: ReadPart | undefined
       try {
         HlsClass = await (this.hlsClass ??= this.fetchHls())
+        if (kept) readPart = await this.options.keptParts?.()
       } catch (e) {
         this.hlsClass = null
         return { ok: false, message: 'stream player unavailable: ' + message(e) }
       }
       if (id !== this.loadId) return { ok: false, message: 'superseded' }
       if (!HlsClass.isSupported()) return { ok: false, message: 'this browser plays no HLS' }
+      if (kept && !readPart) return { ok: false, message: 'no storage for kept copies' }
       this.hls = attachHls(HlsClass, v, source.url, {
+        ...(readPart && { loader: keptLoaderClass(HlsClass, readPart) }),
         startTime: start,
         startLowest: source.startLowest === true,
         onRenditions: (renditions) => id === this.loadId && this.emit({ type: 'renditions', renditions }),
