@@ -18,10 +18,10 @@ import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
 import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
-import { prefetchWhenIdle } from './shell/idle-prefetch'
 import { afterFirstRow } from './shell/after-first-row'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
-import { registerOfflineWorker } from './platform/web/offline-worker'
+import { keepForLater, registerOfflineWorker } from './platform/web/offline-worker'
+import { createWindowLaterGate } from './platform/web/later-gate'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
 /** Runs the start's first steps, before the platform (and its own clock) exists. */
@@ -128,16 +128,19 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
 
 /** What the start leaves for later: other screens' code and the offline worker. */
 function startAfterLaunch(host: Host, platform: WebPlatform) {
-  // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
-  // the film library's: the home hands it a category 200 ms after switching to it, and only a
-  // library already drawn by then is subscribed to hear it.
-  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
-  // Once the start is on screen: every screen's code, so each opens at once and offline too,
-  // and the worker that lets the app start offline.
+  // Nothing of it competes with a video the viewer waits for, and it goes one request at a time.
+  const later = createWindowLaterGate(window, platform.clock)
+  // Once the start is on screen: first the title page's code (nearly every screen opens titles)
+  // and the film library's (the home hands it a category 200 ms after switching to it, and only
+  // a library already drawn by then hears it); then the offline worker, which keeps the shell and
+  // the start path; then every other screen's code, kept by the worker too, so each opens at once
+  // and offline.
   passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
-    preloadRouteCode(document, ROUTE_CODE, platform.clock)
-    registerOfflineWorker(window, OFFLINE_WORKER)
+    for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void later.queue(load).catch(() => undefined)
+    const registered = later.queue(() => registerOfflineWorker(window, OFFLINE_WORKER))
+    void preloadRouteCode(document, ROUTE_CODE, later)
+    void registered.then((registration) => keepForLater(registration, ROUTE_CODE, later))
   })
 }
 
