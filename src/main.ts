@@ -22,6 +22,7 @@ import { afterFirstRow } from './shell/after-first-row'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
 import { keepForLater, registerOfflineWorker } from './platform/web/offline-worker'
 import { createWindowLaterGate } from './platform/web/later-gate'
+import { preloadPictures } from './platform/web/picture-preload'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
 /** Runs the start's first steps, before the platform (and its own clock) exists. */
@@ -84,6 +85,7 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
       },
       // ...and the screen itself, set up out of sight, so the opening after the wait only shows it.
       prepareTitleScreen: (url) => host.prepareOpen(url),
+      preloadPosters: (urls) => preloadPictures(document, urls),
     })
   }
   hideBrokenImages(document)

@@ -30,6 +30,8 @@ export interface PageServicesDeps {
   prepareTitle(): void
   /** Sets up the title screen at `url` ahead, once the tap's early requests have gone out. */
   prepareTitleScreen(url: string): void
+  /** Asks for pictures about to be drawn first, ahead of everything else the page fetches. */
+  preloadPosters?(urls: string[]): void
   /** Services made elsewhere (the device identity the lifecycle shares too), or stand-ins in tests. */
   overrides?: Partial<PageServices>
 }
@@ -67,5 +69,5 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     prepare: deps.prepareTitle,
     prepareScreen: deps.prepareTitleScreen,
   })
-  return { preloadHome: homePreloader(base), openTitleEarly, ...base }
+  return { preloadHome: homePreloader(base, deps.preloadPosters), openTitleEarly, ...base }
 }

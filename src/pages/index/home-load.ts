@@ -3,7 +3,7 @@
 // replies; the splash may start the first load so that it is under way when the home shows.
 import type { PageServices } from '@/shell/page-context'
 import { fetchData, type Fetched } from '@/service/fetched'
-import { initialMenuIndex, toMenus, type Menu } from './items'
+import { firstRowCovers, initialMenuIndex, toMenus, type Menu } from './items'
 
 export const HOME_LOAD_KEY = 'home:first-load'
 export const HINT_RECOMMEND_ID = 'MINI-REC'
@@ -66,13 +66,19 @@ export function homeLoadCalls(ops: PageServices['ops']): Omit<HomeLoadDeps, 'rep
 /**
  * The home's first load started before the home is open (while the splash shows), with the
  * requests and the HOME report the home itself would send: the home is the root of its chain.
+ * The first row's posters are asked for as soon as the plates are in, ahead of the home's drawing.
  */
-export function homePreloader(services: Pick<PageServices, 'ops' | 'report' | 'early'>): () => void {
+export function homePreloader(services: Pick<PageServices, 'ops' | 'report' | 'early'>, preloadPosters: (urls: string[]) => void = () => undefined): () => void {
   return () =>
-    services.early.start(HOME_LOAD_KEY, () =>
-      startHomeLoad({
+    services.early.start(HOME_LOAD_KEY, () => {
+      const load = startHomeLoad({
         ...homeLoadCalls(services.ops),
         reportHome: () => services.report('HOME', { ...HOME_REPORT_ARGS }, { source: '', sid: true }),
-      }),
-    )
+      })
+      void load.plates.then((r) => {
+        const covers = r?.ok ? firstRowCovers(r.data) : []
+        if (covers.length) preloadPosters(covers)
+      })
+      return load
+    })
 }
