@@ -20,7 +20,7 @@ import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
 import { afterFirstRow } from './shell/after-first-row'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
-import { keepForLater, registerOfflineWorker } from './platform/web/offline-worker'
+import { installOfflineWorker, keepForLater } from './platform/web/offline-worker'
 import { createWindowLaterGate } from './platform/web/later-gate'
 import { preloadPictures } from './platform/web/picture-preload'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
@@ -140,7 +140,8 @@ function startAfterLaunch(host: Host, platform: WebPlatform) {
   passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
     for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void later.queue(load).catch(() => undefined)
-    const registered = later.queue(() => registerOfflineWorker(window, OFFLINE_WORKER))
+    // Its install is one job: it has the link to itself until it is active (or has failed).
+    const registered = later.queue(() => installOfflineWorker(window, OFFLINE_WORKER))
     void preloadRouteCode(document, ROUTE_CODE, later)
     void registered.then((registration) => keepForLater(registration, ROUTE_CODE, later))
   })

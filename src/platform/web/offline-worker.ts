@@ -22,17 +22,27 @@ function keepOne(worker: ServiceWorker, file: string): Promise<boolean> {
   })
 }
 
-/** The registration's worker once it is active; never for one that fails to install. */
-function activeWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker> {
+/**
+ * The registration's worker once it is active; undefined once a worker that was installing has
+ * failed (storage full), so nothing waits on it for good.
+ */
+export function activeWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker | undefined> {
   return new Promise((resolve) => {
     const look = () => {
       if (registration.active) return void resolve(registration.active)
       const coming = registration.installing ?? registration.waiting
-      coming?.addEventListener('statechange', look, { once: true })
+      if (!coming) return
+      coming.addEventListener('statechange', () => (coming.state === 'redundant' && !registration.active ? resolve(undefined) : look()), { once: true })
     }
     registration.addEventListener('updatefound', look)
     look()
   })
+}
+
+/** Registers the worker and settles once it is active, or has failed to install. */
+export async function installOfflineWorker(win: Window, url: string): Promise<ServiceWorkerRegistration | undefined> {
+  const registration = await registerOfflineWorker(win, url)
+  return registration && (await activeWorker(registration)) ? registration : undefined
 }
 
 /**
@@ -40,7 +50,7 @@ function activeWorker(registration: ServiceWorkerRegistration): Promise<ServiceW
  * through the gate, so they open offline too.
  */
 export async function keepForLater(registration: ServiceWorkerRegistration | undefined, files: readonly string[], gate: Pick<LaterGate, 'queue'>): Promise<void> {
-  if (!registration) return
-  const worker = await activeWorker(registration)
+  const worker = registration && (await activeWorker(registration))
+  if (!worker) return
   await Promise.all(files.map((file) => gate.queue(() => keepOne(worker, file))))
 }
