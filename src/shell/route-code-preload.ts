@@ -19,6 +19,8 @@ function addLink(doc: Document, href: string): Promise<void> {
     link.addEventListener('load', () => resolve(), { once: true })
     link.addEventListener('error', () => resolve(), { once: true })
     doc.head.append(link)
+    // An engine without module preloads fires neither event (the loader's own shim fetches the file).
+    if (!link.relList.supports(link.rel)) resolve()
   })
 }
 
