@@ -22,6 +22,7 @@ import { afterFirstRow } from './shell/after-first-row'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
 import { installOfflineWorker, keepForLater } from './platform/web/offline-worker'
 import { createWindowLaterGate } from './platform/web/later-gate'
+import type { LaterGate } from './platform/types'
 import { preloadPictures } from './platform/web/picture-preload'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
@@ -68,6 +69,8 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
   }
   const platform: WebPlatform = { ...web, store: createCheckedStore(web.store, { loggedOut }) }
   const deviceIdentity = createDeviceIdentity(platform)
+  // Nothing fetched for later competes with a video the viewer waits for; it goes one request at a time.
+  const later = createWindowLaterGate(window, platform.clock)
   // The service client is made with the first page, when the host starts, not in the first task.
   let services: PageServices | undefined
   function createServices(): PageServices {
@@ -78,8 +81,10 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
       config: readServiceConfig(import.meta.env, window.location.origin),
       overrides: { deviceIdentity },
       titlePlan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
-      // The wait also readies the title screen's code and the stream engine...
+      // The wait also readies the title screen's code and the stream engine, and holds what is
+      // fetched for later until its video has drawn...
       prepareTitle() {
+        later.videoExpected()
         void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
         platform.video.prepare()
       },
@@ -123,15 +128,13 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
     () => void app?.mount('#app'),
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
-    () => startAfterLaunch(host, platform),
+    () => startAfterLaunch(host, platform, later),
   )
   return (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route })
 }
 
 /** What the start leaves for later: other screens' code and the offline worker. */
-function startAfterLaunch(host: Host, platform: WebPlatform) {
-  // Nothing of it competes with a video the viewer waits for, and it goes one request at a time.
-  const later = createWindowLaterGate(window, platform.clock)
+function startAfterLaunch(host: Host, platform: WebPlatform, later: LaterGate) {
   // Once the start is on screen: first the title page's code (nearly every screen opens titles)
   // and the film library's (the home hands it a category 200 ms after switching to it, and only
   // a library already drawn by then hears it); then the offline worker, which keeps the shell and
@@ -140,8 +143,8 @@ function startAfterLaunch(host: Host, platform: WebPlatform) {
   passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
     for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void later.queue(load).catch(() => undefined)
-    // Its install is one job: it has the link to itself until it is active (or has failed).
-    const registered = later.queue(() => installOfflineWorker(window, OFFLINE_WORKER))
+    // Its install is one job, until it is active (or has failed); each of its fetches waits for the gate.
+    const registered = later.queue(() => installOfflineWorker(window, OFFLINE_WORKER, later))
     void preloadRouteCode(document, ROUTE_CODE, later)
     void registered.then((registration) => keepForLater(registration, ROUTE_CODE, later))
   })

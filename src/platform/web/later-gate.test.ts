@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bufferAhead, connectionSignal, createLaterGate, RECHECK_MS, videoNeedsLink, type LaterSignal } from './later-gate'
+import { bufferAhead, connectionSignal, createLaterGate, RECHECK_MS, videoNeedsLink, videoStartSignal, type LaterSignal } from './later-gate'
 
 function switchable(initially: boolean) {
   let on = initially
@@ -86,4 +86,34 @@ describe('the signals', () => {
   })
 
   it('a browser without connection information is never busy for it', () => expect(connectionSignal(undefined).busy()).toBe(false))
+})
+
+describe('a video about to start', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('is busy from the tap until a video draws its first frame, and tells the gate', () => {
+    const doc = new EventTarget() as Document
+    const signal = videoStartSignal(doc, timers)
+    const changed = vi.fn()
+    signal.watch(changed)
+    expect(signal.busy()).toBe(false)
+    signal.expect()
+    expect(signal.busy()).toBe(true)
+    doc.dispatchEvent(new Event('loadeddata'))
+    expect(signal.busy()).toBe(false)
+    expect(changed).toHaveBeenCalledTimes(1)
+    // A later frame, with nothing expected, changes nothing.
+    doc.dispatchEvent(new Event('loadeddata'))
+    expect(changed).toHaveBeenCalledTimes(1)
+  })
+
+  it('holds no longer than its limit when no video comes', () => {
+    vi.useFakeTimers()
+    const signal = videoStartSignal(new EventTarget() as Document, timers, 5000)
+    signal.expect()
+    vi.advanceTimersByTime(4999)
+    expect(signal.busy()).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(signal.busy()).toBe(false)
+  })
 })

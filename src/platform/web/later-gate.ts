@@ -101,6 +101,42 @@ export function videoSignal(doc: Document): LaterSignal {
   }
 }
 
+/** A video that is about to start: a tap that opens a title, before its element plays. */
+export interface VideoStartSignal extends LaterSignal {
+  /** Busy from now until a video of the document has drawn a frame, or `latestMs` has passed. */
+  expect(): void
+}
+
+/** How long a video expected to start holds later work back at most: one that never comes. */
+export const VIDEO_START_LATEST_MS = 15_000
+
+export function videoStartSignal(doc: Document, timers: GateTimers, latestMs = VIDEO_START_LATEST_MS): VideoStartSignal {
+  let expected = false
+  let timer: unknown
+  const listeners = new Set<() => void>()
+  const settle = () => {
+    if (!expected) return
+    expected = false
+    timers.clearTimeout(timer)
+    doc.removeEventListener('loadeddata', settle, true)
+    for (const l of listeners) l()
+  }
+  return {
+    busy: () => expected,
+    watch(changed) {
+      listeners.add(changed)
+      return () => listeners.delete(changed)
+    },
+    expect() {
+      if (expected) return
+      expected = true
+      // The first frame of any video drawn after the tap ends the wait; the video signal takes over.
+      doc.addEventListener('loadeddata', settle, true)
+      timer = timers.setTimeout(settle, latestMs)
+    },
+  }
+}
+
 /** The parts of the Network Information API read here; most engines other than Chromium have none. */
 export interface ConnectionInfo extends Pick<EventTarget, 'addEventListener' | 'removeEventListener'> {
   type?: string
@@ -118,8 +154,9 @@ export function connectionSignal(connection: ConnectionInfo | undefined): LaterS
   }
 }
 
-/** The gate of this browser window: its videos and its link. */
-export function createWindowLaterGate(win: Window, timers: GateTimers): LaterGate {
+/** The gate of this browser window: its videos, one about to start, and its link. */
+export function createWindowLaterGate(win: Window, timers: GateTimers): LaterGate & { videoExpected(): void } {
   const connection = (win.navigator as Navigator & { connection?: ConnectionInfo }).connection
-  return createLaterGate([videoSignal(win.document), connectionSignal(connection)], timers)
+  const starting = videoStartSignal(win.document, timers)
+  return { ...createLaterGate([starting, videoSignal(win.document), connectionSignal(connection)], timers), videoExpected: () => starting.expect() }
 }

@@ -3,7 +3,7 @@
 // every window has closed (no skip-waiting, no reload), so a session in progress is never
 // switched under the viewer.
 import type { LaterGate } from '../types'
-import type { KeepRequest } from './worker/keep-message'
+import { isIdleAsk, type KeepRequest } from './worker/keep-message'
 
 /** `url` is empty where the build wrote no worker (a development server). */
 export function registerOfflineWorker(win: Window, url: string): Promise<ServiceWorkerRegistration | undefined> {
@@ -39,8 +39,21 @@ export function activeWorker(registration: ServiceWorkerRegistration): Promise<S
   })
 }
 
-/** Registers the worker and settles once it is active, or has failed to install. */
-export async function installOfflineWorker(win: Window, url: string): Promise<ServiceWorkerRegistration | undefined> {
+/** Answers the installing worker's asks once nothing of this window needs the link more. */
+export function answerIdleAsks(container: ServiceWorkerContainer, gate: Pick<LaterGate, 'whenIdleForLater'>): void {
+  container.addEventListener('message', (event) => {
+    const [port] = event.ports
+    if (isIdleAsk(event.data) && port) void gate.whenIdleForLater().then(() => port.postMessage(true))
+  })
+}
+
+/**
+ * Registers the worker and settles once it is active, or has failed to install; each of the
+ * install's fetches waits for `gate`.
+ */
+export async function installOfflineWorker(win: Window, url: string, gate: Pick<LaterGate, 'whenIdleForLater'>): Promise<ServiceWorkerRegistration | undefined> {
+  const container = win.navigator.serviceWorker
+  if (url && container) answerIdleAsks(container, gate)
   const registration = await registerOfflineWorker(win, url)
   return registration && (await activeWorker(registration)) ? registration : undefined
 }

@@ -10,3 +10,13 @@ export interface KeepRequest {
 
 export const isKeepRequest = (data: unknown): data is KeepRequest =>
   typeof data === 'object' && data !== null && typeof (data as KeepRequest).keep === 'string'
+
+/** The worker asks each window whether the link is free for its install's next fetch. */
+export interface IdleAsk {
+  idleAsk: true
+}
+
+export const isIdleAsk = (data: unknown): data is IdleAsk => typeof data === 'object' && data !== null && (data as IdleAsk).idleAsk === true
+
+/** A window that does not answer (closed, or not the app) holds an install back this long at most. */
+export const IDLE_ASK_LATEST_MS = 30_000

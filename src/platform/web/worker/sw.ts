@@ -8,7 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { SERVICE_PATHS } from './service-paths'
 import { keptCopyCheck, type KeptEntry } from './kept-copy-check'
-import { LATER_CACHE_PREFIX, isKeepRequest } from './keep-message'
+import { IDLE_ASK_LATEST_MS, LATER_CACHE_PREFIX, isKeepRequest, type IdleAsk } from './keep-message'
 
 // The page's DOM types are in scope here, not a worker's: the few parts used, as a worker has them.
 interface ExtendableEvent extends Event {
@@ -18,9 +18,13 @@ interface KeepEvent extends ExtendableEvent {
   data: unknown
   ports: readonly MessagePort[]
 }
+interface WindowClient {
+  postMessage(message: unknown, transfer: Transferable[]): void
+}
 interface WorkerScope {
   location: Location
   registration: { scope: string }
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]> }
   addEventListener(type: 'message', listener: (event: KeepEvent) => void): void
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void
 }
@@ -32,7 +36,29 @@ const check = keptCopyCheck(entries, self.location.href)
 const laterPaths = new Set(entries.filter((e) => e.later).map((e) => new URL(e.url, self.location.href).pathname))
 const laterCache = LATER_CACHE_PREFIX + self.registration.scope
 
-addPlugins([check])
+/** Settles once every window of the app says nothing needs the link more (or has not answered in time). */
+async function windowsIdle(): Promise<void> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  const asked = (client: WindowClient) =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel()
+      const timer = setTimeout(resolve, IDLE_ASK_LATEST_MS)
+      channel.port1.onmessage = () => (clearTimeout(timer), resolve())
+      client.postMessage({ idleAsk: true } satisfies IdleAsk, [channel.port2])
+    })
+  await Promise.all(windows.map(asked))
+}
+
+// The install is fetched for later too: each of its fetches waits until the windows' gates are
+// idle, so a video started meanwhile has the link. A fetch a page needs now is never held.
+const installWaitsForWindows = {
+  requestWillFetch: async ({ request, event }: { request: Request; event?: Event }) => {
+    if (event?.type === 'install') await windowsIdle()
+    return request
+  },
+}
+
+addPlugins([check, installWaitsForWindows])
 precacheAndRoute(entries.filter((e) => !e.later))
 cleanupOutdatedCaches()
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVICE_PATHS }))
