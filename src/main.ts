@@ -18,6 +18,7 @@ import PageHost from './shell/PageHost.vue'
 import { PAGE_VIEWS, loadedView } from './pages/registry'
 import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
+import { prefetchWhenIdle } from './shell/idle-prefetch'
 import { afterFirstRow } from './shell/after-first-row'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
 import { installOfflineWorker, keepForLater } from './platform/web/offline-worker'
@@ -135,14 +136,15 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
 
 /** What the start leaves for later: other screens' code and the offline worker. */
 function startAfterLaunch(host: Host, platform: WebPlatform, later: LaterGate) {
-  // Once the start is on screen: first the title page's code (nearly every screen opens titles)
-  // and the film library's (the home hands it a category 200 ms after switching to it, and only
-  // a library already drawn by then hears it); then the offline worker, which keeps the shell and
-  // the start path; then every other screen's code, kept by the worker too, so each opens at once
-  // and offline.
+  // Nearly every screen opens titles: their page's code is fetched while the app idles. So is
+  // the film library's: the home hands it a category 200 ms after switching to it, and only a
+  // library already drawn by then is subscribed to hear it, so this one cannot wait behind the
+  // gate (a cellular link holds the gate for good). The splash's shop request has left by then.
+  prefetchWhenIdle(window, [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']])
+  // Once the start is on screen: the offline worker, which keeps the shell and the start path,
+  // then every other screen's code, kept by the worker too, so each opens at once and offline.
   passStylesAlreadyApplied(window)
   afterFirstRow(host.channel, platform.clock, () => {
-    for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void later.queue(load).catch(() => undefined)
     // Its install is one job, until it is active (or has failed); each of its fetches waits for the gate.
     const registered = later.queue(() => installOfflineWorker(window, OFFLINE_WORKER, later))
     void preloadRouteCode(document, ROUTE_CODE, later)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bufferAhead, connectionSignal, createLaterGate, RECHECK_MS, videoNeedsLink, videoStartSignal, type LaterSignal } from './later-gate'
+import { bufferAhead, connectionSignal, createLaterGate, onlineSignal, RECHECK_MS, videoNeedsLink, videoStartSignal, type LaterSignal } from './later-gate'
 
 function switchable(initially: boolean) {
   let on = initially
@@ -86,6 +86,17 @@ describe('the signals', () => {
   })
 
   it('a browser without connection information is never busy for it', () => expect(connectionSignal(undefined).busy()).toBe(false))
+
+  it('is busy offline, and tells the gate when the network returns', () => {
+    const win = Object.assign(new EventTarget(), { navigator: { onLine: false } })
+    const signal = onlineSignal(win)
+    const changed = vi.fn()
+    signal.watch(changed)
+    expect(signal.busy()).toBe(true)
+    win.navigator.onLine = true
+    win.dispatchEvent(new Event('online'))
+    expect([signal.busy(), changed.mock.calls.length]).toEqual([false, 1])
+  })
 })
 
 describe('a video about to start', () => {

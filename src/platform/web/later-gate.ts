@@ -154,9 +154,23 @@ export function connectionSignal(connection: ConnectionInfo | undefined): LaterS
   }
 }
 
+/**
+ * Busy while the browser is offline: a fetch for later would only fail, and a failed module
+ * preload can leave the engine refusing that module until the page is reloaded.
+ */
+export function onlineSignal(win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Pick<Navigator, 'onLine'> }): LaterSignal {
+  return {
+    busy: () => win.navigator.onLine === false,
+    watch(changed) {
+      win.addEventListener('online', changed)
+      return () => win.removeEventListener('online', changed)
+    },
+  }
+}
+
 /** The gate of this browser window: its videos, one about to start, and its link. */
 export function createWindowLaterGate(win: Window, timers: GateTimers): LaterGate & { videoExpected(): void } {
   const connection = (win.navigator as Navigator & { connection?: ConnectionInfo }).connection
   const starting = videoStartSignal(win.document, timers)
-  return { ...createLaterGate([starting, videoSignal(win.document), connectionSignal(connection)], timers), videoExpected: () => starting.expect() }
+  return { ...createLaterGate([starting, videoSignal(win.document), connectionSignal(connection), onlineSignal(win)], timers), videoExpected: () => starting.expect() }
 }
