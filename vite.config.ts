@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { settingProblems } from './scripts/required-settings'
 import { appManifest, workerOptions } from './scripts/pwa'
 import { routeCode } from './scripts/route-code'
+import { launchFirst, startChunk } from './scripts/start-bundle'
 
 // A production build carries the deployment settings inside it; without them
 // the app could not talk to the service, so the build stops and names them.
@@ -35,6 +36,7 @@ export default defineConfig({
     requireSettings(),
     vue(),
     routeCode(),
+    launchFirst(),
     recordOutDir,
     // The page registers the worker itself, once the home's first row is drawn.
     VitePWA({
@@ -55,6 +57,13 @@ export default defineConfig({
       { find: /^crypto$/, replacement: fileURLToPath(new URL('./src/platform/web/browser-crypto.ts', import.meta.url)) },
     ],
   },
-  // hls.js (~600 kB) is a chunk of its own, fetched only when a player is created.
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
+  // hls.js (~600 kB) is a chunk of its own, fetched only when a player is created; the start
+  // path is one chunk.
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 700,
+    rollupOptions: { output: { manualChunks: startChunk(fileURLToPath(new URL('.', import.meta.url))) } },
+  },
 })

@@ -52,6 +52,8 @@ interface Play {
   rendition: string
   /** Bytes the offline worker fetched from the launch to motion. */
   workerBytes: number
+  /** Of those, the bytes it fetched from the tap to motion, while the first video loaded. */
+  workerBytesAfterTap: number
 }
 
 type Launch = Start & Play
@@ -182,11 +184,11 @@ async function appLaunch(context: BrowserContext, s: Subject): Promise<Launch & 
     const tap = await page.evaluate(() => window.benchTap!)
     const code = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('code') ?? '')
     const rendition = await renditionAfter(s.traffic, from, start.origin + tap.tapped)
-    const workerBytes = s.traffic.fetches
-      .slice(from)
-      .filter((f) => f.byWorker && f.startedAt < start.origin + tap.tapped + tap.motion)
-      .reduce((sum, f) => sum + f.bytes, 0)
-    return { ...start, picture: tap.picture, motion: tap.motion, rendition, workerBytes, code, posters }
+    const byWorker = s.traffic.fetches.slice(from).filter((f) => f.byWorker && f.startedAt < start.origin + tap.tapped + tap.motion)
+    const bytesOf = (fs: Fetch[]) => fs.reduce((sum, f) => sum + f.bytes, 0)
+    const workerBytes = bytesOf(byWorker)
+    const workerBytesAfterTap = bytesOf(byWorker.filter((f) => f.startedAt >= start.origin + tap.tapped))
+    return { ...start, picture: tap.picture, motion: tap.motion, rendition, workerBytes, workerBytesAfterTap, code, posters }
   } finally {
     await page.close()
   }
@@ -218,7 +220,7 @@ async function bareLaunch(context: BrowserContext, s: Subject, posters: string[]
     const play = await player.evaluate(([u, timeout]) => window.playStream(u as string, timeout as number), [url, TIMEOUT_MS] as const)
     const { origin } = await pageTimes(player)
     const rendition = await renditionAfter(s.traffic, from, origin + play.started)
-    return { ...start, fcp, picture: play.picture, motion: play.motion, rendition, workerBytes: 0 }
+    return { ...start, fcp, picture: play.picture, motion: play.motion, rendition, workerBytes: 0, workerBytesAfterTap: 0 }
   } finally {
     await player.close()
   }
@@ -402,7 +404,9 @@ function report(profile: NetworkProfile, cold: Column, repeat: Column, minute: W
       `  ${name}: first segment's rendition app ${renditions(c.app)}; bare ${renditions(c.bare)}`,
       `  ${name}: fetched before the first poster (requests/KiB): app ${fetchedBefore(c.app)}`,
       `  ${name}: ${''.padEnd(36)}bare ${fetchedBefore(c.bare)}`,
-      `  ${name}: the worker fetched ${kib(median(c.app.map((l) => l.workerBytes)))} KiB from the launch to motion; feed media ${kib(c.feed.bytesPerSwipe)} KiB a swipe`,
+      `  ${name}: the worker fetched ${kib(median(c.app.map((l) => l.workerBytes)))} KiB from the launch to motion, ` +
+        `${kib(median(c.app.map((l) => l.workerBytesAfterTap)))} KiB of it from the tap (most ${kib(Math.max(...c.app.map((l) => l.workerBytesAfterTap)))}); ` +
+        `feed media ${kib(c.feed.bytesPerSwipe)} KiB a swipe`,
     )
   }
   lines.push(

@@ -13,7 +13,18 @@ const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
 
-/** One online visit that lasts until the worker has installed and activated. */
+/** Paths of every copy the app's worker keeps, in any of its caches. */
+const keptPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+    return urls
+  })
+
+/**
+ * One online visit that lasts until the worker has installed and activated, and has kept the
+ * code of screens not yet opened (the search and the login screens') as the page asked it to.
+ */
 async function visitOnce(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext('android', { serviceWorkers: true })
   const page = await openApp(context, baseUrl())
@@ -22,6 +33,9 @@ async function visitOnce(): Promise<{ context: BrowserContext; page: Page }> {
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 })
     .toBe('activated')
+  await expect
+    .poll(async () => (await keptPaths(page)).filter((u) => /^\/assets\/(search|login)-.*\.js$/.test(u)).length, { timeout: 20_000 })
+    .toBe(2)
   return { context, page }
 }
 
@@ -58,11 +72,7 @@ test('after one visit a reload offline opens the home in its offline state, and 
   await home(page).locator('.movie-grid img.cover').first().waitFor({ timeout: 15_000 })
 
   // The worker keeps the app, never what the service answers.
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = []
-    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
-    return urls
-  })
+  const cached = await keptPaths(page)
   expect(cached).toContain('/index.html')
   expect(cached.some((u) => /^\/assets\/search-.*\.js$/.test(u))).toBe(true)
   expect(cached.filter((u) => u.startsWith('/api/') || u.startsWith('/media/') || /\/assets\/hls-/.test(u))).toEqual([])
@@ -231,21 +241,24 @@ test('with no storage left for the worker the app starts online on fresh data, a
 test('a damaged cache — entries gone, cut short, overwritten, stale caches of an old version — still starts the app on fresh data', async () => {
   const { context, page } = await visitOnce()
   const damaged = await page.evaluate(async () => {
-    const [name] = (await caches.keys()).filter((n) => n.includes('precache'))
-    const cache = await caches.open(name!)
     const done: string[] = []
-    const replace = async (req: Request, body: string, type: string) => cache.put(req, new Response(body, { headers: { 'content-type': type } }))
-    const entryStyles = new URL(document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.href).pathname
-    for (const req of await cache.keys()) {
-      const path = new URL(req.url).pathname
-      if (/^\/assets\/search-.*\.js$/.test(path)) await cache.delete(req)
-      else if (/^\/assets\/login-.*\.js$/.test(path)) {
-        const text = await (await cache.match(req))!.text()
-        await replace(req, text.slice(0, text.length >> 1), 'text/javascript')
-      } else if (path === entryStyles) await replace(req, '\u0000{{{', 'text/css')
-      else if (path === '/index.html') await replace(req, '<!doctype html><title>old</title>', 'text/html')
-      else continue
-      done.push(path.replace(/-[\w-]+\./, '.'))
+    // The start's styles are applied after the launch image, in the body.
+    const entryStyles = new URL(document.querySelector<HTMLLinkElement>('body > link[rel="stylesheet"]')!.href).pathname
+    // The shell and the start path are kept from the install; other screens' code as it was kept for later.
+    for (const name of (await caches.keys()).filter((n) => n.includes('precache') || n.includes('kept-later'))) {
+      const cache = await caches.open(name)
+      const replace = async (req: Request, body: string, type: string) => cache.put(req, new Response(body, { headers: { 'content-type': type } }))
+      for (const req of await cache.keys()) {
+        const path = new URL(req.url).pathname
+        if (/^\/assets\/search-.*\.js$/.test(path)) await cache.delete(req)
+        else if (/^\/assets\/login-.*\.js$/.test(path)) {
+          const text = await (await cache.match(req))!.text()
+          await replace(req, text.slice(0, text.length >> 1), 'text/javascript')
+        } else if (path === entryStyles) await replace(req, '\u0000{{{', 'text/css')
+        else if (path === '/index.html') await replace(req, '<!doctype html><title>old</title>', 'text/html')
+        else continue
+        done.push(path.replace(/-[\w-]+\./, '.'))
+      }
     }
     await (await caches.open('workbox-precache-http://old.example/')).put('/index.html', new Response('<h1>old</h1>'))
     await (await caches.open('lumivo-shell-v1')).put('/assets/app.js', new Response('throw 1'))

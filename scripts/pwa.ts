@@ -33,15 +33,54 @@ export const appManifest: Partial<ManifestOptions> = {
   ],
 }
 
-// Every chunk the build writes is precached, so each route's code is there offline by construction;
-// the player library is fetched only by the screens that play, and stays out. Each entry carries
-// the digest of the file as built, so the worker can tell a damaged kept copy from a sound one.
+/**
+ * Pictures a screen shows when the network is gone (the home's, the title screen's and the lists'
+ * failure pictures) and those the start draws: kept at install, since offline is when they are
+ * needed and no fetch can bring them then.
+ */
+export const PICTURES_AT_INSTALL = [
+  'static/images/nodata-network.png',
+  'static/images/nodata-bg.png',
+  'static/icons/lumivo.png',
+  'static/images/bg.jpg',
+  'static/images/login-prompt-icon.png',
+  'static/images/active.png',
+  'static/icons/vip-index-def.png',
+  'static/icons/svip-index-def.png',
+  'static/images/tab-home.png',
+  'static/images/tab-home-active.png',
+  'static/images/tab-category.png',
+  'static/images/tab-category-active.png',
+  'static/images/tab-uhd.png',
+  'static/images/tab-uhd-active.png',
+  'static/images/tab-user.png',
+  'static/images/tab-user-active.png',
+]
+
+/** The files the first page names (the start path), as build paths. */
+export function filesNamedBy(html: string): Set<string> {
+  const named = new Set<string>()
+  for (const m of html.matchAll(/\s(?:href|src)="\/?(assets\/[^"?#]+)"/g)) named.add(m[1]!)
+  return named
+}
+
+// Every file of the app (the player library aside: fetched only by the screens that play) is
+// listed with the digest of the file as built, so the worker can tell a damaged kept copy from a
+// sound one. Only the shell, the start path and the offline pictures are fetched at install; the
+// others are marked `later`: kept as they are used, and other screens' code as the page fetches it
+// for later.
 export function workerOptions(outDir: () => string): Partial<InjectManifestOptions> {
   return {
     globPatterns: ['index.html', 'assets/*.{js,css}', 'static/**/*.{png,svg,jpg,jpeg,webp,gif}'],
     globIgnores: ['assets/hls-*.js', 'static/**/*.svg'],
     maximumFileSizeToCacheInBytes: 1024 * 1024,
-    manifestTransforms: [(entries) => ({ manifest: entries.map((e) => withIntegrity(outDir(), e)), warnings: [] })],
+    manifestTransforms: [
+      (entries) => {
+        const atInstall = new Set(['index.html', ...PICTURES_AT_INSTALL, ...filesNamedBy(readFileSync(join(outDir(), 'index.html'), 'utf8'))])
+        const manifest = entries.map((e) => ({ ...withIntegrity(outDir(), e), ...(!atInstall.has(e.url) && { later: true }) }))
+        return { manifest, warnings: [] }
+      },
+    ],
   }
 }
 

@@ -1,9 +1,9 @@
 // Tells the client which files hold the code of its routes, so it can fetch them all once it has
-// started, and has the entry page fetch the splash and home views together with the entry script.
+// started (the start path's own are in the entry's chunk: see start-bundle.ts).
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk, RenderedChunk } from 'rollup'
+import type { RenderedChunk } from 'rollup'
 import { resolve } from 'node:path'
-import { ENTRY_ROUTE, HOME_TAB_URL, ROUTES } from '../src/shell/routes'
+import { ROUTES } from '../src/shell/routes'
 
 export const ROUTE_CODE_MODULE = 'virtual:build-files'
 const RESOLVED = '\0' + ROUTE_CODE_MODULE
@@ -60,7 +60,6 @@ export function routeCode(): Plugin {
   let base = '/'
   let building = false
   const allViews = () => new Set(ROUTES.map((r) => viewFileOf(root, r.path)))
-  const startViews = () => new Set([ENTRY_ROUTE.path, HOME_TAB_URL.slice(1)].map((p) => viewFileOf(root, p)))
   return {
     name: 'lumivo-route-code',
     enforce: 'post',
@@ -81,18 +80,6 @@ export function routeCode(): Plugin {
       // File names here still carry the bundler's hash placeholders; it fills them in afterwards.
       const files = codeFilesOf(Object.values(meta.chunks) as ChunkLike[], allViews(), true).map((f) => base + f)
       return { code: code.replace(PLACEHOLDER_RE, JSON.stringify(files)), map: null }
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return
-        const chunks = Object.values(ctx.bundle as OutputBundle).filter((o): o is OutputChunk => o.type === 'chunk')
-        return codeFilesOf(chunks, startViews()).map((file) =>
-          file.endsWith('.css')
-            ? { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const }
-            : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const },
-        )
-      },
     },
   }
 }

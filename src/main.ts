@@ -20,7 +20,10 @@ import ViewLoadFailed from './components/view-load-failed.vue'
 import { hideBrokenImages } from './shell/image-fallback'
 import { createStartScheduler, type StartScheduler } from './shell/start-scheduler'
 import { passStylesAlreadyApplied, preloadRouteCode } from './shell/route-code-preload'
-import { registerOfflineWorker } from './platform/web/offline-worker'
+import { installOfflineWorker, keepForLater } from './platform/web/offline-worker'
+import { createWindowLaterGate } from './platform/web/later-gate'
+import type { LaterGate } from './platform/types'
+import { preloadPictures } from './platform/web/picture-preload'
 import { OFFLINE_WORKER, ROUTE_CODE } from 'virtual:build-files'
 
 /** Runs the start's first steps, before the platform (and its own clock) exists. */
@@ -72,6 +75,8 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
   }
   const platform: WebPlatform = { ...web, store: createCheckedStore(web.store, { loggedOut }) }
   const deviceIdentity = createDeviceIdentity(platform)
+  // Nothing fetched for later competes with a video the viewer waits for; it goes one request at a time.
+  const later = createWindowLaterGate(window, platform.clock)
   // The service client is made with the first page, when the host starts, not in the first task.
   let services: PageServices | undefined
   function createServices(): PageServices {
@@ -82,8 +87,10 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
       config: readServiceConfig(import.meta.env, window.location.origin),
       overrides: { deviceIdentity },
       titlePlan: () => import('./pages/detail/start-plan').then((m) => m.titleStartPlan),
-      // The wait also readies the title screen's code and the stream engine...
+      // The wait also readies the title screen's code and the stream engine, and holds what is
+      // fetched for later until its video has drawn...
       prepareTitle() {
+        later.videoExpected()
         void PAGE_VIEWS['pages/detail/detail']().catch(() => undefined)
         platform.video.prepare()
       },
@@ -91,6 +98,7 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
       prepareTitleScreen: (url) => host.prepareOpen(url),
       // The home, drawn out of sight while the start image shows, so the switch shows its first row.
       prepareHomeScreen: (latestMs) => host.prepareTab(HOME_TAB_URL, latestMs),
+      preloadPosters: (urls) => preloadPictures(document, urls),
     })
   }
   const steps = host.scheduler.steps()
@@ -128,26 +136,32 @@ function wire(host: Host, web: WebPlatform): PageHostOptions['context'] {
     },
     // Most launches end on the home tab: its code is fetched while the start image shows.
     () => void PAGE_VIEWS['pages/index/index']().catch(() => undefined),
-    () => startAfterLaunch(host.scheduler, () => (services ??= createServices())),
+    () => startAfterLaunch(host.scheduler, later, () => (services ??= createServices())),
   )
   return (route) => ({ platform, state, nav: host.nav, channel: host.channel, services: (services ??= createServices()), route })
 }
 
 /** What the start leaves for later: other screens' code, the offline worker and unfinished downloads. */
-function startAfterLaunch(scheduler: StartScheduler, services: () => PageServices) {
+function startAfterLaunch(scheduler: StartScheduler, later: LaterGate, services: () => PageServices) {
   const steps = scheduler.steps()
-  // Once the first row is on screen: every screen's code, so each opens at once and offline too,
-  // and downloads a reload or a closed app cut short go on (kept copies are checked); then, when
-  // the app idles, the worker that lets the app start offline.
+  // Once the first row is on screen: every screen's code, one file at a time through the gate, and
+  // downloads a reload or a closed app cut short go on (kept copies are checked); when the app
+  // idles, the offline worker, which keeps the shell and the start path, then the other screens'
+  // code the page asked for, so each opens offline too.
   passStylesAlreadyApplied(window)
   steps.at('afterFirstRow', () => {
-    preloadRouteCode(document, ROUTE_CODE, steps)
+    void preloadRouteCode(document, ROUTE_CODE, later)
     services().downloads.downloads.start().catch(() => undefined)
   })
-  steps.at('idle', () => registerOfflineWorker(window, OFFLINE_WORKER))
+  steps.at('idle', () => {
+    // Its install is one job, until it is active (or has failed); each of its fetches waits for the gate.
+    const registered = later.queue(() => installOfflineWorker(window, OFFLINE_WORKER, later))
+    void registered.then((registration) => keepForLater(registration, ROUTE_CODE, later))
+  })
   // Nearly every screen opens titles: their page's code is run while the start image shows, when
   // the app idles. So is the film library's: the home hands it a category 200 ms after switching
-  // to it, and only a library already drawn by then is subscribed to hear it.
+  // to it, and only a library already drawn by then is subscribed to hear it, so this one cannot
+  // wait behind the gate (a cellular link holds the gate for good).
   steps.whenIdle(() => {
     for (const load of [PAGE_VIEWS['pages/detail/detail'], PAGE_VIEWS['pages/list/list']]) void load().catch(() => undefined)
   })

@@ -34,6 +34,8 @@ export interface PageServicesDeps {
   prepareTitleScreen(url: string): void
   /** Sets up the home tab ahead of the splash's switch to it, within `latestMs`. */
   prepareHomeScreen(latestMs: number): void
+  /** Asks for pictures about to be drawn first, ahead of everything else the page fetches. */
+  preloadPosters?(urls: string[]): void
   /** Services made elsewhere (the device identity the lifecycle shares too), or stand-ins in tests. */
   overrides?: Partial<PageServices>
 }
@@ -77,5 +79,5 @@ export function createPageServices(deps: PageServicesDeps): PageServices {
     prepare: deps.prepareTitle,
     prepareScreen: deps.prepareTitleScreen,
   })
-  return { preloadHome: homePreloader(base), prepareHome: deps.prepareHomeScreen, openTitleEarly, ...base }
+  return { preloadHome: homePreloader(base, deps.preloadPosters), prepareHome: deps.prepareHomeScreen, openTitleEarly, ...base }
 }

@@ -150,6 +150,17 @@ export interface RandomPort {
   bytes(length: number): Uint8Array
 }
 
+/**
+ * The one way to fetch for later (other screens' code, kept copies, downloads): nothing of it
+ * competes with a video the viewer waits for or spends a metered link.
+ */
+export interface LaterGate {
+  /** Resolves once nothing needs the link more (at once when nothing does). */
+  whenIdleForLater(): Promise<void>
+  /** Runs `job` once the gate is idle and every job queued before it has settled. */
+  queue<T>(job: () => Promise<T>): Promise<T>
+}
+
 export interface Clock {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown

@@ -2,35 +2,35 @@
 // finds it at hand: scripts are fetched and parsed but not run; styles are applied at once,
 // since a style the loader has to fetch when the screen opens fails offline. Vue scopes each
 // screen's styles to its own elements, so applying them early changes nothing on screen.
+// Each file is fetched for later: one at a time, through the gate.
 
-import type { StartSteps } from './start-scheduler'
+import type { LaterGate } from '../platform/types'
 
-/** Links added per task: a few dozen at once hold the main thread long enough to delay a tap. */
-export const LINKS_PER_TASK = 6
+/** Adds the link of one file and settles once the browser has it (or has given up on it). */
+function addLink(doc: Document, href: string): Promise<void> {
+  const named = [...doc.querySelectorAll('link[href]')].some((l) => l.getAttribute('href') === href)
+  if (named) return Promise.resolve()
+  return new Promise((resolve) => {
+    const link = doc.createElement('link')
+    // The loader asks for both kinds in CORS mode; a link in another mode would be fetched twice.
+    link.crossOrigin = ''
+    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+    link.href = href
+    link.addEventListener('load', () => resolve(), { once: true })
+    link.addEventListener('error', () => resolve(), { once: true })
+    doc.head.append(link)
+    // An engine without module preloads fires neither event (the loader's own shim fetches the file).
+    if (!link.relList.supports(link.rel)) resolve()
+  })
+}
 
 /**
- * Adds a link for each file the document does not name yet, in the order given, a few per
- * task. A file the loader has named meanwhile is skipped when its turn comes.
+ * Adds a link for each file the document does not name yet, in the order given, the next once
+ * the last has arrived. A file the loader has named meanwhile is skipped when its turn comes.
+ * Resolves once every file has had its turn.
  */
-export function preloadRouteCode(doc: Document, files: readonly string[], steps: Pick<StartSteps, 'task'>): void {
-  let at = 0
-  const step = () => {
-    const named = new Set([...doc.querySelectorAll('link[href]')].map((l) => l.getAttribute('href')))
-    let added = 0
-    while (at < files.length && added < LINKS_PER_TASK) {
-      const href = files[at++]!
-      if (named.has(href)) continue
-      const link = doc.createElement('link')
-      // The loader asks for both kinds in CORS mode; a link in another mode would be fetched twice.
-      link.crossOrigin = ''
-      link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
-      link.href = href
-      doc.head.append(link)
-      added++
-    }
-    if (at < files.length) steps.task(step)
-  }
-  step()
+export function preloadRouteCode(doc: Document, files: readonly string[], gate: Pick<LaterGate, 'queue'>): Promise<void> {
+  return Promise.all(files.map((href) => gate.queue(() => addLink(doc, href)))).then(() => undefined)
 }
 
 const CSS_FAILURE = /Unable to preload CSS for (\S+)/

@@ -1,33 +1,40 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebClock } from '../platform/web/clock'
-import { createStartScheduler } from './start-scheduler'
-import { LINKS_PER_TASK, preloadRouteCode } from './route-code-preload'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { preloadRouteCode } from './route-code-preload'
+import { createLaterGate, type LaterSignal } from '../platform/web/later-gate'
 
 const hrefs = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+const settle = () => new Promise((r) => setTimeout(r, 0))
+const lastLink = () => [...document.head.querySelectorAll('link')].at(-1)!
 
 describe('preloadRouteCode', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    document.head.innerHTML = ''
-  })
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => void (document.head.innerHTML = ''))
 
-  it('adds the links a few per task, in order, skipping files the document already names', () => {
-    const files = Array.from({ length: LINKS_PER_TASK * 2 + 1 }, (_, i) => `/assets/r${String(i).padStart(2, '0')}.js`)
-    document.head.innerHTML = '<link rel="modulepreload" href="/assets/r01.js">'
-    preloadRouteCode(document, files, createStartScheduler({ clock: createWebClock() }).steps())
-    expect(document.head.querySelectorAll('link')).toHaveLength(1 + LINKS_PER_TASK)
+  it('adds one link at a time, the next once the last has arrived, skipping files the document already names', async () => {
+    document.head.innerHTML = '<link rel="modulepreload" href="/assets/b.js">'
+    const files = ['/assets/a.js', '/assets/b.js', '/assets/c.css', '/assets/d.js']
+    const done = preloadRouteCode(document, files, createLaterGate([], { setTimeout, clearTimeout }))
+    await settle()
+    expect(hrefs()).toEqual(['modulepreload /assets/b.js', 'modulepreload /assets/a.js'])
 
-    // The loader names one of the remaining files before its turn: it is not added twice.
+    // The loader names a remaining file before its turn: it is not added twice.
     const late = document.createElement('link')
     late.rel = 'modulepreload'
-    late.setAttribute('href', files[files.length - 1]!)
+    late.setAttribute('href', '/assets/d.js')
     document.head.append(late)
-    vi.runAllTimers()
 
-    const expected = files.map((f) => `modulepreload ${f}`)
-    expect([...hrefs()].sort()).toEqual([...expected].sort())
-    expect(hrefs().filter((h) => h.includes('r01.js'))).toHaveLength(1)
-    expect(hrefs().slice(1, 1 + LINKS_PER_TASK)).toEqual(expected.filter((h) => !h.includes('r01.js')).slice(0, LINKS_PER_TASK))
+    document.querySelector('link[href="/assets/a.js"]')!.dispatchEvent(new Event('load'))
+    await settle()
+    expect(hrefs().at(-1)).toBe('stylesheet /assets/c.css')
+    // A file that failed to arrive does not hold the rest.
+    lastLink().dispatchEvent(new Event('error'))
+    await done
+    expect(hrefs().filter((h) => h.endsWith('d.js'))).toHaveLength(1)
+  })
+
+  it('adds nothing while the gate is busy', async () => {
+    const busy: LaterSignal = { busy: () => true, watch: () => () => undefined }
+    void preloadRouteCode(document, ['/assets/a.js'], createLaterGate([busy], { setTimeout, clearTimeout }))
+    await settle()
+    expect(hrefs()).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 // replies; the splash may start the first load so that it is under way when the home shows.
 import type { PageServices } from '@/shell/page-context'
 import { fetchData, type Fetched } from '@/service/fetched'
-import { initialMenuIndex, toMenus, type Menu } from './items'
+import { firstRowCovers, initialMenuIndex, toMenus, type Menu } from './items'
 
 export const HOME_LOAD_KEY = 'home:first-load'
 export const HINT_RECOMMEND_ID = 'MINI-REC'
@@ -66,12 +66,23 @@ export function homeLoadCalls(ops: PageServices['ops']): Omit<HomeLoadDeps, 'rep
 /**
  * The home's first load started before the home is open (while the splash shows), with the
  * requests the home itself would send; its HOME report is the home's to send when it shows. The
+ * first row's posters are asked for as soon as the plates are in, ahead of the home's drawing. The
  * promise resolves once the menus and the opening menu's plates are in, whatever they hold.
  */
-export function homePreloader(services: Pick<PageServices, 'ops' | 'early'>): () => Promise<void> {
+export function homePreloader(
+  services: Pick<PageServices, 'ops' | 'early'>,
+  preloadPosters: (urls: string[]) => void = () => undefined,
+): () => Promise<void> {
   return () => {
     let load: HomeLoad | undefined
-    services.early.start(HOME_LOAD_KEY, () => (load = startHomeLoad({ ...homeLoadCalls(services.ops), reportHome: () => undefined })))
+    services.early.start(HOME_LOAD_KEY, () => {
+      const started = startHomeLoad({ ...homeLoadCalls(services.ops), reportHome: () => undefined })
+      void started.plates.then((r) => {
+        const covers = r?.ok ? firstRowCovers(r.data) : []
+        if (covers.length) preloadPosters(covers)
+      })
+      return (load = started)
+    })
     return load ? load.plates.then(() => undefined) : Promise.resolve()
   }
 }

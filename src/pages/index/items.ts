@@ -128,6 +128,14 @@ export function toSections(plates: unknown): Section[] {
   return sections.length > 0 ? sections : [{ ...EMPTY_SECTION, items: [] }]
 }
 
+/** Posters a row of the home's grid holds. */
+export const ROW_SIZE = 3
+
+/** The covers of the first row of posters the plates reply draws, in order. */
+export function firstRowCovers(plates: unknown): string[] {
+  return (toSections(plates)[0]?.items ?? []).slice(0, ROW_SIZE).map((i) => i.cover).filter((c) => c !== '')
+}
+
 /** The score line of a poster: shown unless its numeric value is 0 (or not a number). */
 export function scoreLabel(score: string): string {
   const n = Number(score)
