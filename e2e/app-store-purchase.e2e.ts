@@ -5,12 +5,14 @@ import type { Page } from 'playwright-core'
 import { usePhoneContexts } from './support/browser'
 import { expectTop, openUserTab } from './support/shell'
 import { freshPhone, lastRequestId, logInOnScreen, requestsSince, waitForToast } from './support/account'
+import { pageDeviceId } from './support/events'
 import {
   POLL,
   daysUntil,
   faultHits,
   freshApp,
   injectFault,
+  scopeFaults,
   leavePurchase,
   ledger,
   openPurchase,
@@ -53,6 +55,10 @@ async function charges(viewer: ViewerRecord) {
 test('a purchase reloaded at every step is credited exactly once per charge', { timeout: 150_000 }, async () => {
   const page = await buyScreen()
   const viewer = await signInStored(page, baseUrl(), freshPhone())
+  // Other journeys buy through the same service meanwhile: this one's faults and requests are its own.
+  const scope = await scopeFaults(page)
+  const device = await pageDeviceId(page)
+  const mine = async (since: number) => (await requestsSince(baseUrl(), since)).filter((r) => r.device === device)
   await buyFromTitle(page)
   await expect.poll(() => top(page).locator('[data-test=method]').allTextContents(), POLL).toEqual(['Apple Pay'])
 
@@ -63,7 +69,7 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   expect(await charges(viewer)).toEqual([])
 
   // During the charge request: the store is asked again after the reload, with the same request id.
-  const slowCharge = await injectFault(baseUrl(), { path: '/dev/store/charge', delayMs: 2500 })
+  const slowCharge = await injectFault(baseUrl(), { scope, path: '/dev/store/charge', delayMs: 2500 })
   await tapPay(page)
   await waitForStoreSheet(page)
   await tapBuy(page)
@@ -74,7 +80,7 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   // After the charge, its answer lost: the queue entry finds its transaction on the next load.
   // (A failed reply rather than a dropped connection: Chromium sends a POST again on its own
   // when a kept-alive connection closes before any answer.)
-  await injectFault(baseUrl(), { path: '/dev/store/charge', afterHandler: true, status: 502 })
+  await injectFault(baseUrl(), { scope, path: '/dev/store/charge', afterHandler: true, status: 502 })
   await tapPay(page)
   await waitForStoreSheet(page)
   await tapBuy(page)
@@ -84,7 +90,7 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   await expect.poll(async () => (await charges(viewer)).map((c) => !!c.creditedOrder), POLL).toEqual([true, true])
 
   // During a held verification.
-  const heldVerify = await injectFault(baseUrl(), { path: '/apple/payment/verify', delayMs: 3000 })
+  const heldVerify = await injectFault(baseUrl(), { scope, path: '/apple/payment/verify', delayMs: 3000 })
   await tapPay(page)
   await waitForStoreSheet(page)
   await tapBuy(page)
@@ -93,7 +99,7 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   await expect.poll(async () => (await charges(viewer)).map((c) => !!c.creditedOrder), POLL).toEqual([true, true, true])
 
   // Accepted, reply lost: the payload waits on the device and the next show finishes it.
-  await injectFault(baseUrl(), { path: '/apple/payment/verify', afterHandler: true, status: 502, code: 502 })
+  await injectFault(baseUrl(), { scope, path: '/apple/payment/verify', afterHandler: true, status: 502, code: 502 })
   await tapPay(page)
   await waitForStoreSheet(page)
   await tapBuy(page)
@@ -104,7 +110,7 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   await waitForToast(page, '支付验证成功！')
   // The retry on show sends it once; the restore on load finds it finished and orders nothing.
   await expect.poll(async () => (await paymentKeys(page)).queue, POLL).toEqual([])
-  const afterReload = (await requestsSince(baseUrl(), beforeRetry)).filter((r) => r.path === '/apple/payment/verify' || r.path === '/order/h5/preorder')
+  const afterReload = (await mine(beforeRetry)).filter((r) => r.path === '/apple/payment/verify' || r.path === '/order/h5/preorder')
   expect(afterReload.map((r) => r.path)).toEqual(['/apple/payment/verify'])
 
   const all = await charges(viewer)
@@ -119,8 +125,8 @@ test('a purchase reloaded at every step is credited exactly once per charge', { 
   const since = await lastRequestId(baseUrl())
   await reload(page)
   await reload(page)
-  await expect.poll(async () => (await requestsSince(baseUrl(), since)).some((r) => r.path === '/product/products'), POLL).toBe(true)
-  expect((await requestsSince(baseUrl(), since)).filter((r) => r.path === '/apple/payment/verify')).toEqual([])
+  await expect.poll(async () => (await mine(since)).some((r) => r.path === '/product/products'), POLL).toBe(true)
+  expect((await mine(since)).filter((r) => r.path === '/apple/payment/verify')).toEqual([])
 })
 
 test('a guest buys on this device, then logs in by phone and moves the membership over', { timeout: 90_000 }, async () => {

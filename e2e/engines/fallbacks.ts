@@ -6,7 +6,7 @@
 import { describe, expect, inject, test } from 'vitest'
 import type { EngineName, EnginePage, LaunchEngine } from './driver'
 import { openFirstPoster, useEngine } from './core-journeys'
-import { expectTop, holdUntil, tap, tapTab, waitFor } from './steps'
+import { expectTop, hold, tap, tapTab, waitFor } from './steps'
 import { eventsSince, lastEventId } from '../support/events'
 import { bindingsOf, commandsTo, freshBox } from '../support/box'
 import { freshPhone } from '../support/account'
@@ -129,8 +129,9 @@ export function defineFallbackJourneys(engine: EngineName, launch: LaunchEngine)
       await recordToasts(page)
       await tapTab(page, '我的', 'pages/user/user')
       await tap(page, 'section.page.top [data-test=service-button]')
-      // Held, as a finger would, until the app's long press has saved it.
-      await holdUntil(page, '[role=dialog][aria-label="企微客服"] img[alt="客服二维码"]', () => toastShown(page, '已保存至相册！快去添加吧～'))
+      // Held past the app's long press (500 ms), as a finger would.
+      await hold(page, '[role=dialog][aria-label="企微客服"] img[alt="客服二维码"]', 800)
+      await toastShown(page, '已保存至相册！快去添加吧～')
       await nothingSpins(page)
       await page.screenshot(`/tmp/engines-${engine}-saved.png`)
     })

@@ -48,15 +48,15 @@ export async function tap(page: EnginePage, selector: string, text: string | nul
   await page.pointerTap(at.x, at.y)
 }
 
-/** A long press on the element, held until `done` resolves (what the press brings about), then lifted. */
-export async function holdUntil(page: EnginePage, selector: string, done: () => Promise<void>): Promise<void> {
+/**
+ * A long press on the element, held `ms` before it is lifted: the length of the press is the input
+ * itself (the app judges it at the release), not a wait for something to happen.
+ */
+export async function hold(page: EnginePage, selector: string, ms: number): Promise<void> {
   const at = await waitFor(page, selector, centreOf, [selector, null])
   const release = await page.pointerPress(at.x, at.y)
-  try {
-    await done()
-  } finally {
-    await release()
-  }
+  await new Promise((resolve) => setTimeout(resolve, ms))
+  await release()
 }
 
 export async function typeInto(page: EnginePage, selector: string, text: string): Promise<void> {

@@ -105,6 +105,8 @@ export interface SeenRequest {
   path: string
   status: number
   code: number | undefined
+  /** The device id the request came with. */
+  device?: string
 }
 
 /** API requests the service answered after `since`, oldest first. */

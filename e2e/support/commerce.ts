@@ -60,6 +60,15 @@ export interface FaultOptions {
   delayMs?: number
   drop?: boolean
   afterHandler?: boolean
+  /** Only requests carrying this fault scope's cookie (see `scopeFaults`). */
+  scope?: string
+}
+
+/** A fault scope of the page's own: faults injected with it reach no other journey's requests. */
+export async function scopeFaults(page: Page): Promise<string> {
+  const scope = 'journey-' + Math.random().toString(36).slice(2, 10)
+  await page.context().addCookies([{ name: 'dev_fault_scope', value: scope, url: new URL(page.url()).origin }])
+  return scope
 }
 
 export async function injectFault(baseUrl: string, fault: FaultOptions): Promise<{ id: number }> {

@@ -79,7 +79,7 @@ async function injectFault(req: FastifyRequest, reply: FastifyReply, dev: DevSta
     return
   }
   if (fault.drop) {
-    dev.requests.push({ id: dev.nextId++, at: Date.now(), method: req.method, path, status: 0, code: undefined })
+    dev.requests.push({ id: dev.nextId++, at: Date.now(), method: req.method, path, status: 0, code: undefined, device: deviceOf(req) })
     req.raw.socket.destroy()
     reply.hijack()
     return
@@ -89,6 +89,11 @@ async function injectFault(req: FastifyRequest, reply: FastifyReply, dev: DevSta
     // Settles once the reply is written, so nothing after this hook answers the request again.
     await reply.code(status).send(body)
   }
+}
+
+function deviceOf(req: FastifyRequest): string | undefined {
+  const id = req.headers['x-deviceid']
+  return typeof id === 'string' && id !== '' ? id : undefined
 }
 
 export function logRequests(api: FastifyInstance, dev: DevState): void {
@@ -101,6 +106,7 @@ export function logRequests(api: FastifyInstance, dev: DevState): void {
       // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the socket may be gone by the time a reply is sent
       status: req.raw.socket?.destroyed ? 0 : reply.statusCode,
       code: replyCodeOf(payload),
+      device: deviceOf(req),
     })
     done(null, payload)
   })

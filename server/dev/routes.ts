@@ -8,7 +8,7 @@
  *   GET    /dev/events?action=PLAY&since=ID&limit=N&device=ID
  *                                     received behaviour events {id, receivedAt, action, sid, source, args, reportTime, uid}
  *   GET    /dev/requests?path=/vod/detail&since=ID
- *                                     API requests seen {id, at, method, path, status, code}; paths only, never queries
+ *                                     API requests seen {id, at, method, path, status, code, device}; paths only, never queries
  *   GET    /dev/faults                injected faults with their remaining count and hits
  *   POST   /dev/faults {path, count, status, code, msg, msgTimes, list: {count, entry}, delayMs, drop, afterHandler, prefix, scope}
  *                                     fault for the next `count` requests of the API path ("/vod/detail"), of

@@ -38,6 +38,8 @@ export interface RequestLogEntry {
   path: string
   status: number
   code: number | undefined
+  /** The X-DeviceID it came with, so a journey reads its own device's requests among others'. */
+  device?: string
 }
 
 /** A key code as the box receives it. */
