@@ -9,7 +9,7 @@ import { median, startLocalApp } from './support/local-app'
 
 const GOAL_LONGEST_TASK_MS = 50
 const RUNS = 3
-const TITLES = 500
+export const TITLES = 500
 const PAGE = 20
 const LIBRARY = 'section.page[data-route="pages/list/list"]'
 const CARDS = `${LIBRARY} [data-test="library-grid"] li`
@@ -23,7 +23,7 @@ declare global {
 }
 
 /** Page n of a synthetic category: copies of the real first page under codes of their own. */
-async function serveSyntheticPages(page: Page) {
+export async function serveSyntheticPages(page: Page) {
   let template: unknown[] | undefined
   await page.route(/\/api\/filter\/search\?/, async (route) => {
     const url = new URL(route.request().url())
