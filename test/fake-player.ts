@@ -27,6 +27,7 @@ export type PlayerCall =
   | { op: 'seek'; seconds: number }
   | { op: 'setControls'; enabled: boolean }
   | { op: 'setRate'; rate: number }
+  | { op: 'setBufferAhead'; seconds: number }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
   | { op: 'retry' }
@@ -45,6 +46,8 @@ export class FakePlayer implements VideoPlayer {
   hasSource = false
   recovery: VideoRecovery = 'none'
   destroyed = false
+  /** The buffer limit of the current source, as its load set it and later calls moved it; undefined: the engine's own. */
+  bufferAhead: number | undefined
   /** The answer of the next load; `{ ok: true, playing: autoplay }` when unset. */
   nextLoad: VideoLoadResult | undefined
   /** The answer of the next play calls. */
@@ -61,6 +64,7 @@ export class FakePlayer implements VideoPlayer {
     this.nextLoad = undefined
     this.hasSource = result.ok
     this.currentTime = source.startTime ?? 0
+    this.bufferAhead = source.bufferAhead
     return Promise.resolve(result)
   }
   play(): Promise<VideoResult> {
@@ -87,6 +91,11 @@ export class FakePlayer implements VideoPlayer {
   setRate(rate: number) {
     this.calls.push({ op: 'setRate', rate })
     if (rate !== this.rate) this.emit({ type: 'ratechange', rate })
+  }
+  /** As the web player: only a source loaded with a limit has one to move. */
+  setBufferAhead(seconds: number) {
+    this.calls.push({ op: 'setBufferAhead', seconds })
+    if (this.hasSource && this.bufferAhead !== undefined) this.bufferAhead = seconds
   }
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult> {
     this.calls.push({ op: 'enterFullScreen', orientation })

@@ -264,6 +264,13 @@ export interface VideoSource {
   /** Seconds; the stream starts there without a seek event of its own. */
   startTime?: number
   poster?: string
+  /**
+   * Seconds of stream fetched ahead of the playhead; 0: no more than the first segment, for
+   * the first frame. A source with a limit plays through the stream engine whose buffer can be
+   * set wherever the browser has Media Source Extensions; the browser's own HLS fetches what it
+   * decides. Unset: the engine's own amount.
+   */
+  bufferAhead?: number
 }
 
 export type VideoErrorKind = 'network' | 'media' | 'unsupported' | 'aborted' | 'unknown'
@@ -326,6 +333,8 @@ export interface VideoPlayer {
   setControls(enabled: boolean): void
   /** The speed of this and every later source of the player (1 is normal). */
   setRate(rate: number): void
+  /** Moves the limit of a source loaded with `bufferAhead`; a source loaded without one keeps the engine's own. */
+  setBufferAhead(seconds: number): void
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult>
   exitFullScreen(): Promise<VideoResult>
   readonly currentTime: number

@@ -36,6 +36,8 @@ function withErrorRetry(policy: LoadPolicy): LoadPolicy {
 
 export interface HlsAttachOptions {
   startTime: number | undefined
+  /** Seconds fetched ahead of the playhead (`VideoSource.bufferAhead`); unset: hls.js's own. */
+  bufferAhead?: number
   onFatal(kind: VideoErrorKind, message: string): void
   /** The service refused the address (403): no number of tries opens it. */
   onRefused(): void
@@ -139,9 +141,30 @@ export function watchEngineTime(
   }
 }
 
+/**
+ * Below one segment's length hls.js still fetches the segment under the playhead, and no more:
+ * the smallest limit is kept above 0, where it would fetch nothing at all.
+ */
+const LEAST_AHEAD_S = 0.5
+
+/**
+ * Both bounds: hls.js takes the larger of `maxBufferLength` and what `maxBufferSize` allows at
+ * the rendition's rate, and caps that at `maxMaxBufferLength`. It reads them at every step, so a
+ * new limit holds from its next fetch.
+ */
+export function bufferLimits(seconds: number): { maxBufferLength: number; maxMaxBufferLength: number } {
+  const limit = Math.max(LEAST_AHEAD_S, seconds)
+  return { maxBufferLength: limit, maxMaxBufferLength: limit }
+}
+
+export function setBufferAhead(hls: Hls, seconds: number): void {
+  Object.assign(hls.config, bufferLimits(seconds))
+}
+
 export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url: string, options: HlsAttachOptions): Hls {
   const defaults = HlsClass.DefaultConfig
   const hls = new HlsClass({
+    ...(options.bufferAhead !== undefined && bufferLimits(options.bufferAhead)),
     capLevelToPlayerSize: true,
     startPosition: options.startTime ?? -1,
     fragLoadPolicy: withErrorRetry(defaults.fragLoadPolicy),

@@ -19,7 +19,7 @@ import type {
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
-import { attachHls, loadHlsJs, REFUSED, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
+import { attachHls, loadHlsJs, REFUSED, setBufferAhead, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
 import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
 import { enterFullScreen, exitFullScreen } from './video-full-screen'
@@ -36,6 +36,8 @@ const HAVE_METADATA = 1
 const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
 
 const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
+/** Where hls.js can feed the element itself; iPhones have only the managed kind, and play HLS natively. */
+const hasMediaSource = () => typeof MediaSource === 'function'
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
@@ -74,6 +76,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private fullScreenNow = false
   private destroyed = false
   private url = ''
+  /** The current source was loaded with a buffer limit and plays through hls.js. */
+  private limited = false
   /** The last position seen while the stream played; a reload returns there. */
   private position = 0
   /** Where the native stream stopped; it counts as recovered once it plays past there. */
@@ -146,7 +150,10 @@ export class WebVideoPlayer implements VideoPlayer {
     this.toldPaused = true
     this.wantPlaying = false
     const showPoster = () => (source.poster ? (v.poster = source.poster) : v.removeAttribute('poster'))
-    const hlsSource = isHlsUrl(source.url) && this.usesHlsJs()
+    // The browser's own HLS has no buffer setting: a source that sets one plays through hls.js where it can.
+    const limited = source.bufferAhead !== undefined && isHlsUrl(source.url) && hasMediaSource()
+    this.limited = limited
+    const hlsSource = isHlsUrl(source.url) && (this.usesHlsJs() || limited)
     if (hlsSource) {
       // Shown while the stream engine is fetched.
       showPoster()
@@ -161,6 +168,7 @@ export class WebVideoPlayer implements VideoPlayer {
       if (!HlsClass.isSupported()) return { ok: false, message: 'this browser plays no HLS' }
       this.hls = attachHls(HlsClass, v, source.url, {
         startTime: start,
+        ...(limited && { bufferAhead: source.bufferAhead }),
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onRefused: () => this.refused(id),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
@@ -237,6 +245,10 @@ export class WebVideoPlayer implements VideoPlayer {
     // A new source resets the speed to the default one: both hold it.
     this.video.defaultPlaybackRate = rate
     this.video.playbackRate = rate
+  }
+
+  setBufferAhead(seconds: number) {
+    if (this.hls && this.limited && Number.isFinite(seconds)) setBufferAhead(this.hls, seconds)
   }
 
   setControls(enabled: boolean) {
