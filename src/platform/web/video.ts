@@ -36,8 +36,8 @@ const HAVE_METADATA = 1
 const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
 
 const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
-/** Where hls.js can feed the element itself; iPhones have only the managed kind, and play HLS natively. */
-const hasMediaSource = () => typeof MediaSource === 'function'
+/** Where hls.js can feed the element the service's streams; iPhones have only the managed kind, and play HLS natively. */
+const hasMediaSource = () => typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('video/mp4; codecs="avc1.4d401f,mp4a.40.2"')
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 

@@ -76,7 +76,7 @@ describe('a source with a buffer limit', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   test('plays through hls.js where the browser plays HLS itself, holding the limit and moving it', async () => {
-    vi.stubGlobal('MediaSource', class {})
+    vi.stubGlobal('MediaSource', { isTypeSupported: (type: string) => type.startsWith('video/mp4') })
     const canPlay = vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe')
     const hls = fakeHls()
     const host = document.createElement('div')
@@ -97,8 +97,11 @@ describe('a source with a buffer limit', () => {
     canPlay.mockRestore()
   })
 
-  test('plays natively where the browser has no Media Source Extensions', async () => {
-    vi.stubGlobal('MediaSource', undefined)
+  test.each([
+    ['no Media Source Extensions', undefined],
+    ['Media Source Extensions without the codecs', { isTypeSupported: () => false }],
+  ])('plays natively where the browser has %s', async (_, mediaSource) => {
+    vi.stubGlobal('MediaSource', mediaSource)
     const canPlay = vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe')
     const hls = fakeHls()
     const host = document.createElement('div')
