@@ -142,6 +142,22 @@ export function watchEngineTime(
 }
 
 /**
+ * A stream loaded ahead waits, paused, at 0 before its first frame (a few hundredths in): played
+ * from there, that frame is only due once the clock reaches it. Moved onto it once it is drawn,
+ * the stream shows motion as soon as it is played. Through the engine's watch: no viewer's seek.
+ */
+export function startAtFirstFrame(video: HTMLMediaElement): () => void {
+  const onFrame = () => {
+    if (!video.paused || video.seeking || video.buffered.length === 0) return
+    const first = video.buffered.start(0)
+    const now = video.currentTime
+    if (now < first && first - now <= START_GAP_JUMP_S) video.currentTime = first
+  }
+  video.addEventListener('loadeddata', onFrame, { once: true })
+  return () => video.removeEventListener('loadeddata', onFrame)
+}
+
+/**
  * Below one segment's length hls.js still fetches the segment under the playhead, and no more:
  * the smallest limit is kept above 0, where it would fetch nothing at all.
  */
@@ -178,7 +194,11 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
   hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
   const unwatch = watchEngineTime(video, options.startTime, options.onEngineSeek)
-  hls.on(Events.DESTROYING, unwatch)
+  const stopFirstFrame = options.bufferAhead === undefined ? () => undefined : startAtFirstFrame(video)
+  hls.on(Events.DESTROYING, () => {
+    unwatch()
+    stopFirstFrame()
+  })
   hls.on(Events.FRAG_BUFFERED, () => {
     mediaRetries = 0
     options.onBuffered()
