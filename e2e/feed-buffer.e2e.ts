@@ -42,6 +42,13 @@ const nextFrameReady = (page: Page) =>
     return !!v && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
   })
 
+/** The video on screen plays past `t` seconds. */
+const playedPast = (page: Page, t: number) =>
+  page.waitForFunction((at) => {
+    const v = document.querySelector('section.page.top .cell.current video')
+    return v instanceof HTMLVideoElement && !v.paused && v.currentTime > at
+  }, t)
+
 test('swiping the feed, each next cell fetches only its first segment before it is on screen, and plays once it is', async () => {
   const context = await newContext('android')
   const page = await context.newPage()
@@ -54,10 +61,7 @@ test('swiping the feed, each next cell fetches only its first segment before it 
 
   for (let i = 0; i < SWIPES; i++) {
     await nextFrameReady(page)
-    await page.waitForFunction((t) => {
-      const v = document.querySelector('section.page.top .cell.current video')
-      return v instanceof HTMLVideoElement && !v.paused && v.currentTime > t
-    }, PAST_FIRST_SEGMENT_S)
+    await playedPast(page, PAST_FIRST_SEGMENT_S)
     const next = media.latest()
     expect(media.distinct(next), `the cell after ${code}`).toEqual(['seg000'])
 
@@ -67,10 +71,7 @@ test('swiping the feed, each next cell fetches only its first segment before it 
     expect(now).not.toBe(code)
     code = now
     // On screen it fetches on: past its first segment it has the second.
-    await page.waitForFunction((t) => {
-      const v = document.querySelector('section.page.top .cell.current video')
-      return v instanceof HTMLVideoElement && !v.paused && v.currentTime > t
-    }, PAST_FIRST_SEGMENT_S)
+    await playedPast(page, PAST_FIRST_SEGMENT_S)
     expect(media.distinct(next)).toEqual(expect.arrayContaining(['seg000', 'seg001']))
   }
 })
