@@ -155,8 +155,11 @@ export class FakeVideoPort implements VideoPort {
   readonly players: FakePlayer[] = []
   /** How often the engine was asked for ahead of a player. */
   prepared = 0
-  prepare() {
+  /** Of them, for sources with a buffer limit. */
+  preparedLimited = 0
+  prepare(limited = false) {
     this.prepared++
+    if (limited) this.preparedLimited++
   }
   create(host: VideoHost): FakePlayer {
     const player = new FakePlayer(host)

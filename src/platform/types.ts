@@ -359,8 +359,11 @@ export type VideoHost = HTMLElement
 
 export interface VideoPort {
   create(host: VideoHost): VideoPlayer
-  /** Fetches the stream engine a player will need, ahead of the first player (a screen about to open). */
-  prepare(): void
+  /**
+   * Fetches the stream engine a player will need, ahead of the first player (a screen about to
+   * open); `limited`: the screen's sources carry a buffer limit (`VideoSource.bufferAhead`).
+   */
+  prepare(limited?: boolean): void
 }
 
 export interface KeepScreenOnPort {

@@ -45,13 +45,13 @@ export function createWebVideoPort(options: WebVideoOptions): VideoPort {
   let mediaDrawn = false
   return {
     create: (host) => new WebVideoPlayer(host, options),
-    prepare() {
+    prepare(limited = false) {
       if (!mediaDrawn) {
         mediaDrawn = true
         drawMediaOnce(document)
       }
       // The module is loaded once: the first player's own import finds it evaluated.
-      const needed = options.forceHlsJs === true || document.createElement('video').canPlayType(HLS_TYPE) === ''
+      const needed = options.forceHlsJs === true || (limited && hasMediaSource()) || document.createElement('video').canPlayType(HLS_TYPE) === ''
       if (needed) void (options.loadHls ?? loadHlsJs)().catch(() => undefined)
     },
   }

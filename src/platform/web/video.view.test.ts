@@ -97,6 +97,18 @@ describe('a source with a buffer limit', () => {
     canPlay.mockRestore()
   })
 
+  test('readying a screen of such sources fetches hls.js where the browser plays HLS itself; any other screen, not', () => {
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true })
+    const canPlay = vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe')
+    const loadHls = vi.fn(() => new Promise<HlsConstructor>(() => undefined))
+    const port = createWebVideoPort({ orientation: {} as OrientationPort, loadHls })
+    port.prepare()
+    expect(loadHls).not.toHaveBeenCalled()
+    port.prepare(true)
+    expect(loadHls).toHaveBeenCalledOnce()
+    canPlay.mockRestore()
+  })
+
   test.each([
     ['no Media Source Extensions', undefined],
     ['Media Source Extensions without the codecs', { isTypeSupported: () => false }],
