@@ -194,7 +194,8 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   const hopeless = new Set<string>([ErrorDetails.MANIFEST_PARSING_ERROR, ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR])
   hls.on(Events.MANIFEST_PARSED, () => (manifestLoaded = true))
   const unwatch = watchEngineTime(video, options.startTime, options.onEngineSeek)
-  const stopFirstFrame = options.bufferAhead === undefined ? () => undefined : startAtFirstFrame(video)
+  // Only a stream loaded ahead of its turn (no buffer but its first segment).
+  const stopFirstFrame = options.bufferAhead === 0 ? startAtFirstFrame(video) : () => undefined
   hls.on(Events.DESTROYING, () => {
     unwatch()
     stopFirstFrame()
