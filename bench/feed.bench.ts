@@ -127,6 +127,19 @@ async function heapSample(page: Page): Promise<HeapSample> {
   return { usedMb: usedSize / 1e6, codeMb: code / 1e6, objectsMb: objects / 1e6 }
 }
 
+/**
+ * The stream address of a feed video: the element's own source, or, where the feed plays through
+ * hls.js (its source a media source object), the last stream playlist the page asked for.
+ */
+export function feedStream(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const src = document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? ''
+    if (!src.startsWith('blob:')) return src
+    const asked = performance.getEntriesByType('resource').filter((e) => /\/media\/sv\/[^/]+\/index\.m3u8/.test(e.name))
+    return asked.at(-1)?.name ?? ''
+  })
+}
+
 /** Swipe end to the first presented frame of a bare element told to play the same stream. */
 export async function referenceFirstFrame(page: Page, url: string): Promise<number> {
   return page.evaluate(async (src) => {
@@ -173,7 +186,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < TIMED_SWIPES; i++) firstFrames.push(await swipe(page))
     const swipeStats = await page.evaluate(() => ({ gap: window.feedBench!.maxGap, longTasks: window.feedBench!.longTasks }))
 
-    const src = await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')
+    const src = await feedStream(page)
     const refs: number[] = []
     for (let i = 0; i < 3; i++) refs.push(await referenceFirstFrame(page, new URL(src, app.url).href))
 

@@ -11,7 +11,7 @@ import { median, startLocalApp, type LocalApp } from './support/local-app'
 import { NETWORKS, startThrottleProxy, type NetworkProfile } from './support/throttle-proxy'
 import { recordTraffic, type Fetch, type Traffic } from './support/traffic'
 import { DETAIL_VIDEO, HOME, streamOf } from './detail-first-frame.bench'
-import { referenceFirstFrame, swipe } from './feed.bench'
+import { feedStream, referenceFirstFrame, swipe } from './feed.bench'
 import { HEADING_PAGE } from './start-tasks.bench'
 import type { frameShown } from './fixtures/frame-shown'
 import type { firstMotion } from './fixtures/first-motion'
@@ -27,6 +27,10 @@ const WORKER_WINDOW_MS = 60_000
 const TIMEOUT_MS = 90_000
 const FIRST_POSTERS_MARK = 'lumivo:first-posters'
 const SEGMENT = /^\/media\/clips\/[^/]+\/([^/]+)\/seg\d+\.m2ts$/
+/** The length of the clips' segments, s. */
+const SEGMENT_S = 2
+/** A feed swipe's bytes: at most this many times those of the seconds watched, plus one segment. */
+const FEED_BYTES_OF_WATCHED = 1.5
 
 declare global {
   interface Window {
@@ -241,6 +245,10 @@ interface Feed {
   bare: number[]
   /** Media bytes the page fetched per swipe. */
   bytesPerSwipe: number
+  /** Seconds each video played before the swipe past it, per swipe. */
+  watchedPerSwipe: number
+  /** The median bytes of a segment fetched while swiping. */
+  segmentBytes: number
 }
 
 async function feedLaunch(context: BrowserContext, s: Subject, service: string): Promise<Feed> {
@@ -257,13 +265,24 @@ async function feedLaunch(context: BrowserContext, s: Subject, service: string):
     )
     const from = s.traffic.fetches.length
     const swipes: number[] = []
-    for (let i = 0; i < SWIPES; i++) swipes.push(await swipe(page))
+    let watched = 0
+    for (let i = 0; i < SWIPES; i++) {
+      watched += await page.evaluate(() => document.querySelector<HTMLVideoElement>('section.page.top .cell.current video')?.currentTime ?? 0)
+      swipes.push(await swipe(page))
+    }
     await s.traffic.settled()
     const media = s.traffic.fetches.slice(from).filter((f) => !f.byWorker && f.kind === 'media')
-    const src = await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')
+    const segments = media.filter((f) => f.bytes > 0 && SEGMENT.test(f.path)).map((f) => f.bytes)
+    const src = await feedStream(page)
     const bare: number[] = []
     for (let i = 0; i < RUNS; i++) bare.push(await referenceFirstFrame(page, new URL(await videoStreamOf(service, src), s.base).href))
-    return { swipes, bare, bytesPerSwipe: media.reduce((sum, f) => sum + f.bytes, 0) / SWIPES }
+    return {
+      swipes,
+      bare,
+      bytesPerSwipe: media.reduce((sum, f) => sum + f.bytes, 0) / SWIPES,
+      watchedPerSwipe: watched / SWIPES,
+      segmentBytes: segments.length ? median(segments) : 0,
+    }
   } finally {
     await page.close()
   }
@@ -333,8 +352,8 @@ async function measure(browser: Browser, app: LocalApp, profile: NetworkProfile,
     const stream = () => streamOf(app.url, code)
     await bareLaunch(visited.context, visited.subject, posters, stream)
 
-    const cold: Column = { app: [], bare: [], feed: { swipes: [], bare: [], bytesPerSwipe: 0 } }
-    const repeat: Column = { app: [], bare: [], feed: { swipes: [], bare: [], bytesPerSwipe: 0 } }
+    const cold: Column = { app: [], bare: [], feed: { swipes: [], bare: [], bytesPerSwipe: 0, watchedPerSwipe: 0, segmentBytes: 0 } }
+    const repeat: Column = { app: [], bare: [], feed: { swipes: [], bare: [], bytesPerSwipe: 0, watchedPerSwipe: 0, segmentBytes: 0 } }
     const same = <L extends { code: string }>(launch: L, run: number): L => {
       if (launch.code !== code) throw new Error(`run ${run} opened ${launch.code}, the reference plays ${code}`)
       return launch
@@ -360,6 +379,16 @@ async function measure(browser: Browser, app: LocalApp, profile: NetworkProfile,
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1)
+
+/** A swipe's media bytes against the goal: those of the seconds watched (at the segments' rate) times 1.5, plus a segment. */
+function feedBytes(f: Feed): string {
+  const watchedBytes = (f.watchedPerSwipe * f.segmentBytes) / SEGMENT_S
+  const goal = FEED_BYTES_OF_WATCHED * watchedBytes + f.segmentBytes
+  return (
+    `${kib(f.bytesPerSwipe)} KiB a swipe, ${f.watchedPerSwipe.toFixed(2)} s watched (${kib(watchedBytes)} KiB at a segment of ${kib(f.segmentBytes)} KiB); ` +
+    `goal ${FEED_BYTES_OF_WATCHED} x watched + one segment = ${kib(goal)} KiB (swipe / goal = ${(f.bytesPerSwipe / goal).toFixed(2)})`
+  )
+}
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
 
 /** Median requests and KiB by kind (the worker's fetches as one) of what was fetched before the first posters. */
@@ -406,7 +435,7 @@ function report(profile: NetworkProfile, cold: Column, repeat: Column, minute: W
       `  ${name}: ${''.padEnd(36)}bare ${fetchedBefore(c.bare)}`,
       `  ${name}: the worker fetched ${kib(median(c.app.map((l) => l.workerBytes)))} KiB from the launch to motion, ` +
         `${kib(median(c.app.map((l) => l.workerBytesAfterTap)))} KiB of it from the tap (most ${kib(Math.max(...c.app.map((l) => l.workerBytesAfterTap)))}); ` +
-        `feed media ${kib(c.feed.bytesPerSwipe)} KiB a swipe`,
+        `feed media ${feedBytes(c.feed)}`,
     )
   }
   lines.push(

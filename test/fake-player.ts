@@ -30,6 +30,7 @@ export type PlayerCall =
   | { op: 'setControls'; enabled: boolean }
   | { op: 'setRate'; rate: number }
   | { op: 'chooseRendition'; choice: RenditionChoice }
+  | { op: 'setBufferAhead'; seconds: number }
   | { op: 'enterFullScreen'; orientation: FullScreenOrientation | undefined }
   | { op: 'exitFullScreen' }
   | { op: 'retry' }
@@ -50,6 +51,8 @@ export class FakePlayer implements VideoPlayer {
   /** Set by a `renditions` event, as hls.js lists a stream's levels; a new load clears them. */
   renditions: VideoRendition[] = []
   destroyed = false
+  /** The buffer limit of the current source, as its load set it and later calls moved it; undefined: the engine's own. */
+  bufferAhead: number | undefined
   /** The answer of the next load; `{ ok: true, playing: autoplay }` when unset. */
   nextLoad: VideoLoadResult | undefined
   /** The answer of the next play calls. */
@@ -67,6 +70,7 @@ export class FakePlayer implements VideoPlayer {
     this.hasSource = result.ok
     this.renditions = []
     this.currentTime = source.startTime ?? 0
+    this.bufferAhead = source.bufferAhead
     return Promise.resolve(result)
   }
   play(): Promise<VideoResult> {
@@ -96,6 +100,11 @@ export class FakePlayer implements VideoPlayer {
   }
   chooseRendition(choice: RenditionChoice) {
     this.calls.push({ op: 'chooseRendition', choice })
+  }
+  /** As the web player: only a source loaded with a limit has one to move. */
+  setBufferAhead(seconds: number) {
+    this.calls.push({ op: 'setBufferAhead', seconds })
+    if (this.hasSource && this.bufferAhead !== undefined) this.bufferAhead = seconds
   }
   enterFullScreen(orientation?: FullScreenOrientation): Promise<VideoResult> {
     this.calls.push({ op: 'enterFullScreen', orientation })
@@ -163,8 +172,11 @@ export class FakeVideoPort implements VideoPort {
   keepKeptPlayer() {
     this.keptPlayerKeeps++
   }
-  prepare() {
+  /** Of them, for sources with a buffer limit. */
+  preparedLimited = 0
+  prepare(limited = false) {
     this.prepared++
+    if (limited) this.preparedLimited++
   }
   create(host: VideoHost): FakePlayer {
     const player = new FakePlayer(host)

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createFakePlatform } from '../../../test/fake-platform'
 import type { FakePlayer } from '../../../test/fake-player'
 import type { VideoHost } from '../../platform/types'
-import { createCellModel, type CellInputs } from './cell-model'
+import { bufferAhead, createCellModel, type CellInputs } from './cell-model'
 import { toFeedItem } from './feed-item'
 
 beforeEach(() => vi.useFakeTimers())
@@ -75,6 +75,44 @@ describe('media sources', () => {
     // A source let go is loaded again when its cell comes back: the address itself stays on the item.
     expect(c.players[5]!.ops().filter((op) => op === 'load')).toHaveLength(2)
     expect(c.players[5]!.ops()).toContain('release')
+  })
+
+  test('the next cell fetches only its first segment until it is on screen; the one on screen fetches more as it plays', async () => {
+    const c = await cells()
+    const [first, next] = [c.players[0]!, c.players[1]!]
+    // On screen from the start: a second ahead; the next: its first segment only.
+    expect([first.bufferAhead, next.bufferAhead]).toEqual([1, 0])
+    // Half of what has played, once past the least; a jump (a seek) is no watching.
+    for (const [t, ahead] of [
+      [0.5, 1],
+      [1, 1],
+      [1.5, 1],
+      [2, 1],
+      [2.5, 1.25],
+      [3, 1.5],
+      [20, 1.5],
+      [20.5, 1.75],
+    ] as const) {
+      first.time(t, 48)
+      expect([t, first.bufferAhead]).toEqual([t, ahead])
+    }
+    // A swipe: the cell left only keeps what it has; the new one on screen is raised at once, the one after it comes in limited.
+    c.shared.current = 1
+    await vi.advanceTimersByTimeAsync(0)
+    expect([first.bufferAhead, next.bufferAhead]).toEqual([0, 1])
+    c.shared.settled = 1
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.players[2]!.lastLoad()?.bufferAhead).toBe(0)
+    // Swiped back: the cell loads again with what it had watched; the one it left goes back to its limit.
+    c.shared.current = 0
+    await vi.advanceTimersByTimeAsync(0)
+    c.shared.settled = 0
+    await vi.advanceTimersByTimeAsync(0)
+    expect([first.lastLoad()?.bufferAhead, next.bufferAhead]).toEqual([1.75, 0])
+  })
+
+  test('the buffer ahead stays within its bounds', () => {
+    expect([bufferAhead(false, 100), bufferAhead(true, 0), bufferAhead(true, 10), bufferAhead(true, 1000)]).toEqual([0, 1, 5, 30])
   })
 
   test('a removed cell lets its player go, stops keeping the screen on and locks portrait', async () => {

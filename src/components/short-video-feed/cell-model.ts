@@ -35,6 +35,22 @@ export interface CellEvents {
  */
 export const holdsSource = (index: number, current: number) => index === current || index === current + 1
 
+/**
+ * Seconds of stream a cell fetches ahead. The next cell: only its first segment, so its first
+ * frame is there at the swipe's end and a swipe past it costs one segment. The cell on screen:
+ * half of what it has played, at least a second and at most half a minute, so a viewer who swipes
+ * on soon has not paid for much more than was seen, and one who stays has a growing margin.
+ */
+export const BUFFER_AHEAD = { next: 0, least: 1, most: 30, ofWatched: 0.5 } as const
+
+export function bufferAhead(isCurrent: boolean, watched: number): number {
+  if (!isCurrent) return BUFFER_AHEAD.next
+  return Math.min(BUFFER_AHEAD.most, Math.max(BUFFER_AHEAD.least, watched * BUFFER_AHEAD.ofWatched))
+}
+
+/** A time update this much past the last one is a seek, not playing. */
+const PLAYED_STEP_S = 1
+
 export function createCellModel(platform: Platform, props: CellInputs, emit: CellEvents) {
   const clock = platform.clock
   const state = reactive({
@@ -57,11 +73,15 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
   let resume: { at: number; playing: boolean } | null = null
   /** An address was asked for again and has not played yet: a second refusal is a failure. */
   let renewing = false
+  /** Seconds this cell has played, across its loads. */
+  let watched = 0
+  let lastTime = 0
   const timers = createTimers(clock)
   let removed = false
 
   const later = (ms: number, fn: () => void) => void timers.after(ms, () => !removed && fn())
   const isCurrent = () => props.current === props.index
+  const ahead = () => bufferAhead(isCurrent(), watched)
   const failed = () => platform.ui.toast({ title: '播放失败', icon: 'none', duration: 1000 })
 
   function syncSource() {
@@ -74,7 +94,13 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       const from = resume
       resume = null
       sourceReady = p
-        .load({ url, poster: props.item.pic || undefined, autoplay: false, ...(from && from.at > 0 && { startTime: from.at }) })
+        .load({
+          url,
+          poster: props.item.pic || undefined,
+          autoplay: false,
+          bufferAhead: ahead(),
+          ...(from && from.at > 0 && { startTime: from.at }),
+        })
         .then((r) => r.ok)
       if (from?.playing) playWhenReady(p)
     } else if (loadedUrl) {
@@ -171,6 +197,12 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
     }
     const cur = Number.isFinite(c) && c > 0 ? c : 0
     const dur = Number.isFinite(d) && d > 0 ? d : 0
+    const step = cur - lastTime
+    lastTime = cur
+    if (step > 0 && step < PLAYED_STEP_S) {
+      watched += step
+      player.setBufferAhead(ahead())
+    }
     state.loading = false
     state.showPlayBtn = false
     if (!state.duration || state.duration === '00:00') state.duration = secondToTime(dur)
@@ -249,6 +281,7 @@ export function createCellModel(platform: Platform, props: CellInputs, emit: Cel
       () => props.current,
       (now) => {
         if (now !== props.index) pause()
+        player?.setBufferAhead(ahead())
       },
     ),
     watch([() => props.settled, () => props.item.src], syncSource),

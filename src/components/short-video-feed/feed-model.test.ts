@@ -141,6 +141,8 @@ describe('paging', () => {
   test('the detail feed holds its one video, asks its statuses without a login, and swipes snap back', async () => {
     const s = await setup({ detailid: 'SV3', type: '' })
     expect(codes(s)).toEqual(['SV3'])
+    // Its sources carry a buffer limit: the engine that honours one was asked for with the first page.
+    expect([s.h.platform.video.prepared, s.h.platform.video.preparedLimited]).toEqual([1, 1])
     expect(s.feed.state.list[0]!.pic).toBe('/pic/SV3.jpg')
     expect(s.service.to('/user/short-video/like/detail').map((p) => p.get('videoCode'))).toEqual(['SV3'])
     expect(s.cells.get(0)?.log).toEqual(['play'])

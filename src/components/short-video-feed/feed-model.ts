@@ -101,6 +101,8 @@ export function createFeedModel(inputs: FeedInputs, deps: FeedDeps) {
   }
 
   async function start() {
+    // Its sources carry a buffer limit: the engine that honours one is fetched alongside the first page.
+    platform.video.prepare(true)
     measure()
     later(400, measure)
     state.isLoggedIn = token() !== ''

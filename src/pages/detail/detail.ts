@@ -17,7 +17,7 @@ import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
 import { createTitleHold } from './hold-speed'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
-import { createPlaybackManager, createPlaybackState, type SleepChoice } from './playback-manager'
+import { createPlaybackManager, createPlaybackState } from './playback-manager'
 import { readHistory, readPlayUrl, toReply } from './start-plan'
 import { createTitleDownloads } from './title-downloads'
 import type { PlayReportArgs } from './play-report'
@@ -489,14 +489,9 @@ export const createDetailPage = definePage((ctx) => {
     /** The related titles the grid draws now. */
     relatedShown: () => (openingStatus.related === 'held' ? [] : state.relatedTitles),
     menuAllowed: () => manager.menuAllowed(state.online),
-    chooseRate: (rate: number) => manager.chooseRate(rate),
-    chooseQuality: (key: string) => manager.chooseQuality(key),
-    setSleepTimer: (choice: SleepChoice) => manager.setSleepTimer(choice),
     previewTip: () => manager.previewTip(state.online, state.offShelf, ctx.state.X_CHANNEL),
     /** "上次看到 …" over a stream resumed from the watch history, while it shows. */
     resumeNotice: () => (streamStalled() ? null : manager.resumeNotice(state.online)),
-    startOver: () => manager.startOver(),
-    holdResumeNotice: (focused: boolean) => manager.holdResumeNotice(focused),
   }
 })
 

@@ -40,6 +40,8 @@ export interface HlsAttachOptions {
   startLowest?: boolean
   /** The stream's levels are known, before the first segment is asked for. */
   onRenditions(renditions: VideoRendition[]): void
+  /** Seconds fetched ahead of the playhead (`VideoSource.bufferAhead`); unset: hls.js's own. */
+  bufferAhead?: number
   onFatal(kind: VideoErrorKind, message: string): void
   /** The service refused the address (403): no number of tries opens it. */
   onRefused(): void
@@ -145,9 +147,46 @@ export function watchEngineTime(
   }
 }
 
+/**
+ * A stream loaded ahead waits, paused, at 0 before its first frame (a few hundredths in): played
+ * from there, that frame is only due once the clock reaches it. Moved onto it once it is drawn,
+ * the stream shows motion as soon as it is played. Through the engine's watch: no viewer's seek.
+ */
+export function startAtFirstFrame(video: HTMLMediaElement): () => void {
+  const onFrame = () => {
+    if (!video.paused || video.seeking || video.buffered.length === 0) return
+    const first = video.buffered.start(0)
+    const now = video.currentTime
+    if (now < first && first - now <= START_GAP_JUMP_S) video.currentTime = first
+  }
+  video.addEventListener('loadeddata', onFrame, { once: true })
+  return () => video.removeEventListener('loadeddata', onFrame)
+}
+
+/**
+ * Below one segment's length hls.js still fetches the segment under the playhead, and no more:
+ * the smallest limit is kept above 0, where it would fetch nothing at all.
+ */
+const LEAST_AHEAD_S = 0.5
+
+/**
+ * Both bounds: hls.js takes the larger of `maxBufferLength` and what `maxBufferSize` allows at
+ * the rendition's rate, and caps that at `maxMaxBufferLength`. It reads them at every step, so a
+ * new limit holds from its next fetch.
+ */
+export function bufferLimits(seconds: number): { maxBufferLength: number; maxMaxBufferLength: number } {
+  const limit = Math.max(LEAST_AHEAD_S, seconds)
+  return { maxBufferLength: limit, maxMaxBufferLength: limit }
+}
+
+export function setBufferAhead(hls: Hls, seconds: number): void {
+  Object.assign(hls.config, bufferLimits(seconds))
+}
+
 export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url: string, options: HlsAttachOptions): Hls {
   const defaults = HlsClass.DefaultConfig
   const hls = new HlsClass({
+    ...(options.bufferAhead !== undefined && bufferLimits(options.bufferAhead)),
     capLevelToPlayerSize: true,
     startPosition: options.startTime ?? -1,
     // Levels are sorted lowest first.
@@ -168,7 +207,12 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
     options.onRenditions(renditionsOf(hls))
   })
   const unwatch = watchEngineTime(video, options.startTime, options.onEngineSeek)
-  hls.on(Events.DESTROYING, unwatch)
+  // Only a stream loaded ahead of its turn (no buffer but its first segment).
+  const stopFirstFrame = options.bufferAhead === 0 ? startAtFirstFrame(video) : () => undefined
+  hls.on(Events.DESTROYING, () => {
+    unwatch()
+    stopFirstFrame()
+  })
   hls.on(Events.FRAG_BUFFERED, () => {
     mediaRetries = 0
     options.onBuffered()

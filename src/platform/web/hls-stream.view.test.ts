@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type Hls from 'hls.js'
-import { chooseLevel, START_HOLD_LATEST_MS, watchEngineTime } from './hls-stream'
+import { chooseLevel, START_HOLD_LATEST_MS, startAtFirstFrame, watchEngineTime } from './hls-stream'
 
 const elementTime = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!
 
@@ -127,5 +127,25 @@ describe('choosing a level', () => {
     const e = engine(manual)
     chooseLevel(e.hls, choice)
     expect(e.sets).toEqual(sets)
+  })
+})
+
+describe('a stream loaded ahead', () => {
+  test.each([
+    ['paused before its first frame moves onto it once drawn', { paused: true, from: [0.083, 2.011] }, 0.083],
+    ['already playing is left to play', { paused: false, from: [0.083, 2.011] }, 0],
+    ['before a hole wider than a start gap is left where it is', { paused: true, from: [3, 5] }, 0],
+  ] as const)('%s', (_, { paused, from }, at) => {
+    const { v, state, real, frame } = video()
+    state.ranges = [[from[0], from[1]]]
+    Object.defineProperty(v, 'paused', { get: () => paused })
+    const seeks: number[] = []
+    watchEngineTime(v, undefined, (t) => seeks.push(t))
+    startAtFirstFrame(v)
+    frame()
+    // A later frame (a seek's) moves nothing.
+    state.ranges = [[0.5, 2.011]]
+    frame()
+    expect([real(), seeks]).toEqual([at, at ? [at] : []])
   })
 })

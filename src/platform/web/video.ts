@@ -1,8 +1,7 @@
-// The video port on a <video playsinline> element: native HLS where the browser plays it,
-// else hls.js, fetched only once a player exists. Events are narrowed to what the app uses.
-// A stream that loses a segment or a playlist keeps its element and position and is loaded
-// again (stream-recovery.ts); the screens hear of it only through `recovery` events. The
-// element's setup, full screen and the browser controls' state live in video-*.ts beside it.
+// A player on a <video playsinline> element: native HLS where the browser plays it, else hls.js,
+// fetched only once a player exists; events narrowed to what the app uses. A stream that loses a
+// segment or a playlist keeps its element and position and loads again (stream-recovery.ts). The
+// port is video-port.ts; the element's setup, full screen and the controls' state are video-*.ts.
 import type {
   FullScreenOrientation,
   OrientationPort,
@@ -14,18 +13,17 @@ import type {
   VideoHost,
   VideoLoadResult,
   VideoPlayer,
-  VideoPort,
   VideoRecovery,
   VideoResult,
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
-import { attachHls, chooseLevel, loadHlsJs, renditionsOf, REFUSED, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
+import { attachHls, chooseLevel, loadHlsJs, renditionsOf, REFUSED, setBufferAhead, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
 import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
-import { drawMediaOnce, HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
+import { HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
+import { isHlsUrl, mediaSourcePlaysStreams } from './media-support'
 import { enterFullScreen, exitFullScreen } from './video-full-screen'
 import { isKeptUrl, keptLoaderClass, type ReadPart } from './kept-loader'
-import { keepPlayerCode } from './kept-player-code'
 import { ControlsShown } from './video-controls'
 
 export interface WebVideoOptions {
@@ -40,33 +38,8 @@ export interface WebVideoOptions {
 const HAVE_METADATA = 1
 const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
 
-const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 const finite = (n: number) => (Number.isFinite(n) ? n : 0)
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
-
-/** hls.js plays from storage wherever the browser has Media Source Extensions. */
-export function hasMediaSource(win: unknown = globalThis): boolean {
-  const w = win as { MediaSource?: unknown; ManagedMediaSource?: unknown }
-  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function'
-}
-
-export function createWebVideoPort(options: WebVideoOptions): VideoPort {
-  let mediaDrawn = false
-  return {
-    keptPlayback: hasMediaSource(),
-    keepKeptPlayer: () => void keepPlayerCode(),
-    create: (host) => new WebVideoPlayer(host, options),
-    prepare() {
-      if (!mediaDrawn) {
-        mediaDrawn = true
-        drawMediaOnce(document)
-      }
-      // The module is loaded once: the first player's own import finds it evaluated.
-      const needed = options.forceHlsJs === true || document.createElement('video').canPlayType(HLS_TYPE) === ''
-      if (needed) void (options.loadHls ?? loadHlsJs)().catch(() => undefined)
-    },
-  }
-}
 
 type Listener = (event: VideoEvent) => void
 type HlsInstance = InstanceType<HlsConstructor>
@@ -87,6 +60,8 @@ export class WebVideoPlayer implements VideoPlayer {
   private fullScreenNow = false
   private destroyed = false
   private url = ''
+  /** The current source was loaded with a buffer limit and plays through hls.js. */
+  private limited = false
   /** The last position seen while the stream played; a reload returns there. */
   private position = 0
   /** Where the native stream stopped; it counts as recovered once it plays past there. */
@@ -163,7 +138,10 @@ export class WebVideoPlayer implements VideoPlayer {
     this.wantPlaying = false
     const showPoster = () => (source.poster ? (v.poster = source.poster) : v.removeAttribute('poster'))
     const kept = isKeptUrl(source.url)
-    const hlsSource = kept || (isHlsUrl(source.url) && this.usesHlsJs())
+    // The browser's own HLS has no buffer setting: a source that sets one plays through hls.js where it can.
+    const limited = !kept && source.bufferAhead !== undefined && isHlsUrl(source.url) && mediaSourcePlaysStreams()
+    this.limited = limited
+    const hlsSource = kept || (isHlsUrl(source.url) && (this.usesHlsJs() || limited))
     if (hlsSource) {
       // Shown while the stream engine is fetched.
       showPoster()
@@ -184,6 +162,7 @@ export class WebVideoPlayer implements VideoPlayer {
         startTime: start,
         startLowest: source.startLowest === true,
         onRenditions: (renditions) => id === this.loadId && this.emit({ type: 'renditions', renditions }),
+        ...(limited && { bufferAhead: source.bufferAhead }),
         onFatal: (kind, detail) => this.fail(id, kind, detail),
         onRefused: () => this.refused(id),
         onLoadFailure: (fatal) => id === this.loadId && this.loadFailed(fatal),
@@ -264,6 +243,10 @@ export class WebVideoPlayer implements VideoPlayer {
 
   chooseRendition(choice: RenditionChoice) {
     if (this.hls) chooseLevel(this.hls, choice)
+  }
+
+  setBufferAhead(seconds: number) {
+    if (this.hls && this.limited && Number.isFinite(seconds)) setBufferAhead(this.hls, seconds)
   }
 
   setControls(enabled: boolean) {
