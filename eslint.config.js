@@ -13,11 +13,11 @@ const recordCheckCopy = {
 }
 const replyReaderCopies = [
   {
-    selector: "FunctionDeclaration[id.name=/^(isRecord|text|num|str|flag|records)$/]",
+    selector: 'FunctionDeclaration[id.name=/^(isRecord|text|num|str|flag|records)$/]',
     message: 'Read reply data with the readers of src/service/reply-data.ts instead of a local copy.',
   },
   {
-    selector: "VariableDeclarator[id.name=/^(isRecord|text|num|str|flag|records)$/][init.type=/Function/]",
+    selector: 'VariableDeclarator[id.name=/^(isRecord|text|num|str|flag|records)$/][init.type=/Function/]',
     message: 'Read reply data with the readers of src/service/reply-data.ts instead of a local copy.',
   },
 ]
@@ -93,8 +93,11 @@ const serverOutsideStore = {
     'no-restricted-syntax': [
       'error',
       recordCheckCopy,
-      { selector: "CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]", message: storeOnly },
-      { selector: "CallExpression[callee.property.name='exec']:matches([callee.object.name='db'], [callee.object.property.name='db'])", message: storeOnly },
+      { selector: 'CallExpression[callee.property.name=/^(prepare|transaction|pragma)$/]', message: storeOnly },
+      {
+        selector: "CallExpression[callee.property.name='exec']:matches([callee.object.name='db'], [callee.object.property.name='db'])",
+        message: storeOnly,
+      },
     ],
   },
 }
@@ -156,9 +159,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',
+      // Layout is Prettier's (npm run lint checks it); these would argue with it.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/html-closing-bracket-spacing': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'no-restricted-syntax': ['error', recordCheckCopy],
     },

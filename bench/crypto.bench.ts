@@ -61,30 +61,30 @@ const getRequest = (): ApiRequest => ({
 
 const signCase = () =>
   compare(
-  () => signRequest(getRequest(), { baseUrl: BASE, salt, now: Date.now, sm3 }),
-  () => {
-    const text = signedText(getRequest(), BASE, String(Date.now()), salt)
-    nativeSm3(Buffer.from(text)).toString('base64')
-  },
-)
+    () => signRequest(getRequest(), { baseUrl: BASE, salt, now: Date.now, sm3 }),
+    () => {
+      const text = signedText(getRequest(), BASE, String(Date.now()), salt)
+      nativeSm3(Buffer.from(text)).toString('base64')
+    },
+  )
 
 const servicePub = Buffer.from(service.publicKey, 'hex')
 const sealCase = () =>
   compare(
-  () => sealRequest({ method: 'POST', path: '/auth/login', data: { ...loginBody }, headers: {} }, port, service.publicKey),
-  () => {
-    const plain = Buffer.from(JSON.stringify(loginBody))
-    const keyText = Buffer.from(randomBytes(8).toString('hex'))
-    const c = createCipheriv('sm4-ecb', keyText, null)
-    const body = Buffer.concat([c.update(plain), c.final()]).toString('base64')
-    const eph = createECDH('SM2')
-    eph.generateKeys()
-    const x2 = eph.computeSecret(servicePub)
-    const c3 = nativeSm3(Buffer.concat([x2, keyText, x2]))
-    const c2 = nativeKdf(Buffer.concat([x2, x2]), 16)
-    void [body, Buffer.concat([eph.getPublicKey().subarray(1), c3, c2]).toString('base64')]
-  },
-)
+    () => sealRequest({ method: 'POST', path: '/auth/login', data: { ...loginBody }, headers: {} }, port, service.publicKey),
+    () => {
+      const plain = Buffer.from(JSON.stringify(loginBody))
+      const keyText = Buffer.from(randomBytes(8).toString('hex'))
+      const c = createCipheriv('sm4-ecb', keyText, null)
+      const body = Buffer.concat([c.update(plain), c.final()]).toString('base64')
+      const eph = createECDH('SM2')
+      eph.generateKeys()
+      const x2 = eph.computeSecret(servicePub)
+      const c3 = nativeSm3(Buffer.concat([x2, keyText, x2]))
+      const c2 = nativeKdf(Buffer.concat([x2, x2]), 16)
+      void [body, Buffer.concat([eph.getPublicKey().subarray(1), c3, c2]).toString('base64')]
+    },
+  )
 
 const sealed = referenceSealData(replyData, replyPair.publicKey)
 const replyEcdh = createECDH('SM2')
@@ -96,16 +96,16 @@ const nativeCipher = (() => {
 })()
 const openCase = () =>
   compare(
-  () => openReply({ code: 200, data: { ...sealed } }, port, replyKey),
-  () => {
-    const ek = Buffer.from(sealed.encryptedKey, 'base64')
-    const x2 = replyEcdh.computeSecret(Buffer.concat([Buffer.from([4]), ek.subarray(0, 64)]))
-    nativeKdf(Buffer.concat([x2, x2]), ek.length - 96)
-    nativeSm3(Buffer.concat([x2, ek.subarray(96), x2]))
-    const d = createDecipheriv('sm4-ecb', nativeKey, null)
-    JSON.parse(Buffer.concat([d.update(Buffer.from(nativeCipher, 'base64')), d.final()]).toString())
-  },
-)
+    () => openReply({ code: 200, data: { ...sealed } }, port, replyKey),
+    () => {
+      const ek = Buffer.from(sealed.encryptedKey, 'base64')
+      const x2 = replyEcdh.computeSecret(Buffer.concat([Buffer.from([4]), ek.subarray(0, 64)]))
+      nativeKdf(Buffer.concat([x2, x2]), ek.length - 96)
+      nativeSm3(Buffer.concat([x2, ek.subarray(96), x2]))
+      const d = createDecipheriv('sm4-ecb', nativeKey, null)
+      JSON.parse(Buffer.concat([d.update(Buffer.from(nativeCipher, 'base64')), d.final()]).toString())
+    },
+  )
 
 export function run(): Promise<void> {
   const line = (name: string, r: { ours: number; ref: number }, goal: number) =>

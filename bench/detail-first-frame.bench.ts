@@ -94,7 +94,10 @@ export async function run(): Promise<void> {
     write: false,
     logLevel: 'silent',
   }).then((r) => r.outputFiles[0]!.text)
-  writeFileSync(join(dist, 'bench-bare.html'), '<!doctype html><meta charset="utf-8"><body><script type="module" src="/bench-bare.js"></script></body>')
+  writeFileSync(
+    join(dist, 'bench-bare.html'),
+    '<!doctype html><meta charset="utf-8"><body><script type="module" src="/bench-bare.js"></script></body>',
+  )
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   const browser = await launchBrowser()
   try {
@@ -127,7 +130,8 @@ export async function run(): Promise<void> {
     app.sort((x, y) => x - y)
     presented.sort((x, y) => x - y)
     bare.sort((x, y) => x - y)
-    const row = (name: string, xs: number[]) => `${name.padEnd(32)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
+    const row = (name: string, xs: number[]) =>
+      `${name.padEnd(32)} median ${quantile(xs, 0.5).toFixed(0)} ms  p75 ${quantile(xs, 0.75).toFixed(0)} ms`
     console.warn(`detail first frame of ${code} at CPU/${CPU_SLOWDOWN} (${RUNS} runs each)`)
     console.warn(row('  tap on poster -> first frame', app))
     // The browser's own report of a presented frame, where it gave one: after a screen set up

@@ -45,12 +45,20 @@ async function coldStart(launch: LaunchEngine, url: string): Promise<Start> {
   const page = await launch()
   try {
     await page.goto(url)
-    await waitFor(page, 'the first posters drawn', (mark: string) => performance.getEntriesByName(mark).length > 0, [FIRST_POSTERS_MARK], 60_000)
+    await waitFor(
+      page,
+      'the first posters drawn',
+      (mark: string) => performance.getEntriesByName(mark).length > 0,
+      [FIRST_POSTERS_MARK],
+      60_000,
+    )
     return await page.evaluate(
       (poster: string, splash: string) => ({
         poster: performance.getEntriesByName(poster)[0]!.startTime,
         splash: performance.getEntriesByName(splash)[0]?.startTime ?? 0,
-        posters: [...document.querySelectorAll<HTMLImageElement>('.movie-grid img.cover')].slice(0, 3).map((i) => new URL(i.currentSrc || i.src).pathname),
+        posters: [...document.querySelectorAll<HTMLImageElement>('.movie-grid img.cover')]
+          .slice(0, 3)
+          .map((i) => new URL(i.currentSrc || i.src).pathname),
       }),
       FIRST_POSTERS_MARK,
       SPLASH_ROUTED_MARK,
@@ -67,7 +75,11 @@ async function startFigures(launch: LaunchEngine, app: string, bare: string): Pr
   await coldStart(launch, barePage)
   const runs: { app: Start; bare: Start }[] = []
   for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(launch, app + '/'), bare: await coldStart(launch, barePage) })
-  return { app: median(runs.map((r) => r.app.poster)), splash: median(runs.map((r) => r.app.splash)), bare: median(runs.map((r) => r.bare.poster)) }
+  return {
+    app: median(runs.map((r) => r.app.poster)),
+    splash: median(runs.map((r) => r.app.splash)),
+    bare: median(runs.map((r) => r.bare.poster)),
+  }
 }
 
 async function appRun(page: EnginePage, base: string): Promise<{ ms: number; stream: string }> {
@@ -84,7 +96,8 @@ async function appRun(page: EnginePage, base: string): Promise<{ ms: number; str
         'timeupdate',
         (e) => {
           const v = e.target as HTMLVideoElement
-          if (released && v.currentTime > 0 && v.closest('section.page[data-route="pages/detail/detail"]')) resolve(performance.now() - released)
+          if (released && v.currentTime > 0 && v.closest('section.page[data-route="pages/detail/detail"]'))
+            resolve(performance.now() - released)
         },
         true,
       )
@@ -94,7 +107,9 @@ async function appRun(page: EnginePage, base: string): Promise<{ ms: number; str
   const ms = await page.evaluate(() => (window as { appTap?: Promise<number> }).appTap!)
   // The address the title's player asked for first (with whatever query the service gave it).
   const stream = await page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((e) => /\.m3u8($|\?)/.test(new URL(e.name).pathname + new URL(e.name).search))
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => /\.m3u8($|\?)/.test(new URL(e.name).pathname + new URL(e.name).search))
     return entry ? new URL(entry.name).pathname + new URL(entry.name).search : ''
   })
   return { ms, stream }
@@ -115,11 +130,26 @@ export async function run(): Promise<void> {
   // The bare pages: their fixture bundled beside the app's files.
   const BARE = [
     { page: 'bench-tap', entry: 'bare-tap.ts', format: 'esm', head: '', script: 'type="module" ' },
-    { page: 'bench-posters', entry: 'bare-posters.ts', format: 'iife', head: '<meta name="viewport" content="width=device-width,initial-scale=1">', script: '' },
+    {
+      page: 'bench-posters',
+      entry: 'bare-posters.ts',
+      format: 'iife',
+      head: '<meta name="viewport" content="width=device-width,initial-scale=1">',
+      script: '',
+    },
   ] as const
   for (const b of BARE) {
-    await build({ entryPoints: [fileURLToPath(new URL(`./fixtures/${b.entry}`, import.meta.url))], bundle: true, format: b.format, outfile: join(dist, `${b.page}.js`), logLevel: 'silent' })
-    writeFileSync(join(dist, `${b.page}.html`), `<!doctype html><meta charset="utf-8">${b.head}<body style="margin:0"><script ${b.script}src="/${b.page}.js"></script></body>`)
+    await build({
+      entryPoints: [fileURLToPath(new URL(`./fixtures/${b.entry}`, import.meta.url))],
+      bundle: true,
+      format: b.format,
+      outfile: join(dist, `${b.page}.js`),
+      logLevel: 'silent',
+    })
+    writeFileSync(
+      join(dist, `${b.page}.html`),
+      `<!doctype html><meta charset="utf-8">${b.head}<body style="margin:0"><script ${b.script}src="/${b.page}.js"></script></body>`,
+    )
   }
   const server = await startServer({ port: 0, settings, mode: 'test', dist, memory: true })
   // The bare page on an origin of its own, out of the reach of the app's offline worker.

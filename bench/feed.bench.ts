@@ -171,10 +171,14 @@ export async function run(): Promise<void> {
     await context.addInitScript({ content: 'window.__name = (f) => f' })
     const page = await context.newPage()
     await page.goto(app.url + '/#/pages/aitheater/index')
-    await page.waitForFunction(() => {
-      const v = document.querySelector('section.page.top .cell.current video')
-      return v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0.2
-    }, null, { timeout: 30_000 })
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('section.page.top .cell.current video')
+        return v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0.2
+      },
+      null,
+      { timeout: 30_000 },
+    )
     await watchFrames(page)
 
     // Idle reference: the same page playing, no finger on it, for as long as the timed swipes take.

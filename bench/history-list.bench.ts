@@ -31,9 +31,17 @@ function syntheticPage(pageNum: number, total: number): unknown[] {
     const d = new Date(now - n * 3 * 3600_000)
     const time = `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:00`
     return {
-      code: `B${String(n).padStart(5, '0')}`, name: `长列表条目${n}`, genre: n % 3 === 0 ? 2 : 1, posterH: '', createTime: time,
-      lastPlayTime: time, playEpisode: (n % 30) + 1, playProgress: (n % 100) / 100, status: n % 17 === 0 ? 0 : 1,
-      playChannel: n % 5 === 0 ? 'tv' : 'phone', payment: n % 4 === 0 ? 1 : 0,
+      code: `B${String(n).padStart(5, '0')}`,
+      name: `长列表条目${n}`,
+      genre: n % 3 === 0 ? 2 : 1,
+      posterH: '',
+      createTime: time,
+      lastPlayTime: time,
+      playEpisode: (n % 30) + 1,
+      playProgress: (n % 100) / 100,
+      status: n % 17 === 0 ? 0 : 1,
+      playChannel: n % 5 === 0 ? 'tv' : 'phone',
+      payment: n % 4 === 0 ? 1 : 0,
     }
   })
 }
@@ -102,13 +110,16 @@ async function loadAll(page: Page, total: number): Promise<number[]> {
 
 /** Tap on the `index`th match of `selector` to the frame after the change is drawn, in ms. */
 function tapToFrame(page: Page, selector: string, index = 0): Promise<number> {
-  return page.evaluate(async ([sel, at]) => {
-    const target = document.querySelectorAll(sel as string)[at as number] as HTMLElement
-    const start = performance.now()
-    target.click()
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
-    return performance.now() - start
-  }, [selector, index] as const)
+  return page.evaluate(
+    async ([sel, at]) => {
+      const target = document.querySelectorAll(sel as string)[at as number] as HTMLElement
+      const start = performance.now()
+      target.click()
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+      return performance.now() - start
+    },
+    [selector, index] as const,
+  )
 }
 
 interface Figures {
@@ -134,7 +145,9 @@ async function measure(url: string, token: string, userInfo: string, total: numb
     const page = await context.newPage()
     await answerLists(page, total)
     await page.goto(url + '/#/pages/history/history')
-    await page.waitForFunction(() => document.querySelectorAll('section.page.top [data-test=history-entry]').length > 0, null, { timeout: 60_000 })
+    await page.waitForFunction(() => document.querySelectorAll('section.page.top [data-test=history-entry]').length > 0, null, {
+      timeout: 60_000,
+    })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await watchFrames(page)

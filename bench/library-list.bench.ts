@@ -33,7 +33,10 @@ export async function serveSyntheticPages(page: Page) {
       template = ((await first.json()) as { data: unknown[] }).data
     }
     const from = (pageNum - 1) * PAGE
-    const data = from >= TITLES ? [] : Array.from({ length: PAGE }, (_, i) => ({ ...(template![i % template!.length] as object), code: `B${from + i}` }))
+    const data =
+      from >= TITLES
+        ? []
+        : Array.from({ length: PAGE }, (_, i) => ({ ...(template![i % template!.length] as object), code: `B${from + i}` }))
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data }) })
   })
 }
@@ -58,10 +61,11 @@ async function once(browser: Browser, url: string, cpuSlowdown: number) {
     // Plain selectors only: a text search of the page would be main-thread work of its own.
     const ended = () => page.evaluate((sel) => document.querySelector(sel) !== null, END)
     const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS)
-    for (let shown = await count(); !(await ended()); ) {
+    for (let shown = await count(); !(await ended());) {
       await page.evaluate((sel) => document.querySelector(sel)!.scrollTo(0, 1e9), SCROLLER)
       await page.waitForFunction(
-        ([sel, n, endSel]) => document.querySelectorAll(sel as string).length > (n as number) || document.querySelector(endSel as string) !== null,
+        ([sel, n, endSel]) =>
+          document.querySelectorAll(sel as string).length > (n as number) || document.querySelector(endSel as string) !== null,
         [CARDS, shown, END] as const,
         { timeout: 60_000, polling: 100 },
       )

@@ -98,7 +98,10 @@ async function appRun(browser: Browser, url: string): Promise<{ share: number; c
       CARDS,
     )
     if (cards.length !== TITLES) throw new Error(`the library drew ${cards.length} of ${TITLES} titles`)
-    const nodes = await page.evaluate((sel) => document.querySelectorAll(`${sel} *`).length / document.querySelectorAll(sel).length + 1, CARDS)
+    const nodes = await page.evaluate(
+      (sel) => document.querySelectorAll(`${sel} *`).length / document.querySelectorAll(sel).length + 1,
+      CARDS,
+    )
     await page.locator(SCROLLER).evaluate((el) => el.scrollTo(0, 0))
     await slowed(page)
     return { share: await droppedShare(page, SCROLLER), cards, nodes }

@@ -75,7 +75,11 @@ async function fixtures() {
     }).then((r) => r.outputFiles[0]!.text)
   const page = (body: string) =>
     `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><body style="margin:0;background:#121212">${body}</body>`
-  const [hls, posters, timers] = await Promise.all([bundle('bare-hls.ts', 'esm'), bundle('bare-posters.ts', 'iife'), bundle('timers.ts', 'iife', 'benchTimers')])
+  const [hls, posters, timers] = await Promise.all([
+    bundle('bare-hls.ts', 'esm'),
+    bundle('bare-posters.ts', 'iife'),
+    bundle('timers.ts', 'iife', 'benchTimers'),
+  ])
   return {
     pages: {
       'bench-heading.html': HEADING_PAGE,
@@ -122,7 +126,8 @@ const pageTimes = (page: Page) =>
 
 async function startOf(traffic: Traffic, page: Page, from: number): Promise<Start & { origin: number }> {
   const t = await pageTimes(page)
-  if (!Number.isFinite(t.fcp)) await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS })
+  if (!Number.isFinite(t.fcp))
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: TIMEOUT_MS })
   const { fcp } = await pageTimes(page)
   await traffic.settled()
   const before = traffic.fetches.slice(from).filter((f) => f.startedAt < t.origin + t.poster)
@@ -157,7 +162,10 @@ async function appLaunch(context: BrowserContext, s: Subject): Promise<Launch & 
     await ready
     const start = await startOf(s.traffic, page, from)
     const posters = await page.evaluate(
-      (home) => [...document.querySelectorAll<HTMLImageElement>(`${home} .movie-grid img.cover`)].slice(0, 3).map((i) => new URL(i.currentSrc).pathname),
+      (home) =>
+        [...document.querySelectorAll<HTMLImageElement>(`${home} .movie-grid img.cover`)]
+          .slice(0, 3)
+          .map((i) => new URL(i.currentSrc).pathname),
       HOME,
     )
     const card = page.locator(`${HOME} .movie-grid`).first().locator('button.card:not(:has(.badge))').first()
@@ -267,7 +275,9 @@ async function feedLaunch(context: BrowserContext, s: Subject, service: string):
     const swipes: number[] = []
     let watched = 0
     for (let i = 0; i < SWIPES; i++) {
-      watched += await page.evaluate(() => document.querySelector<HTMLVideoElement>('section.page.top .cell.current video')?.currentTime ?? 0)
+      watched += await page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('section.page.top .cell.current video')?.currentTime ?? 0,
+      )
       swipes.push(await swipe(page))
     }
     await s.traffic.settled()
@@ -310,12 +320,19 @@ async function workerMinute(context: BrowserContext, s: Subject): Promise<Worker
     })
     await page.goto(s.base + '/')
     await ready
-    await page.waitForFunction((window) => performance.now() >= window, WORKER_WINDOW_MS, { timeout: WORKER_WINDOW_MS + TIMEOUT_MS, polling: 1000 })
+    await page.waitForFunction((window) => performance.now() >= window, WORKER_WINDOW_MS, {
+      timeout: WORKER_WINDOW_MS + TIMEOUT_MS,
+      polling: 1000,
+    })
     const { origin } = await pageTimes(page)
     const readyAt = await page.evaluate(() => window.benchOfflineReady ?? null)
     await s.traffic.settled()
     const fetched = s.traffic.fetches.slice(from).filter((f) => f.byWorker && f.startedAt < origin + WORKER_WINDOW_MS)
-    return { requests: fetched.length, bytes: fetched.reduce((sum, f) => sum + f.bytes, 0), readyAt: readyAt !== null && readyAt <= WORKER_WINDOW_MS ? readyAt : null }
+    return {
+      requests: fetched.length,
+      bytes: fetched.reduce((sum, f) => sum + f.bytes, 0),
+      readyAt: readyAt !== null && readyAt <= WORKER_WINDOW_MS ? readyAt : null,
+    }
   } finally {
     await page.close()
   }
@@ -327,7 +344,12 @@ interface Column {
   feed: Feed
 }
 
-async function measure(browser: Browser, app: LocalApp, profile: NetworkProfile, timers: string): Promise<{ cold: Column; repeat: Column; minute: WorkerMinute }> {
+async function measure(
+  browser: Browser,
+  app: LocalApp,
+  profile: NetworkProfile,
+  timers: string,
+): Promise<{ cold: Column; repeat: Column; minute: WorkerMinute }> {
   const proxy = await startThrottleProxy(app.url, profile)
   const contexts: BrowserContext[] = []
   const open = async (serviceWorkers: boolean) => {
@@ -396,7 +418,9 @@ function fetchedBefore(launches: Launch[]): string {
   const kindOf = (f: Fetch) => (f.byWorker ? 'worker' : f.kind)
   const kinds = [...new Set(launches.flatMap((l) => l.before.map(kindOf)))].sort()
   const of = (kind: string) => launches.map((l) => l.before.filter((f) => kindOf(f) === kind))
-  const parts = kinds.map((k) => `${k} ${median(of(k).map((fs) => fs.length))}/${kib(median(of(k).map((fs) => fs.reduce((sum, f) => sum + f.bytes, 0))))}`)
+  const parts = kinds.map(
+    (k) => `${k} ${median(of(k).map((fs) => fs.length))}/${kib(median(of(k).map((fs) => fs.reduce((sum, f) => sum + f.bytes, 0))))}`,
+  )
   const all = launches.map((l) => l.before)
   return `${median(all.map((fs) => fs.length))} req ${kib(median(all.map((fs) => fs.reduce((sum, f) => sum + f.bytes, 0))))} KiB (${parts.join(', ')})`
 }
@@ -410,7 +434,8 @@ const renditions = (launches: Launch[]) => {
 const HEAD = `${'app'.padStart(7)}${'bare'.padStart(7)}${'app/bare'.padStart(9)}`
 
 function report(profile: NetworkProfile, cold: Column, repeat: Column, minute: WorkerMinute): string {
-  const cell = (app: number[], bare: number[]) => `${median(app).toFixed(0).padStart(7)}${median(bare).toFixed(0).padStart(7)}${ratio(median(app), median(bare)).padStart(9)}`
+  const cell = (app: number[], bare: number[]) =>
+    `${median(app).toFixed(0).padStart(7)}${median(bare).toFixed(0).padStart(7)}${ratio(median(app), median(bare)).padStart(9)}`
   const row = (label: string, app: (c: Column) => number[], bare: (c: Column) => number[]) =>
     `  ${label.padEnd(50)}${cell(app(cold), bare(cold))}    ${cell(app(repeat), bare(repeat))}`
   const of = (pick: (l: Launch) => number) => (c: Column) => c.app.map(pick)
@@ -420,15 +445,46 @@ function report(profile: NetworkProfile, cold: Column, repeat: Column, minute: W
       `CPU/${CPU_SLOWDOWN}; ms, medians of ${RUNS}, app and bare pages interleaved through the same proxy`,
     `  ${''.padEnd(50)}${'cold'.padEnd(23)}    repeat launch`,
     `  ${''.padEnd(50)}${HEAD}    ${HEAD}`,
-    row('first contentful paint (bare: one heading)', of((l) => l.fcp), bareOf((l) => l.fcp)),
-    row('first home poster (bare: the same posters)', of((l) => l.poster), bareOf((l) => l.poster)),
-    row(`  less the splash's ${SPLASH_MS} ms`, of((l) => l.poster - SPLASH_MS), bareOf((l) => l.poster)),
-    row(`tap to first picture less ${OPEN_WAIT_MS} ms (bare: hls.js)`, of((l) => l.picture - OPEN_WAIT_MS), bareOf((l) => l.picture)),
-    row(`tap to motion less ${OPEN_WAIT_MS} ms (bare: hls.js)`, of((l) => l.motion - OPEN_WAIT_MS), bareOf((l) => l.motion)),
-    row('feed swipe to motion (bare: play, metadata in)', (c) => c.feed.swipes, (c) => c.feed.bare),
-    row(`  less the ${SWIPE_WAIT_MS} ms wait`, (c) => c.feed.swipes.map((ms) => ms - SWIPE_WAIT_MS), (c) => c.feed.bare),
+    row(
+      'first contentful paint (bare: one heading)',
+      of((l) => l.fcp),
+      bareOf((l) => l.fcp),
+    ),
+    row(
+      'first home poster (bare: the same posters)',
+      of((l) => l.poster),
+      bareOf((l) => l.poster),
+    ),
+    row(
+      `  less the splash's ${SPLASH_MS} ms`,
+      of((l) => l.poster - SPLASH_MS),
+      bareOf((l) => l.poster),
+    ),
+    row(
+      `tap to first picture less ${OPEN_WAIT_MS} ms (bare: hls.js)`,
+      of((l) => l.picture - OPEN_WAIT_MS),
+      bareOf((l) => l.picture),
+    ),
+    row(
+      `tap to motion less ${OPEN_WAIT_MS} ms (bare: hls.js)`,
+      of((l) => l.motion - OPEN_WAIT_MS),
+      bareOf((l) => l.motion),
+    ),
+    row(
+      'feed swipe to motion (bare: play, metadata in)',
+      (c) => c.feed.swipes,
+      (c) => c.feed.bare,
+    ),
+    row(
+      `  less the ${SWIPE_WAIT_MS} ms wait`,
+      (c) => c.feed.swipes.map((ms) => ms - SWIPE_WAIT_MS),
+      (c) => c.feed.bare,
+    ),
   ]
-  for (const [name, c] of [['cold', cold], ['repeat', repeat]] as const) {
+  for (const [name, c] of [
+    ['cold', cold],
+    ['repeat', repeat],
+  ] as const) {
     lines.push(
       `  ${name}: first segment's rendition app ${renditions(c.app)}; bare ${renditions(c.bare)}`,
       `  ${name}: fetched before the first poster (requests/KiB): app ${fetchedBefore(c.app)}`,

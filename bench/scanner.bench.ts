@@ -19,7 +19,9 @@ export async function run(): Promise<void> {
     const assets = join(app.dist, 'assets')
     const files = readdirSync(assets)
     const chunk = (prefix: string, ext: string) => files.find((f) => f.startsWith(prefix) && f.endsWith(ext))
-    const scannerChunks = [chunk('scanner-', '.js'), chunk('zxing-detector-', '.js'), chunk('zxing_reader-', '.wasm')].filter((f): f is string => !!f)
+    const scannerChunks = [chunk('scanner-', '.js'), chunk('zxing-detector-', '.js'), chunk('zxing_reader-', '.wasm')].filter(
+      (f): f is string => !!f,
+    )
 
     const context = await phoneContext(browser, 'android')
     const page = await context.newPage()
@@ -32,7 +34,9 @@ export async function run(): Promise<void> {
     const qr = `${app.url}/dev/box/qr.png?stbId=STB0000000001&userId=U1&orderNo=BOX1`
     const times = await page.evaluate(
       async ({ module, picture, runs }) => {
-        const { createZxingDetector } = (await import(module)) as { createZxingDetector(): { detect(s: Blob): Promise<{ rawValue: string }[]> } }
+        const { createZxingDetector } = (await import(module)) as {
+          createZxingDetector(): { detect(s: Blob): Promise<{ rawValue: string }[]> }
+        }
         const blob = await (await fetch(picture)).blob()
         const detector = createZxingDetector()
         const t0 = performance.now()

@@ -65,7 +65,9 @@ export async function run(): Promise<void> {
   const rps = { ours: median(results.ours.map((r) => r.perSecond)), bare: median(results.bare.map((r) => r.perSecond)) }
   const p99 = { ours: median(results.ours.map((r) => r.p99Ms)), bare: median(results.bare.map((r) => r.p99Ms)) }
   const encoding = String(sample.headers['content-encoding'] ?? 'identity')
-  console.warn(`service: signed GET ${url} (${sample.rawPayload.length} B ${encoding}), ${LOAD.connections} connections, median of ${ROUNDS}:`)
+  console.warn(
+    `service: signed GET ${url} (${sample.rawPayload.length} B ${encoding}), ${LOAD.connections} connections, median of ${ROUNDS}:`,
+  )
   console.warn(
     `  req/s  ${rps.ours.toFixed(0).padStart(7)}  bare ${rps.bare.toFixed(0).padStart(7)}  ratio ${(rps.ours / rps.bare).toFixed(2)}x (goal >= ${GOALS.perSecond}x)`,
   )

@@ -156,44 +156,54 @@ test('a guest buys on this device, then logs in by phone and moves the membershi
   expect(await paymentKeys(page)).toEqual({ pending: null, count: null, queue: [] })
 })
 
-test('a charge whose verify failed waits for its buyer: the next phone account on the iPhone neither gets it nor orders for it', { timeout: 120_000 }, async () => {
-  const page = await buyScreen()
-  const phoneA = freshPhone()
-  const a = await signInStored(page, baseUrl(), phoneA)
-  await openPurchase(page)
-  await injectFault(baseUrl(), { path: '/apple/payment/verify', status: 500, code: 500 })
-  await tapPay(page)
-  await waitForStoreSheet(page)
-  await tapBuy(page)
-  await waitForToast(page, '支付验证失败，请稍后重试')
-  const [charge] = await charges(a)
-  expect(charge).toMatchObject({ creditedOrder: null })
+test(
+  'a charge whose verify failed waits for its buyer: the next phone account on the iPhone neither gets it nor orders for it',
+  { timeout: 120_000 },
+  async () => {
+    const page = await buyScreen()
+    const phoneA = freshPhone()
+    const a = await signInStored(page, baseUrl(), phoneA)
+    await openPurchase(page)
+    await injectFault(baseUrl(), { path: '/apple/payment/verify', status: 500, code: 500 })
+    await tapPay(page)
+    await waitForStoreSheet(page)
+    await tapBuy(page)
+    await waitForToast(page, '支付验证失败，请稍后重试')
+    const [charge] = await charges(a)
+    expect(charge).toMatchObject({ creditedOrder: null })
 
-  // B on the same phone: the restore and the retry leave A's charge alone; B's own purchase,
-  // verified after the restore's turn, is B's only order.
-  await leavePurchase(page)
-  await switchAccount(page, baseUrl(), freshPhone())
-  const b = await storedUser(page)
-  const since = await lastRequestId(baseUrl())
-  await openPurchase(page)
-  await tapPay(page)
-  await waitForStoreSheet(page)
-  await tapBuy(page)
-  await waitForToast(page, '支付成功！')
-  expect((await ledger(baseUrl())).find((l) => l.transactionIdentifier === charge!.transactionIdentifier)).toMatchObject({ creditedOrder: null, creditedTo: null })
-  expect(await charges(b)).toMatchObject([{ creditedTo: Number(b.uid) }])
-  const sent = await requestsSince(baseUrl(), since)
-  expect(sent.filter((r) => r.path === '/order/h5/preorder')).toHaveLength(1)
-  expect(sent.filter((r) => r.path === '/apple/payment/verify')).toHaveLength(1)
-  expect(JSON.parse((await paymentKeys(page)).pending ?? '{}')).toMatchObject({ transactionIdentifier: charge!.transactionIdentifier, payment: { username: String(a.uid) } })
-  expect(daysUntil((await storedUser(page)).vipEndDate)).toBe(MONTH_DAYS)
+    // B on the same phone: the restore and the retry leave A's charge alone; B's own purchase,
+    // verified after the restore's turn, is B's only order.
+    await leavePurchase(page)
+    await switchAccount(page, baseUrl(), freshPhone())
+    const b = await storedUser(page)
+    const since = await lastRequestId(baseUrl())
+    await openPurchase(page)
+    await tapPay(page)
+    await waitForStoreSheet(page)
+    await tapBuy(page)
+    await waitForToast(page, '支付成功！')
+    expect((await ledger(baseUrl())).find((l) => l.transactionIdentifier === charge!.transactionIdentifier)).toMatchObject({
+      creditedOrder: null,
+      creditedTo: null,
+    })
+    expect(await charges(b)).toMatchObject([{ creditedTo: Number(b.uid) }])
+    const sent = await requestsSince(baseUrl(), since)
+    expect(sent.filter((r) => r.path === '/order/h5/preorder')).toHaveLength(1)
+    expect(sent.filter((r) => r.path === '/apple/payment/verify')).toHaveLength(1)
+    expect(JSON.parse((await paymentKeys(page)).pending ?? '{}')).toMatchObject({
+      transactionIdentifier: charge!.transactionIdentifier,
+      payment: { username: String(a.uid) },
+    })
+    expect(daysUntil((await storedUser(page)).vipEndDate)).toBe(MONTH_DAYS)
 
-  // A comes back: the next show sends A's payload, credited to A.
-  await leavePurchase(page)
-  await switchAccount(page, baseUrl(), phoneA)
-  await openPurchase(page)
-  await waitForToast(page, '支付验证成功！')
-  await expect.poll(async () => (await charges(a)).map((c) => c.creditedTo), POLL).toEqual([Number(a.uid)])
-  await expect.poll(() => paymentKeys(page), POLL).toEqual({ pending: null, count: null, queue: [] })
-  await expect.poll(async () => daysUntil((await storedUser(page)).vipEndDate), POLL).toBe(MONTH_DAYS)
-})
+    // A comes back: the next show sends A's payload, credited to A.
+    await leavePurchase(page)
+    await switchAccount(page, baseUrl(), phoneA)
+    await openPurchase(page)
+    await waitForToast(page, '支付验证成功！')
+    await expect.poll(async () => (await charges(a)).map((c) => c.creditedTo), POLL).toEqual([Number(a.uid)])
+    await expect.poll(() => paymentKeys(page), POLL).toEqual({ pending: null, count: null, queue: [] })
+    await expect.poll(async () => daysUntil((await storedUser(page)).vipEndDate), POLL).toBe(MONTH_DAYS)
+  },
+)

@@ -51,7 +51,10 @@ async function smallTargets(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect()
         return r.width > 0 && (r.width < 44 || r.height < 44)
       })
-      .map((el) => `${el.getAttribute('aria-label') ?? el.textContent.trim()} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`),
+      .map(
+        (el) =>
+          `${el.getAttribute('aria-label') ?? el.textContent.trim()} ${Math.round(el.getBoundingClientRect().width)}x${Math.round(el.getBoundingClientRect().height)}`,
+      ),
   )
 }
 
@@ -105,7 +108,11 @@ test('the share sheet is 388 units of a 390 px screen high, copies the text and 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('【星河漫游】 https://share.example/v/M1')
   expect(await page.locator('[data-test="events"]').textContent()).toBe('copy')
   expect(JSON.parse((await page.locator('[data-test="reports"]').textContent()) ?? '[]')).toEqual([
-    { action: 'SHARE', args: { shareUrl: 'https://share.example/v/M1', videoCode: 'M1', videoName: '星河漫游', videoType: 0 }, source: 'menu' },
+    {
+      action: 'SHARE',
+      args: { shareUrl: 'https://share.example/v/M1', videoCode: 'M1', videoName: '星河漫游', videoType: 0 },
+      source: 'menu',
+    },
   ])
   await page.close()
 })

@@ -18,7 +18,10 @@ const video = (page: Page) => top(page).locator('video')
 test('an episode watched in part comes back in the continue row, whose tap resumes it there', async () => {
   const catalogue = generateCatalogue()
   // A free series of the home's "热门剧集", so every episode plays for a plain account.
-  const code = catalogue.plates.get('recommend')!.find((p) => p.name === '热门剧集')!.codes.find((c) => catalogue.byCode.get(c)!.payment === 0)!
+  const code = catalogue.plates
+    .get('recommend')!
+    .find((p) => p.name === '热门剧集')!
+    .codes.find((c) => catalogue.byCode.get(c)!.payment === 0)!
   const name = catalogue.byCode.get(code)!.name
 
   const context = await newContext('android')
@@ -49,7 +52,8 @@ test('an episode watched in part comes back in the continue row, whose tap resum
   await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(target + 0.5)
   const since = await lastEventId(baseUrl())
   await video(page).evaluate((v: HTMLVideoElement) => v.pause())
-  const pauses = async () => (await eventsSince(baseUrl(), since, 'PLAY')).filter((e) => e.args.code === code && e.args.playAction === 'PAUSE')
+  const pauses = async () =>
+    (await eventsSince(baseUrl(), since, 'PLAY')).filter((e) => e.args.code === code && e.args.playAction === 'PAUSE')
   await expect.poll(async () => (await pauses()).length, POLL).toBe(1)
   const pause = (await pauses())[0]!.args
   const stopped = Number(pause.endDuration)
@@ -67,7 +71,15 @@ test('an episode watched in part comes back in the continue row, whose tap resum
     .locator('[data-test=plates]')
     .evaluate((plates) =>
       [...plates.children]
-        .map((el) => (el.matches('.home-banner') ? 'banner' : el.matches('[data-test=continue-row]') ? 'row' : el.matches('.section-header') ? 'header' : ''))
+        .map((el) =>
+          el.matches('.home-banner')
+            ? 'banner'
+            : el.matches('[data-test=continue-row]')
+              ? 'row'
+              : el.matches('.section-header')
+                ? 'header'
+                : '',
+        )
         .filter(Boolean)
         .slice(0, 3),
     )

@@ -10,7 +10,6 @@ const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const POLL = { timeout: 20_000, interval: 100 }
 
-
 async function start(): Promise<Page> {
   const context = await newContext('android')
   await recordToasts(context)
@@ -74,7 +73,9 @@ describe('the title detail screen in Chromium against the local service', () => 
     })
     const overlay = top(page).locator('[data-test=member-overlay]')
     await overlay.waitFor({ timeout: 20_000 })
-    await expect(overlay.textContent()).resolves.toBe('本片是VIP会员专享内容试看已结束，继续观看请开通VIP会员开通VIP会员已是VIP会员？请登录观看')
+    await expect(overlay.textContent()).resolves.toBe(
+      '本片是VIP会员专享内容试看已结束，继续观看请开通VIP会员开通VIP会员已是VIP会员？请登录观看',
+    )
     await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(true)
     const stopped = (await videoState(page))!.time
     expect(stopped).toBeGreaterThan(120)
@@ -120,7 +121,11 @@ describe('the title detail screen in Chromium against the local service', () => 
     await openTitle(page, '/pages/detail/detail?code=M0404')
     await expect(top(page).locator('[data-test=off-shelf-player]').textContent({ timeout: 10_000 })).resolves.toBe('该内容已下架~')
     await expect(top(page).locator('[data-test=off-shelf-box]').textContent()).resolves.toBe('该内容已经下架了哦~')
-    expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('')
+    expect(
+      await top(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentSrc),
+    ).toBe('')
   })
 })
 
@@ -167,7 +172,12 @@ describe('the title screen when its media fail in Chromium', () => {
     await expect.poll(() => time(page), POLL).toBeGreaterThan(afterCut + 3)
 
     const outage = await faults.add({ path: '/media/', prefix: true, status: 503, count: 1000 })
-    const stopped = await outlastOutage(page, () => faults.hits(outage), () => faults.remove(outage), since)
+    const stopped = await outlastOutage(
+      page,
+      () => faults.hits(outage),
+      () => faults.remove(outage),
+      since,
+    )
     expect(stopped).toBeGreaterThan(afterCut + 3)
   }, 150_000)
 
@@ -184,7 +194,12 @@ describe('the title screen when its media fail in Chromium', () => {
     expect((await videoState(page))!.src.startsWith('blob:')).toBe(true)
     await expect.poll(() => hits(cut), POLL).toBe(2)
 
-    const stopped = await outlastOutage(page, () => hits(outage), () => Promise.all(outage.map((id) => faults.remove(id))), since)
+    const stopped = await outlastOutage(
+      page,
+      () => hits(outage),
+      () => Promise.all(outage.map((id) => faults.remove(id))),
+      since,
+    )
     expect(stopped).toBeGreaterThan(9)
     expect(stopped).toBeLessThan(12)
   }, 150_000)

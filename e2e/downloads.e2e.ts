@@ -74,7 +74,7 @@ test('keeps two episodes of a short drama, and a reload in the middle goes on at
   await expect.poll(() => frameDecoded(page), POLL).toBe(true)
   expect(await top(page).locator('[data-test="offline-mask"]').count()).toBe(0)
   // A seek lands inside the kept copy and plays on from there.
-  await page.evaluate(() => (document.querySelector('section.page.top video') as HTMLVideoElement).currentTime = 90)
+  await page.evaluate(() => ((document.querySelector('section.page.top video') as HTMLVideoElement).currentTime = 90))
   await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(90.5)
   await strip.getByRole('button', { name: '第3集', exact: true }).click()
   await waitForToast(page, '该剧集未缓存，请联网后观看')
@@ -115,7 +115,10 @@ test('opened without a network, a kept title draws its kept record and plays its
   await expect.poll(() => entry(page, '第1集').getAttribute('data-state'), POLL).toBe('kept')
   // The player's code is kept with the first download (this browser never needed it online).
   await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open('lumivo-player-code')).keys()).map((r) => new URL(r.url).pathname)), POLL)
+    .poll(
+      () => page.evaluate(async () => (await (await caches.open('lumivo-player-code')).keys()).map((r) => new URL(r.url).pathname)),
+      POLL,
+    )
     .toEqual([expect.stringMatching(/^\/assets\/hls-/)])
 
   await context.setOffline(true)

@@ -15,7 +15,7 @@ const baseUrl = () => inject('baseUrl')
 const POLL = { timeout: 30_000, interval: 100 }
 
 describe.each([
-  ['the browser\'s own HLS', false],
+  ["the browser's own HLS", false],
   ['hls.js', true],
 ])('the title player on %s', (_name, hlsJs) => {
   test('a film whose address expires while it plays is asked for again and plays on from where it stood', async () => {

@@ -21,7 +21,6 @@ const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const POLL = { timeout: 20_000, interval: 100 }
 
-
 async function freshApp(): Promise<Page> {
   const context = await newContext('android')
   await recordToasts(context)

@@ -12,7 +12,6 @@ const newContext = usePhoneContexts()
 const baseUrl = () => inject('baseUrl')
 const EXPIRY_POLL = { timeout: 30_000, interval: 100 }
 
-
 async function start(hash = ''): Promise<Page> {
   const context = await newContext('android')
   await recordToasts(context)
@@ -76,7 +75,10 @@ test('logged out, a like opens the login prompt; after the SMS login the like re
   const page = await aiTheater()
   const code = await waitForPlaying(page)
   const since = await lastRequestId()
-  await page.locator('section.page.top .cell.current').getByRole('button', { name: /^点赞 \d+$/ }).click()
+  await page
+    .locator('section.page.top .cell.current')
+    .getByRole('button', { name: /^点赞 \d+$/ })
+    .click()
   const prompt = page.getByRole('dialog', { name: '登录Lumivo' })
   await expect.poll(() => prompt.isVisible()).toBe(true)
   expect(await prompt.textContent()).toContain('登录后即可点赞视频哦~')
@@ -173,7 +175,7 @@ test('in the feed, a lost segment goes unnoticed; a long outage shows 播放失�
   expect(Number(reports[1]!.args.endDuration)).toBeGreaterThanOrEqual(Math.floor(afterCut))
 }, 150_000)
 
-test('logged out, the home feed menu ends above the login bar: the bar covers none of the video\'s information', async () => {
+test("logged out, the home feed menu ends above the login bar: the bar covers none of the video's information", async () => {
   const page = await start()
   await expectTop(page, 'pages/index/index')
   await page.locator('section.page.top').getByRole('tab', { name: '短剧', exact: true }).click()
@@ -206,7 +208,9 @@ test('in the feed on hls.js, a cut segment and an outage met while buffering ahe
   await expectTop(page, 'pages/aitheater/index')
   const since = await lastEventId(baseUrl())
   const code = await waitForPlaying(page)
-  expect(await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')).toMatch(/^blob:/)
+  expect(await page.evaluate(() => document.querySelector('section.page.top .cell.current video')?.getAttribute('src') ?? '')).toMatch(
+    /^blob:/,
+  )
 
   await expect.poll(() => toasts(page), { timeout: 60_000 }).toEqual(['播放失败'])
   const cell = page.locator('section.page.top .cell.current')

@@ -46,9 +46,12 @@ test("what the app fetches for later waits while a title's video loads its first
   const scriptIn = context.waitForEvent('requestfinished', { predicate: (r) => new URL(r.url()).pathname === '/sw.js', timeout: 15_000 })
   workerScript.release()
   await scriptIn
-  const frameAt = page.locator(TITLE_VIDEO).evaluate(
-    (v: HTMLVideoElement) => new Promise<number>((resolve) => v.addEventListener('loadeddata', () => resolve(Date.now()), { once: true })),
-  )
+  const frameAt = page
+    .locator(TITLE_VIDEO)
+    .evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve) => v.addEventListener('loadeddata', () => resolve(Date.now()), { once: true })),
+    )
   expect(await page.locator(TITLE_VIDEO).evaluate((v: HTMLVideoElement) => v.readyState)).toBeLessThan(2)
   segments.release()
   const shown = await frameAt

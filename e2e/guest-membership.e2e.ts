@@ -44,42 +44,46 @@ async function buyAsGuest(page: Page): Promise<void> {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const storedUser = async (page: Page) => JSON.parse((await stored(page, 'userInfo')) ?? '{}') as { uid?: string; type?: number }
 
-test('a phone that claims another\'s device id is offered none of its guest membership and gets a guest of its own; the buyer moves it over', { timeout: 120_000 }, async () => {
-  const buyer = await phone()
-  await buyAsGuest(buyer.page)
-  await buyer.page.locator('[data-overlay="store-sheet"]').getByRole('button', { name: '购买' }).click()
-  await waitForToast(buyer.page, '支付成功！')
-  const guest = await storedUser(buyer.page)
-  const device = Object.fromEntries(await Promise.all(DEVICE_KEYS.map(async (k) => [k, (await stored(buyer.page, k)) ?? ''] as const)))
-  expect(device.deviceId_ios).not.toBe('')
+test(
+  "a phone that claims another's device id is offered none of its guest membership and gets a guest of its own; the buyer moves it over",
+  { timeout: 120_000 },
+  async () => {
+    const buyer = await phone()
+    await buyAsGuest(buyer.page)
+    await buyer.page.locator('[data-overlay="store-sheet"]').getByRole('button', { name: '购买' }).click()
+    await waitForToast(buyer.page, '支付成功！')
+    const guest = await storedUser(buyer.page)
+    const device = Object.fromEntries(await Promise.all(DEVICE_KEYS.map(async (k) => [k, (await stored(buyer.page, k)) ?? ''] as const)))
+    expect(device.deviceId_ios).not.toBe('')
 
-  // Another phone, same device id, logs in by phone: the login returns at once, with no offer to move anything.
-  const other = await phone(device)
-  await openUserTab(other.page)
-  await top(other.page).getByRole('button', { name: '点击登录' }).click()
-  await expectTop(other.page, 'pages/login/login')
-  await logInOnScreen(other.page, baseUrl(), freshPhone())
-  await expectTop(other.page, 'pages/user/user')
-  expect(await other.page.getByRole('dialog', { name: '会员权益迁移' }).count()).toBe(0)
+    // Another phone, same device id, logs in by phone: the login returns at once, with no offer to move anything.
+    const other = await phone(device)
+    await openUserTab(other.page)
+    await top(other.page).getByRole('button', { name: '点击登录' }).click()
+    await expectTop(other.page, 'pages/login/login')
+    await logInOnScreen(other.page, baseUrl(), freshPhone())
+    await expectTop(other.page, 'pages/user/user')
+    expect(await other.page.getByRole('dialog', { name: '会员权益迁移' }).count()).toBe(0)
 
-  // A third, same device id, buys as a guest: a new guest account, not the buyer's membership.
-  const third = await phone(device)
-  await buyAsGuest(third.page)
-  const stranger = await storedUser(third.page)
-  expect(stranger.uid).toBeTruthy()
-  expect(stranger.uid).not.toBe(guest.uid)
-  expect(stranger.type).toBe(0)
+    // A third, same device id, buys as a guest: a new guest account, not the buyer's membership.
+    const third = await phone(device)
+    await buyAsGuest(third.page)
+    const stranger = await storedUser(third.page)
+    expect(stranger.uid).toBeTruthy()
+    expect(stranger.uid).not.toBe(guest.uid)
+    expect(stranger.type).toBe(0)
 
-  const migrate = buyer.page.getByRole('dialog', { name: '会员权益迁移' })
-  await migrate.getByRole('button', { name: '登录并迁移' }).click()
-  await expectTop(buyer.page, 'pages/login/login')
-  await logInOnScreen(buyer.page, baseUrl(), freshPhone())
-  const rights = buyer.page.getByRole('dialog', { name: '会员权益迁移' })
-  await expect.poll(() => rights.getByRole('button', { name: '确认迁移' }).count(), POLL).toBe(1)
-  expect(await stored(buyer.page, 'guest_token')).toBeTruthy()
-  await rights.getByRole('button', { name: '确认迁移' }).click()
-  await waitForToast(buyer.page, '订单合并成功')
-  await expectTop(buyer.page, BUY)
-  await expect.poll(() => top(buyer.page).locator('[data-test=status]').textContent(), POLL).toMatch(/^会员有效期至：/)
-  expect(await stored(buyer.page, 'guest_token')).toBeNull()
-})
+    const migrate = buyer.page.getByRole('dialog', { name: '会员权益迁移' })
+    await migrate.getByRole('button', { name: '登录并迁移' }).click()
+    await expectTop(buyer.page, 'pages/login/login')
+    await logInOnScreen(buyer.page, baseUrl(), freshPhone())
+    const rights = buyer.page.getByRole('dialog', { name: '会员权益迁移' })
+    await expect.poll(() => rights.getByRole('button', { name: '确认迁移' }).count(), POLL).toBe(1)
+    expect(await stored(buyer.page, 'guest_token')).toBeTruthy()
+    await rights.getByRole('button', { name: '确认迁移' }).click()
+    await waitForToast(buyer.page, '订单合并成功')
+    await expectTop(buyer.page, BUY)
+    await expect.poll(() => top(buyer.page).locator('[data-test=status]').textContent(), POLL).toMatch(/^会员有效期至：/)
+    expect(await stored(buyer.page, 'guest_token')).toBeNull()
+  },
+)

@@ -15,7 +15,8 @@ const top = (page: Page) => page.locator('section.page.top')
 /** The rate and state of the video on top (of the cell on screen in a feed), and whether the label shows. */
 const held = (page: Page) =>
   page.evaluate(() => {
-    const v = (document.querySelector('section.page.top .cell.current video') ?? document.querySelector('section.page.top video')) as HTMLVideoElement | null
+    const v = (document.querySelector('section.page.top .cell.current video') ??
+      document.querySelector('section.page.top video')) as HTMLVideoElement | null
     const label = document.querySelector('section.page.top [data-test="hold-label"]')
     return v ? { rate: v.playbackRate, paused: v.paused, time: v.currentTime, label: label?.textContent ?? null } : null
   })
@@ -70,7 +71,8 @@ test('on the title player a held mouse press plays at 2x with its label; the rel
   // A short tap is the browser controls' own, as before: it pauses.
   await page.mouse.click(at.x, at.y)
   await expect.poll(async () => (await held(page))?.paused, POLL).toBe(true)
-  const plays = async () => (await eventsSince(baseUrl(), since, 'PLAY', device)).filter((e) => e.args.code === code).map((e) => e.args.playAction)
+  const plays = async () =>
+    (await eventsSince(baseUrl(), since, 'PLAY', device)).filter((e) => e.args.code === code).map((e) => e.args.playAction)
   await expect.poll(plays, POLL).toEqual(['PLAY', 'PAUSE'])
 })
 

@@ -66,7 +66,10 @@ test('tapping a poster records CLICK and then opens that title, whose play addre
   await card.click()
   await expectTop(page, 'pages/detail/detail')
   const { asked, shown } = await page.evaluate(() => ({
-    asked: performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/vod/play-url')).map((e) => e.startTime),
+    asked: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/vod/play-url'))
+      .map((e) => e.startTime),
     shown: (window as unknown as { titleShownAt?: number }).titleShownAt ?? 0,
   }))
   expect(asked).toHaveLength(1)
@@ -80,7 +83,9 @@ test('tapping a poster records CLICK and then opens that title, whose play addre
 
 test('a section\'s "more" switches to the film library tab', async () => {
   const { page } = await startHome()
-  await section(page, '热播推荐').getByRole('button', { name: /查看更多/ }).click()
+  await section(page, '热播推荐')
+    .getByRole('button', { name: /查看更多/ })
+    .click()
   await expectTop(page, 'pages/list/list')
   expect(await pageStack(page)).toEqual(['pages/list/list'])
 })
@@ -91,7 +96,9 @@ test('a paged menu loads further pages as the list scrolls to its end', async ()
   const paged = home(page).locator('[data-test="paged"] li')
   await paged.first().waitFor()
   const first = await paged.count()
-  await home(page).locator('[data-test="plates"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await home(page)
+    .locator('[data-test="plates"]')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => paged.count()).toBeGreaterThan(first)
 })
 
@@ -154,21 +161,33 @@ test('right after a cold start, the menu selected at launch pages its list to th
 test("the splash hands over to a home drawn out of sight: the first row's posters are painted already, and HOME leaves only then", async () => {
   const context = await newContext('android')
   await context.addInitScript(() => {
-    const w = window as unknown as { handOver?: { at: number; covers: boolean[]; drawnAhead: number }; homeReports?: number[]; aheadCovers?: number }
+    const w = window as unknown as {
+      handOver?: { at: number; covers: boolean[]; drawnAhead: number }
+      homeReports?: number[]
+      aheadCovers?: number
+    }
     w.homeReports = []
     const send = window.fetch.bind(window)
     window.fetch = (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      if (url.includes('/event/report') && typeof init?.body === 'string' && init.body.includes('"HOME"')) w.homeReports!.push(performance.now())
+      if (url.includes('/event/report') && typeof init?.body === 'string' && init.body.includes('"HOME"'))
+        w.homeReports!.push(performance.now())
       return send(input, init)
     }
-    const covers = () => [...document.querySelectorAll<HTMLImageElement>('section.page[data-route="pages/index/index"] .movie-grid img.cover')].slice(0, 3)
+    const covers = () =>
+      [...document.querySelectorAll<HTMLImageElement>('section.page[data-route="pages/index/index"] .movie-grid img.cover')].slice(0, 3)
     new MutationObserver(() => {
       const home = document.querySelector('section.page[data-route="pages/index/index"]')
       if (!home) return
       // The most posters the home held while it still lay under the splash.
-      if (!home.classList.contains('top')) w.aheadCovers = Math.max(w.aheadCovers ?? 0, covers().filter((img) => img.complete && img.naturalWidth > 0).length)
-      else w.handOver ??= { at: performance.now(), covers: covers().map((img) => img.complete && img.naturalWidth > 0), drawnAhead: w.aheadCovers ?? 0 }
+      if (!home.classList.contains('top'))
+        w.aheadCovers = Math.max(w.aheadCovers ?? 0, covers().filter((img) => img.complete && img.naturalWidth > 0).length)
+      else
+        w.handOver ??= {
+          at: performance.now(),
+          covers: covers().map((img) => img.complete && img.naturalWidth > 0),
+          drawnAhead: w.aheadCovers ?? 0,
+        }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'src'] })
   })
   const page = await openApp(context, baseUrl())

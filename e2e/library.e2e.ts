@@ -56,7 +56,10 @@ async function libraryByTab(page: Page) {
 }
 
 async function seriesFromHome(page: Page) {
-  await home(page).locator('.section-header', { hasText: '热门剧集' }).getByRole('button', { name: /查看更多/ }).click()
+  await home(page)
+    .locator('.section-header', { hasText: '热门剧集' })
+    .getByRole('button', { name: /查看更多/ })
+    .click()
   await expectTop(page, 'pages/list/list')
   await expect.poll(() => pill(page, '电视剧').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true')
   await cards(page).first().waitFor({ timeout: 15_000 })
@@ -78,7 +81,12 @@ describe('"查看更多" on the home\'s series plate lands on the library with s
       'with the network slowed',
       async (page: Page) => {
         const cdp = await page.context().newCDPSession(page)
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 300,
+          downloadThroughput: 200_000,
+          uploadThroughput: 100_000,
+        })
       },
     ],
   ])('%s', async (_, before) => {

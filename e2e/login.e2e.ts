@@ -46,7 +46,9 @@ test('log in by SMS code, land on the "我的" tab, log out from settings', asyn
   await logInOnScreen(page, baseUrl(), freshPhone())
   await waitForHash(page, '#/pages/user/user')
   expect(await storedToken(page)).toBe(true)
-  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber)).toMatch(/^139/)
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber)).toMatch(
+    /^139/,
+  )
 
   await openOnTop(page, '/pages/settings/settings')
   await page.getByRole('button', { name: '退出登录' }).click()
@@ -72,7 +74,9 @@ test('"切换账号" keeps the login screen open and ends on the "我的" tab', 
   const other = freshPhone()
   await logInOnScreen(page, baseUrl(), other)
   await waitForHash(page, '#/pages/user/user')
-  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber)).toBe(other)
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { phoneNumber?: string }).phoneNumber)).toBe(
+    other,
+  )
   await context.close()
 })
 

@@ -43,7 +43,11 @@ test('one press of a remote key whose reply is lost reaches the box once', { tim
   const phone = freshPhone()
   const box = freshBox()
   await signedIn(context, baseUrl(), phone)
-  await fetch(`${baseUrl()}/dev/stb`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, stbid: box.stbId }) })
+  await fetch(`${baseUrl()}/dev/stb`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, stbid: box.stbId }),
+  })
   await recordToasts(context)
   const faults = await scopeMediaFaults(context, baseUrl())
   const page = await context.newPage()

@@ -79,9 +79,14 @@ test('an episode and a short video watched in part show in the history with thei
   await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(target + 0.5)
   await page.evaluate(() => (document.querySelector('section.page.top video') as HTMLVideoElement).pause())
   await expect
-    .poll(async () => (await eventsSince(baseUrl(), since, 'PLAY')).filter((e) => e.args.code === 'S0002').map((e) => e.args.playAction), POLL)
+    .poll(
+      async () => (await eventsSince(baseUrl(), since, 'PLAY')).filter((e) => e.args.code === 'S0002').map((e) => e.args.playAction),
+      POLL,
+    )
     .toContain('PAUSE')
-  const pause = (await eventsSince(baseUrl(), since, 'PLAY')).filter((e) => e.args.code === 'S0002' && e.args.playAction === 'PAUSE').at(-1)!
+  const pause = (await eventsSince(baseUrl(), since, 'PLAY'))
+    .filter((e) => e.args.code === 'S0002' && e.args.playAction === 'PAUSE')
+    .at(-1)!
   const share = Math.round((Number(pause.args.endDuration) / Number(pause.args.totalDuration)) * 1000) / 1000
   const percent = Math.floor(Math.round(share * 1e6) / 1e4)
   expect(percent).toBeGreaterThan(0)
@@ -89,7 +94,9 @@ test('an episode and a short video watched in part show in the history with thei
   await openOnTop(page, '/pages/aitheater/detail?code=SV0007')
   await waitForPlaying(page, 'SV0007')
   await page.evaluate(() => window.lumivoTest!.nav.goBack())
-  await expect.poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === 'SV0007').length, POLL).toBeGreaterThan(0)
+  await expect
+    .poll(async () => (await eventsSince(baseUrl(), since, 'SV_PLAY')).filter((e) => e.args.code === 'SV0007').length, POLL)
+    .toBeGreaterThan(0)
   await expect.poll(() => historyAtService(phone, 'short'), POLL).toEqual(['SV0007'])
 
   await tapBack(page, 'pages/index/index')

@@ -16,7 +16,12 @@ const video = (page: Page) =>
 async function playsAt(page: Page, rate: number) {
   await expect.poll(async () => (await video(page)).rate, POLL).toBe(rate)
   const from = (await video(page)).time
-  await expect.poll(async () => { const now = await video(page); return !now.paused && now.time > from + 0.5 }, POLL).toBe(true)
+  await expect
+    .poll(async () => {
+      const now = await video(page)
+      return !now.paused && now.time > from + 0.5
+    }, POLL)
+    .toBe(true)
 }
 
 test('1.5x chosen in the 更多 menu plays on, on the next episode, and after a reload', async () => {

@@ -45,7 +45,11 @@ test('the manifest is installable: no installability errors, icons that load, a 
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
   // Every test context is an off-the-record profile, which alone can install nothing.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
-  const manifest = (await (await page.request.get(baseUrl() + '/manifest.webmanifest')).json()) as { start_url: string; scope: string; icons: { purpose: string; src: string; sizes: string }[] }
+  const manifest = (await (await page.request.get(baseUrl() + '/manifest.webmanifest')).json()) as {
+    start_url: string
+    scope: string
+    icons: { purpose: string; src: string; sizes: string }[]
+  }
   expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', theme_color: '#121212', background_color: '#121212' })
   expect(new URL(manifest.start_url, baseUrl()).href.startsWith(new URL(manifest.scope, baseUrl()).href)).toBe(true)
   expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable')
@@ -116,7 +120,11 @@ test('odd launch links start the app normally, draw nothing of themselves as mar
   )
   for (const { page, errors } of started) {
     expect(errors).toEqual([])
-    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-injected') || !!document.querySelector('#app [onerror], #app script'))).toBe(false)
+    expect(
+      await page.evaluate(
+        () => document.documentElement.hasAttribute('data-injected') || !!document.querySelector('#app [onerror], #app script'),
+      ),
+    ).toBe(false)
   }
   const valid = started.at(-1)!.page
   await expect.poll(() => valid.locator('section.page.top .detail-info .title').textContent(), { timeout: 10_000 }).toBe('北岸疑云')
@@ -226,7 +234,9 @@ test('with no storage left for the worker the app starts online on fresh data, a
   await home(page).locator('.movie-grid img.cover').first().waitFor()
   // The install fails for want of space and leaves no worker behind; the page is not told of it.
   await expect
-    .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !(await navigator.serviceWorker.getRegistration())), { timeout: 20_000 })
+    .poll(() => page.evaluate(async () => (await caches.keys()).length > 0 && !(await navigator.serviceWorker.getRegistration())), {
+      timeout: 20_000,
+    })
     .toBe(true)
   expect(errors).toEqual([])
 
@@ -247,7 +257,8 @@ test('a damaged cache — entries gone, cut short, overwritten, stale caches of 
     // The shell and the start path are kept from the install; other screens' code as it was kept for later.
     for (const name of (await caches.keys()).filter((n) => n.includes('precache') || n.includes('kept-later'))) {
       const cache = await caches.open(name)
-      const replace = async (req: Request, body: string, type: string) => cache.put(req, new Response(body, { headers: { 'content-type': type } }))
+      const replace = async (req: Request, body: string, type: string) =>
+        cache.put(req, new Response(body, { headers: { 'content-type': type } }))
       for (const req of await cache.keys()) {
         const path = new URL(req.url).pathname
         if (/^\/assets\/search-.*\.js$/.test(path)) await cache.delete(req)
@@ -292,7 +303,8 @@ test('a damaged cache — entries gone, cut short, overwritten, stale caches of 
   const kept = await again.evaluate(async () => {
     for (const name of await caches.keys())
       for (const req of await (await caches.open(name)).keys())
-        if (/\/assets\/login-.*\.js$/.test(new URL(req.url).pathname)) return { url: req.url, text: await (await caches.match(req))!.text() }
+        if (/\/assets\/login-.*\.js$/.test(new URL(req.url).pathname))
+          return { url: req.url, text: await (await caches.match(req))!.text() }
     return null
   })
   expect(kept?.text).toBe(await (await again.request.get(kept!.url)).text())

@@ -69,7 +69,12 @@ async function openFirstSeries(page: Page) {
 async function playsOn(page: Page) {
   await expect.poll(async () => (await video(page)).time, POLL).toBeGreaterThan(0)
   const from = (await video(page)).time
-  await expect.poll(async () => { const now = await video(page); return !now.paused && now.time > from + 0.5 }, POLL).toBe(true)
+  await expect
+    .poll(async () => {
+      const now = await video(page)
+      return !now.paused && now.time > from + 0.5
+    }, POLL)
+    .toBe(true)
 }
 
 describe('a metered network, where hls.js plays', () => {
@@ -146,7 +151,16 @@ describe('清晰度 in the 更多 menu', () => {
     await top(page).locator('[data-test=player-menu] [data-quality="360"]').tap()
     await expect.poll(() => top(page).locator('[data-test=player-menu]').count(), POLL).toBe(0)
     // A segment already on its way may still come; from the first of the new size on, only that size.
-    await expect.poll(() => media.segments().slice(before).filter((r) => r === 'lo').length, POLL).toBeGreaterThan(1)
+    await expect
+      .poll(
+        () =>
+          media
+            .segments()
+            .slice(before)
+            .filter((r) => r === 'lo').length,
+        POLL,
+      )
+      .toBeGreaterThan(1)
     const after = media.segments().slice(before)
     expect(after.slice(after.indexOf('lo'))).not.toContain('hi')
     await playsOn(page)

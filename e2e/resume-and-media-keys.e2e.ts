@@ -19,7 +19,10 @@ const video = (page: Page) => top(page).locator('video')
 const activeEpisode = (page: Page) => top(page).locator('.strip [aria-current=true]').first().getAttribute('aria-label')
 
 const catalogue = generateCatalogue()
-const hotSeries = catalogue.plates.get('recommend')!.find((p) => p.name === '热门剧集')!.codes.map((c) => catalogue.byCode.get(c)!)
+const hotSeries = catalogue.plates
+  .get('recommend')!
+  .find((p) => p.name === '热门剧集')!
+  .codes.map((c) => catalogue.byCode.get(c)!)
 /** A free series of the home's "热门剧集": every episode plays for anyone. */
 const freeSeries = hotSeries.find((t) => t.payment === 0)!
 /** A members' series whose first few episodes are free. */
@@ -74,7 +77,7 @@ const playing = async (page: Page, episode: string) => {
   await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(from + 0.5)
 }
 
-test('an episode left part way says where it goes on, and 从头播放 takes it to the start as the viewer\'s seek', async () => {
+test("an episode left part way says where it goes on, and 从头播放 takes it to the start as the viewer's seek", async () => {
   const context = await newContext('android')
   await recordToasts(context)
   const page = await openApp(context, baseUrl())
@@ -121,7 +124,7 @@ test('an episode left part way says where it goes on, and 从头播放 takes it 
   expect(Number((await fr())[0]!.startDuration)).toBeGreaterThanOrEqual(stopped)
 })
 
-test('the lock screen\'s previous and next keys switch episodes, land paused while locked, meet the overlay as a tap would, and a film has none', async () => {
+test("the lock screen's previous and next keys switch episodes, land paused while locked, meet the overlay as a tap would, and a film has none", async () => {
   const context = await newContext('android')
   await recordMediaKeys(context)
   const page = await openApp(context, baseUrl())
@@ -163,7 +166,10 @@ test('the lock screen\'s previous and next keys switch episodes, land paused whi
   const lastFree = paidSeries.programs.filter((p) => p.payment === 0).length
   await openFromHome(page, '热门剧集', paidSeries.name)
   await playing(page, paidSeries.programs[0]!.code)
-  await top(page).locator('.strip').getByRole('button', { name: `第${lastFree}集`, exact: true }).click()
+  await top(page)
+    .locator('.strip')
+    .getByRole('button', { name: `第${lastFree}集`, exact: true })
+    .click()
   await playing(page, paidSeries.programs[lastFree - 1]!.code)
   await press(page, 'nexttrack')
   await expect.poll(() => top(page).locator('[data-test=member-overlay]').count(), POLL).toBe(1)

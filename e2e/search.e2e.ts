@@ -62,7 +62,7 @@ test('from the home search box: hot list, one lookup per pause, results, a resul
   await page.screenshot({ path: '/tmp/search-home.png' })
 })
 
-test('from the library\'s search box: a query that finds nothing says so; the clear icon brings the hot list back', async () => {
+test("from the library's search box: a query that finds nothing says so; the clear icon brings the hot list back", async () => {
   const context = await newContext('ios')
   const page = await context.newPage()
   await page.goto(baseUrl() + '/')

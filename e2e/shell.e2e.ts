@@ -26,9 +26,11 @@ describe.each(['ios', 'android'] as const)('on %s', (kind) => {
     ] as const) {
       await tab(page, text).click()
       await expectTop(page, route)
-      const colours = await page.locator('nav.tab-bar button').evaluateAll((buttons) =>
-        buttons.map((b) => [b.textContent.trim(), getComputedStyle(b).color, b.querySelector('img')?.getAttribute('src')]),
-      )
+      const colours = await page
+        .locator('nav.tab-bar button')
+        .evaluateAll((buttons) =>
+          buttons.map((b) => [b.textContent.trim(), getComputedStyle(b).color, b.querySelector('img')?.getAttribute('src')]),
+        )
       for (const [label, colour, icon] of colours) {
         const selected = label === text
         expect(colour).toBe(selected ? 'rgb(169, 165, 255)' : 'rgb(176, 175, 209)')

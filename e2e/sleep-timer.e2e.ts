@@ -25,7 +25,12 @@ test('定时关闭 15分钟 pauses the title when the phone clock reaches it, wi
   await top(page).locator('[role=tab]', { hasText: '电视剧' }).tap()
   await top(page).locator('[data-test="library-grid"] li[data-code^="S"] .movie-card').first().tap()
   await expectTop(page, 'pages/detail/detail')
-  await expect.poll(async () => { const v = await video(page); return !v.paused && v.time > 0.5 }, POLL).toBe(true)
+  await expect
+    .poll(async () => {
+      const v = await video(page)
+      return !v.paused && v.time > 0.5
+    }, POLL)
+    .toBe(true)
 
   await top(page).locator('video').tap()
   await top(page).locator('[data-test=player-more]').tap()

@@ -83,7 +83,7 @@ async function bindFromUserTab(page: Page, box: TestBox): Promise<void> {
   await waitForToast(page, '绑定成功')
 }
 
-test('the user tab\'s bind icon binds from an album picture and returns to the tab, which shows the box', async () => {
+test("the user tab's bind icon binds from an album picture and returns to the tab, which shows the box", async () => {
   const phone = freshPhone()
   const box = freshBox()
   const { page } = await signedInApp(phone)
@@ -149,38 +149,42 @@ test('the remote without a box: a key only says to connect and nothing is sent; 
   await expectTop(page, 'pages/remote/remote')
 })
 
-test('a box another phone holds: its number alone and an old picture are refused; the code it shows now binds it and the keys reach it', { timeout: 90_000 }, async () => {
-  const box = freshBox()
-  const oldPicture = await qrPicture(baseUrl(), box)
-  const first = await signedInApp(freshPhone())
-  await openUserTab(first.page)
-  await top(first.page).getByRole('button', { name: '绑定机顶盒' }).click()
-  await expectTop(first.page, 'pages/stbBind/stbBind')
-  await chooseFromAlbum(first.page, oldPicture)
-  await waitForToast(first.page, '绑定成功')
+test(
+  'a box another phone holds: its number alone and an old picture are refused; the code it shows now binds it and the keys reach it',
+  { timeout: 90_000 },
+  async () => {
+    const box = freshBox()
+    const oldPicture = await qrPicture(baseUrl(), box)
+    const first = await signedInApp(freshPhone())
+    await openUserTab(first.page)
+    await top(first.page).getByRole('button', { name: '绑定机顶盒' }).click()
+    await expectTop(first.page, 'pages/stbBind/stbBind')
+    await chooseFromAlbum(first.page, oldPicture)
+    await waitForToast(first.page, '绑定成功')
 
-  const phone = freshPhone()
-  const { page } = await signedInApp(phone)
-  const ask = page.getByRole('dialog').filter({ hasText: '绑定机顶盒' })
-  await openLink(page, `pages/stbBind/stbBind?stbId=${box.stbId}`)
-  await ask.getByRole('button', { name: '确定' }).click()
-  await waitForToast(page, '该机顶盒已被其他账号绑定')
-  await top(page).getByRole('button', { name: '返回' }).click()
-  await expectTop(page, 'pages/index/index')
+    const phone = freshPhone()
+    const { page } = await signedInApp(phone)
+    const ask = page.getByRole('dialog').filter({ hasText: '绑定机顶盒' })
+    await openLink(page, `pages/stbBind/stbBind?stbId=${box.stbId}`)
+    await ask.getByRole('button', { name: '确定' }).click()
+    await waitForToast(page, '该机顶盒已被其他账号绑定')
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expectTop(page, 'pages/index/index')
 
-  const refusals = async () => (await toasts(page)).filter((t) => t === '该机顶盒已被其他账号绑定').length
-  const before = await refusals()
-  await toBindingScreen(page)
-  await chooseFromAlbum(page, oldPicture)
-  // Shown by the reply handling and again by the screen.
-  await expect.poll(refusals, POLL).toBe(before + 2)
-  expect(await bindingsOf(baseUrl(), phone)).toEqual([])
+    const refusals = async () => (await toasts(page)).filter((t) => t === '该机顶盒已被其他账号绑定').length
+    const before = await refusals()
+    await toBindingScreen(page)
+    await chooseFromAlbum(page, oldPicture)
+    // Shown by the reply handling and again by the screen.
+    await expect.poll(refusals, POLL).toBe(before + 2)
+    expect(await bindingsOf(baseUrl(), phone)).toEqual([])
 
-  await chooseFromAlbum(page, await qrPicture(baseUrl(), box))
-  await waitForToast(page, '绑定成功')
-  expect(await bindingsOf(baseUrl(), phone)).toMatchObject([{ stbid: box.stbId, unboundAt: null }])
-  await expectTop(page, 'pages/remote/remote')
-  await expect.poll(() => top(page).locator('[data-test=remote-status]').textContent(), POLL).toContain('已连接机顶盒')
-  await top(page).locator('[data-key=ok]').tap()
-  await expect.poll(() => commandsTo(baseUrl(), box.stbId), POLL).toEqual(['VK_ENTER'])
-})
+    await chooseFromAlbum(page, await qrPicture(baseUrl(), box))
+    await waitForToast(page, '绑定成功')
+    expect(await bindingsOf(baseUrl(), phone)).toMatchObject([{ stbid: box.stbId, unboundAt: null }])
+    await expectTop(page, 'pages/remote/remote')
+    await expect.poll(() => top(page).locator('[data-test=remote-status]').textContent(), POLL).toContain('已连接机顶盒')
+    await top(page).locator('[data-key=ok]').tap()
+    await expect.poll(() => commandsTo(baseUrl(), box.stbId), POLL).toEqual(['VK_ENTER'])
+  },
+)

@@ -75,7 +75,9 @@ test('the title screen is set up unseen during the wait, then shows playing, wit
 
 test('a play address that fails during the wait: the title shows with an empty player, and nothing plays', async () => {
   const { page, card } = await homeWithWatch()
-  await page.route('**/api/vod/play-url**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"服务器忙"}' }))
+  await page.route('**/api/vod/play-url**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"服务器忙"}' }),
+  )
   await card.tap()
   await expectTop(page, 'pages/detail/detail')
   const name = page.locator('section.page.top .detail-info, section.page.top h1').first()

@@ -153,7 +153,9 @@ test('each menu row reaches its route; iOS has no "兑换码"', async () => {
 
   const ios = await startApp(undefined, 'ios')
   await openUserTab(ios.page)
-  await expect.poll(() => ios.page.locator('section.page.top .menu-row').allTextContents()).toEqual(['我的收藏', '观看历史', '我的缓存', '分享排行', '设置'])
+  await expect
+    .poll(() => ios.page.locator('section.page.top .menu-row').allTextContents())
+    .toEqual(['我的收藏', '观看历史', '我的缓存', '分享排行', '设置'])
   await ios.context.close()
 })
 
@@ -204,7 +206,7 @@ test('a recharge from the form to the result and back home', async () => {
   await context.close()
 })
 
-test('a guest\'s sign-in tap on the coins screen asks it to log in and sends nothing; logged in by phone, it signs in', async () => {
+test("a guest's sign-in tap on the coins screen asks it to log in and sends nothing; logged in by phone, it signs in", async () => {
   const guest = await dev<StoredLogin>('guest', { deviceId: `android_${Date.now()}${Math.floor(Math.random() * 1e4)}` })
   const { page } = await startApp(guest)
   await openUserTab(page)

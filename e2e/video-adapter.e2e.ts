@@ -25,7 +25,14 @@ async function openPage(): Promise<Page> {
 
 const chunkRequests = () => fixture.requests.filter((p) => p.startsWith('/chunk-'))
 const waitForEvent = (page: Page, type: string, after = 0) =>
-  page.waitForFunction(([t, n]) => window.harness.types().slice(n).includes(t as never), [type, after] as const)
+  page.waitForFunction(
+    ([t, n]) =>
+      window.harness
+        .types()
+        .slice(n)
+        .includes(t as never),
+    [type, after] as const,
+  )
 
 test('this browser decodes the clip format', async () => {
   const page = await openPage()
@@ -65,7 +72,14 @@ describe.each([
     mark = await page.evaluate(() => window.harness.types().length)
     await page.evaluate(() => window.harness.seek(4))
     await waitForEvent(page, 'seeked', mark)
-    const seeked = await page.evaluate((n) => window.harness.events().slice(n).find((e) => e.type === 'seeked'), mark)
+    const seeked = await page.evaluate(
+      (n) =>
+        window.harness
+          .events()
+          .slice(n)
+          .find((e) => e.type === 'seeked'),
+      mark,
+    )
     expect(seeked).toMatchObject({ type: 'seeked' })
     expect(seeked && 'currentTime' in seeked ? seeked.currentTime : -1).toBeCloseTo(4, 0)
 
@@ -137,32 +151,35 @@ describe.each([
   test.each([
     ['one cut transfer', 'drop', 2, [1]],
     ['an outage', 503, 3, [1, 2, 4]],
-  ] as const)('%s: tried again after the backoff, the stream plays on from where it was, with no error, seek or pause', async (_case, how, count, waits) => {
-    const page = await openPage()
-    await page.evaluate((f) => window.harness.create(f), forceHlsJs)
-    const segment = '/seg1.ts'
-    fixture.cut(segment, count, how)
-    const mark = fixture.requests.length
-    await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
-    await waitForEvent(page, 'ended')
-    // Tries of the player: requests of the segment more than a moment apart.
-    const tries = fixture.requests
-      .flatMap((p, i) => (i >= mark && p === segment ? [fixture.times[i]!] : []))
-      .filter((t, i, all) => i === 0 || t - all[i - 1]! > 300)
-    expect(tries.slice(1).map((t, i) => Math.round((t - tries[i]!) / 1000))).toEqual(waits)
+  ] as const)(
+    '%s: tried again after the backoff, the stream plays on from where it was, with no error, seek or pause',
+    async (_case, how, count, waits) => {
+      const page = await openPage()
+      await page.evaluate((f) => window.harness.create(f), forceHlsJs)
+      const segment = '/seg1.ts'
+      fixture.cut(segment, count, how)
+      const mark = fixture.requests.length
+      await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
+      await waitForEvent(page, 'ended')
+      // Tries of the player: requests of the segment more than a moment apart.
+      const tries = fixture.requests
+        .flatMap((p, i) => (i >= mark && p === segment ? [fixture.times[i]!] : []))
+        .filter((t, i, all) => i === 0 || t - all[i - 1]! > 300)
+      expect(tries.slice(1).map((t, i) => Math.round((t - tries[i]!) / 1000))).toEqual(waits)
 
-    const events = await page.evaluate(() => window.harness.events())
-    const types = events.map((e) => e.type)
-    expect(types).not.toContain('error')
-    expect(types).not.toContain('seeked')
-    expect(types).not.toContain('pause')
-    expect(types.filter((t) => t === 'play')).toHaveLength(1)
-    expect(events.filter((e) => e.type === 'recovery').map((e) => ('state' in e ? e.state : ''))).toEqual(['retrying', 'none'])
-    const times = events.flatMap((e) => (e.type === 'timeupdate' ? [e.currentTime] : []))
-    expect(times.every((t, i) => i === 0 || t >= times[i - 1]! - 0.05)).toBe(true)
-    expect(times.at(-1)).toBeGreaterThan(5.5)
-    await page.context().close()
-  })
+      const events = await page.evaluate(() => window.harness.events())
+      const types = events.map((e) => e.type)
+      expect(types).not.toContain('error')
+      expect(types).not.toContain('seeked')
+      expect(types).not.toContain('pause')
+      expect(types.filter((t) => t === 'play')).toHaveLength(1)
+      expect(events.filter((e) => e.type === 'recovery').map((e) => ('state' in e ? e.state : ''))).toEqual(['retrying', 'none'])
+      const times = events.flatMap((e) => (e.type === 'timeupdate' ? [e.currentTime] : []))
+      expect(times.every((t, i) => i === 0 || t >= times[i - 1]! - 0.05)).toBe(true)
+      expect(times.at(-1)).toBeGreaterThan(5.5)
+      await page.context().close()
+    },
+  )
 })
 
 describe.each([
@@ -190,13 +207,20 @@ describe.each([
   })
 })
 
-test('hls.js moving the playhead itself reports no seek; the viewer\'s seeks still do', async () => {
+test("hls.js moving the playhead itself reports no seek; the viewer's seeks still do", async () => {
   const page = await openPage()
   await page.evaluate(() => window.harness.create(true))
   await page.evaluate(() => window.harness.load({ url: '/clip.m3u8', autoplay: true }))
   await page.waitForFunction(() => window.harness.state().currentTime > 1.5)
   const seekedAt = (after: number) =>
-    page.evaluate((n) => window.harness.events().slice(n).flatMap((e) => (e.type === 'seeked' ? [e.currentTime] : [])), after)
+    page.evaluate(
+      (n) =>
+        window.harness
+          .events()
+          .slice(n)
+          .flatMap((e) => (e.type === 'seeked' ? [e.currentTime] : [])),
+      after,
+    )
 
   // Detached and attached again, hls.js seeks the fresh element back to where it was.
   let mark = await page.evaluate(() => window.harness.types().length)
@@ -224,14 +248,21 @@ test('hls.js moving the playhead itself reports no seek; the viewer\'s seeks sti
   await page.evaluate(() => window.harness.seekElement(0.5))
   await waitForEvent(page, 'seeked', mark)
   await page.evaluate(() => window.harness.seek(4))
-  await page.waitForFunction((n) => window.harness.types().slice(n).filter((t) => t === 'seeked').length === 2, mark)
+  await page.waitForFunction(
+    (n) =>
+      window.harness
+        .types()
+        .slice(n)
+        .filter((t) => t === 'seeked').length === 2,
+    mark,
+  )
   const seeks = await seekedAt(mark)
   expect(seeks[0]).toBeCloseTo(0.5, 0)
   expect(seeks[1]).toBeCloseTo(4, 0)
   await page.context().close()
 })
 
-test('full screen of the video element itself counts as the player\'s, in and out', async () => {
+test("full screen of the video element itself counts as the player's, in and out", async () => {
   const page = await openPage()
   await page.evaluate(() => window.harness.create(false))
   await page.evaluate(() => window.harness.load({ url: '/clip.m3u8' }))
@@ -244,7 +275,7 @@ test('full screen of the video element itself counts as the player\'s, in and ou
   await page.context().close()
 })
 
-test('the browser\'s controls count as shown while paused, a while after play starts, and for 3 s after a touch while playing', async () => {
+test("the browser's controls count as shown while paused, a while after play starts, and for 3 s after a touch while playing", async () => {
   const page = await openPage()
   await page.evaluate(() => window.harness.create(false))
   await page.evaluate(() => window.harness.load({ url: '/clip.m3u8' }))

@@ -59,7 +59,7 @@ test('a recharge item of 我的 in a browser without WeChat says so; with WeChat
   expect(await toasts(page)).toEqual([NO_WECHAT])
 })
 
-test('on the iPhone path the remote\'s film button in a browser without WeChat says so', async () => {
+test("on the iPhone path the remote's film button in a browser without WeChat says so", async () => {
   // Signed in, so no login popup lies over the remote.
   const { page } = await appWith('ios', false, true)
   await page.getByRole('button', { name: '遥控器' }).click()

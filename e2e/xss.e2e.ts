@@ -100,7 +100,10 @@ describe('agreement texts cannot run code', () => {
 
 describe('what an agreement may hold', () => {
   test('formatting and images are drawn', async () => {
-    await showAgreement(1000, '<h3>第一条</h3><p style="text-align:center"><b>粗体</b><i>斜体</i></p><ul><li>项</li></ul><img src="/static/images/bg.jpg" alt="图">')
+    await showAgreement(
+      1000,
+      '<h3>第一条</h3><p style="text-align:center"><b>粗体</b><i>斜体</i></p><ul><li>项</li></ul><img src="/static/images/bg.jpg" alt="图">',
+    )
     const text = page.locator('.rich-text')
     await expect.poll(() => text.locator('h3').textContent()).toBe('第一条')
     expect(await text.locator('p[style="text-align:center"] b').textContent()).toBe('粗体')

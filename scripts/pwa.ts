@@ -76,7 +76,11 @@ export function workerOptions(outDir: () => string): Partial<InjectManifestOptio
     maximumFileSizeToCacheInBytes: 1024 * 1024,
     manifestTransforms: [
       (entries) => {
-        const atInstall = new Set(['index.html', ...PICTURES_AT_INSTALL, ...filesNamedBy(readFileSync(join(outDir(), 'index.html'), 'utf8'))])
+        const atInstall = new Set([
+          'index.html',
+          ...PICTURES_AT_INSTALL,
+          ...filesNamedBy(readFileSync(join(outDir(), 'index.html'), 'utf8')),
+        ])
         const manifest = entries.map((e) => ({ ...withIntegrity(outDir(), e), ...(!atInstall.has(e.url) && { later: true }) }))
         return { manifest, warnings: [] }
       },

@@ -22,9 +22,8 @@ async function drawTo(page: Page, entry: ArtEntry, t: number, out: string, type:
   await page.setViewportSize({ width: entry.width, height: entry.height })
   await page.setContent(pageHtml(svg, entry.width, entry.height, t))
   const clip = { x: 0, y: 0, width: entry.width, height: entry.height }
-  const shot = type === 'png'
-    ? await page.screenshot({ type, clip, omitBackground: true })
-    : await page.screenshot({ type, clip, quality: 82 })
+  const shot =
+    type === 'png' ? await page.screenshot({ type, clip, omitBackground: true }) : await page.screenshot({ type, clip, quality: 82 })
   writeFileSync(out, shot)
   if (type === 'png' && !out.includes('art-gif-')) shrinkPng(out, entry)
 }
@@ -72,9 +71,18 @@ async function renderGif(page: Page, entry: ArtEntry, out: string): Promise<void
     }
     // One shared palette with a transparent slot keeps the loop small and free of dithering noise.
     execFileSync('/usr/bin/ffmpeg', [
-      '-y', '-loglevel', 'error', '-framerate', '12', '-i', join(dir, 'f%02d.png'),
-      '-filter_complex', '[0:v]split[a][b];[a]palettegen=reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=dither=none:alpha_threshold=110',
-      '-loop', '0', out,
+      '-y',
+      '-loglevel',
+      'error',
+      '-framerate',
+      '12',
+      '-i',
+      join(dir, 'f%02d.png'),
+      '-filter_complex',
+      '[0:v]split[a][b];[a]palettegen=reserve_transparent=1:stats_mode=full[p];[b][p]paletteuse=dither=none:alpha_threshold=110',
+      '-loop',
+      '0',
+      out,
     ])
   } finally {
     rmSync(dir, { recursive: true, force: true })

@@ -1,7 +1,10 @@
 import { expect, test } from 'vitest'
 import { codeFilesOf } from './route-code'
 
-const chunk = (fileName: string, o: { facade?: string; imports?: string[]; dynamic?: string[]; modules?: string[]; css?: string[]; entry?: boolean } = {}) => ({
+const chunk = (
+  fileName: string,
+  o: { facade?: string; imports?: string[]; dynamic?: string[]; modules?: string[]; css?: string[]; entry?: boolean } = {},
+) => ({
   fileName,
   facadeModuleId: o.facade ?? null,
   imports: o.imports ?? [],
@@ -30,6 +33,14 @@ test('the route views, what they import and their styles; never the entry, the p
 })
 
 test('with the lazy ports, what the entry loads on first use comes too, still without the player library', () => {
-  expect(codeFilesOf(bundle, views, true).sort()).toEqual(['login.css', 'login.js', 'nav-bar.css', 'nav-bar.js', 'popup.css', 'rich-text.js', 'search.js'])
+  expect(codeFilesOf(bundle, views, true).sort()).toEqual([
+    'login.css',
+    'login.js',
+    'nav-bar.css',
+    'nav-bar.js',
+    'popup.css',
+    'rich-text.js',
+    'search.js',
+  ])
   expect(codeFilesOf(bundle, new Set(['/app/src/pages/login/login.vue']))).not.toContain('rich-text.js')
 })

@@ -55,7 +55,11 @@ export function parseEnv(text: string): Settings {
 }
 
 export function formatEnv(settings: Settings): string {
-  return Object.entries(settings).map(([k, v]) => `${k}=${v}`).join('\n') + '\n'
+  return (
+    Object.entries(settings)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n') + '\n'
+  )
 }
 
 /**

@@ -22,14 +22,13 @@ function publicUrlOf(text: string | undefined): string | undefined {
     throw new Error('LOCAL_SERVICE_PUBLIC_URL is not a URL')
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('LOCAL_SERVICE_PUBLIC_URL must be an http or https URL')
-  if (url.search || url.hash || url.username || url.password) throw new Error('LOCAL_SERVICE_PUBLIC_URL takes no query, fragment or credentials')
+  if (url.search || url.hash || url.username || url.password)
+    throw new Error('LOCAL_SERVICE_PUBLIC_URL takes no query, fragment or credentials')
   return url.origin + url.pathname.replace(/\/+$/, '')
 }
 
 export function serviceSettings(settings: Record<string, string | undefined>): ServiceSettings {
-  const missing = ['LOCAL_SERVICE_PRIVATE_KEY', 'LOCAL_SERVICE_REPLY_PUBLIC_KEY', 'LOCAL_SERVICE_SIGN_SALT'].filter(
-    (k) => !settings[k],
-  )
+  const missing = ['LOCAL_SERVICE_PRIVATE_KEY', 'LOCAL_SERVICE_REPLY_PUBLIC_KEY', 'LOCAL_SERVICE_SIGN_SALT'].filter((k) => !settings[k])
   if (missing.length) throw new Error(`local service setting missing: ${missing.join(', ')}`)
   return {
     privateKey: settings.LOCAL_SERVICE_PRIVATE_KEY!,

@@ -13,18 +13,84 @@ beforeAll(async () => {
 afterAll(() => c.app.close())
 
 const GETS = [
-  '/vod/detail', '/vod/play-url', '/plate/list', '/plate/more', '/search', '/filter/categories', '/filter/search',
-  '/videolib/short-video/feed', '/videolib/short-video/play-url', '/user/short-video/like', '/user/fav/deal',
-  '/user/fav/delete', '/user/play-history/delete', '/user/cdkey/activate', '/user/bind-stb', '/remote-control/send',
-  '/order/pay-status', '/videolib/share/generate', '/app/notice/detail', '/auth/sms/code', '/recommend/x', '/no/such/path',
+  '/vod/detail',
+  '/vod/play-url',
+  '/plate/list',
+  '/plate/more',
+  '/search',
+  '/filter/categories',
+  '/filter/search',
+  '/videolib/short-video/feed',
+  '/videolib/short-video/play-url',
+  '/user/short-video/like',
+  '/user/fav/deal',
+  '/user/fav/delete',
+  '/user/play-history/delete',
+  '/user/cdkey/activate',
+  '/user/bind-stb',
+  '/remote-control/send',
+  '/order/pay-status',
+  '/videolib/share/generate',
+  '/app/notice/detail',
+  '/auth/sms/code',
+  '/recommend/x',
+  '/no/such/path',
 ]
-const POSTS = ['/event/report', '/auth/login', '/auth/guest/login', '/order/h5/preorder', '/apple/payment/verify', '/order/guest/merge', '/no/such/post']
-const NAMES = ['code', 'seriesCode', 'programCode', 'menu', 'pageNum', 'pageSize', 'q', 'categoryId', 'params', 'pageToken', 'type', 'videoId', 'videoCode', 'like', 'status', 'codes', 'cdkey', 'stbid', 'cmd', 'orderNo', 'phoneNumber', 'categories', '__proto__', 'constructor']
+const POSTS = [
+  '/event/report',
+  '/auth/login',
+  '/auth/guest/login',
+  '/order/h5/preorder',
+  '/apple/payment/verify',
+  '/order/guest/merge',
+  '/no/such/post',
+]
+const NAMES = [
+  'code',
+  'seriesCode',
+  'programCode',
+  'menu',
+  'pageNum',
+  'pageSize',
+  'q',
+  'categoryId',
+  'params',
+  'pageToken',
+  'type',
+  'videoId',
+  'videoCode',
+  'like',
+  'status',
+  'codes',
+  'cdkey',
+  'stbid',
+  'cmd',
+  'orderNo',
+  'phoneNumber',
+  'categories',
+  '__proto__',
+  'constructor',
+]
 
 const value = fc.oneof(
   fc.string({ maxLength: 30 }),
   fc.integer().map(String),
-  fc.constantFrom('', 'true', 'false', 'null', '-1', '0', '1e309', 'M0001', 'S0002-E004', 'VK_UP', '13800000000', "' OR 1=1 --", '../../etc/passwd', '%00'),
+  fc.constantFrom(
+    '',
+    'true',
+    'false',
+    'null',
+    '-1',
+    '0',
+    '1e309',
+    'M0001',
+    'S0002-E004',
+    'VK_UP',
+    '13800000000',
+    "' OR 1=1 --",
+    '../../etc/passwd',
+    '%00',
+  ),
   fc.string({ minLength: 2000, maxLength: 5000 }),
 )
 const params = fc.dictionary(fc.constantFrom(...NAMES), value, { maxKeys: 6 })
@@ -32,18 +98,36 @@ const jsonish = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
   fc.string({ maxLength: 200 }),
   fc.constantFrom('{', '{"action":', '[]', 'null', '"AAAA"', '{"action":"PLAY","args":{"code":{"a":1}}}'),
-  fc.record({ action: fc.constantFrom('PLAY', 'SV_PLAY', 'HOME', 'X'), args: fc.dictionary(fc.string({ maxLength: 10 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 8 }) }).map((v) => JSON.stringify(v)),
+  fc
+    .record({
+      action: fc.constantFrom('PLAY', 'SV_PLAY', 'HOME', 'X'),
+      args: fc.dictionary(fc.string({ maxLength: 10 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 8 }),
+    })
+    .map((v) => JSON.stringify(v)),
 )
 
 const request = fc.oneof(
   fc.record({ kind: fc.constant('get' as const), path: fc.constantFrom(...GETS), params, signed: fc.boolean(), auth: fc.boolean() }),
-  fc.record({ kind: fc.constant('post' as const), path: fc.constantFrom(...POSTS), payload: jsonish, crypto: fc.option(fc.base64String({ maxLength: 200 })), signed: fc.boolean(), auth: fc.boolean() }),
-  fc.record({ kind: fc.constant('raw' as const), url: fc.webPath().map((p) => `/api${p}`), method: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH') }),
+  fc.record({
+    kind: fc.constant('post' as const),
+    path: fc.constantFrom(...POSTS),
+    payload: jsonish,
+    crypto: fc.option(fc.base64String({ maxLength: 200 })),
+    signed: fc.boolean(),
+    auth: fc.boolean(),
+  }),
+  fc.record({
+    kind: fc.constant('raw' as const),
+    url: fc.webPath().map((p) => `/api${p}`),
+    method: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH'),
+  }),
 )
 
 function fingerprint(): string {
   const db = c.app.service.db
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    name: string
+  }[]
   const h = createHash('sha256')
   for (const { name } of tables) h.update(name).update(JSON.stringify(db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()))
   return h.digest('hex')
@@ -58,7 +142,10 @@ describe('fuzz', () => {
         let status: number
         let text: string
         if (r.kind === 'get') {
-          const res = await c.get(r.path, r.params as Params, { ...(r.auth && { token }), ...(!r.signed && { headers: { 'x-signature': 'AAAA' } }) })
+          const res = await c.get(r.path, r.params as Params, {
+            ...(r.auth && { token }),
+            ...(!r.signed && { headers: { 'x-signature': 'AAAA' } }),
+          })
           status = res.status
           text = JSON.stringify(res.body)
         } else {

@@ -65,7 +65,11 @@ describe('built files compressed at build', () => {
     ] as const
     for (const [accepted, encoding, copy] of cases) {
       const res = await get(url, accepted)
-      expect({ accepted, encoding: res.headers['content-encoding'], vary: res.headers.vary }).toEqual({ accepted, encoding, vary: 'accept-encoding' })
+      expect({ accepted, encoding: res.headers['content-encoding'], vary: res.headers.vary }).toEqual({
+        accepted,
+        encoding,
+        vary: 'accept-encoding',
+      })
       expect(res.headers['content-type']).toMatch(type)
       expect(res.rawPayload.equals(copy)).toBe(true)
       expect(decode[encoding](res.rawPayload).equals(original)).toBe(true)

@@ -46,7 +46,8 @@ function boot() {
   const scheduler = createStartScheduler({
     clock: startClock,
     frames: { request: (step) => requestAnimationFrame(step), cancel: (handle) => cancelAnimationFrame(handle as number) },
-    idle: (step, latestMs) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: latestMs }) : startClock.setTimeout(step, latestMs)),
+    idle: (step, latestMs) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(step, { timeout: latestMs }) : startClock.setTimeout(step, latestMs),
   })
   const host = createPageHost({
     clock: startClock,
@@ -151,7 +152,9 @@ function startAfterLaunch(scheduler: StartScheduler, later: LaterGate, services:
   passStylesAlreadyApplied(window)
   steps.at('afterFirstRow', () => {
     void preloadRouteCode(document, ROUTE_CODE, later)
-    services().downloads.downloads.start().catch(() => undefined)
+    services()
+      .downloads.downloads.start()
+      .catch(() => undefined)
   })
   steps.at('idle', () => {
     // Its install is one job, until it is active (or has failed); each of its fetches waits for the gate.

@@ -28,7 +28,15 @@ export const task = (code: string, goldReward: number, extra: Partial<Task> = {}
 })
 
 export function createCoinsService(platform: FakePlatform) {
-  const user: Record<string, unknown> = { uid: '7', type: 0, accountType: 0, phoneNumber: '13900000007', nickname: '用户0007', stbid: '', goldAmount: 100 }
+  const user: Record<string, unknown> = {
+    uid: '7',
+    type: 0,
+    accountType: 0,
+    phoneNumber: '13900000007',
+    nickname: '用户0007',
+    stbid: '',
+    goldAmount: 100,
+  }
   const signin = { status: false, signInDays: 0 }
   let tasks: Task[] = []
   let records = 0

@@ -79,7 +79,8 @@ export function createCommerceService(platform: FakePlatform) {
       if (next.then) script[name] = [next.then, ...(script[name] ?? [])]
       return answer(name, real)
     }
-    if ('fail' in next) return next.code === undefined ? failed(next.fail) : { ok: false, message: next.fail, transport: false, code: next.code }
+    if ('fail' in next)
+      return next.code === undefined ? failed(next.fail) : { ok: false, message: next.fail, transport: false, code: next.code }
     return passed(next.reply)
   }
 
@@ -121,26 +122,41 @@ export function createCommerceService(platform: FakePlatform) {
 
   const ops = {
     getProducts: () => (calls.push('products'), answer('products', () => passed({ code: 200, data: products }))),
-    preorder: (body: { productId: string | number; payType: string }) => (calls.push(`preorder ${body.productId} ${body.payType}`), preorder(body)),
-    preorderSilently: (body: { productId: string | number; payType: string }) => (calls.push(`preorder-silent ${body.productId}`), preorder(body)),
-    verifyApplePayment: (payload: Record<string, unknown>) => (calls.push(`verify ${String(payload.transactionIdentifier)}`), verify(payload)),
-    verifyApplePaymentSilently: (payload: Record<string, unknown>) => (calls.push(`verify-silent ${String(payload.transactionIdentifier)}`), verify(payload)),
-    getPayStatus: (orderNo: string) =>
-      (calls.push(`pay-status ${orderNo}`),
-      answer('payStatus', () => passed({ code: 200, data: { orderNo, status: orders.get(orderNo)?.status ?? '0' } }))),
-    guestLogin: (deviceId: string) =>
-      (calls.push(`guest-login ${deviceId}`),
+    preorder: (body: { productId: string | number; payType: string }) => (
+      calls.push(`preorder ${body.productId} ${body.payType}`),
+      preorder(body)
+    ),
+    preorderSilently: (body: { productId: string | number; payType: string }) => (
+      calls.push(`preorder-silent ${body.productId}`),
+      preorder(body)
+    ),
+    verifyApplePayment: (payload: Record<string, unknown>) => (
+      calls.push(`verify ${String(payload.transactionIdentifier)}`),
+      verify(payload)
+    ),
+    verifyApplePaymentSilently: (payload: Record<string, unknown>) => (
+      calls.push(`verify-silent ${String(payload.transactionIdentifier)}`),
+      verify(payload)
+    ),
+    getPayStatus: (orderNo: string) => (
+      calls.push(`pay-status ${orderNo}`),
+      answer('payStatus', () => passed({ code: 200, data: { orderNo, status: orders.get(orderNo)?.status ?? '0' } }))
+    ),
+    guestLogin: (deviceId: string) => (
+      calls.push(`guest-login ${deviceId}`),
       answer('guestLogin', () => {
         const token = `guest-${deviceId}`
         if (!accounts.has(token)) addAccount(token, { accountType: 1 })
         return passed({ code: 200, data: { token } })
-      })),
-    getUserInfo: () =>
-      (calls.push('user'),
+      })
+    ),
+    getUserInfo: () => (
+      calls.push('user'),
       answer('user', () => {
         const account = current()
         return account ? passed({ code: 200, data: userRecord(account) }) : failed('登录已过期')
-      })),
+      })
+    ),
     report: () => Promise.resolve(passed()),
   }
 

@@ -24,7 +24,8 @@ export function installDeviceService(platform: FakePlatform, user: Record<string
     if (path === '/user/info') return answer(svc.user ? { code: 200, data: svc.user } : { code: 500, msg: '服务器忙' })
     if (path === '/user/bind-stb') {
       const reply = svc.bindReplies.shift() ?? { code: 200, msg: '绑定成功' }
-      if (reply !== 'drop' && (reply.code === 200 || reply.code === 0) && svc.user) svc.user = { ...svc.user, stbid: url.searchParams.get('stbid') }
+      if (reply !== 'drop' && (reply.code === 200 || reply.code === 0) && svc.user)
+        svc.user = { ...svc.user, stbid: url.searchParams.get('stbid') }
       return answer(reply)
     }
     if (path === '/remote-control/send') return answer(svc.sendReply ?? { code: 200, msg: 'success' })

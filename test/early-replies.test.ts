@@ -152,7 +152,9 @@ describe('a poster tap', () => {
     let open = false
     const handler = h.platform.http.handler
     h.platform.http.handler = (request) =>
-      open || !request.url.includes('/api' + path + '?') ? handler(request) : new Promise<void>((r) => gates.push(r)).then(() => handler(request))
+      open || !request.url.includes('/api' + path + '?')
+        ? handler(request)
+        : new Promise<void>((r) => gates.push(r)).then(() => handler(request))
     return () => {
       open = true
       for (const g of gates.splice(0)) g()
@@ -297,7 +299,12 @@ describe('the title screen set up out of sight during the wait', () => {
     player.emit({ type: 'play' })
     player.time(1, 5400)
     await settle()
-    expect(svc.reports().map((r) => r.action).filter((a) => a !== 'HOME')).toEqual(['CLICK', 'DETAIL', 'PLAY'])
+    expect(
+      svc
+        .reports()
+        .map((r) => r.action)
+        .filter((a) => a !== 'HOME'),
+    ).toEqual(['CLICK', 'DETAIL', 'PLAY'])
     expect(svc.reports('DETAIL')).toEqual([expect.objectContaining({ source: 'menu' })])
     // The rest of the start follows the show, in the order the screen asks it by itself.
     expect(apiOnly()).toEqual(['/vod/detail', '/vod/play-url', '/vod/detail/recommend'])
@@ -319,7 +326,9 @@ describe('the title screen set up out of sight during the wait', () => {
   test('a continue-row tap sets up the screen at the address it opens, and that screen is the one shown', async () => {
     svc.titles.set('S1', { ...series('S1', 5), programs: [1, 2, 3, 4, 5].map((n) => program(`S1-E${n}`, n)) })
     svc.history.set('S1', { playEpisode: 2, playDuration: 40 })
-    svc.on('/user/play-history/list', () => ({ body: { code: 200, data: [{ code: 'S1', name: '剧', genre: 1, playEpisode: 2, playProgress: 0.3, status: 1 }] } }))
+    svc.on('/user/play-history/list', () => ({
+      body: { code: 200, data: [{ code: 'S1', name: '剧', genre: 1, playEpisode: 2, playProgress: 0.3, status: 1 }] },
+    }))
     h.state.userInfo = { uid: 7, type: 0 }
     h.platform.store.set('token', 'test-login')
     const home = h.attachTop(createIndexPage)
@@ -354,7 +363,11 @@ describe('the title screen set up out of sight during the wait', () => {
 test('a reply nobody takes is dropped after its time and lets a waiting login open', async () => {
   const opened: string[] = []
   const gate = createLoginGate(() => opened.push('login'))
-  const early = createEarlyReplies({ gate, clock: { now: Date.now, setTimeout, clearTimeout, setInterval, clearInterval } as never, latestMs: 1000 })
+  const early = createEarlyReplies({
+    gate,
+    clock: { now: Date.now, setTimeout, clearTimeout, setInterval, clearInterval } as never,
+    latestMs: 1000,
+  })
   let calls = 0
   early.start('k', () => ++calls)
   early.start('k', () => ++calls)

@@ -62,7 +62,9 @@ export class FakeAppStore implements InAppPurchasePort {
     this.payments.push(request)
     const answer = this.payAnswers.shift()
     if (answer) return Promise.resolve({ ok: false, cancelled: answer === 'cancel', pending: answer === 'pending', message: answer })
-    const transaction = storeTransaction(request.productid, { payment: { productid: request.productid, quantity: request.quantity, username: request.username } })
+    const transaction = storeTransaction(request.productid, {
+      payment: { productid: request.productid, quantity: request.quantity, username: request.username },
+    })
     this.queue.push(transaction)
     this.buyers.set(transaction.transactionIdentifier, request.username)
     return Promise.resolve({ ok: true, transaction: { ...transaction } })

@@ -24,7 +24,10 @@ export class FakeDownloadWorld {
   claim<T>(name: string, task: () => Promise<T>): Promise<T> {
     const before = this.claims.get(name) ?? Promise.resolve()
     const run = before.then(task, task)
-    this.claims.set(name, run.catch(() => undefined))
+    this.claims.set(
+      name,
+      run.catch(() => undefined),
+    )
     return run
   }
 
@@ -125,7 +128,12 @@ export class FakeStream {
   fetch = async (url: string): Promise<BytesResult> => {
     const u = new URL(url)
     const g = Number(u.searchParams.get('g'))
-    const text = (body: string): BytesResult => ({ ok: true, status: 200, bytes: new TextEncoder().encode(body), declaredLength: undefined })
+    const text = (body: string): BytesResult => ({
+      ok: true,
+      status: 200,
+      bytes: new TextEncoder().encode(body),
+      declaredLength: undefined,
+    })
     if (g < this.validFrom) return { ok: true, status: 403, bytes: new Uint8Array(), declaredLength: undefined }
     if (u.pathname.endsWith('index.m3u8')) {
       return text(`#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1100000\nhi.m3u8?g=${g}\n#EXT-X-STREAM-INF:BANDWIDTH=400000\nlo.m3u8?g=${g}\n`)

@@ -35,7 +35,10 @@ export function partsSetup(
   const videos = options.videos ?? Array.from({ length: 23 }, (_, i) => video(i + 1))
   const service = installFeedService(h.platform, { ...options, videos })
   const out = { h, service, scrolls: 0 } as PartsSetup
-  out.ctx = createFeedContext({ type: options.type ?? 1, detailid: options.detailid ?? '' }, feedDeps(h, () => out.scrolls++))
+  out.ctx = createFeedContext(
+    { type: options.type ?? 1, detailid: options.detailid ?? '' },
+    feedDeps(h, () => out.scrolls++),
+  )
   if (options.items) out.ctx.state.list = feedItems(1, options.items)
   return out
 }

@@ -85,7 +85,6 @@ export function installFeedService(platform: FakePlatform, options: FeedServiceO
     reports,
     /** Parameters of the calls to one path, oldest first. */
     to: (path: string) => calls.filter((c) => c.path === path).map((c) => c.params),
-    svPlays: () =>
-      reports.filter((r) => r.action === 'SV_PLAY').map((r) => r.args as Record<string, string | number>),
+    svPlays: () => reports.filter((r) => r.action === 'SV_PLAY').map((r) => r.args as Record<string, string | number>),
   }
 }

@@ -6,7 +6,9 @@ import type { FakePlatform } from './fake-platform'
 export type Answer = { status?: number; body: unknown } | 'drop'
 type Handler = (query: URLSearchParams) => Answer | Promise<Answer>
 
-export const okReply = (data?: unknown): Answer => ({ body: data === undefined ? { code: 200, msg: 'ok' } : { code: 200, msg: 'ok', data } })
+export const okReply = (data?: unknown): Answer => ({
+  body: data === undefined ? { code: 200, msg: 'ok' } : { code: 200, msg: 'ok', data },
+})
 
 /** An answer the test releases later: `release()` sends it. */
 export function heldAnswer(answer: Answer): { promise: Promise<Answer>; release: () => void } {

@@ -36,8 +36,7 @@ function add(p: Pt, q: Pt): Pt {
   if (!p) return q
   if (!q) return p
   if (p.x === q.x && mod(p.y + q.y) === 0n) return null
-  const l =
-    p.x === q.x && p.y === q.y ? mod((3n * p.x * p.x + SM2_A) * inv(2n * p.y)) : mod((q.y - p.y) * inv(q.x - p.x))
+  const l = p.x === q.x && p.y === q.y ? mod((3n * p.x * p.x + SM2_A) * inv(2n * p.y)) : mod((q.y - p.y) * inv(q.x - p.x))
   const x = mod(l * l - p.x - q.x)
   return { x, y: mod(l * (p.x - x) - p.y) }
 }

@@ -55,7 +55,12 @@ function tap(element: Element) {
   else element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
 }
 
-export async function tapTable(wrapper: Pick<VueWrapper, 'get' | 'element' | 'vm'>, page: object | undefined, rows: readonly TapRow[], within?: string) {
+export async function tapTable(
+  wrapper: Pick<VueWrapper, 'get' | 'element' | 'vm'>,
+  page: object | undefined,
+  rows: readonly TapRow[],
+  within?: string,
+) {
   if (!page) throw new Error('the view built no page')
   const model = page as Record<string, unknown>
   const root = within ? wrapper.get(within).element : (wrapper.element as Element)
@@ -67,7 +72,10 @@ export async function tapTable(wrapper: Pick<VueWrapper, 'get' | 'element' | 'vm
   for (const [, action] of rows) {
     if (typeof action !== 'string' || spies.has(action)) continue
     if (typeof model[action] !== 'function') throw new Error(`the page has no action ${action}`)
-    spies.set(action, vi.spyOn(model as Record<string, () => unknown>, action).mockImplementation(() => undefined))
+    spies.set(
+      action,
+      vi.spyOn(model as Record<string, () => unknown>, action).mockImplementation(() => undefined),
+    )
   }
   redrawAll(wrapper.vm.$.subTree)
   wrapper.vm.$forceUpdate()
@@ -88,7 +96,10 @@ export async function tapTable(wrapper: Pick<VueWrapper, 'get' | 'element' | 'vm
   }
   // A tap bubbles: a row covers the control it taps and every listener around it.
   const missed = controls.filter((e) => ![...covered].some((c) => e.contains(c)))
-  expect(missed.map((e) => e.outerHTML.slice(0, 120)), 'controls without a row').toEqual([])
+  expect(
+    missed.map((e) => e.outerHTML.slice(0, 120)),
+    'controls without a row',
+  ).toEqual([])
 }
 
 /** Opens `url` above the home tab and draws its view once its first replies are in. */

@@ -55,12 +55,15 @@ class Flow {
   private schedule(): void {
     const head = this.travelling[0]
     if (!head) return
-    this.timer = setTimeout(() => {
-      this.timer = undefined
-      const now = performance.now()
-      while (this.travelling.length && this.travelling[0]!.at <= now && !this.closed) this.deliver(this.travelling.shift()!.piece)
-      this.schedule()
-    }, Math.max(0, Math.ceil(head.at - performance.now())))
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined
+        const now = performance.now()
+        while (this.travelling.length && this.travelling[0]!.at <= now && !this.closed) this.deliver(this.travelling.shift()!.piece)
+        this.schedule()
+      },
+      Math.max(0, Math.ceil(head.at - performance.now())),
+    )
   }
 }
 
@@ -162,7 +165,10 @@ export async function startThrottleProxy(target: string, profile: NetworkProfile
     const opened = setTimeout(() => client.resume(), profile.rttMs)
     const finish = () => {
       clearTimeout(opened)
-      for (const [flow, link] of [[toService, up], [toClient, down]] as const) {
+      for (const [flow, link] of [
+        [toService, up],
+        [toClient, down],
+      ] as const) {
         flow.close()
         link.forget(flow)
       }

@@ -29,13 +29,21 @@ export function defineAxeScan(engine: EngineName, launch: LaunchEngine): void {
       }, AXE_SOURCE)
     })
 
-    test.each(ROUTES.map((r) => r.path).filter((p) => p !== 'pages/splash/splash'))('%s has no serious or critical axe finding', async (path) => {
-      await page.evaluate((url: string) => window.lumivoTest!.nav.relaunchTo(url), routeAddress(path))
-      await expectTop(page, path)
-      await waitFor(page, readySelector(path), (s: string) => [...document.querySelectorAll(s)].some((el) => el.getBoundingClientRect().height > 0), [readySelector(path)])
-      await waitFor(page, 'no request in flight', () => (window as unknown as { apiInFlight: number }).apiInFlight === 0, [])
-      const findings = await page.evaluate(axeFindings)
-      expect(findings, JSON.stringify(findings, null, 1)).toEqual([])
-    })
+    test.each(ROUTES.map((r) => r.path).filter((p) => p !== 'pages/splash/splash'))(
+      '%s has no serious or critical axe finding',
+      async (path) => {
+        await page.evaluate((url: string) => window.lumivoTest!.nav.relaunchTo(url), routeAddress(path))
+        await expectTop(page, path)
+        await waitFor(
+          page,
+          readySelector(path),
+          (s: string) => [...document.querySelectorAll(s)].some((el) => el.getBoundingClientRect().height > 0),
+          [readySelector(path)],
+        )
+        await waitFor(page, 'no request in flight', () => (window as unknown as { apiInFlight: number }).apiInFlight === 0, [])
+        const findings = await page.evaluate(axeFindings)
+        expect(findings, JSON.stringify(findings, null, 1)).toEqual([])
+      },
+    )
   })
 }

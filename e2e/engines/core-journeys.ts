@@ -50,10 +50,15 @@ const shot = (page: EnginePage, name: string) => page.screenshot(`/tmp/engines-$
 
 /** Waits for the first poster of the home to have loaded its picture. */
 export const firstPoster = (page: EnginePage) =>
-  waitFor(page, 'the first home poster', () => {
-    const img = document.querySelector<HTMLImageElement>('section.page.top .movie-grid img.cover')
-    return !!img && img.complete && img.naturalWidth > 0
-  }, [])
+  waitFor(
+    page,
+    'the first home poster',
+    () => {
+      const img = document.querySelector<HTMLImageElement>('section.page.top .movie-grid img.cover')
+      return !!img && img.complete && img.naturalWidth > 0
+    },
+    [],
+  )
 
 export async function openFirstPoster(page: EnginePage): Promise<void> {
   await firstPoster(page)
@@ -78,8 +83,15 @@ async function smsCode(phone: string): Promise<string> {
 
 /** The play actions of `action` reports (PLAY or SV_PLAY) the page's device sent after event `since`. */
 async function playActions(page: EnginePage, since: number, action: string): Promise<string[]> {
-  const device = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('deviceId_')).map((k) => localStorage.getItem(k))[0] ?? '')
-  const list = await serviceJson<{ args: { playAction?: string } }[]>(`/dev/events?format=json&since=${since}&action=${action}&device=${device}`)
+  const device = await page.evaluate(
+    () =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('deviceId_'))
+        .map((k) => localStorage.getItem(k))[0] ?? '',
+  )
+  const list = await serviceJson<{ args: { playAction?: string } }[]>(
+    `/dev/events?format=json&since=${since}&action=${action}&device=${device}`,
+  )
   return list.map((e) => e.args.playAction ?? '').reverse()
 }
 
@@ -118,12 +130,17 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       if (engine === 'webkit') {
         // WebKit puts up its control bar (about 40 px from the player's foot, here) for a few seconds
         // as play starts, wherever the pointer is: the preview tip stands above it meanwhile.
-        const rise = await waitFor(page, 'the first second of play', () => {
-          const v = document.querySelector<HTMLVideoElement>('section.page.top video')
-          const tip = document.querySelector('section.page.top [data-test=preview-tip]')?.getBoundingClientRect()
-          const player = document.querySelector('section.page.top [data-test=player-area]')!.getBoundingClientRect()
-          return v && !v.paused && v.currentTime > 0.3 && v.currentTime < 1.5 && tip ? { rise: player.bottom - tip.bottom } : null
-        }, [])
+        const rise = await waitFor(
+          page,
+          'the first second of play',
+          () => {
+            const v = document.querySelector<HTMLVideoElement>('section.page.top video')
+            const tip = document.querySelector('section.page.top [data-test=preview-tip]')?.getBoundingClientRect()
+            const player = document.querySelector('section.page.top [data-test=player-area]')!.getBoundingClientRect()
+            return v && !v.paused && v.currentTime > 0.3 && v.currentTime < 1.5 && tip ? { rise: player.bottom - tip.bottom } : null
+          },
+          [],
+        )
         await shot(page, 'detail-start')
         expect(rise.rise).toBeGreaterThan(40)
       }
@@ -150,13 +167,23 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await tap(page, 'section.page.top [data-test=player-more]')
       await tap(page, 'section.page.top [data-entry=rate]')
       await tap(page, 'section.page.top [data-rate="1.5"]')
-      await waitFor(page, 'the video at 1.5x', () => document.querySelector<HTMLVideoElement>('section.page.top video')?.playbackRate === 1.5, [])
+      await waitFor(
+        page,
+        'the video at 1.5x',
+        () => document.querySelector<HTMLVideoElement>('section.page.top video')?.playbackRate === 1.5,
+        [],
+      )
       await page.reload()
       await expectTop(page, DETAIL)
-      await waitFor(page, 'the reloaded video at 1.5x with its stream', () => {
-        const v = document.querySelector<HTMLVideoElement>('section.page.top video')
-        return !!v && v.readyState > 0 && v.playbackRate === 1.5
-      }, [])
+      await waitFor(
+        page,
+        'the reloaded video at 1.5x with its stream',
+        () => {
+          const v = document.querySelector<HTMLVideoElement>('section.page.top video')
+          return !!v && v.readyState > 0 && v.playbackRate === 1.5
+        },
+        [],
+      )
     })
 
     test('the home and the title screen scroll with no scroll bar strip beside them', async () => {
@@ -184,7 +211,12 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await expectTop(page, DETAIL)
       await waitForPlayback(page, 1)
       await tap(page, 'section.page.top .strip .cell', '2')
-      await waitFor(page, 'the second issue chosen', () => document.querySelector('section.page.top .strip .cell.active')?.getAttribute('aria-label')?.includes('第2期'), [])
+      await waitFor(
+        page,
+        'the second issue chosen',
+        () => document.querySelector('section.page.top .strip .cell.active')?.getAttribute('aria-label')?.includes('第2期'),
+        [],
+      )
       await waitForPlayback(page, 1)
     })
 
@@ -210,10 +242,15 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       }
       await playingAt(0)
       for (const next of [1, 2, 3]) {
-        const box = await waitFor(page, 'the feed', () => {
-          const r = document.querySelector('section.page.top .cell.current')?.getBoundingClientRect()
-          return r ? { x: r.left + r.width / 3, y: r.top + r.height * 0.7, h: r.height } : null
-        }, [])
+        const box = await waitFor(
+          page,
+          'the feed',
+          () => {
+            const r = document.querySelector('section.page.top .cell.current')?.getBoundingClientRect()
+            return r ? { x: r.left + r.width / 3, y: r.top + r.height * 0.7, h: r.height } : null
+          },
+          [],
+        )
         await page.swipeUp(box.x, box.y, Math.round(box.h * 0.4))
         await playingAt(next)
       }
@@ -249,15 +286,27 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       const page = await start()
       await tapTab(page, '片库', 'pages/list/list')
       await tap(page, 'section.page.top [role=tab]', '电视剧')
-      await waitFor(page, 'series only', () => {
-        const codes = [...document.querySelectorAll<HTMLElement>('section.page.top [data-test="library-grid"] li')].map((li) => li.dataset.code ?? '')
-        return codes.length > 0 && codes.every((c) => c.startsWith('S'))
-      }, [])
+      await waitFor(
+        page,
+        'series only',
+        () => {
+          const codes = [...document.querySelectorAll<HTMLElement>('section.page.top [data-test="library-grid"] li')].map(
+            (li) => li.dataset.code ?? '',
+          )
+          return codes.length > 0 && codes.every((c) => c.startsWith('S'))
+        },
+        [],
+      )
       await tap(page, 'section.page.top [data-test="search-box"]')
       await expectTop(page, 'pages/search/search')
       await typeInto(page, 'section.page.top input[type=search]', '星河')
       await page.pressEnter()
-      const count = await waitFor(page, 'the result count', () => document.querySelector('section.page.top [data-test="result-count"]')?.textContent, [])
+      const count = await waitFor(
+        page,
+        'the result count',
+        () => document.querySelector('section.page.top [data-test="result-count"]')?.textContent,
+        [],
+      )
       const results = await page.evaluate(() => document.querySelectorAll('section.page.top [data-test="results"] li').length)
       expect(results).toBeGreaterThan(0)
       expect(count).toBe(`找到${results}个相关结果`)
@@ -267,10 +316,15 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
     test('我的 shows its menu', async () => {
       const page = await start()
       await tapTab(page, '我的', 'pages/user/user')
-      const rows = await waitFor(page, 'the menu rows', () => {
-        const list = [...document.querySelectorAll('section.page.top .menu button')].map((b) => b.textContent.trim())
-        return list.length ? list : null
-      }, [])
+      const rows = await waitFor(
+        page,
+        'the menu rows',
+        () => {
+          const list = [...document.querySelectorAll('section.page.top .menu button')].map((b) => b.textContent.trim())
+          return list.length ? list : null
+        },
+        [],
+      )
       expect(rows.join(' ')).toContain('观看历史')
       await shot(page, 'user')
     })
@@ -292,11 +346,16 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
       await page.reload()
       await expectTop(page, DETAIL)
       // The engine decides whether a reloaded page may start sound on its own; WebKit refuses.
-      const shown = await waitFor(page, 'the title playing, or its play sign', () => {
-        const video = document.querySelector<HTMLVideoElement>('section.page.top video')
-        if (video && !video.paused && video.currentTime > 0) return 'playing'
-        return document.querySelector('section.page.top [data-test="play-button"]') ? 'sign' : null
-      }, [])
+      const shown = await waitFor(
+        page,
+        'the title playing, or its play sign',
+        () => {
+          const video = document.querySelector<HTMLVideoElement>('section.page.top video')
+          if (video && !video.paused && video.currentTime > 0) return 'playing'
+          return document.querySelector('section.page.top [data-test="play-button"]') ? 'sign' : null
+        },
+        [],
+      )
       if (page.engine === 'webkit') expect(shown).toBe('sign')
       if (shown === 'sign') {
         expect(await page.evaluate(() => !!document.querySelector('section.page.top .buffering-ring'))).toBe(false)
@@ -309,7 +368,13 @@ export function defineCoreJourneys(engine: EngineName, launch: LaunchEngine): vo
     test('once the offline worker is in, a reload without network opens the app', async () => {
       const page = await start()
       await firstPoster(page)
-      await waitFor(page, 'the worker active', async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', [], 30_000)
+      await waitFor(
+        page,
+        'the worker active',
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        [],
+        30_000,
+      )
       gate().setOnline(false)
       try {
         await page.reload()
@@ -339,16 +404,25 @@ export function defineIphoneJourney(engine: EngineName, launch: LaunchEngine, de
     await openFirstPoster(page)
     await tap(page, 'section.page.top [data-test=member-banner]')
     await expectTop(page, 'pages/vip/buy')
-    await waitFor(page, 'Apple Pay alone', () => {
-      const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent.trim())
-      return list.length === 1 && list[0] === 'Apple Pay'
-    }, [])
+    await waitFor(
+      page,
+      'Apple Pay alone',
+      () => {
+        const list = [...document.querySelectorAll('section.page.top [data-test=method]')].map((m) => m.textContent.trim())
+        return list.length === 1 && list[0] === 'Apple Pay'
+      },
+      [],
+    )
     await tap(page, 'section.page.top [data-test=pay]')
     await tap(page, '[data-overlay="store-sheet"] button', '购买')
-    const uid = await page.evaluate(() => String((JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { uid?: string | number }).uid ?? ''))
+    const uid = await page.evaluate(() =>
+      String((JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { uid?: string | number }).uid ?? ''),
+    )
     const until = Date.now() + 20_000
     for (;;) {
-      const charges = (await serviceJson<{ username: string; creditedOrder: string | null }[]>('/dev/store/charges')).filter((c) => c.username === uid)
+      const charges = (await serviceJson<{ username: string; creditedOrder: string | null }[]>('/dev/store/charges')).filter(
+        (c) => c.username === uid,
+      )
       if (charges.length === 1 && charges[0]!.creditedOrder) break
       if (Date.now() > until) throw new Error(`${engine}: no verified receipt for ${uid}: ${JSON.stringify(charges)}`)
       await new Promise((r) => setTimeout(r, 200))

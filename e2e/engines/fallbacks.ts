@@ -15,7 +15,11 @@ const HOME = 'pages/index/index'
 
 /** Signs a new number in at the service and starts the app again with that login where the app keeps it. */
 async function signedIn(page: EnginePage, phone: string): Promise<void> {
-  const reply = await fetch(inject('baseUrl') + '/dev/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+  const reply = await fetch(inject('baseUrl') + '/dev/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
   const { token, userInfo } = (await reply.json()) as { token: string; userInfo: unknown }
   await page.evaluate(
     (t: string, u: string) => {
@@ -37,7 +41,8 @@ const recordToasts = (page: EnginePage) =>
     w.seenToasts = []
     new MutationObserver((changes) => {
       for (const change of changes)
-        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.overlay === 'toast') w.seenToasts.push(node.textContent)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.dataset.overlay === 'toast') w.seenToasts.push(node.textContent)
     }).observe(document.body, { childList: true, subtree: true })
   })
 
@@ -75,7 +80,10 @@ export function defineFallbackJourneys(engine: EngineName, launch: LaunchEngine)
   describe(`what ${engine} lacks`, () => {
     test('with no BarcodeDetector and no camera the box binds from an album picture; the remote works with no vibration', async () => {
       const page = await start()
-      expect(await page.evaluate(() => ({ detector: 'BarcodeDetector' in window, vibrate: 'vibrate' in navigator }))).toEqual({ detector: false, vibrate: false })
+      expect(await page.evaluate(() => ({ detector: 'BarcodeDetector' in window, vibrate: 'vibrate' in navigator }))).toEqual({
+        detector: false,
+        vibrate: false,
+      })
       const phone = freshPhone()
       const box = freshBox()
       await signedIn(page, phone)
@@ -96,7 +104,12 @@ export function defineFallbackJourneys(engine: EngineName, launch: LaunchEngine)
       await toastShown(page, '绑定成功')
       expect(await bindingsOf(inject('baseUrl'), phone)).toMatchObject([{ stbid: box.stbId, userId: box.userId, orderNo: box.orderNo }])
       await expectTop(page, 'pages/remote/remote')
-      await waitFor(page, 'the box connected', () => document.querySelector('section.page.top [data-test=remote-status]')?.textContent.includes('已连接机顶盒'), [])
+      await waitFor(
+        page,
+        'the box connected',
+        () => document.querySelector('section.page.top [data-test=remote-status]')?.textContent.includes('已连接机顶盒'),
+        [],
+      )
 
       await tap(page, 'section.page.top [data-key="ok"]')
       await expect.poll(() => commandsTo(inject('baseUrl'), box.stbId), { timeout: 10_000, interval: 100 }).toEqual(['VK_ENTER'])
@@ -111,7 +124,9 @@ export function defineFallbackJourneys(engine: EngineName, launch: LaunchEngine)
       await tap(page, 'section.page.top [data-test=share]')
       await tap(page, '.share-sheet button', '复制链接')
       await toastShown(page, '链接已复制')
-      await expect.poll(async () => (await eventsSince(inject('baseUrl'), since, 'SHARE')).length, { timeout: 10_000, interval: 100 }).toBe(1)
+      await expect
+        .poll(async () => (await eventsSince(inject('baseUrl'), since, 'SHARE')).length, { timeout: 10_000, interval: 100 })
+        .toBe(1)
       await tap(page, 'section.page.top button.back')
       await expectTop(page, HOME)
       await tapTab(page, '我的', 'pages/user/user')
@@ -119,7 +134,9 @@ export function defineFallbackJourneys(engine: EngineName, launch: LaunchEngine)
       await expectTop(page, 'pages/share/rank')
       await tap(page, 'section.page.top .podium-card.place-1 button.copy')
       await toastShown(page, '复制成功！快去粘贴吧～')
-      await expect.poll(async () => (await eventsSince(inject('baseUrl'), since, 'SHARE')).length, { timeout: 10_000, interval: 100 }).toBe(2)
+      await expect
+        .poll(async () => (await eventsSince(inject('baseUrl'), since, 'SHARE')).length, { timeout: 10_000, interval: 100 })
+        .toBe(2)
       await page.screenshot(`/tmp/engines-${engine}-copied.png`)
     })
 

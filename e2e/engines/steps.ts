@@ -65,10 +65,16 @@ export async function typeInto(page: EnginePage, selector: string, text: string)
   await page.type(text)
 }
 
-export const topRoute = (page: EnginePage) => page.evaluate(() => document.querySelector('section.page.top')?.getAttribute('data-route') ?? null)
+export const topRoute = (page: EnginePage) =>
+  page.evaluate(() => document.querySelector('section.page.top')?.getAttribute('data-route') ?? null)
 
 export async function expectTop(page: EnginePage, route: string): Promise<void> {
-  await waitFor(page, `the page ${route} on top`, (r: string) => document.querySelector('section.page.top')?.getAttribute('data-route') === r, [route])
+  await waitFor(
+    page,
+    `the page ${route} on top`,
+    (r: string) => document.querySelector('section.page.top')?.getAttribute('data-route') === r,
+    [route],
+  )
 }
 
 /** Taps a tab of the tab bar and waits for its page. */
@@ -122,11 +128,17 @@ function playsAt(rate: number, label: string | null): boolean {
  * label, then lets go: the rate comes back to 1, the label goes, and the video plays on.
  */
 export async function holdOnVideo(page: EnginePage): Promise<void> {
-  const at = await waitFor(page, 'the video', () => {
-    const v = (document.querySelector('section.page.top .cell.current video') ?? document.querySelector('section.page.top video')) as HTMLVideoElement | null
-    const r = v?.getBoundingClientRect()
-    return r && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height * 0.35 } : null
-  }, [])
+  const at = await waitFor(
+    page,
+    'the video',
+    () => {
+      const v = (document.querySelector('section.page.top .cell.current video') ??
+        document.querySelector('section.page.top video')) as HTMLVideoElement | null
+      const r = v?.getBoundingClientRect()
+      return r && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height * 0.35 } : null
+    },
+    [],
+  )
   const release = await page.pointerPress(at.x, at.y)
   await waitFor(page, 'the video at 2x under its label', playsAt, [2, '2倍速播放中'])
   await release()

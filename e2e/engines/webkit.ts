@@ -24,7 +24,9 @@ function freePort(): Promise<number> {
 /** Xvfb picks a free display and writes its number to the descriptor given. */
 function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x900x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    })
     let text = ''
     xvfb.once('error', reject)
     xvfb.once('exit', (code) => reject(new Error(`Xvfb stopped (${code})`)))
@@ -39,7 +41,10 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   const until = Date.now() + 15_000
   while (Date.now() < until) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped (${driver.exitCode})`)
-    const ready = await fetch(url + '/status').then((r) => r.ok, () => false)
+    const ready = await fetch(url + '/status').then(
+      (r) => r.ok,
+      () => false,
+    )
     if (ready) return
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -67,7 +72,10 @@ export async function launchWebKit(options: EngineOptions = {}): Promise<EngineP
     // The window cannot be narrower than its toolbar (447 px): the nearest to a phone it gets.
     await driver.manage().window().setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height })
     const inner = (await driver.executeScript('return innerHeight')) as number
-    await driver.manage().window().setRect({ width: PHONE.width, height: PHONE.height + (PHONE.height - inner) })
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: PHONE.width, height: PHONE.height + (PHONE.height - inner) })
   } catch (e) {
     stop()
     throw e
@@ -79,9 +87,18 @@ export async function launchWebKit(options: EngineOptions = {}): Promise<EngineP
     reload: () => d.navigate().refresh(),
     evaluate: (fn, ...args) => d.executeScript('return ' + callExpression(fn as never, args)),
     pointerTap: (x, y) =>
-      d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
+      d
+        .actions({ async: true })
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .press()
+        .release()
+        .perform(),
     async pointerPress(x, y) {
-      await d.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().perform()
+      await d
+        .actions({ async: true })
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .press()
+        .perform()
       // The driver keeps the button down between action lists; the next one lifts it.
       return () => d.actions({ async: true }).release().perform()
     },

@@ -32,7 +32,16 @@ export interface AxeFinding {
 
 /** Runs in the page: the serious and critical WCAG 2.1 A/AA findings of the whole document. */
 export async function axeFindings(): Promise<AxeFinding[]> {
-  const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
+  const axe = (
+    window as unknown as {
+      axe: {
+        run(
+          ctx: Document,
+          options: object,
+        ): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }>
+      }
+    }
+  ).axe
   const result = await axe.run(document, {
     runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     rules: { 'label-content-name-mismatch': { enabled: true } },

@@ -36,14 +36,27 @@ export async function qrCameraFeed(baseUrl: string, box: TestBox): Promise<strin
   const png = await qrPicture(baseUrl, box)
   const y4m = join(folder(), 'camera.y4m')
   execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-i', png,
-    '-vf', 'scale=400:400:flags=neighbor,pad=640:480:120:40:white,format=yuv420p',
-    '-frames:v', '1', '-f', 'yuv4mpegpipe', y4m,
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    png,
+    '-vf',
+    'scale=400:400:flags=neighbor,pad=640:480:120:40:white,format=yuv420p',
+    '-frames:v',
+    '1',
+    '-f',
+    'yuv4mpegpipe',
+    y4m,
   ])
   return y4m
 }
 
-export const fakeCameraArgs = (y4m: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`]
+export const fakeCameraArgs = (y4m: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${y4m}`,
+]
 
 export interface Binding {
   stbid: string
@@ -58,13 +71,23 @@ export async function bindingsOf(baseUrl: string, phone: string): Promise<Bindin
 
 /** Key codes the service forwarded to the box, oldest first. */
 export async function commandsTo(baseUrl: string, stbId: string): Promise<string[]> {
-  const list = (await (await fetch(`${baseUrl}/dev/remote`, { headers: { accept: 'application/json' } })).json()) as { stbid: string; cmd: string }[]
-  return list.filter((c) => c.stbid === stbId).map((c) => c.cmd).reverse()
+  const list = (await (await fetch(`${baseUrl}/dev/remote`, { headers: { accept: 'application/json' } })).json()) as {
+    stbid: string
+    cmd: string
+  }[]
+  return list
+    .filter((c) => c.stbid === stbId)
+    .map((c) => c.cmd)
+    .reverse()
 }
 
 /** Signs the number in at the service and leaves the login where the app keeps it, before the app starts. */
 export async function signedIn(context: BrowserContext, baseUrl: string, phone: string): Promise<void> {
-  const res = await fetch(`${baseUrl}/dev/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+  const res = await fetch(`${baseUrl}/dev/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
   const { token, userInfo } = (await res.json()) as { token: string; userInfo: unknown }
   await context.addInitScript(
     ([t, u]) => {
@@ -88,7 +111,10 @@ declare global {
 export async function recordVibrations(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     window.vibrations = []
-    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: unknown) => (window.vibrations!.push(pattern), true) })
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => (window.vibrations!.push(pattern), true),
+    })
   })
 }
 

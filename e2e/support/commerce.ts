@@ -33,10 +33,13 @@ export interface ViewerRecord {
 /** Stores a viewer's login in the app as a login would, before the app starts. */
 export async function signInStored(page: Page, baseUrl: string, phone: string): Promise<ViewerRecord> {
   const { token, userInfo } = (await post(`${baseUrl}/dev/login`, { phone })) as { token: string; userInfo: ViewerRecord }
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('token', t!)
-    localStorage.setItem('userInfo', u!)
-  }, [token, JSON.stringify(userInfo)] as const)
+  await page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('token', t!)
+      localStorage.setItem('userInfo', u!)
+    },
+    [token, JSON.stringify(userInfo)] as const,
+  )
   return userInfo
 }
 
@@ -77,7 +80,10 @@ export async function injectFault(baseUrl: string, fault: FaultOptions): Promise
 
 /** Times the fault was hit so far. */
 export async function faultHits(baseUrl: string, id: number): Promise<number> {
-  const list = (await (await fetch(`${baseUrl}/dev/faults`, { headers: { accept: 'application/json' } })).json()) as { id: number; hits: number }[]
+  const list = (await (await fetch(`${baseUrl}/dev/faults`, { headers: { accept: 'application/json' } })).json()) as {
+    id: number
+    hits: number
+  }[]
   return list.find((f) => f.id === id)?.hits ?? 0
 }
 
@@ -116,7 +122,9 @@ const top = (page: Page) => page.locator('section.page.top')
 /** "我的" → its membership button ("开通会员" or "续费会员") → the purchase screen. */
 export async function openPurchase(page: Page): Promise<void> {
   await openUserTab(page)
-  await top(page).getByRole('button', { name: /^(开通会员|续费会员)$/ }).click()
+  await top(page)
+    .getByRole('button', { name: /^(开通会员|续费会员)$/ })
+    .click()
   await expectTop(page, 'pages/vip/buy')
 }
 

@@ -27,7 +27,12 @@ export async function lastEventId(baseUrl: string): Promise<number> {
 
 /** The device id the app in the page sends as X-DeviceID. */
 export async function pageDeviceId(page: Page): Promise<string> {
-  const id = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('deviceId_')).map((k) => localStorage.getItem(k))[0] ?? '')
+  const id = await page.evaluate(
+    () =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('deviceId_'))
+        .map((k) => localStorage.getItem(k))[0] ?? '',
+  )
   if (!id) throw new Error('the app has kept no device id yet')
   return id
 }

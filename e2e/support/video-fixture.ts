@@ -27,7 +27,11 @@ export async function makeClip(dir: string, seconds = 6): Promise<void> {
 /** The page script with the adapter; hls.js stays a chunk of its own, as in the app. */
 export async function bundlePage(dir: string): Promise<void> {
   await build({
-    entryPoints: [join(root, 'e2e/fixtures/video-page.ts'), join(root, 'e2e/fixtures/playback-page.ts'), join(root, 'e2e/fixtures/bare-page.ts')],
+    entryPoints: [
+      join(root, 'e2e/fixtures/video-page.ts'),
+      join(root, 'e2e/fixtures/playback-page.ts'),
+      join(root, 'e2e/fixtures/bare-page.ts'),
+    ],
     bundle: true,
     splitting: true,
     format: 'esm',

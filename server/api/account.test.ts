@@ -35,7 +35,10 @@ describe('SMS login', () => {
     const phone = '13700000002'
     expect((await c.get('/auth/sms/code', { phoneNumber: phone }, at())).body.code).toBe(200)
     clock += 59_000
-    expect((await c.get('/auth/sms/code', { phoneNumber: phone }, at())).body).toEqual({ code: 429, msg: '短信发送过于频繁，请1分钟后重试' })
+    expect((await c.get('/auth/sms/code', { phoneNumber: phone }, at())).body).toEqual({
+      code: 429,
+      msg: '短信发送过于频繁，请1分钟后重试',
+    })
     clock += 2_000
     expect((await c.get('/auth/sms/code', { phoneNumber: phone }, at())).body.code).toBe(200)
   })
@@ -83,9 +86,13 @@ describe('SMS login', () => {
     expect(rowCount('sms_codes')).toBe(before)
   })
 
-  it('gives a device\'s guest account again only against a token of that account; a device without one starts a new guest', async () => {
+  it("gives a device's guest account again only against a token of that account; a device without one starts a new guest", async () => {
     const guestLogin = async (deviceId: string, kept?: string) => {
-      const reply = await c.post('/auth/guest/login', { deviceId }, at({ envelope: true, ...(kept && { headers: { 'x-guest-token': kept } }) }))
+      const reply = await c.post(
+        '/auth/guest/login',
+        { deviceId },
+        at({ envelope: true, ...(kept && { headers: { 'x-guest-token': kept } }) }),
+      )
       const { token } = c.open(reply) as { token: string }
       return { token, ...(c.open(await c.get('/user/info', {}, at({ token }))) as { uid: string; accountType: number }) }
     }
@@ -117,7 +124,10 @@ describe('daily sign-in and coins', () => {
     expect(days.map((d) => d.signInDays)).toEqual([1, 2, 3, 4, 5, 6, 7])
     const info = c.open(await c.get('/user/info', {}, at({ token }))) as { goldAmount: number }
     expect(info.goldAmount).toBe(20 + 7 * 10 + 50)
-    const records = (await c.get('/gold-detail/list', { pageNum: 1, pageSize: 20 }, at({ token }))).body.data as { bizName: string; goldAmount: number }[]
+    const records = (await c.get('/gold-detail/list', { pageNum: 1, pageSize: 20 }, at({ token }))).body.data as {
+      bizName: string
+      goldAmount: number
+    }[]
     expect(records[0]).toMatchObject({ bizName: '连续签到7天奖励', goldAmount: 50 })
     expect(records).toHaveLength(9)
   })
@@ -130,8 +140,10 @@ describe('daily sign-in and coins', () => {
     expect(((await c.get('/signin/in', {}, at({ token }))).body.data as { signInDays: number }).signInDays).toBe(1)
   })
 
-  it('refuses a guest\'s sign-in, paying nothing', async () => {
-    const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000093' }, at({ envelope: true }))) as { token: string }
+  it("refuses a guest's sign-in, paying nothing", async () => {
+    const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000093' }, at({ envelope: true }))) as {
+      token: string
+    }
     expect((await c.get('/signin/in', {}, at({ token: guest.token }))).body).toEqual({ code: 400, msg: GUEST_SIGN_IN })
     expect((c.open(await c.get('/user/info', {}, at({ token: guest.token }))) as { goldAmount: number }).goldAmount).toBe(0)
     expect((await c.get('/signin/status', {}, at({ token: guest.token }))).body.data).toEqual({ status: false, signInDays: 0 })
@@ -139,7 +151,11 @@ describe('daily sign-in and coins', () => {
 
   it('flags a task reward once, and lists tasks to a logged-out viewer', async () => {
     const token = await c.login('13700000012')
-    const first = (await c.get('/activity/list', {}, at({ token }))).body.data as { code: string; completed: boolean; firstCompleted: boolean }[]
+    const first = (await c.get('/activity/list', {}, at({ token }))).body.data as {
+      code: string
+      completed: boolean
+      firstCompleted: boolean
+    }[]
     expect(first.find((t) => t.code === 'login')).toMatchObject({ completed: true, firstCompleted: true })
     const again = (await c.get('/activity/list', {}, at({ token }))).body.data as { code: string; firstCompleted: boolean }[]
     expect(again.find((t) => t.code === 'login')?.firstCompleted).toBe(false)

@@ -31,7 +31,11 @@ describe('request checks', () => {
   it('refuses a parameter changed after signing', async () => {
     const r = await c.get('/vod/detail', { code: 'M0001' }, { headers: {} })
     expect(r.body.code).toBe(200)
-    const signed = await c.app.inject({ method: 'GET', url: '/api/vod/detail?code=M0002', headers: { 'x-timestamp': String(Date.now()), 'x-signature': 'x' } })
+    const signed = await c.app.inject({
+      method: 'GET',
+      url: '/api/vod/detail?code=M0002',
+      headers: { 'x-timestamp': String(Date.now()), 'x-signature': 'x' },
+    })
     expect(signed.statusCode).toBe(403)
   })
 
@@ -53,18 +57,32 @@ describe('request checks', () => {
     })
 
     it('keeps 413 for a body over the size limit', async () => {
-      const r = await c.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { 'content-type': 'application/json' }, payload: `{"a":"${'x'.repeat(1024 * 1024)}"}` })
+      const r = await c.app.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"a":"${'x'.repeat(1024 * 1024)}"}`,
+      })
       expect(r.statusCode).toBe(413)
     })
 
     it('takes a body nested within the limit to the signature check', async () => {
-      const r = await c.app.inject({ method: 'POST', url: '/api/auth/logout', headers: { 'content-type': 'application/json' }, payload: `{"a":${nested(31)}}` })
+      const r = await c.app.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"a":${nested(31)}}`,
+      })
       expect(r.statusCode).toBe(403)
     })
   })
 
   it('takes a behaviour report without a signature', async () => {
-    const r = await c.post('/event/report', { action: 'HOME', source: '', args: { code: '', name: '', type: '' }, reportTime: '2024-01-01 10:00:00' }, { unsigned: true })
+    const r = await c.post(
+      '/event/report',
+      { action: 'HOME', source: '', args: { code: '', name: '', type: '' }, reportTime: '2024-01-01 10:00:00' },
+      { unsigned: true },
+    )
     expect(r.body.code).toBe(200)
   })
 

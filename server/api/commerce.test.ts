@@ -51,15 +51,21 @@ describe('App Store verification', () => {
   let requests = 0
   /** A charge of the stand-in store, bought by the account of the given uid. */
   const charge = async (buyer: string, productid = 'lumivo.svip.month', requestId = `req-${Date.now()}-${requests++}`) =>
-    (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId, productid, username: buyer, quantity: 1 } })).json<Tx>()
+    (
+      await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId, productid, username: buyer, quantity: 1 } })
+    ).json<Tx>()
   const order = async (token: string, productId = 'lumivo.svip.month') =>
     ((await preorder(token, productId, '3')).body.data as { orderNo: string }).orderNo
   // The payload names the verifying account, as the app builds it; the service must not trust it.
   const verify = (token: string, orderNo: string, tx: Tx, productid = tx.productid, o: { username?: string; deviceId?: string } = {}) =>
-    c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid, quantity: 1, username: o.username ?? 'anyone' } }, {
-      token,
-      headers: o.deviceId ? { 'x-deviceid': o.deviceId } : {},
-    })
+    c.post(
+      '/apple/payment/verify',
+      { ...tx, orderNo, payment: { productid, quantity: 1, username: o.username ?? 'anyone' } },
+      {
+        token,
+        headers: o.deviceId ? { 'x-deviceid': o.deviceId } : {},
+      },
+    )
   const viewer = (phone: string) => {
     const { token, userInfo } = signInViewer(c.app.service.db, { phone })
     return { token, uid: userInfo.uid }
@@ -73,7 +79,9 @@ describe('App Store verification', () => {
     expect((await info(token)).type).toBe(3)
     expect((await verify(token, await order(token), tx)).body.code).toBe(1001)
     expect((await info(token)).svipEndDate).toBe(end)
-    const ledger = (await c.app.inject({ url: '/dev/store/charges' })).json<{ transactionIdentifier: string; creditedOrder: string | null }[]>()
+    const ledger = (await c.app.inject({ url: '/dev/store/charges' })).json<
+      { transactionIdentifier: string; creditedOrder: string | null }[]
+    >()
     expect(ledger.find((l) => l.transactionIdentifier === tx.transactionIdentifier)?.creditedOrder).toMatch(/^LV/)
   })
 
@@ -97,12 +105,15 @@ describe('App Store verification', () => {
     expect((await info(token)).type).toBe(0)
   })
 
-  it('refuses a product other than the order\'s, and an order of another viewer', async () => {
+  it("refuses a product other than the order's, and an order of another viewer", async () => {
     const { token, uid } = viewer('13400000011')
     const other = viewer('13400000013').token
     const tx = await charge(uid, 'lumivo.svip.year')
     expect((await verify(token, await order(token, 'lumivo.vip.month'), tx)).body).toEqual({ code: 400, msg: '商品与订单不符' })
-    expect((await verify(token, await order(token, 'lumivo.svip.year'), tx, 'lumivo.vip.month')).body).toEqual({ code: 400, msg: '商品与订单不符' })
+    expect((await verify(token, await order(token, 'lumivo.svip.year'), tx, 'lumivo.vip.month')).body).toEqual({
+      code: 400,
+      msg: '商品与订单不符',
+    })
     expect((await verify(token, await order(other, 'lumivo.svip.year'), tx)).body).toEqual({ code: 400, msg: '订单不存在' })
     expect((await info(token)).type).toBe(0)
     // Refused attempts leave the transaction to be credited later.
@@ -112,7 +123,11 @@ describe('App Store verification', () => {
   it('credits once when the reply is lost after the service accepted it', async () => {
     const { token, uid } = viewer('13400000014')
     const tx = await charge(uid)
-    await c.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/apple/payment/verify', status: 500, code: 500, afterHandler: true } })
+    await c.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      payload: { path: '/apple/payment/verify', status: 500, code: 500, afterHandler: true },
+    })
     expect((await verify(token, await order(token), tx)).status).toBe(500)
     const end = (await info(token)).svipEndDate
     expect(end).toBeTruthy()
@@ -129,43 +144,63 @@ describe('App Store verification', () => {
   it.each([
     ['naming itself in the payload', '13400000040', (_a: string, b: string) => b],
     ['naming the buyer in the payload', '13400000042', (a: string) => a],
-  ])('refuses a phone account verifying a charge that another phone account bought (%s); the buyer is credited later', async (_name, phone, nameIn) => {
-    const a = viewer(phone)
-    const b = viewer(phone.slice(0, -1) + '1')
-    const tx = await charge(a.uid)
-    const reply = await verify(b.token, await order(b.token), tx, tx.productid, { username: nameIn(a.uid, b.uid) })
-    expect(reply.status).toBe(200)
-    expect(reply.body).toEqual({ code: 1002, msg: '该交易不属于当前账号' })
-    expect((await info(b.token)).type).toBe(0)
-    // Not "already verified": the buyer's own verify credits it.
-    expect((await verify(a.token, await order(a.token), tx)).body.code).toBe(200)
-    expect((await info(a.token)).type).toBe(3)
-    expect((await verify(b.token, await order(b.token), tx)).body.code).toBe(1002)
-  })
+  ])(
+    'refuses a phone account verifying a charge that another phone account bought (%s); the buyer is credited later',
+    async (_name, phone, nameIn) => {
+      const a = viewer(phone)
+      const b = viewer(phone.slice(0, -1) + '1')
+      const tx = await charge(a.uid)
+      const reply = await verify(b.token, await order(b.token), tx, tx.productid, { username: nameIn(a.uid, b.uid) })
+      expect(reply.status).toBe(200)
+      expect(reply.body).toEqual({ code: 1002, msg: '该交易不属于当前账号' })
+      expect((await info(b.token)).type).toBe(0)
+      // Not "already verified": the buyer's own verify credits it.
+      expect((await verify(a.token, await order(a.token), tx)).body.code).toBe(200)
+      expect((await info(a.token)).type).toBe(3)
+      expect((await verify(b.token, await order(b.token), tx)).body.code).toBe(1002)
+    },
+  )
 
-  it('judges a receipt signed without the buyer by the store\'s ledger', async () => {
+  it("judges a receipt signed without the buyer by the store's ledger", async () => {
     const a = viewer('13400000060')
     const b = viewer('13400000061')
     const tx = await charge(a.uid)
-    const old = signReceipt({ transactionId: tx.transactionIdentifier, productId: tx.productid, purchaseDate: Date.now() }, receiptKey(c.app.service.settings.privateKey))
+    const old = signReceipt(
+      { transactionId: tx.transactionIdentifier, productId: tx.productid, purchaseDate: Date.now() },
+      receiptKey(c.app.service.settings.privateKey),
+    )
     expect((await verify(b.token, await order(b.token), { ...tx, transactionReceipt: old })).body.code).toBe(1002)
     expect((await verify(a.token, await order(a.token), { ...tx, transactionReceipt: old })).body.code).toBe(200)
   })
 
-  it('credits a guest\'s charge to a phone account only from the guest\'s own device, merged or not', async () => {
+  it("credits a guest's charge to a phone account only from the guest's own device, merged or not", async () => {
     const device = 'ios_guest_buyer_1'
-    const guest = c.open(await c.post('/auth/guest/login', { deviceId: device }, { envelope: true, headers: { 'x-deviceid': device } })) as { token: string }
+    const guest = c.open(
+      await c.post('/auth/guest/login', { deviceId: device }, { envelope: true, headers: { 'x-deviceid': device } }),
+    ) as { token: string }
     const guestUid = ((await info(guest.token)) as { uid: string }).uid
     const [own, first, second, third] = [await charge(guestUid), await charge(guestUid), await charge(guestUid), await charge(guestUid)]
     const phone = viewer('13400000070')
     const other = viewer('13400000071')
     expect((await verify(guest.token, await order(guest.token), own, own.productid, { deviceId: device })).body.code).toBe(200)
 
-    expect((await verify(other.token, await order(other.token), first, first.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(1002)
+    expect((await verify(other.token, await order(other.token), first, first.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(
+      1002,
+    )
     expect((await verify(phone.token, await order(phone.token), first, first.productid, { deviceId: device })).body.code).toBe(200)
-    expect((await c.post('/order/guest/merge', { deviceId: device }, { token: phone.token, headers: { 'x-deviceid': device, 'x-guest-token': guest.token } })).body.code).toBe(200)
+    expect(
+      (
+        await c.post(
+          '/order/guest/merge',
+          { deviceId: device },
+          { token: phone.token, headers: { 'x-deviceid': device, 'x-guest-token': guest.token } },
+        )
+      ).body.code,
+    ).toBe(200)
     expect((await verify(phone.token, await order(phone.token), second, second.productid, { deviceId: device })).body.code).toBe(200)
-    expect((await verify(phone.token, await order(phone.token), third, third.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(1002)
+    expect((await verify(phone.token, await order(phone.token), third, third.productid, { deviceId: 'ios_other_phone' })).body.code).toBe(
+      1002,
+    )
     expect(daysAhead((await info(phone.token)).svipEndDate)).toBe(62)
   })
 })
@@ -175,8 +210,18 @@ describe('guest purchase and merge', () => {
     const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000000' }, { envelope: true })) as { token: string }
     const { orderNo } = (await preorder(guest.token, 'lumivo.svip.auto', '3')).body.data as { orderNo: string }
     const guestUid = ((await info(guest.token)) as { uid: string }).uid
-    const tx = (await c.app.inject({ method: 'POST', url: '/dev/store/charge', payload: { requestId: 'guest-request-1', productid: 'lumivo.svip.auto', username: guestUid, quantity: 1 } })).json<Record<string, unknown>>()
-    const verified = await c.post('/apple/payment/verify', { ...tx, orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: guestUid } }, { token: guest.token })
+    const tx = (
+      await c.app.inject({
+        method: 'POST',
+        url: '/dev/store/charge',
+        payload: { requestId: 'guest-request-1', productid: 'lumivo.svip.auto', username: guestUid, quantity: 1 },
+      })
+    ).json<Record<string, unknown>>()
+    const verified = await c.post(
+      '/apple/payment/verify',
+      { ...tx, orderNo, payment: { productid: 'lumivo.svip.auto', quantity: 1, username: guestUid } },
+      { token: guest.token },
+    )
     expect(verified.body.code).toBe(200)
 
     const phone = await c.login('13400000020')
@@ -190,12 +235,18 @@ describe('guest purchase and merge', () => {
   })
 })
 
-describe('a device\'s guest membership', () => {
+describe("a device's guest membership", () => {
   const device = 'android_1700000000077'
   const guestOf = async (deviceId: string, kept?: string) =>
-    (c.open(await c.post('/auth/guest/login', { deviceId }, { envelope: true, ...(kept && { headers: { 'x-guest-token': kept } }) })) as { token: string }).token
-  const exists = (token: string, kept?: string) => c.get('/order/guest/exists', { deviceId: device }, { token, ...(kept && { headers: { 'x-guest-token': kept } }) })
-  const merge = (token: string, kept?: string) => c.post('/order/guest/merge', { deviceId: device }, { token, ...(kept && { headers: { 'x-guest-token': kept } }) })
+    (
+      c.open(await c.post('/auth/guest/login', { deviceId }, { envelope: true, ...(kept && { headers: { 'x-guest-token': kept } }) })) as {
+        token: string
+      }
+    ).token
+  const exists = (token: string, kept?: string) =>
+    c.get('/order/guest/exists', { deviceId: device }, { token, ...(kept && { headers: { 'x-guest-token': kept } }) })
+  const merge = (token: string, kept?: string) =>
+    c.post('/order/guest/merge', { deviceId: device }, { token, ...(kept && { headers: { 'x-guest-token': kept } }) })
 
   it('is read and merged only with the token of that guest account, not by naming the device id', async () => {
     const owner = await guestOf(device)
@@ -227,7 +278,8 @@ describe('set-top box and remote control', () => {
     expect((await c.get('/remote-control/send', { cmd: 'VK_ENTER' }, { token })).body).toEqual({ code: 400, msg: '请先绑定机顶盒' })
     expect((await c.get('/user/bind-stb', { stbid: 'STB0012345', orderNo: '' }, { token })).body.code).toBe(200)
     expect((await info(token)).stbid).toBe('STB0012345')
-    for (const cmd of ['VK_ENTER', 'VK_VOL_UP', 'VK_VOL_UP']) expect((await c.get('/remote-control/send', { cmd }, { token })).body.code).toBe(200)
+    for (const cmd of ['VK_ENTER', 'VK_VOL_UP', 'VK_VOL_UP'])
+      expect((await c.get('/remote-control/send', { cmd }, { token })).body.code).toBe(200)
     expect((await c.get('/remote-control/send', { cmd: 'VK_EJECT' }, { token })).body.code).toBe(400)
     const sent = (await c.app.inject({ method: 'GET', url: '/dev/remote' })).json<{ cmd: string }[]>()
     expect(sent.slice(0, 3).map((s) => s.cmd)).toEqual(['VK_VOL_UP', 'VK_VOL_UP', 'VK_ENTER'])

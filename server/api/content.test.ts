@@ -47,7 +47,11 @@ describe('catalogue', () => {
     expect(menus.find((m) => m.type === 20)).toBeDefined()
     const plates = (await c.get('/plate/list', { menu: 'recommend' })).body.data as { template: { code: string }; items: Rec[] }[]
     expect(plates[0]!.template.code).toBe('tmpl_small_slideshow_6_1_6')
-    expect(plates[0]!.items[0]).toMatchObject({ code: expect.any(String), name: expect.any(String), picH: expect.stringMatching(/h\.svg$/) })
+    expect(plates[0]!.items[0]).toMatchObject({
+      code: expect.any(String),
+      name: expect.any(String),
+      picH: expect.stringMatching(/h\.svg$/),
+    })
     expect(plates.filter((p) => p.template.code === 'tmpl_small_com_2_3_1').length).toBeGreaterThan(1)
     const more = await c.get('/plate/more', { categories: 'hot', pageNum: '2', pageSize: '10' })
     expect(more.body.data).toHaveLength(10)
@@ -58,7 +62,8 @@ describe('catalogue', () => {
     const params = 'pay=0&sort=new'
     const pages: Rec[][] = []
     for (let pageNum = 1; pageNum < 10; pageNum++) {
-      const list = (await c.get('/filter/search', { categoryId: 'movie', subCategoryId: '', params, pageNum, pageSize: 20 })).body.data as Rec[]
+      const list = (await c.get('/filter/search', { categoryId: 'movie', subCategoryId: '', params, pageNum, pageSize: 20 })).body
+        .data as Rec[]
       pages.push(list)
       if (list.length < 20) break
     }
@@ -132,7 +137,9 @@ describe('short-video feed', () => {
 
   it('refuses a token of another feed or a forged one', async () => {
     const first = (await c.get('/videolib/short-video/feed', { pageToken: '', pageSize: 10, type: '1' })).body.data as { pageToken: string }
-    expect((await c.get('/videolib/short-video/feed', { pageToken: first.pageToken, pageSize: 10, type: 'shortDrama' })).body.code).toBe(400)
+    expect((await c.get('/videolib/short-video/feed', { pageToken: first.pageToken, pageSize: 10, type: 'shortDrama' })).body.code).toBe(
+      400,
+    )
     expect((await c.get('/videolib/short-video/feed', { pageToken: 'bogus', pageSize: 10, type: '1' })).body.code).toBe(400)
   })
 

@@ -10,7 +10,9 @@ beforeAll(async () => {
 afterAll(() => c.app.close())
 
 const bindings = async (phone: string) =>
-  (await c.app.inject({ method: 'GET', url: `/dev/bindings?phone=${phone}` })).json<{ stbid: string; userId: string; orderNo: string; unboundAt: number | null }[]>()
+  (await c.app.inject({ method: 'GET', url: `/dev/bindings?phone=${phone}` })).json<
+    { stbid: string; userId: string; orderNo: string; unboundAt: number | null }[]
+  >()
 
 describe('box binding', () => {
   it('keeps the box link’s userId and orderNo with the binding, and closes the previous one', async () => {
@@ -38,16 +40,24 @@ describe('box binding', () => {
 
   it('refuses a guest account', async () => {
     const guest = c.open(await c.post('/auth/guest/login', { deviceId: 'android_1700000000040' }, { envelope: true })) as { token: string }
-    expect((await c.get('/user/bind-stb', { stbid: 'STB0000004', orderNo: '' }, { token: guest.token })).body).toEqual({ code: 400, msg: BIND_MSG.guest })
+    expect((await c.get('/user/bind-stb', { stbid: 'STB0000004', orderNo: '' }, { token: guest.token })).body).toEqual({
+      code: 400,
+      msg: BIND_MSG.guest,
+    })
   })
 
   describe('a box another account holds', () => {
     const boxScreen = async (stbId: string, orderNo?: string) =>
-      (await c.app.inject({ method: 'GET', url: `/dev/box?stbId=${stbId}${orderNo ? `&orderNo=${orderNo}` : ''}` })).json<{ orderNo: string }>().orderNo
+      (await c.app.inject({ method: 'GET', url: `/dev/box?stbId=${stbId}${orderNo ? `&orderNo=${orderNo}` : ''}` })).json<{
+        orderNo: string
+      }>().orderNo
     const bind = (token: string, stbid: string, orderNo = '') => c.get('/user/bind-stb', { stbid, userId: 'U1', orderNo }, { token })
     const send = (token: string, cmd: string) => c.get('/remote-control/send', { cmd }, { token })
     const commandsTo = async (stbid: string) =>
-      (await c.app.inject({ method: 'GET', url: '/dev/remote' })).json<{ stbid: string; cmd: string }[]>().filter((x) => x.stbid === stbid).map((x) => x.cmd)
+      (await c.app.inject({ method: 'GET', url: '/dev/remote' }))
+        .json<{ stbid: string; cmd: string }[]>()
+        .filter((x) => x.stbid === stbid)
+        .map((x) => x.cmd)
     const stbOf = async (token: string) => (c.open(await c.get('/user/info', {}, { token })) as { stbid: string }).stbid
 
     it('binds to another only with the code the box shows now, and keys reach only the boxes their senders hold', async () => {

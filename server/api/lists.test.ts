@@ -13,7 +13,16 @@ const viewer = (phone: string) => signInViewer(c.app.service.db, { phone }).toke
 const page = { pageNum: 1, pageSize: 20 }
 
 const play = (token: string | undefined, args: Rec) =>
-  c.post('/event/report', { action: 'PLAY', source: 'menu|detail', args: { name: 'x', genre: 1, playAction: 'PAUSE', startDuration: 0, ...args }, reportTime: '2024-06-03 10:00:00' }, { unsigned: true, token })
+  c.post(
+    '/event/report',
+    {
+      action: 'PLAY',
+      source: 'menu|detail',
+      args: { name: 'x', genre: 1, playAction: 'PAUSE', startDuration: 0, ...args },
+      reportTime: '2024-06-03 10:00:00',
+    },
+    { unsigned: true, token },
+  )
 
 describe('favourites of titles', () => {
   it('adds, reads, lists newest first, deletes some and clears', async () => {
@@ -29,7 +38,7 @@ describe('favourites of titles', () => {
     expect((await c.get('/user/fav/list', page, { token })).body.data).toEqual([])
   })
 
-  it('keeps each viewer\'s favourites apart', async () => {
+  it("keeps each viewer's favourites apart", async () => {
     const a = viewer('13500000002')
     const b = viewer('13500000003')
     await c.get('/user/fav/deal', { code: 'M0003', status: 1 }, { token: a })
@@ -59,10 +68,21 @@ describe('watch history from play reports', () => {
     const token = viewer('13500000010')
     await play(token, { code: 'S0002', programCode: 'S0002-E002', episode: 2, endDuration: 600, totalDuration: 2700 })
     await play(token, { code: 'S0002', programCode: 'S0002-E003', episode: 3, endDuration: 1350, totalDuration: 2700 })
-    expect((await c.get('/user/play-history/detail', { code: 'S0002' }, { token })).body.data).toMatchObject({ playEpisode: 3, playDuration: 1350 })
+    expect((await c.get('/user/play-history/detail', { code: 'S0002' }, { token })).body.data).toMatchObject({
+      playEpisode: 3,
+      playDuration: 1350,
+    })
     const list = (await c.get('/user/play-history/list', page, { token })).body.data as Rec[]
     expect(list).toEqual([
-      expect.objectContaining({ code: 'S0002', playEpisode: 3, playProgress: 0.5, status: 1, playChannel: 'phone', episodes: 40, latestEpisode: 12 }),
+      expect.objectContaining({
+        code: 'S0002',
+        playEpisode: 3,
+        playProgress: 0.5,
+        status: 1,
+        playChannel: 'phone',
+        episodes: 40,
+        latestEpisode: 12,
+      }),
     ])
   })
 
@@ -81,11 +101,32 @@ describe('watch history from play reports', () => {
 
   it('keeps short videos apart, deletes and clears each list', async () => {
     const token = viewer('13500000012')
-    await c.post('/event/report', { action: 'SV_PLAY', source: '', args: { code: 'SV0003', name: 'v', pic: '', totalDuration: 32, startDuration: 0, endDuration: 16, playDuration: 16, playAction: 'EXIT' }, reportTime: '2024-06-03 10:00:00' }, { unsigned: true, token })
+    await c.post(
+      '/event/report',
+      {
+        action: 'SV_PLAY',
+        source: '',
+        args: {
+          code: 'SV0003',
+          name: 'v',
+          pic: '',
+          totalDuration: 32,
+          startDuration: 0,
+          endDuration: 16,
+          playDuration: 16,
+          playAction: 'EXIT',
+        },
+        reportTime: '2024-06-03 10:00:00',
+      },
+      { unsigned: true, token },
+    )
     await play(token, { code: 'M0001', episode: 1, endDuration: 2700, totalDuration: 2700 })
     const videos = (await c.get('/user/short-video/history/list', page, { token })).body.data as Rec[]
     expect(videos).toEqual([expect.objectContaining({ shortVideoCode: 'SV0003', playProgress: 0.5 })])
-    expect(((await c.get('/user/play-history/list', page, { token })).body.data as Rec[])[0]).toMatchObject({ code: 'M0001', playProgress: 1 })
+    expect(((await c.get('/user/play-history/list', page, { token })).body.data as Rec[])[0]).toMatchObject({
+      code: 'M0001',
+      playProgress: 1,
+    })
     await c.get('/user/short-video/history/delete', { shortVideoCodes: 'SV0003' }, { token })
     expect((await c.get('/user/short-video/history/list', page, { token })).body.data).toEqual([])
     await c.get('/user/play-history/clear', {}, { token })
@@ -94,8 +135,14 @@ describe('watch history from play reports', () => {
 
   it.each([
     ['an unknown action', { action: 'HACK', args: {} }],
-    ['a PLAY without its play action', { action: 'PLAY', args: { code: 'M0001', startDuration: 0, endDuration: 1, totalDuration: 2, episode: 1 } }],
-    ['a PLAY with a text duration', { action: 'PLAY', args: { code: 'M0001', playAction: 'PLAY', startDuration: '0', endDuration: 1, totalDuration: 2, episode: 1 } }],
+    [
+      'a PLAY without its play action',
+      { action: 'PLAY', args: { code: 'M0001', startDuration: 0, endDuration: 1, totalDuration: 2, episode: 1 } },
+    ],
+    [
+      'a PLAY with a text duration',
+      { action: 'PLAY', args: { code: 'M0001', playAction: 'PLAY', startDuration: '0', endDuration: 1, totalDuration: 2, episode: 1 } },
+    ],
     ['args that are a list', { action: 'HOME', args: [] }],
     ['a nested arg', { action: 'HOME', args: { code: { a: 1 } } }],
   ])('refuses a report with %s', async (_name, report) => {
@@ -115,10 +162,13 @@ describe('page parameters of the personal lists', () => {
     '/user/cdkey/historyList',
     '/gold-detail/list',
   ]
-  const cases: [string, Record<string, string | number>, string][] = LISTS.flatMap((path) => [
-    [path, { pageNum: '1e400', pageSize: 20 }, '参数错误: pageNum 应为 1 到 10000 之间的整数'],
-    [path, { pageNum: 1, pageSize: '1e400' }, '参数错误: pageSize 应为 1 到 100 之间的整数'],
-  ] as const)
+  const cases: [string, Record<string, string | number>, string][] = LISTS.flatMap(
+    (path) =>
+      [
+        [path, { pageNum: '1e400', pageSize: 20 }, '参数错误: pageNum 应为 1 到 10000 之间的整数'],
+        [path, { pageNum: 1, pageSize: '1e400' }, '参数错误: pageSize 应为 1 到 100 之间的整数'],
+      ] as const,
+  )
 
   it.each(cases)('%s refuses %o with a 400 that says which number is wrong', async (path, params, msg) => {
     const r = await c.get(path, params, { token: viewer('13500000020') })
@@ -147,7 +197,10 @@ describe('page parameters of the personal lists', () => {
 
   it('takes the bounds themselves', async () => {
     const token = viewer('13500000022')
-    for (const params of [{ pageNum: 1, pageSize: 1 }, { pageNum: 10000, pageSize: 100 }]) {
+    for (const params of [
+      { pageNum: 1, pageSize: 1 },
+      { pageNum: 10000, pageSize: 100 },
+    ]) {
       expect((await c.get('/user/fav/list', params, { token })).body).toEqual({ code: 200, msg: 'success', data: [] })
     }
   })

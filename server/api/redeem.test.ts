@@ -16,7 +16,11 @@ afterEach(async () => {
 })
 
 async function service(options: { mode?: ServiceMode; dbFile?: string } = {}): Promise<TestClient> {
-  const c = await testService({ now: () => now, ...(options.dbFile ? { memory: false, dbFile: options.dbFile } : {}), ...(options.mode && { mode: options.mode }) })
+  const c = await testService({
+    now: () => now,
+    ...(options.dbFile ? { memory: false, dbFile: options.dbFile } : {}),
+    ...(options.mode && { mode: options.mode }),
+  })
   open.push(c)
   return c
 }
@@ -24,7 +28,8 @@ const viewer = (c: TestClient, phone: string) => signInViewer(c.app.service.db, 
 const redeem = (c: TestClient, token: string, cdkey: string, deviceId = 'android_1700000000001') =>
   c.get('/user/cdkey/activate', { cdkey }, { token, headers: { 'x-deviceid': deviceId } })
 const unknown = (i: number) => `90000000000${String(i).padStart(5, '0')}`
-const mint = async (c: TestClient) => (await c.app.inject({ method: 'POST', url: '/dev/cdkeys', payload: {} })).json<{ code: string }>().code
+const mint = async (c: TestClient) =>
+  (await c.app.inject({ method: 'POST', url: '/dev/cdkeys', payload: {} })).json<{ code: string }>().code
 
 describe('sample redeem codes', () => {
   it('are seeded in development only; a production start drops those left unused and keeps the redeemed ones', async () => {
@@ -37,7 +42,7 @@ describe('sample redeem codes', () => {
     open.length = 0
 
     const prod = await service({ mode: 'production', dbFile })
-    const codes = (prod.app.service.db.prepare('SELECT code, used_by FROM cdkeys').all() as { code: string; used_by: number | null }[])
+    const codes = prod.app.service.db.prepare('SELECT code, used_by FROM cdkeys').all() as { code: string; used_by: number | null }[]
     expect(codes).toEqual([{ code: used!.code, used_by: expect.any(Number) }])
     expect((await redeem(prod, viewer(prod, '13600000002'), unused[0]!.code)).body).toEqual({ code: 400, msg: '兑换码无效' })
 

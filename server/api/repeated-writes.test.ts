@@ -14,7 +14,8 @@ const dev = (url: string, payload: object) => c.app.inject({ method: 'POST', url
 const newKey = () => randomUUID().replaceAll('-', '')
 const keyed = (token: string, key: string) => ({ token, headers: { 'idempotency-key': key } })
 const mint = async () => (await dev('/dev/cdkeys', {})).code as string
-const commands = (stbid: string) => (c.app.service.db.prepare('SELECT COUNT(*) AS n FROM remote_commands WHERE stbid = ?').get(stbid) as { n: number }).n
+const commands = (stbid: string) =>
+  (c.app.service.db.prepare('SELECT COUNT(*) AS n FROM remote_commands WHERE stbid = ?').get(stbid) as { n: number }).n
 
 async function viewer(phone: string, stbid?: string): Promise<string> {
   const { token } = (await dev('/dev/login', { phone })) as { token: string }
@@ -118,4 +119,3 @@ describe('the writes that carry a request key', () => {
     }
   })
 })
-

@@ -30,7 +30,9 @@ interface Entry {
 }
 
 const fingerprintOf = (req: FastifyRequest) =>
-  createHash('sha256').update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`).digest('base64')
+  createHash('sha256')
+    .update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`)
+    .digest('base64')
 
 export function registerRepeatedWrites(api: FastifyInstance, ctx: ServiceContext): void {
   const kept = new Map<string, Entry>()

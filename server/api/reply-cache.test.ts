@@ -32,7 +32,18 @@ const REQUESTS: [string, Params][] = [
   ['/vod/detail/recommend', { code: 'M0001' }],
 ]
 // What browsers send, and the corners of the negotiation: weights, refusals, the wildcard, none.
-const ACCEPTED = [undefined, 'gzip, deflate, br, zstd', 'gzip, br', 'gzip', 'br;q=0, gzip', 'deflate', 'identity', '*', 'x-gzip', 'compress']
+const ACCEPTED = [
+  undefined,
+  'gzip, deflate, br, zstd',
+  'gzip, br',
+  'gzip',
+  'br;q=0, gzip',
+  'deflate',
+  'identity',
+  '*',
+  'x-gzip',
+  'compress',
+]
 
 const decoded = (r: Sent) => {
   const encoding = r.headers['content-encoding']
@@ -73,7 +84,11 @@ describe('catalogue replies kept as bytes', () => {
   it('is spoiled by a fault set after its handler like a fresh reply, in any encoding', async () => {
     const headers = { 'accept-encoding': 'br' }
     await kept.get('/plate/list', { menu: 'recommend' }, { headers })
-    await kept.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/plate/list', status: 500, code: 500, afterHandler: true } })
+    await kept.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      payload: { path: '/plate/list', status: 500, code: 500, afterHandler: true },
+    })
     const r = await kept.get('/plate/list', { menu: 'recommend' }, { headers })
     expect([r.status, (JSON.parse(decoded(r).toString('utf8')) as { code: number }).code]).toEqual([500, 500])
     const next = await kept.get('/plate/list', { menu: 'recommend' }, { headers })

@@ -72,7 +72,11 @@ export function catalogueReply<R extends FastifyRequest>(ctx: ServiceContext, bu
   return async (req: R, reply: FastifyReply) => {
     const catalogue = ctx.catalogue
     if (!ctx.replies) return build(catalogue, req)
-    return sendEncoded(req, reply, ctx.replies.get(catalogue, req.url, () => reply.serialize(build(catalogue, req)) as string))
+    return sendEncoded(
+      req,
+      reply,
+      ctx.replies.get(catalogue, req.url, () => reply.serialize(build(catalogue, req)) as string),
+    )
   }
 }
 

@@ -53,9 +53,14 @@ describe('the share rank', () => {
   const DAY = 86_400_000
   let now = Date.UTC(2026, 5, 3, 4)
   const shareCount = async (c: TestClient, code: string) =>
-    (((await c.get('/videolib/share/top')).body.data as { videoCode: string; shareCount: number }[]).find((r) => r.videoCode === code)?.shareCount ?? 0)
+    ((await c.get('/videolib/share/top')).body.data as { videoCode: string; shareCount: number }[]).find((r) => r.videoCode === code)
+      ?.shareCount ?? 0
   const report = (c: TestClient, args: Record<string, unknown>, token?: string) =>
-    c.post('/event/report', { action: 'SHARE', source: 'detail', args: { videoName: 'x', shareUrl: 'http://x', ...args }, reportTime: '2026-06-03 12:00:00' }, { unsigned: true, token })
+    c.post(
+      '/event/report',
+      { action: 'SHARE', source: 'detail', args: { videoName: 'x', shareUrl: 'http://x', ...args }, reportTime: '2026-06-03 12:00:00' },
+      { unsigned: true, token },
+    )
 
   it('counts a share only from a report with a valid token, once per account and item a day', async () => {
     const settings = generateSettings()
@@ -64,7 +69,9 @@ describe('the share rank', () => {
     const a = signInViewer(app.service.db, { phone: '13400000060' }, now).token
     const b = signInViewer(app.service.db, { phone: '13400000061' }, now).token
     // The top title of the rank, so that its count shows in the top list however it moves.
-    const top = ((await c.get('/videolib/share/top')).body.data as { videoCode: string; videoType: number }[]).find((r) => r.videoType === 0)!.videoCode
+    const top = ((await c.get('/videolib/share/top')).body.data as { videoCode: string; videoType: number }[]).find(
+      (r) => r.videoType === 0,
+    )!.videoCode
     const start = await shareCount(c, top)
 
     // Links asked for, and anonymous or forged reports, count nothing.

@@ -20,7 +20,12 @@ export function FILTER_ROWS(categoryId: string) {
     { alias: '全部地区', group: 'region', tags: REGIONS.map((r) => option(`region=${r}`, r)) },
     {
       group: 'year',
-      tags: [option('', '全部年份'), ...YEARS.map((y) => option(`year=${y}`, y)), option('year=2010-2019', '2010-2019'), option('year=-2009', '更早')],
+      tags: [
+        option('', '全部年份'),
+        ...YEARS.map((y) => option(`year=${y}`, y)),
+        option('year=2010-2019', '2010-2019'),
+        option('year=-2009', '更早'),
+      ],
     },
     { alias: '全部资费', group: 'pay', tags: [option('pay=0', '免费'), option('pay=1', 'VIP'), option('pay=3', 'SVIP')] },
     { group: 'sort', tags: [option('sort=hot', '最热', true), option('sort=new', '最新'), option('sort=score', '好评')] },
@@ -69,6 +74,7 @@ export function titleMatches(t: Title, f: Filter): boolean {
 }
 
 export function sortTitles(list: Title[], sort: Filter['sort']): Title[] {
-  const key = (t: Title) => (sort === 'new' ? (t.releaseDay || t.releaseYear) : sort === 'score' ? t.rate.padStart(4, '0') : String(t.popularity).padStart(6, '0'))
+  const key = (t: Title) =>
+    sort === 'new' ? t.releaseDay || t.releaseYear : sort === 'score' ? t.rate.padStart(4, '0') : String(t.popularity).padStart(6, '0')
   return [...list].sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : a.code.localeCompare(b.code)))
 }

@@ -47,7 +47,16 @@ function people(r: ReturnType<typeof rng>, n: number): string[] {
   return [...out]
 }
 
-function programsOf(code: string, kind: Kind, name: string, episodes: number, latest: number, payment: Payment, freeEpisodes: number, episodeSeconds: number): Program[] {
+function programsOf(
+  code: string,
+  kind: Kind,
+  name: string,
+  episodes: number,
+  latest: number,
+  payment: Payment,
+  freeEpisodes: number,
+  episodeSeconds: number,
+): Program[] {
   if (kind === 'film') {
     return [{ code: `${code}-F`, name, episode: 1, payment, shortDescription: '', duration: episodeSeconds }]
   }
@@ -72,10 +81,13 @@ function makeTitle(index: number, kind: Kind, code: string, fixed: FixedTitle | 
   let name = fixed?.name ?? ''
   for (let guard = 0; !name || usedNames.has(name); guard++) {
     const base =
-      kind === 'film' ? r.pick(W.FILM_HEADS) + r.pick(W.FILM_TAILS)
-      : kind === 'series' ? r.pick(W.SERIES_HEADS) + r.pick(W.SERIES_TAILS)
-      : kind === 'variety' ? W.VARIETY_NAMES[index % W.VARIETY_NAMES.length]!
-      : W.DRAMA_NAMES[index % W.DRAMA_NAMES.length]!
+      kind === 'film'
+        ? r.pick(W.FILM_HEADS) + r.pick(W.FILM_TAILS)
+        : kind === 'series'
+          ? r.pick(W.SERIES_HEADS) + r.pick(W.SERIES_TAILS)
+          : kind === 'variety'
+            ? W.VARIETY_NAMES[index % W.VARIETY_NAMES.length]!
+            : W.DRAMA_NAMES[index % W.DRAMA_NAMES.length]!
     name = guard === 0 ? base : `${base}${guard + 1}`
   }
   usedNames.add(name)
@@ -214,7 +226,11 @@ export function hotTitles(titles: Title[]): Title[] {
 
 function makeHome(titles: Title[]): { menus: Menu[]; plates: Map<string, Plate[]> } {
   const live = hotTitles(titles)
-  const of = (pred: (t: Title) => boolean, n: number, skip = 0) => live.filter(pred).slice(skip, skip + n).map((t) => t.code)
+  const of = (pred: (t: Title) => boolean, n: number, skip = 0) =>
+    live
+      .filter(pred)
+      .slice(skip, skip + n)
+      .map((t) => t.code)
   const films = (t: Title) => t.genre === 2
   const series = (t: Title) => t.genre === 1
   const variety = (t: Title) => t.genre === 3
@@ -227,25 +243,70 @@ function makeHome(titles: Title[]): { menus: Menu[]; plates: Map<string, Plate[]
     { code: 'variety', name: '综艺', type: 1, selected: false, loadMore: false, loadMoreCategory: '' },
   ]
   const plates = new Map<string, Plate[]>([
-    ['recommend', [
-      plate(BANNER, '焦点图', '', of(() => true, 5)),
-      plate(SECTION, '热播推荐', 'movie', of(films, 6)),
-      plate(SECTION, '热门剧集', 'tv', of(series, 6)),
-      plate(SECTION, '综艺精选', 'variety', of(variety, 6)),
-      plate('tmpl_big_video_1_1', '专题', '', of(films, 2, 6)),
-      plate(SECTION, '猜你喜欢', '', of(() => true, 6, 20), 0),
-    ]],
-    ['dialect', [plate(SECTION, '方言好剧', '', of((t) => t.tags.includes('方言'), 12))]],
-    ['movie', [
-      plate(BANNER, '焦点图', '', of(films, 4)),
-      plate(SECTION, 'VIP大片', 'movie', of((t) => films(t) && t.payment !== 0, 6)),
-      plate(SECTION, '免费电影', 'movie', of((t) => films(t) && t.payment === 0, 6)),
-    ]],
-    ['tv', [
-      plate(BANNER, '焦点图', '', of(series, 4)),
-      plate(SECTION, '热播剧集', 'tv', of(series, 6, 4)),
-      plate(SECTION, '独播好剧', 'tv', of((t) => series(t) && t.tag === '独播', 6)),
-    ]],
+    [
+      'recommend',
+      [
+        plate(
+          BANNER,
+          '焦点图',
+          '',
+          of(() => true, 5),
+        ),
+        plate(SECTION, '热播推荐', 'movie', of(films, 6)),
+        plate(SECTION, '热门剧集', 'tv', of(series, 6)),
+        plate(SECTION, '综艺精选', 'variety', of(variety, 6)),
+        plate('tmpl_big_video_1_1', '专题', '', of(films, 2, 6)),
+        plate(
+          SECTION,
+          '猜你喜欢',
+          '',
+          of(() => true, 6, 20),
+          0,
+        ),
+      ],
+    ],
+    [
+      'dialect',
+      [
+        plate(
+          SECTION,
+          '方言好剧',
+          '',
+          of((t) => t.tags.includes('方言'), 12),
+        ),
+      ],
+    ],
+    [
+      'movie',
+      [
+        plate(BANNER, '焦点图', '', of(films, 4)),
+        plate(
+          SECTION,
+          'VIP大片',
+          'movie',
+          of((t) => films(t) && t.payment !== 0, 6),
+        ),
+        plate(
+          SECTION,
+          '免费电影',
+          'movie',
+          of((t) => films(t) && t.payment === 0, 6),
+        ),
+      ],
+    ],
+    [
+      'tv',
+      [
+        plate(BANNER, '焦点图', '', of(series, 4)),
+        plate(SECTION, '热播剧集', 'tv', of(series, 6, 4)),
+        plate(
+          SECTION,
+          '独播好剧',
+          'tv',
+          of((t) => series(t) && t.tag === '独播', 6),
+        ),
+      ],
+    ],
     ['variety', [plate(BANNER, '焦点图', '', of(variety, 3)), plate(SECTION, '综艺热榜', 'variety', of(variety, 9, 3))]],
   ])
   return { menus, plates }

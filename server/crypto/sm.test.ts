@@ -9,11 +9,9 @@ function keyPair() {
   return { privateKey: e.getPrivateKey('hex').padStart(64, '0'), publicKey: e.getPublicKey('hex', 'uncompressed') }
 }
 
-describe('SM3 and SM4 against the standards\' examples', () => {
+describe("SM3 and SM4 against the standards' examples", () => {
   it('SM3 of "abc" (GB/T 32905 example 1)', () => {
-    expect(sm3(Buffer.from('abc')).toString('hex')).toBe(
-      '66c7f0f462eeedd9d1f2d46bdc10e4e24167c4875cf2f7a2297da02b8f4ba8e0',
-    )
+    expect(sm3(Buffer.from('abc')).toString('hex')).toBe('66c7f0f462eeedd9d1f2d46bdc10e4e24167c4875cf2f7a2297da02b8f4ba8e0')
   })
 
   it('SM4 single block (GB/T 32907 example 1) and full-block padding', () => {

@@ -103,11 +103,17 @@ export async function registerBox(app: FastifyInstance, ctx: ServiceContext, dev
 
   app.get<{ Querystring: { stbId: string } }>(
     '/dev/box/events',
-    { schema: { querystring: { type: 'object', required: ['stbId'], properties: { stbId: { type: 'string', pattern: STB_ID_PATTERN } } } } },
+    {
+      schema: { querystring: { type: 'object', required: ['stbId'], properties: { stbId: { type: 'string', pattern: STB_ID_PATTERN } } } },
+    },
     (req, reply) => {
       // Written by hand: the compressor must not hold back a stream that never ends.
       reply.hijack()
-      reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive' })
+      reply.raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      })
       reply.raw.write('retry: 1000\n\n')
       streams.add(reply)
       const stop = dev.boxes.listen(req.query.stbId, (c) => reply.raw.write(`id: ${c.id}\ndata: ${JSON.stringify(c)}\n\n`))
@@ -126,11 +132,21 @@ export async function registerBox(app: FastifyInstance, ctx: ServiceContext, dev
     async (req, reply) => {
       const rows = bindings(db, req.query.phone, 200)
       if (!wantsHtml(req)) return rows
-      const cells = rows.map((b) => [b.id, esc(b.phone ?? ''), esc(b.stbid), esc(b.userId), esc(b.orderNo), esc(formatTime(b.boundAt)), b.unboundAt ? esc(formatTime(b.unboundAt)) : '绑定中'])
+      const cells = rows.map((b) => [
+        b.id,
+        esc(b.phone ?? ''),
+        esc(b.stbid),
+        esc(b.userId),
+        esc(b.orderNo),
+        esc(formatTime(b.boundAt)),
+        b.unboundAt ? esc(formatTime(b.unboundAt)) : '绑定中',
+      ])
       const head = ['#', '手机号', '机顶盒', 'userId', 'orderNo', '绑定时间', '解绑时间']
-      return reply.type('text/html; charset=utf-8').send(
-        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>机顶盒绑定</title><style>body{font:14px sans-serif;margin:16px;background:#111;color:#eee}td,th{border-bottom:1px solid #333;padding:6px;text-align:left}a{color:#8cf}</style></head><body><h1>机顶盒绑定</h1><p><a href="/dev/">返回</a> <a href="/dev/box">模拟机顶盒</a></p><table><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr>${cells.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('')}</table></body></html>`,
-      )
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>机顶盒绑定</title><style>body{font:14px sans-serif;margin:16px;background:#111;color:#eee}td,th{border-bottom:1px solid #333;padding:6px;text-align:left}a{color:#8cf}</style></head><body><h1>机顶盒绑定</h1><p><a href="/dev/">返回</a> <a href="/dev/box">模拟机顶盒</a></p><table><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr>${cells.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('')}</table></body></html>`,
+        )
     },
   )
 }

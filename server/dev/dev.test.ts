@@ -12,7 +12,9 @@ const dev = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, a
 
 /** A reply's data, opened when the service sealed it. */
 const data = (reply: { body: { data?: unknown } }): unknown =>
-  (reply.body.data as { encryptedKey?: string } | undefined)?.encryptedKey ? c.open(reply as Parameters<TestClient['open']>[0]) : reply.body.data
+  (reply.body.data as { encryptedKey?: string } | undefined)?.encryptedKey
+    ? c.open(reply as Parameters<TestClient['open']>[0])
+    : reply.body.data
 
 describe('development endpoints', () => {
   it('shows the latest code of a number as JSON, and the inbox as a page', async () => {
@@ -26,7 +28,11 @@ describe('development endpoints', () => {
   })
 
   it('lists events by action', async () => {
-    await c.post('/event/report', { action: 'SEARCH', source: '', args: { q: '锦绣' }, reportTime: '2024-06-03 10:00:00', sid: 'orvanta' }, { unsigned: true })
+    await c.post(
+      '/event/report',
+      { action: 'SEARCH', source: '', args: { q: '锦绣' }, reportTime: '2024-06-03 10:00:00', sid: 'orvanta' },
+      { unsigned: true },
+    )
     const list = (await dev('GET', '/dev/events?action=SEARCH')).json<{ action: string; args: { q: string } }[]>()
     expect(list[0]).toMatchObject({ action: 'SEARCH', args: { q: '锦绣' } })
     expect((await dev('GET', '/dev/events?action=CLICK')).json()).toEqual([])
@@ -69,7 +75,9 @@ describe('development endpoints', () => {
     const segment = `/media/clips/${clip}/hi/seg001.m2ts?${playUrl.split('?')[1]}`
     const get = (scope?: string) =>
       c.app.inject({ method: 'GET', url: segment, headers: scope ? { cookie: `other=1; dev_fault_scope=${scope}` } : {} })
-    const fault = (await dev('POST', '/dev/faults', { path: '/media/clips/', prefix: true, count: 100, status: 503, scope: 'journey-a' })).json<{ id: number }>()
+    const fault = (
+      await dev('POST', '/dev/faults', { path: '/media/clips/', prefix: true, count: 100, status: 503, scope: 'journey-a' })
+    ).json<{ id: number }>()
     expect([(await get('journey-a')).statusCode, (await get('journey-b')).statusCode, (await get()).statusCode]).toEqual([503, 200, 200])
     expect((await c.app.inject({ method: 'GET', url: playUrl, headers: { cookie: 'dev_fault_scope=journey-a' } })).statusCode).toBe(200)
     expect((await dev('DELETE', `/dev/faults/${fault.id}`)).statusCode).toBe(200)
@@ -110,7 +118,8 @@ describe('development endpoints', () => {
     expect((await dev('GET', '/dev/favourites?phone=13300000005')).json()).toEqual({ phone: '13300000005', codes: ['M0001'] })
 
     expect((await dev('POST', '/dev/tokens/revoke', { phone: '13300000005' })).json()).toEqual({ revoked: 2 })
-    for (const token of [first, second]) expect((await c.get('/user/fav/status', { code: 'M0001' }, { token })).body.data).toEqual({ status: 0 })
+    for (const token of [first, second])
+      expect((await c.get('/user/fav/status', { code: 'M0001' }, { token })).body.data).toEqual({ status: 0 })
     expect((await c.get('/user/fav/deal', { code: 'M0001', status: 0 }, { token: first })).body.code).toBe(401)
     expect((await c.get('/user/fav/deal', { code: 'S0001', status: 1 }, { token: other })).body.code).toBe(200)
     // The record itself outlives the login.
@@ -121,7 +130,8 @@ describe('development endpoints', () => {
     const token = await c.login('13300000007')
     // 20:15 in China time.
     const at = Date.UTC(2024, 5, 3, 12, 15, 0)
-    const added = (await dev('POST', '/dev/history', { phone: '13300000007', count: 21, at, channel: 'tv' })).json<{ codes: string[] }>().codes
+    const added = (await dev('POST', '/dev/history', { phone: '13300000007', count: 21, at, channel: 'tv' })).json<{ codes: string[] }>()
+      .codes
     expect(new Set(added).size).toBe(21)
     const first = (await c.get('/user/play-history/list', { pageNum: 1, pageSize: 20 }, { token })).body.data as Record<string, unknown>[]
     const second = (await c.get('/user/play-history/list', { pageNum: 2, pageSize: 20 }, { token })).body.data as Record<string, unknown>[]
@@ -132,9 +142,12 @@ describe('development endpoints', () => {
     await dev('POST', '/dev/history', { phone: '13300000007', kind: 'short', count: 2, at })
     expect((await dev('GET', '/dev/history?phone=13300000007&kind=short')).json<{ codes: string[] }>().codes).toHaveLength(2)
 
-    const favs = (await dev('POST', '/dev/favourites', { phone: '13300000007', kind: 'short', count: 3, at })).json<{ codes: string[] }>().codes
+    const favs = (await dev('POST', '/dev/favourites', { phone: '13300000007', kind: 'short', count: 3, at })).json<{ codes: string[] }>()
+      .codes
     expect((await dev('GET', '/dev/favourites?phone=13300000007&kind=short')).json()).toEqual({ phone: '13300000007', codes: favs })
-    const replaced = (await dev('POST', '/dev/favourites', { phone: '13300000007', codes: ['M0002', 'NOPE'], at, replace: true })).json<{ codes: string[] }>()
+    const replaced = (await dev('POST', '/dev/favourites', { phone: '13300000007', codes: ['M0002', 'NOPE'], at, replace: true })).json<{
+      codes: string[]
+    }>()
     expect(replaced.codes).toEqual(['M0002'])
   })
 
@@ -165,7 +178,10 @@ describe('development endpoints', () => {
 
   it('binds a box to a number, and makes a guest viewer', async () => {
     expect((await dev('POST', '/dev/stb', { phone: '13300000011', stbid: 'STB-0011' })).json()).toMatchObject({ stbid: 'STB-0011' })
-    const guest = (await dev('POST', '/dev/guest', { deviceId: 'dev-guest-1' })).json<{ token: string; userInfo: { accountType: number } }>()
+    const guest = (await dev('POST', '/dev/guest', { deviceId: 'dev-guest-1' })).json<{
+      token: string
+      userInfo: { accountType: number }
+    }>()
     expect(guest.userInfo.accountType).toBe(1)
     expect(data(await c.get('/user/info', {}, { token: guest.token }))).toMatchObject({ accountType: 1 })
     expect((await dev('POST', '/dev/stb', { phone: '13300000011', stbid: "x' OR 1=1" })).statusCode).toBe(400)
@@ -181,7 +197,8 @@ describe('development endpoints', () => {
 describe('production mode', () => {
   it('has nothing under /dev and keeps no SMS inbox', async () => {
     const prod = await testService({ mode: 'production' })
-    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003', '/dev/history?phone=13300000003']) expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    for (const url of ['/dev/', '/dev/sms', '/dev/faults', '/dev/favourites?phone=13300000003', '/dev/history?phone=13300000003'])
+      expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     for (const url of ['/dev/login', '/dev/tokens/revoke', '/dev/history', '/dev/favourites', '/dev/coins', '/dev/stb', '/dev/guest'])
       expect((await prod.app.inject({ method: 'POST', url, payload: { phone: '13300000003' } })).statusCode).toBe(404)
     expect((await prod.get('/auth/sms/code', { phoneNumber: '13300000004' })).body.code).toBe(200)
@@ -196,7 +213,10 @@ describe('commerce listings', () => {
     expect(minted).toMatchObject({ code: expect.stringMatching(/^[1-9]\d{15}$/), remark: 'SVIP会员7天' })
     const token = await c.login('13300000077')
     expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body.code).toBe(200)
-    expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body).toMatchObject({ code: 400, msg: '兑换码已被使用' })
+    expect((await c.get('/user/cdkey/activate', { cdkey: minted.code }, { token })).body).toMatchObject({
+      code: 400,
+      msg: '兑换码已被使用',
+    })
     const keys = (await dev('GET', '/dev/cdkeys')).json<{ code: string; usedBy: number | null }[]>()
     expect(keys.find((k) => k.code === minted.code)?.usedBy).toEqual(expect.any(Number))
   })

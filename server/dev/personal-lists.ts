@@ -85,7 +85,13 @@ export function fillFavourites(db: Db, catalogue: Catalogue, fill: FavouriteFill
   if (uid === undefined) return undefined
   const kind = fill.kind ?? 'title'
   const codes = pick(catalogue, kind, fill.count, fill.codes)
-  addMarks(db, FAV_TABLE[kind], uid, codes.map((code, i) => ({ code, at: entryTime(fill.at, i) })), fill.replace ?? false)
+  addMarks(
+    db,
+    FAV_TABLE[kind],
+    uid,
+    codes.map((code, i) => ({ code, at: entryTime(fill.at, i) })),
+    fill.replace ?? false,
+  )
   return codes
 }
 

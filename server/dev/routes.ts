@@ -110,19 +110,23 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
     async (r) => {
       r.get('/', async (_req, reply) =>
         reply.type('text/html; charset=utf-8').send(
-          page('开发工具', ['页面', '用途'], [
-            ['<a href="/dev/sms">/dev/sms</a>', '短信收件箱'],
-            ['<a href="/dev/events">/dev/events</a>', '行为上报'],
-            ['<a href="/dev/requests">/dev/requests</a>', '接口请求'],
-            ['<a href="/dev/faults">/dev/faults</a>', '故障注入'],
-            ['<a href="/dev/remote">/dev/remote</a>', '遥控指令'],
-            ['<a href="/dev/orders">/dev/orders</a>', '订单'],
-            ['<a href="/dev/store/charges">/dev/store/charges</a>', '模拟商店扣款'],
-            ['<a href="/dev/cdkeys">/dev/cdkeys</a>', '兑换码'],
-            ['<a href="/dev/wechat/settings">/dev/wechat/settings</a>', '模拟微信支付通知延迟'],
-            ['<a href="/dev/box">/dev/box</a>', '模拟机顶盒（二维码与收到的指令）'],
-            ['<a href="/dev/bindings">/dev/bindings</a>', '机顶盒绑定'],
-          ]),
+          page(
+            '开发工具',
+            ['页面', '用途'],
+            [
+              ['<a href="/dev/sms">/dev/sms</a>', '短信收件箱'],
+              ['<a href="/dev/events">/dev/events</a>', '行为上报'],
+              ['<a href="/dev/requests">/dev/requests</a>', '接口请求'],
+              ['<a href="/dev/faults">/dev/faults</a>', '故障注入'],
+              ['<a href="/dev/remote">/dev/remote</a>', '遥控指令'],
+              ['<a href="/dev/orders">/dev/orders</a>', '订单'],
+              ['<a href="/dev/store/charges">/dev/store/charges</a>', '模拟商店扣款'],
+              ['<a href="/dev/cdkeys">/dev/cdkeys</a>', '兑换码'],
+              ['<a href="/dev/wechat/settings">/dev/wechat/settings</a>', '模拟微信支付通知延迟'],
+              ['<a href="/dev/box">/dev/box</a>', '模拟机顶盒（二维码与收到的指令）'],
+              ['<a href="/dev/bindings">/dev/bindings</a>', '机顶盒绑定'],
+            ],
+          ),
         ),
       )
 
@@ -131,11 +135,22 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         if (phone !== undefined) {
           const last = [...dev.outbox].reverse().find((m) => m.phone === phone)
           if (!last) return reply.code(404).send({ code: 404, msg: 'no code sent to this number' })
-          return send(req, reply, last, () => page('短信收件箱', ['手机号', '验证码', '时间'], [[esc(last.phone), `<code>${esc(last.code)}</code>`, esc(formatTime(last.sentAt))]]))
+          return send(req, reply, last, () =>
+            page(
+              '短信收件箱',
+              ['手机号', '验证码', '时间'],
+              [[esc(last.phone), `<code>${esc(last.code)}</code>`, esc(formatTime(last.sentAt))]],
+            ),
+          )
         }
         const list = [...dev.outbox].reverse()
         return send(req, reply, list, () =>
-          page('短信收件箱', ['手机号', '验证码', '时间'], list.map((m) => [esc(m.phone), `<code>${esc(m.code)}</code>`, esc(formatTime(m.sentAt))]), '本机模拟的短信，验证码5分钟内有效'),
+          page(
+            '短信收件箱',
+            ['手机号', '验证码', '时间'],
+            list.map((m) => [esc(m.phone), `<code>${esc(m.code)}</code>`, esc(formatTime(m.sentAt))]),
+            '本机模拟的短信，验证码5分钟内有效',
+          ),
         )
       })
 
@@ -143,11 +158,21 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         const { action, device } = req.query
         const rows = recentEvents(db, int(req.query.since, 0), action, Math.min(int(req.query.limit, 200), 2000), device)
         const list = rows.map((e) => ({
-          id: e.id, receivedAt: e.received_at, action: e.action, sid: e.sid, source: e.source,
-          args: JSON.parse(e.args) as Record<string, unknown>, reportTime: e.report_time, uid: e.uid,
+          id: e.id,
+          receivedAt: e.received_at,
+          action: e.action,
+          sid: e.sid,
+          source: e.source,
+          args: JSON.parse(e.args) as Record<string, unknown>,
+          reportTime: e.report_time,
+          uid: e.uid,
         }))
         return send(req, reply, list, () =>
-          page('行为上报', ['#', '动作', '来源', '参数', '上报时间'], list.map((e) => [e.id, esc(e.action), esc(e.source), `<pre>${esc(JSON.stringify(e.args, null, 1))}</pre>`, esc(e.reportTime)])),
+          page(
+            '行为上报',
+            ['#', '动作', '来源', '参数', '上报时间'],
+            list.map((e) => [e.id, esc(e.action), esc(e.source), `<pre>${esc(JSON.stringify(e.args, null, 1))}</pre>`, esc(e.reportTime)]),
+          ),
         )
       })
 
@@ -155,17 +180,40 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         const since = int(req.query.since, 0)
         const list = dev.requests.toArray().filter((q) => q.id > since && (req.query.path === undefined || q.path === req.query.path))
         return send(req, reply, list, () =>
-          page('接口请求', ['#', '方法', '路径', 'HTTP', 'code'], [...list].reverse().slice(0, 300).map((q) => [q.id, q.method, esc(q.path), q.status, q.code ?? ''])),
+          page(
+            '接口请求',
+            ['#', '方法', '路径', 'HTTP', 'code'],
+            [...list]
+              .reverse()
+              .slice(0, 300)
+              .map((q) => [q.id, q.method, esc(q.path), q.status, q.code ?? '']),
+          ),
         )
       })
 
       r.get('/faults', async (req, reply) =>
         send(req, reply, dev.faults, () =>
-          page('故障注入', ['路径', '剩余', 'HTTP', 'code', '延迟', '断开', '命中'], dev.faults.map((f) => [esc(f.path), f.remaining, f.status ?? '', f.code ?? '', f.delayMs ?? '', f.drop ? '是' : '', f.hits]), 'POST /dev/faults {path, count, status, code, delayMs, drop}'),
+          page(
+            '故障注入',
+            ['路径', '剩余', 'HTTP', 'code', '延迟', '断开', '命中'],
+            dev.faults.map((f) => [esc(f.path), f.remaining, f.status ?? '', f.code ?? '', f.delayMs ?? '', f.drop ? '是' : '', f.hits]),
+            'POST /dev/faults {path, count, status, code, delayMs, drop}',
+          ),
         ),
       )
       r.post<{
-        Body: { path: string; count?: number; status?: number; code?: number; msg?: string; msgTimes?: number; list?: { count: number; entry: Record<string, unknown> }; delayMs?: number; drop?: boolean; afterHandler?: boolean }
+        Body: {
+          path: string
+          count?: number
+          status?: number
+          code?: number
+          msg?: string
+          msgTimes?: number
+          list?: { count: number; entry: Record<string, unknown> }
+          delayMs?: number
+          drop?: boolean
+          afterHandler?: boolean
+        }
       }>(
         '/faults',
         {
@@ -244,7 +292,13 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         async (req, reply) => {
           const codes = viewerFavourites(db, req.query.phone, req.query.kind)
           if (!codes) return noAccount(reply)
-          return send(req, reply, { phone: req.query.phone, codes }, () => page('收藏', ['编号'], codes.map((c) => [esc(c)])))
+          return send(req, reply, { phone: req.query.phone, codes }, () =>
+            page(
+              '收藏',
+              ['编号'],
+              codes.map((c) => [esc(c)]),
+            ),
+          )
         },
       )
       r.post<{ Body: { phone: string; kind?: ListKind; count?: number; codes?: string[]; at?: number; replace?: boolean } }>(
@@ -262,11 +316,26 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
         async (req, reply) => {
           const codes = viewerHistory(db, req.query.phone, req.query.kind ?? 'title')
           if (!codes) return noAccount(reply)
-          return send(req, reply, { phone: req.query.phone, codes }, () => page('观看历史', ['编号'], codes.map((c) => [esc(c)])))
+          return send(req, reply, { phone: req.query.phone, codes }, () =>
+            page(
+              '观看历史',
+              ['编号'],
+              codes.map((c) => [esc(c)]),
+            ),
+          )
         },
       )
       r.post<{
-        Body: { phone: string; kind?: ListKind; count?: number; codes?: string[]; at?: number; channel?: 'phone' | 'tv'; progress?: number; replace?: boolean }
+        Body: {
+          phone: string
+          kind?: ListKind
+          count?: number
+          codes?: string[]
+          at?: number
+          channel?: 'phone' | 'tv'
+          progress?: number
+          replace?: boolean
+        }
       }>(
         '/history',
         {
@@ -275,7 +344,11 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
               type: 'object',
               required: ['phone'],
               additionalProperties: false,
-              properties: { ...FILL, channel: { type: 'string', enum: ['phone', 'tv'] }, progress: { type: 'number', minimum: 0, maximum: 1 } },
+              properties: {
+                ...FILL,
+                channel: { type: 'string', enum: ['phone', 'tv'] },
+                progress: { type: 'number', minimum: 0, maximum: 1 },
+              },
             },
           },
         },
@@ -288,20 +361,40 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
       r.post<{ Body: { orderNo: string } }>(
         '/orders/pay',
         { schema: { body: { type: 'object', required: ['orderNo'], properties: { orderNo: { type: 'string', maxLength: 64 } } } } },
-        async (req, reply) => (payOrder(db, req.body.orderNo, ctx.now()) ? { ok: true } : reply.code(404).send({ ok: false, msg: 'no unpaid order of that number' })),
+        async (req, reply) =>
+          payOrder(db, req.body.orderNo, ctx.now())
+            ? { ok: true }
+            : reply.code(404).send({ ok: false, msg: 'no unpaid order of that number' }),
       )
 
       r.get('/orders', async (req, reply) => {
         const list = recentOrders(db, 500)
         return send(req, reply, list, () =>
-          page('订单', ['订单号', '用户', '商品', '方式', '金额', '状态', '时间'], list.map((o) => [esc(o.orderNo), o.uid, esc(o.productId), o.payType === '3' ? 'App Store' : '微信', o.amount, o.status === '1' ? '已支付' : '未支付', esc(formatTime(o.createdAt))])),
+          page(
+            '订单',
+            ['订单号', '用户', '商品', '方式', '金额', '状态', '时间'],
+            list.map((o) => [
+              esc(o.orderNo),
+              o.uid,
+              esc(o.productId),
+              o.payType === '3' ? 'App Store' : '微信',
+              o.amount,
+              o.status === '1' ? '已支付' : '未支付',
+              esc(formatTime(o.createdAt)),
+            ]),
+          ),
         )
       })
 
       r.get('/cdkeys', async (req, reply) => {
         const list = allCodes(db)
         return send(req, reply, list, () =>
-          page('兑换码', ['兑换码', '等级', '天数', '说明', '使用者'], list.map((k) => [`<code>${esc(k.code)}</code>`, k.level === 3 ? 'SVIP' : 'VIP', k.days, esc(k.remark), k.usedBy ?? '']), 'POST /dev/cdkeys {level, days, remark}'),
+          page(
+            '兑换码',
+            ['兑换码', '等级', '天数', '说明', '使用者'],
+            list.map((k) => [`<code>${esc(k.code)}</code>`, k.level === 3 ? 'SVIP' : 'VIP', k.days, esc(k.remark), k.usedBy ?? '']),
+            'POST /dev/cdkeys {level, days, remark}',
+          ),
         )
       })
       r.post<{ Body: { level?: 1 | 3; days?: number; remark?: string } | undefined }>(
@@ -378,7 +471,13 @@ export async function registerDev(app: FastifyInstance, ctx: ServiceContext, dev
 
       r.get('/remote', async (req, reply) => {
         const list = remoteCommands(db, undefined, 200)
-        return send(req, reply, list, () => page('遥控指令', ['#', '用户', '机顶盒', '指令'], list.map((c) => [c.id, c.uid, esc(c.stbid), esc(c.cmd)])))
+        return send(req, reply, list, () =>
+          page(
+            '遥控指令',
+            ['#', '用户', '机顶盒', '指令'],
+            list.map((c) => [c.id, c.uid, esc(c.stbid), esc(c.cmd)]),
+          ),
+        )
       })
     },
     { prefix: '/dev' },

@@ -95,5 +95,13 @@ export interface DevState {
 export const REQUEST_LOG_SIZE = 2000
 
 export function createDevState(): DevState {
-  return { outbox: [], faults: [], requests: new Ring(REQUEST_LOG_SIZE), nextId: 1, boxes: createBoxChannel(), wechat: { noticeDelayMs: 0 }, shortAddresses: [] }
+  return {
+    outbox: [],
+    faults: [],
+    requests: new Ring(REQUEST_LOG_SIZE),
+    nextId: 1,
+    boxes: createBoxChannel(),
+    wechat: { noticeDelayMs: 0 },
+    shortAddresses: [],
+  }
 }

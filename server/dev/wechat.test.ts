@@ -18,7 +18,12 @@ async function wechatOrder(phone: string, productId = 'lumivo.vip.month') {
   const { orderNo, payUrl } = reply.body.data as { orderNo: string; payUrl: string }
   const params = JSON.parse(payUrl) as Record<string, string>
   const { notify_url, ...rest } = params
-  const path = 'pages/orderDetail/orderDetail?' + Object.entries(rest).map(([k, v]) => `${k}=${v}&`).join('') + `notify_url=${notify_url}`
+  const path =
+    'pages/orderDetail/orderDetail?' +
+    Object.entries(rest)
+      .map(([k, v]) => `${k}=${v}&`)
+      .join('') +
+    `notify_url=${notify_url}`
   return { token, orderNo, params, path }
 }
 
@@ -91,11 +96,15 @@ describe('payment notice', () => {
     expect(await status(token, orderNo)).toBe('0')
   })
 
-  it('refuses a signed notice whose amount is not the order\'s, and an App Store order', async () => {
+  it("refuses a signed notice whose amount is not the order's, and an App Store order", async () => {
     const { token, orderNo } = await wechatOrder('13500000012')
     expect((await notify(signed(orderNo, '0.01'))).json()).toMatchObject({ code: 400, msg: '金额与订单不符' })
     expect(await status(token, orderNo)).toBe('0')
-    const apple = await c.post('/order/h5/preorder', { productId: 'lumivo.vip.month', payType: '3', seriesCode: '', sceneInfo: scene }, { envelope: true, token })
+    const apple = await c.post(
+      '/order/h5/preorder',
+      { productId: 'lumivo.vip.month', payType: '3', seriesCode: '', sceneInfo: scene },
+      { envelope: true, token },
+    )
     const appleNo = (apple.body.data as { orderNo: string }).orderNo
     expect((await notify(signed(appleNo, '0.01'))).json()).toMatchObject({ code: 400 })
   })
@@ -103,7 +112,14 @@ describe('payment notice', () => {
   it('takes no notice at all in production', async () => {
     const prod = await testService({ mode: 'production' })
     try {
-      const reply = await prod.app.inject({ method: 'POST', url: '/api/order/notify', payload: signNotice({ orderNo: 'LV1', amount: '1.00', transactionId: 'w', timeStamp: '1' }, noticeKey(prod.settings.LOCAL_SERVICE_PRIVATE_KEY!)) })
+      const reply = await prod.app.inject({
+        method: 'POST',
+        url: '/api/order/notify',
+        payload: signNotice(
+          { orderNo: 'LV1', amount: '1.00', transactionId: 'w', timeStamp: '1' },
+          noticeKey(prod.settings.LOCAL_SERVICE_PRIVATE_KEY!),
+        ),
+      })
       expect(reply.json()).toMatchObject({ code: 400 })
       expect((await prod.app.inject({ url: '/dev/wechat/mini-programs' })).statusCode).toBe(404)
     } finally {

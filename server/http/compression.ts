@@ -6,7 +6,8 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { negotiate } from '@fastify/accept-negotiator'
 
 /** The plugin's own list, and HLS playlists: text with one line a segment, each with its address's query. */
-export const COMPRESSIBLE = /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)|mpegurl(?:;|$)/u
+export const COMPRESSIBLE =
+  /^text\/(?!event-stream)|(?:\+|\/)json(?:;|$)|(?:\+|\/)text(?:;|$)|(?:\+|\/)xml(?:;|$)|octet-stream(?:;|$)|mpegurl(?:;|$)/u
 
 /** Smaller replies are sent as they are: the framing would eat the saving. */
 export const THRESHOLD = 1024
@@ -37,4 +38,3 @@ export function chosenEncoding(headers: IncomingHttpHeaders): string | undefined
   }
   return chosen === 'identity' ? undefined : chosen
 }
-

@@ -12,10 +12,13 @@ beforeAll(async () => {
 afterAll(() => c.app.close())
 
 const sizeOf = (dir: string): number =>
-  readdirSync(dir, { withFileTypes: true }).reduce((n, e) => n + (e.isDirectory() ? sizeOf(join(dir, e.name)) : statSync(join(dir, e.name)).size), 0)
+  readdirSync(dir, { withFileTypes: true }).reduce(
+    (n, e) => n + (e.isDirectory() ? sizeOf(join(dir, e.name)) : statSync(join(dir, e.name)).size),
+    0,
+  )
 
 describe('media', () => {
-  it('spans a two-hour film with the clip\'s segments, a discontinuity at every loop', () => {
+  it("spans a two-hour film with the clip's segments, a discontinuity at every loop", () => {
     const text = mediaPlaylist('h1', 'hi', 7200, 'p=vod.M0001-F&u=0&exp=1&sig=0')
     const durations = [...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]))
     expect(durations.reduce((a, b) => a + b, 0)).toBeCloseTo(7200, 0)

@@ -30,9 +30,7 @@ export function clipSegments(clip: string, rendition: string): number[] {
   const cached = segmentCache.get(key)
   if (cached) return cached
   const file = join(MEDIA_DIR, clip, rendition, 'index.m3u8')
-  const list = existsSync(file)
-    ? [...readFileSync(file, 'utf8').matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]))
-    : []
+  const list = existsSync(file) ? [...readFileSync(file, 'utf8').matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1])) : []
   segmentCache.set(key, list)
   return list
 }

@@ -17,13 +17,13 @@ export interface PosterInput {
 export function posterSvg({ code, orientation }: PosterInput): string {
   const h = hash(code)
   const hue = h % 360
-  const hue2 = (hue + 40 + (h >> 9) % 80) % 360
+  const hue2 = (hue + 40 + ((h >> 9) % 80)) % 360
   const [w, ht] = orientation === 'h' ? [640, 360] : [360, 540]
   const sunX = Math.round(w * (0.2 + ((h >> 3) % 60) / 100))
   const sunY = Math.round(ht * 0.32)
   const ridge = Array.from({ length: 7 }, (_, i) => {
     const x = Math.round((w / 6) * i)
-    const y = Math.round(ht * (0.55 + (((h >> (i * 3)) % 20) / 100)))
+    const y = Math.round(ht * (0.55 + ((h >> (i * 3)) % 20) / 100))
     return `${x},${y}`
   }).join(' ')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">

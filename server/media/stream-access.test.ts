@@ -62,7 +62,9 @@ describe('stream addresses', () => {
     const { segment } = await walk(film)
     const tampered = access.replace(/sig=(.)/, (_m, ch: string) => `sig=${ch === '0' ? '1' : '0'}`)
     const later = access.replace(/exp=(\d+)/, (_m, e: string) => `exp=${Number(e) + 86_400}`)
-    const short = (await c.get('/videolib/short-video/play-url', { videoId: 'vid-SV0001', definition: 'SD' })).body.data as { playUrl: string }
+    const short = (await c.get('/videolib/short-video/play-url', { videoId: 'vid-SV0001', definition: 'SD' })).body.data as {
+      playUrl: string
+    }
     const refused: [string, string][] = [
       ['...and its guessed address does not play', `/media/vod/${episode}/index.m3u8`],
       ['a rendition playlist without a query', '/media/vod/M0001-F/hi.m3u8'],
@@ -71,7 +73,7 @@ describe('stream addresses', () => {
       ['a signature changed', `/media/vod/M0001-F/index.m3u8?${tampered}`],
       ['an expiry moved on', `/media/vod/M0001-F/index.m3u8?${later}`],
       ['a viewer changed', `/media/vod/M0001-F/index.m3u8?${access.replace(/u=0/, 'u=7')}`],
-      ['a short video\'s address on a film', `/media/vod/M0001-F/index.m3u8?${short.playUrl.split('?')[1]}`],
+      ["a short video's address on a film", `/media/vod/M0001-F/index.m3u8?${short.playUrl.split('?')[1]}`],
     ]
     for (const [name, url] of refused) {
       const reply = await media(url)
@@ -79,7 +81,7 @@ describe('stream addresses', () => {
     }
   })
 
-  it('refuses a segment of another clip with a stream\'s address', async () => {
+  it("refuses a segment of another clip with a stream's address", async () => {
     const { segment } = await walk(await filmAddress())
     const [, clip] = /\/media\/clips\/(\w+)\//.exec(segment)!
     const other = segment.replace(`/clips/${clip}/`, `/clips/${clip === 'h1' ? 'v1' : 'h1'}/`)

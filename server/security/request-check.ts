@@ -6,7 +6,6 @@ export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000
 
 export type Check<T> = { ok: true; value: T } | { ok: false; reason: string }
 
-
 /** How one signed value is written: records and lists as compact JSON, texts as they stand. */
 function valueText(v: unknown): string | undefined {
   if (v === undefined || v === null || v === '') return undefined

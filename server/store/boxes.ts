@@ -47,7 +47,13 @@ function closeBinding(db: Db, uid: number, now: number): void {
 /** Records the binding, gives the account the box and the box a new pairing code. */
 function openBinding(db: Db, uid: number, box: BoxBinding, now: number): void {
   closeBinding(db, uid, now)
-  db.prepare('INSERT INTO stb_bindings (uid, stbid, user_id, order_no, bound_at) VALUES (?,?,?,?,?)').run(uid, box.stbid, box.userId, box.orderNo, now)
+  db.prepare('INSERT INTO stb_bindings (uid, stbid, user_id, order_no, bound_at) VALUES (?,?,?,?,?)').run(
+    uid,
+    box.stbid,
+    box.userId,
+    box.orderNo,
+    now,
+  )
   db.prepare('UPDATE users SET stbid = ? WHERE uid = ?').run(box.stbid, uid)
   renewPairingCode(db, box.stbid, now)
 }
@@ -122,7 +128,9 @@ export interface RemoteCommandRow {
 
 /** Keeps a remote-control key sent to the box; its id. */
 export function recordRemoteCommand(db: Db, uid: number, stbid: string, cmd: string, at: number): number {
-  return Number(db.prepare('INSERT INTO remote_commands (uid, stbid, cmd, created_at) VALUES (?,?,?,?)').run(uid, stbid, cmd, at).lastInsertRowid)
+  return Number(
+    db.prepare('INSERT INTO remote_commands (uid, stbid, cmd, created_at) VALUES (?,?,?,?)').run(uid, stbid, cmd, at).lastInsertRowid,
+  )
 }
 
 /** Remote-control keys sent, newest first, to one box or to any. */

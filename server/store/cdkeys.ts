@@ -41,7 +41,10 @@ export function redeemLocked(db: Db, uid: number, deviceId: string | undefined, 
   const since = now - REDEEM_WINDOW_MS
   const count = (sql: string, key: number | string) => (db.prepare(sql).get(key, since) as { n: number }).n
   if (count('SELECT COUNT(*) AS n FROM redeem_failures WHERE uid = ? AND created_at > ?', uid) >= REDEEM_FAILURES_ALLOWED) return true
-  return deviceId !== undefined && count('SELECT COUNT(*) AS n FROM redeem_failures WHERE device_id = ? AND created_at > ?', deviceId) >= REDEEM_FAILURES_ALLOWED
+  return (
+    deviceId !== undefined &&
+    count('SELECT COUNT(*) AS n FROM redeem_failures WHERE device_id = ? AND created_at > ?', deviceId) >= REDEEM_FAILURES_ALLOWED
+  )
 }
 
 export function recordRedeemFailure(db: Db, uid: number, deviceId: string | undefined, now: number): void {
@@ -89,7 +92,9 @@ export interface CodeListing {
 /** Every redeem code, newest first (development). */
 export function allCodes(db: Db): CodeListing[] {
   return db
-    .prepare('SELECT code, level, days, remark, expires_at AS expiresAt, used_by AS usedBy, used_at AS usedAt FROM cdkeys ORDER BY rowid DESC')
+    .prepare(
+      'SELECT code, level, days, remark, expires_at AS expiresAt, used_by AS usedBy, used_at AS usedAt FROM cdkeys ORDER BY rowid DESC',
+    )
     .all() as CodeListing[]
 }
 

@@ -28,7 +28,8 @@ export function completeTask(db: Db, uid: number, task: TaskCode, now: number): 
 export function taskList(db: Db, uid: number | undefined) {
   const done = new Map<string, { seen: number }>()
   if (uid !== undefined) {
-    for (const row of db.prepare('SELECT task, seen FROM tasks_done WHERE uid = ?').all(uid) as { task: string; seen: number }[]) done.set(row.task, row)
+    for (const row of db.prepare('SELECT task, seen FROM tasks_done WHERE uid = ?').all(uid) as { task: string; seen: number }[])
+      done.set(row.task, row)
     db.prepare('UPDATE tasks_done SET seen = 1 WHERE uid = ? AND seen = 0').run(uid)
   }
   return TASKS.map((t) => ({
@@ -70,7 +71,9 @@ export interface CoinRecord {
 
 /** The account's coin records, newest first. */
 export function coinRecords(db: Db, uid: number, limit: number, offset: number): CoinRecord[] {
-  return db.prepare('SELECT biz_name, amount, created_at FROM gold_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(uid, limit, offset) as CoinRecord[]
+  return db
+    .prepare('SELECT biz_name, amount, created_at FROM gold_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(uid, limit, offset) as CoinRecord[]
 }
 
 export interface CoinStateOptions {

@@ -14,7 +14,13 @@ export type Db = Database.Database
  * service (`production`) takes no sample redeem code, whose numbers stand in the source, and
  * drops those left unused in a file that a development start seeded first.
  */
-export function openDatabase(options: { memory?: boolean; file?: string; catalogue: Catalogue; now: () => number; production?: boolean }): Db {
+export function openDatabase(options: {
+  memory?: boolean
+  file?: string
+  catalogue: Catalogue
+  now: () => number
+  production?: boolean
+}): Db {
   const file = options.memory ? ':memory:' : (options.file ?? 'data/lumivo.sqlite')
   if (!options.memory) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
@@ -26,7 +32,11 @@ export function openDatabase(options: { memory?: boolean; file?: string; catalog
     for (let v = version; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]!)
     db.pragma(`user_version = ${MIGRATIONS.length}`)
     if (version === 0) seed(db, options.catalogue, options.now(), { sampleCodes: !options.production })
-    if (options.production) removeUnusedCodes(db, SAMPLE_CDKEYS.map((k) => k.code))
+    if (options.production)
+      removeUnusedCodes(
+        db,
+        SAMPLE_CDKEYS.map((k) => k.code),
+      )
   })()
   return db
 }

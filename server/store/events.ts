@@ -27,7 +27,14 @@ export type ReportEffect =
 export function recordReport(db: Db, event: EventRow, effect: ReportEffect | undefined): void {
   db.transaction(() => {
     db.prepare('INSERT INTO events (received_at, action, sid, source, args, report_time, uid, device_id) VALUES (?,?,?,?,?,?,?,?)').run(
-      event.received_at, event.action, event.sid, event.source, event.args, event.report_time, event.uid, event.device_id,
+      event.received_at,
+      event.action,
+      event.sid,
+      event.source,
+      event.args,
+      event.report_time,
+      event.uid,
+      event.device_id,
     )
     const uid = event.uid
     if (uid === null || !effect) return

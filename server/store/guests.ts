@@ -50,9 +50,11 @@ export function mergeGuest(db: Db, uid: number, guest: GuestAccount, now: number
   return db.transaction(() => {
     if (Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0) <= now) return '当前设备没有可迁移的会员权益'
     if (subscriptionOf(db, guest.uid) && subscriptionOf(db, uid)) return '当前账号存在多个会员订阅，暂不支持权益迁移'
-    db.prepare(
-      `UPDATE users SET vip_end = MAX(COALESCE(vip_end, 0), ?), svip_end = MAX(COALESCE(svip_end, 0), ?) WHERE uid = ?`,
-    ).run(guest.vip_end ?? 0, guest.svip_end ?? 0, uid)
+    db.prepare(`UPDATE users SET vip_end = MAX(COALESCE(vip_end, 0), ?), svip_end = MAX(COALESCE(svip_end, 0), ?) WHERE uid = ?`).run(
+      guest.vip_end ?? 0,
+      guest.svip_end ?? 0,
+      uid,
+    )
     db.prepare('UPDATE users SET vip_end = NULL, svip_end = NULL WHERE uid = ?').run(guest.uid)
     db.prepare('UPDATE orders SET uid = ? WHERE uid = ?').run(uid, guest.uid)
     return undefined

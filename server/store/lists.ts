@@ -83,7 +83,14 @@ export function videoHistory(db: Db, uid: number, limit: number, offset: number)
 }
 
 /** Adds the entries to a user's list at once, emptying it first with `replace` (development). */
-function addRows<T>(db: Db, table: MarkTable | HistoryTable, uid: number, rows: readonly T[], replace: boolean, put: (row: T) => void): void {
+function addRows<T>(
+  db: Db,
+  table: MarkTable | HistoryTable,
+  uid: number,
+  rows: readonly T[],
+  replace: boolean,
+  put: (row: T) => void,
+): void {
   db.transaction(() => {
     if (replace) deleteRows(db, table, uid, 'all')
     rows.forEach(put)

@@ -3,17 +3,18 @@
 import type { Db } from './database'
 import { completeTask } from './coins'
 import { guestForLogin } from './guests'
-import {
-  consumeSmsCode, extendMembership, guestUser, issueToken, phoneUser, userInfo,
-  type SmsCheck, type UserInfo,
-} from './users'
+import { consumeSmsCode, extendMembership, guestUser, issueToken, phoneUser, userInfo, type SmsCheck, type UserInfo } from './users'
 
 /**
  * A phone login with an SMS code: the token, or why the code was refused. A wrong try is
  * counted even though the login is refused.
  */
 export function phoneLogin(
-  db: Db, hash: (phone: string, code: string) => string, phone: string, code: string, now: number,
+  db: Db,
+  hash: (phone: string, code: string) => string,
+  phone: string,
+  code: string,
+  now: number,
 ): { token: string } | Exclude<SmsCheck, 'ok'> {
   return db.transaction(() => {
     const check = consumeSmsCode(db, hash, phone, code, now)

@@ -40,7 +40,13 @@ export function product(db: Db, id: string): ProductRow | undefined {
 export function createOrder(db: Db, uid: number, p: ProductRow, payType: string, now: number): OrderRow {
   const orderNo = `LV${formatTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
   db.prepare('INSERT INTO orders (order_no, uid, product_id, pay_type, amount, status, created_at) VALUES (?,?,?,?,?,?,?)').run(
-    orderNo, uid, p.product_id, payType, p.price, UNPAID, now,
+    orderNo,
+    uid,
+    p.product_id,
+    payType,
+    p.price,
+    UNPAID,
+    now,
   )
   return order(db, orderNo)!
 }

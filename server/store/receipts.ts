@@ -38,7 +38,8 @@ export function readReceipt(text: unknown, key: Buffer): Receipt | undefined {
   if (extra !== undefined || !sameSignature(sign, hmacHex(key, body))) return undefined
   try {
     const value = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<Receipt>
-    if (typeof value.transactionId !== 'string' || typeof value.productId !== 'string' || typeof value.purchaseDate !== 'number') return undefined
+    if (typeof value.transactionId !== 'string' || typeof value.productId !== 'string' || typeof value.purchaseDate !== 'number')
+      return undefined
     const receipt: Receipt = { transactionId: value.transactionId, productId: value.productId, purchaseDate: value.purchaseDate }
     if (typeof value.username === 'string') receipt.username = value.username
     return receipt
@@ -90,7 +91,12 @@ export function creditTransaction(db: Db, request: CreditRequest, now: number): 
     if (!o || o.uid !== uid || o.pay_type !== '3') return '订单不存在'
     if (o.product_id !== receipt.productId || o.product_id !== request.productId) return '商品与订单不符'
     if (o.status === PAID) return '订单已支付'
-    db.prepare('INSERT INTO apple_transactions (transaction_id, order_no, uid, created_at) VALUES (?,?,?,?)').run(transactionId, orderNo, uid, now)
+    db.prepare('INSERT INTO apple_transactions (transaction_id, order_no, uid, created_at) VALUES (?,?,?,?)').run(
+      transactionId,
+      orderNo,
+      uid,
+      now,
+    )
     payOrder(db, orderNo, now)
     return 'ok'
   })()

@@ -5,11 +5,61 @@ import { SAMPLE_CDKEYS } from '../catalogue/fixtures'
 const DAY = 86_400_000
 
 export const PRODUCTS = [
-  { productId: 'lumivo.vip.month', name: 'VIP月卡', price: 19.9, fixedPrice: 30, remark: 'VIP影视内容畅看31天', type: 1, level: 1, days: 31, subscription: 0 },
-  { productId: 'lumivo.vip.quarter', name: 'VIP季卡', price: 49.9, fixedPrice: 90, remark: '', type: 1, level: 1, days: 92, subscription: 0 },
-  { productId: 'lumivo.svip.auto', name: 'SVIP连续包月', price: 25, fixedPrice: null, remark: '到期自动续费，可随时取消', type: 9999, level: 3, days: 31, subscription: 1 },
-  { productId: 'lumivo.svip.month', name: 'SVIP月卡', price: 29.9, fixedPrice: 45, remark: 'SVIP专属内容与VIP全部权益', type: 3, level: 3, days: 31, subscription: 0 },
-  { productId: 'lumivo.svip.year', name: 'SVIP年卡', price: 238, fixedPrice: 360, remark: '全年畅看，平均每月不到20元', type: 3, level: 3, days: 366, subscription: 0 },
+  {
+    productId: 'lumivo.vip.month',
+    name: 'VIP月卡',
+    price: 19.9,
+    fixedPrice: 30,
+    remark: 'VIP影视内容畅看31天',
+    type: 1,
+    level: 1,
+    days: 31,
+    subscription: 0,
+  },
+  {
+    productId: 'lumivo.vip.quarter',
+    name: 'VIP季卡',
+    price: 49.9,
+    fixedPrice: 90,
+    remark: '',
+    type: 1,
+    level: 1,
+    days: 92,
+    subscription: 0,
+  },
+  {
+    productId: 'lumivo.svip.auto',
+    name: 'SVIP连续包月',
+    price: 25,
+    fixedPrice: null,
+    remark: '到期自动续费，可随时取消',
+    type: 9999,
+    level: 3,
+    days: 31,
+    subscription: 1,
+  },
+  {
+    productId: 'lumivo.svip.month',
+    name: 'SVIP月卡',
+    price: 29.9,
+    fixedPrice: 45,
+    remark: 'SVIP专属内容与VIP全部权益',
+    type: 3,
+    level: 3,
+    days: 31,
+    subscription: 0,
+  },
+  {
+    productId: 'lumivo.svip.year',
+    name: 'SVIP年卡',
+    price: 238,
+    fixedPrice: 360,
+    remark: '全年畅看，平均每月不到20元',
+    type: 3,
+    level: 3,
+    days: 366,
+    subscription: 0,
+  },
 ] as const
 
 const section = (title: string, body: string) => `<h3>${title}</h3><p>${body}</p>`
@@ -47,7 +97,8 @@ export function seed(db: Db, catalogue: Catalogue, now: number, options: { sampl
   )
   PRODUCTS.forEach((p, i) => product.run(p.productId, p.name, p.price, p.fixedPrice, p.remark, p.type, p.level, p.days, p.subscription, i))
   const cdkey = db.prepare('INSERT INTO cdkeys (code, level, days, remark, expires_at) VALUES (?,?,?,?,?)')
-  if (options.sampleCodes) for (const k of SAMPLE_CDKEYS) cdkey.run(k.code, k.level, k.days, k.remark, k.expired ? now - DAY : now + 365 * DAY)
+  if (options.sampleCodes)
+    for (const k of SAMPLE_CDKEYS) cdkey.run(k.code, k.level, k.days, k.remark, k.expired ? now - DAY : now + 365 * DAY)
   const notice = db.prepare('INSERT INTO notices (type, title, content) VALUES (?,?,?)')
   for (const [type, n] of Object.entries(NOTICES)) notice.run(type, n.title, n.content)
   const share = db.prepare('INSERT INTO share_counts (code, type, count) VALUES (?,?,?)')

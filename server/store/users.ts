@@ -37,12 +37,18 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export function issueToken(db: Db, uid: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (hash, uid, created_at, expires_at) VALUES (?,?,?,?)').run(hashToken(token), uid, now, now + TOKEN_LIFETIME_MS)
+  db.prepare('INSERT INTO tokens (hash, uid, created_at, expires_at) VALUES (?,?,?,?)').run(
+    hashToken(token),
+    uid,
+    now,
+    now + TOKEN_LIFETIME_MS,
+  )
   return token
 }
 
 export function userForToken(db: Db, token: string, now: number): number | undefined {
-  const row = db.prepare('SELECT uid FROM tokens WHERE hash = ? AND expires_at > ?').get(hashToken(token), now) as { uid: number } | undefined
+  const row = db.prepare('SELECT uid FROM tokens WHERE hash = ? AND expires_at > ?').get(hashToken(token), now) as
+    { uid: number } | undefined
   return row?.uid
 }
 
@@ -95,7 +101,9 @@ export function userInfo(db: Db, uid: number, now: number): UserInfo {
 export function phoneUser(db: Db, phone: string, now: number): { uid: number; created: boolean } {
   const row = db.prepare('SELECT uid FROM users WHERE phone = ?').get(phone) as { uid: number } | undefined
   if (row) return { uid: row.uid, created: false }
-  const r = db.prepare('INSERT INTO users (phone, account_type, nickname, created_at) VALUES (?,0,?,?)').run(phone, `用户${phone.slice(-4)}`, now)
+  const r = db
+    .prepare('INSERT INTO users (phone, account_type, nickname, created_at) VALUES (?,0,?,?)')
+    .run(phone, `用户${phone.slice(-4)}`, now)
   return { uid: Number(r.lastInsertRowid), created: true }
 }
 
@@ -160,8 +168,7 @@ export type SmsCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked'
 /** Checks a code; a right one is used up, a wrong one costs a try. */
 export function consumeSmsCode(db: Db, hash: (phone: string, code: string) => string, phone: string, code: string, now: number): SmsCheck {
   const row = db.prepare('SELECT hash, expires_at, tries_left FROM sms_codes WHERE phone = ?').get(phone) as
-    | { hash: string; expires_at: number; tries_left: number }
-    | undefined
+    { hash: string; expires_at: number; tries_left: number } | undefined
   if (!row) return 'missing'
   if (row.expires_at <= now) return 'expired'
   if (row.tries_left <= 0) return 'locked'

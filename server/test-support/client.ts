@@ -105,15 +105,21 @@ export class TestClient {
 
   get(path: string, params: Params = {}, o: CallOptions = {}): Promise<Sent> {
     const t = o.timestamp ?? this.now()
-    const query = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+    const query = Object.entries(params)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&')
     const url = `/api${path}${query ? (path.includes('?') ? '&' : '?') + query : ''}`
-    const signature: Record<string, string> = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, params, t, this.settings.LUMIVO_SIGN_SALT!) }
+    const signature: Record<string, string> = o.unsigned
+      ? {}
+      : { 'x-timestamp': String(t), 'x-signature': sign(path, params, t, this.settings.LUMIVO_SIGN_SALT!) }
     return this.send({ method: 'GET', url, headers: this.headers(signature, o) })
   }
 
   post(path: string, body: Record<string, unknown> | undefined, o: CallOptions = {}): Promise<Sent> {
     const t = o.timestamp ?? this.now()
-    const signature: Record<string, string> = o.unsigned ? {} : { 'x-timestamp': String(t), 'x-signature': sign(path, body ?? {}, t, this.settings.LUMIVO_SIGN_SALT!) }
+    const signature: Record<string, string> = o.unsigned
+      ? {}
+      : { 'x-timestamp': String(t), 'x-signature': sign(path, body ?? {}, t, this.settings.LUMIVO_SIGN_SALT!) }
     const extra: Record<string, string> = {}
     let payload: string | undefined
     if (body !== undefined && o.envelope) {

@@ -45,7 +45,11 @@ describe('intro sheet', () => {
     const members = w.findAll('.cast-member')
     expect(members.map((m) => m.find('.cast-name').text())).toEqual(['林一', '周二'])
     expect(members.map((m) => m.find('img').attributes('src'))).toEqual(['https://img.example/a.jpg', '/static/icons/default-avatar.png'])
-    expect(mount(DetailIntroPopup, { props: { ...facts, type: 'shortDrama' } }).find('[data-test="intro-cast"]').exists()).toBe(false)
+    expect(
+      mount(DetailIntroPopup, { props: { ...facts, type: 'shortDrama' } })
+        .find('[data-test="intro-cast"]')
+        .exists(),
+    ).toBe(false)
   })
 
   test('the mask and the close icon emit close; taps inside the sheet do not', async () => {

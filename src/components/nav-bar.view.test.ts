@@ -32,7 +32,9 @@ describe('content row by mode', () => {
 
   test('only the full-screen variant draws the remote-control entry, and only with showCtrl', () => {
     const labels = (c: (typeof bars)[keyof typeof bars], showCtrl: boolean) =>
-      mountInPage(c, { props: { mode: 'home', showCtrl } }).wrapper.findAll('button').map((b) => b.attributes('aria-label'))
+      mountInPage(c, { props: { mode: 'home', showCtrl } })
+        .wrapper.findAll('button')
+        .map((b) => b.attributes('aria-label'))
     expect(labels(CustomNavIndexBar, false)).not.toContain('遥控器')
     expect(labels(CustomNavBar, true)).not.toContain('遥控器')
   })

@@ -6,7 +6,11 @@ import { eventLog } from '../../test/mount-in-page'
 
 describe('custom-modal', () => {
   test('draws nothing while not visible', () => {
-    expect(mount(CustomModal, { props: { visible: false, content: 'x' } }).find('.modal-overlay').exists()).toBe(false)
+    expect(
+      mount(CustomModal, { props: { visible: false, content: 'x' } })
+        .find('.modal-overlay')
+        .exists(),
+    ).toBe(false)
   })
 
   test('an empty title draws no title row; without showCancel only the confirm button is drawn', () => {

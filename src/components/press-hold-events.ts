@@ -33,20 +33,38 @@ export function bindPressHold(host: HTMLElement, hold: PressHold): () => void {
   on(host, 'pointercancel', () => hold.cancel())
 
   const passive = { passive: true }
-  on<TouchEvent>(host, 'touchstart', (e) => {
-    const t = e.changedTouches[0]
-    if (e.touches.length > 1) hold.cancel()
-    else if (t && !onControlsBar(e.target, t.clientY)) hold.down(`t${t.identifier}`, t.clientX, t.clientY)
-  }, passive)
-  on<TouchEvent>(host, 'touchmove', (e) => {
-    for (const t of Array.from(e.changedTouches)) hold.move(`t${t.identifier}`, t.clientX, t.clientY)
-  }, passive)
-  on<TouchEvent>(host, 'touchend', (e) => {
-    for (const t of Array.from(e.changedTouches)) hold.up(`t${t.identifier}`)
-  }, passive)
+  on<TouchEvent>(
+    host,
+    'touchstart',
+    (e) => {
+      const t = e.changedTouches[0]
+      if (e.touches.length > 1) hold.cancel()
+      else if (t && !onControlsBar(e.target, t.clientY)) hold.down(`t${t.identifier}`, t.clientX, t.clientY)
+    },
+    passive,
+  )
+  on<TouchEvent>(
+    host,
+    'touchmove',
+    (e) => {
+      for (const t of Array.from(e.changedTouches)) hold.move(`t${t.identifier}`, t.clientX, t.clientY)
+    },
+    passive,
+  )
+  on<TouchEvent>(
+    host,
+    'touchend',
+    (e) => {
+      for (const t of Array.from(e.changedTouches)) hold.up(`t${t.identifier}`)
+    },
+    passive,
+  )
   on(host, 'touchcancel', () => hold.cancel())
   // A second finger anywhere on the screen makes the press a pinch.
-  on<TouchEvent>(doc, 'touchstart', (e) => hold.pressing && !host.contains(e.target as Node) && hold.cancel(), { capture: true, passive: true })
+  on<TouchEvent>(doc, 'touchstart', (e) => hold.pressing && !host.contains(e.target as Node) && hold.cancel(), {
+    capture: true,
+    passive: true,
+  })
   on(doc, 'visibilitychange', () => doc.visibilityState === 'hidden' && hold.cancel())
 
   on(host, 'contextmenu', (e) => e.preventDefault())

@@ -15,7 +15,8 @@ export const HOLD_LABEL = '2倍速播放中'
 /** The viewer's switch in the settings; on unless turned off on this device. */
 export const HOLD_SETTING_KEY = 'hold_speed'
 export const holdSpeedOn = (store: KeyValueStore) => store.get(HOLD_SETTING_KEY) !== 'off'
-export const setHoldSpeed = (store: KeyValueStore, on: boolean) => (on ? store.remove(HOLD_SETTING_KEY) : store.set(HOLD_SETTING_KEY, 'off'))
+export const setHoldSpeed = (store: KeyValueStore, on: boolean) =>
+  on ? store.remove(HOLD_SETTING_KEY) : store.set(HOLD_SETTING_KEY, 'off')
 
 /** What a hold speeds up. */
 export interface HoldTarget {

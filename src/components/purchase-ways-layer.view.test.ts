@@ -20,7 +20,14 @@ describe('kind 1: the two ways to buy', () => {
     ['mask', '[data-test="layer-mask"]', [['update:visible', false], ['close']]],
     ['close icon', '.ways-close', [['update:visible', false], ['close']]],
     ['login button', '.ways-button.primary', [['update:visible', false], ['login']]],
-    ['guest button', '.ways-button.guest', [['update:visible', false], ['pay', true]]],
+    [
+      'guest button',
+      '.ways-button.guest',
+      [
+        ['update:visible', false],
+        ['pay', true],
+      ],
+    ],
   ])('the %s', async (_what, selector, events) => {
     const { wrapper, log } = layer({ type: 1, title: '选择开通方式' })
     expect(wrapper.find('.ways-title').text()).toBe('选择开通方式')

@@ -26,7 +26,8 @@ function setup(answer: Answer, props: Record<string, unknown> = {}) {
     await flushPromises()
   }
   const http = harness.platform.http
-  const shareRequests = () => http.requests.filter((r) => r.url.includes('/videolib/share/generate')).map((r) => new URL(r.url).searchParams)
+  const shareRequests = () =>
+    http.requests.filter((r) => r.url.includes('/videolib/share/generate')).map((r) => new URL(r.url).searchParams)
   const reports = () =>
     http.requests.filter((r) => r.url.includes('/event/report')).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
   return { wrapper, harness, platform: harness.platform, tap, copies, shareRequests, reports }

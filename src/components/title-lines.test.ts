@@ -63,7 +63,19 @@ test.each([
 })
 
 test('a card reads what the list shows and drops records it cannot open', () => {
-  const raw = { code: 'M1', name: '晴川', posterV: '/v.jpg', tag: '独播', rate: '8.5', payment: 1, is4k: 1, genre: 2, duration: 5430, tags: '悬疑,爱情,都市', releaseYear: '2023' }
+  const raw = {
+    code: 'M1',
+    name: '晴川',
+    posterV: '/v.jpg',
+    tag: '独播',
+    rate: '8.5',
+    payment: 1,
+    is4k: 1,
+    genre: 2,
+    duration: 5430,
+    tags: '悬疑,爱情,都市',
+    releaseYear: '2023',
+  }
   expect(readTitleCard(raw, LIBRARY_CARD)).toMatchObject({
     id: 'M1',
     title: '晴川',
@@ -77,7 +89,11 @@ test('a card reads what the list shows and drops records it cannot open', () => 
     is4k: true,
     tags: '悬疑/爱情',
   })
-  expect(readTitleCard({ ...raw, payment: 3 }, SEARCH_CARD)).toMatchObject({ isVip: false, other: '2023 悬疑/爱情', updateInfo: '90.5分钟' })
+  expect(readTitleCard({ ...raw, payment: 3 }, SEARCH_CARD)).toMatchObject({
+    isVip: false,
+    other: '2023 悬疑/爱情',
+    updateInfo: '90.5分钟',
+  })
   expect(readTitleCards([null, 'x', {}, { code: '' }, { code: 7 }], LIBRARY_CARD)).toEqual([
     expect.objectContaining({ id: '7', title: '', cover: '', score: '', actors: [], payment: 0, isVip: false }),
   ])

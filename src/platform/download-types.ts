@@ -28,8 +28,7 @@ export interface DownloadStore {
 
 /** `declaredLength`: the length the response announced for its body as sent, when it was not compressed. */
 export type BytesResult =
-  | { ok: true; status: number; bytes: Uint8Array; declaredLength: number | undefined }
-  | { ok: false; message: string }
+  { ok: true; status: number; bytes: Uint8Array; declaredLength: number | undefined } | { ok: false; message: string }
 
 export interface StorageEstimate {
   usage: number

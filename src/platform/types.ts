@@ -368,8 +368,7 @@ export type StoreProductsResult = { ok: true; products: StoreProduct[] } | { ok:
  * queue once the store has told, and is verified from there.
  */
 export type StorePaymentResult =
-  | { ok: true; transaction: StoreTransaction }
-  | { ok: false; cancelled: boolean; pending?: boolean; message: string }
+  { ok: true; transaction: StoreTransaction } | { ok: false; cancelled: boolean; pending?: boolean; message: string }
 
 export interface StorePaymentRequest {
   productid: string

@@ -2,9 +2,20 @@ import { describe, expect, test } from 'vitest'
 import { MemoryStore } from '../../test/fake-platform'
 import { failed, passed } from '../../test/api-result'
 import type { ApiResult } from './types'
-import { createAppStoreVerifier, NOT_THE_BUYER, PENDING_PAYMENT_KEY, RETRY_COUNT_KEY, verificationPayload, type VerificationPayload } from './app-store-verification'
+import {
+  createAppStoreVerifier,
+  NOT_THE_BUYER,
+  PENDING_PAYMENT_KEY,
+  RETRY_COUNT_KEY,
+  verificationPayload,
+  type VerificationPayload,
+} from './app-store-verification'
 
-const payload = (tid: string): VerificationPayload => ({ transactionIdentifier: tid, orderNo: 'O' + tid, payment: { productid: 'p', quantity: 1, username: '7' } })
+const payload = (tid: string): VerificationPayload => ({
+  transactionIdentifier: tid,
+  orderNo: 'O' + tid,
+  payment: { productid: 'p', quantity: 1, username: '7' },
+})
 
 function setup(answer: (p: Record<string, unknown>) => Promise<ApiResult<never>> = async () => passed({ code: 200 })) {
   const store = new MemoryStore()
@@ -72,7 +83,7 @@ describe('App Store verification queue', () => {
     expect(t.store.get(RETRY_COUNT_KEY)).toBe('0')
   })
 
-  test('a charge refused as another account\'s is not stored, and the stored payload stays as it was', async () => {
+  test("a charge refused as another account's is not stored, and the stored payload stays as it was", async () => {
     const t = setup(async () => ({ ok: false, message: '该交易不属于当前账号', transport: false, code: NOT_THE_BUYER }))
     expect(await t.verifier.verify(payload('A'))).toBe(false)
     expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
@@ -87,9 +98,20 @@ describe('App Store verification queue', () => {
 
 describe('verification payload', () => {
   test('keeps every field of the transaction and replaces the payment', () => {
-    const tx = { transactionIdentifier: 'T1', transactionState: '1', productid: 'p', quantity: 2, extra: { a: 1 }, payment: { productid: 'q', quantity: 3 } }
+    const tx = {
+      transactionIdentifier: 'T1',
+      transactionState: '1',
+      productid: 'p',
+      quantity: 2,
+      extra: { a: 1 },
+      payment: { productid: 'q', quantity: 3 },
+    }
     expect(verificationPayload(tx, 'O1', '7')).toEqual({ ...tx, orderNo: 'O1', payment: { productid: 'q', quantity: 3, username: '7' } })
     expect(verificationPayload(tx, 'O1', '7', 'transaction').payment).toEqual({ productid: 'q', quantity: 2, username: '7' })
-    expect(verificationPayload({ transactionIdentifier: 'T2', transactionState: 1, productid: 'p' }, 'O2', '7').payment).toEqual({ productid: 'p', quantity: '1', username: '7' })
+    expect(verificationPayload({ transactionIdentifier: 'T2', transactionState: 1, productid: 'p' }, 'O2', '7').payment).toEqual({
+      productid: 'p',
+      quantity: '1',
+      username: '7',
+    })
   })
 })

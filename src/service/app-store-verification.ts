@@ -61,7 +61,10 @@ export interface AppStoreVerifier {
   removePending(): void
 }
 
-export function createAppStoreVerifier(deps: { store: KeyValueStore; ops: Pick<ServiceOperations, 'verifyApplePayment' | 'verifyApplePaymentSilently'> }): AppStoreVerifier {
+export function createAppStoreVerifier(deps: {
+  store: KeyValueStore
+  ops: Pick<ServiceOperations, 'verifyApplePayment' | 'verifyApplePaymentSilently'>
+}): AppStoreVerifier {
   const { store, ops } = deps
   let tail: Promise<unknown> = Promise.resolve()
 

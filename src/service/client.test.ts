@@ -51,7 +51,7 @@ describe('ApiClient requests', () => {
     ['/recommend/APP-REC', {}, '/recommend/APP-REC'],
     // Half of an emoji (a paste cut short) goes as U+FFFD, the character its signed UTF-8 holds.
     ['/search', { q: '星\uD83D' }, '/search?q=%E6%98%9F%EF%BF%BD'],
-  ])('builds the query of GET %s in the caller\'s order', async (path, params, url) => {
+  ])("builds the query of GET %s in the caller's order", async (path, params, url) => {
     const f = createServiceFixture()
     await f.client.get(path, { params })
     expect(f.platform.http.requests[0]!.url).toBe(BASE_URL + url)
@@ -69,7 +69,11 @@ describe('ApiClient requests', () => {
     const sent = f.platform.http.requests.map((r) => r.headers['X-Guest-Token'])
     expect(sent).toEqual(['guest-tk', 'guest-tk', 'guest-tk', undefined, undefined])
     // Outside the signed fields, like the login token.
-    expectSignature(f, { method: 'GET', path: '/order/guest/exists', params: { deviceId: 'd1' }, headers: {} }, f.platform.http.requests[0]!.headers)
+    expectSignature(
+      f,
+      { method: 'GET', path: '/order/guest/exists', params: { deviceId: 'd1' }, headers: {} },
+      f.platform.http.requests[0]!.headers,
+    )
     f.platform.store.remove('guest_token')
     await f.client.get('/order/guest/exists', { params: { deviceId: 'd1' } })
     expect(f.platform.http.requests.at(-1)!.headers).not.toHaveProperty('X-Guest-Token')
@@ -159,7 +163,7 @@ describe('ApiClient envelope', () => {
     expect(r.ok && r.reply.data).toEqual({ a: 1 })
   })
 
-  it('hands a plain request to the transport in the caller\'s turn, one in order after another; an enveloped one waits for the cipher', async () => {
+  it("hands a plain request to the transport in the caller's turn, one in order after another; an enveloped one waits for the cipher", async () => {
     const f = createServiceFixture()
     const detail = f.client.get('/vod/detail', { params: { code: 'x' } })
     const report = f.client.post('/event/report', { action: 'DETAIL' })
@@ -239,8 +243,7 @@ describe('ApiClient retries', () => {
     'retries a failure naming "%s"',
     async (message) => {
       const f = createServiceFixture()
-      f.platform.http.handler = () =>
-        f.platform.http.requests.length < 3 ? { ok: false, message } : f.reply({ code: 200, data: 'late' })
+      f.platform.http.handler = () => (f.platform.http.requests.length < 3 ? { ok: false, message } : f.reply({ code: 200, data: 'late' }))
       const pending = f.client.get('/a')
       await vi.advanceTimersByTimeAsync(2000)
       const r = await pending

@@ -99,7 +99,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (request.path !== REPORT_PATH) {
       Object.assign(
         request.headers,
-        signRequest(request, { baseUrl: config.baseUrl, salt: config.signSalt, now: () => clock.now(), sm3: (d) => platform.digest.sm3(d) }),
+        signRequest(request, {
+          baseUrl: config.baseUrl,
+          salt: config.signSalt,
+          now: () => clock.now(),
+          sm3: (d) => platform.digest.sm3(d),
+        }),
       )
     }
     if (!needsSeal(request)) return outgoing(request)

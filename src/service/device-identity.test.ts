@@ -48,7 +48,14 @@ describe('resolveDeviceId', () => {
   test.each([
     ['no plugin', undefined],
     ['a plugin without the operation', {}],
-    ['a plugin that throws', { getDeviceIDCallback: () => { throw new Error('x') } }],
+    [
+      'a plugin that throws',
+      {
+        getDeviceIDCallback: () => {
+          throw new Error('x')
+        },
+      },
+    ],
     ['a plugin answering a non-text', plugin(42)],
   ])('iOS with %s and no system id: ios_ + epoch ms, stored', async (_why, native) => {
     const { platform, identity } = setup({
@@ -68,7 +75,11 @@ describe('resolveDeviceId', () => {
   })
 
   test.each([
-    ['an empty stored value counts as none; the device uuid stands in for a missing device id', { deviceInfo: { deviceId: '', uuid: 'U' }, stored: { deviceId_android: '' } }, 'U'],
+    [
+      'an empty stored value counts as none; the device uuid stands in for a missing device id',
+      { deviceInfo: { deviceId: '', uuid: 'U' }, stored: { deviceId_android: '' } },
+      'U',
+    ],
     ['no device information: the system device id', { system: { deviceId: 'SYS' } }, 'SYS'],
     ['nothing at all: platform name, "_", epoch ms', {}, `android_${Date.parse('2024-05-06T07:08:09.123Z')}`],
   ])('Android, %s', async (_why, options, expected) => {

@@ -49,10 +49,7 @@ export function createDeviceIdentity(platform: IdentityPlatform): DeviceIdentity
   const askPlugin = (): Promise<string> =>
     new Promise((resolve) => {
       try {
-        const plugin = platform.plugins.requireNativePlugin(DEVICE_ID_PLUGIN) as
-          | { getDeviceIDCallback?: unknown }
-          | undefined
-          | null
+        const plugin = platform.plugins.requireNativePlugin(DEVICE_ID_PLUGIN) as { getDeviceIDCallback?: unknown } | undefined | null
         const ask = plugin?.getDeviceIDCallback
         if (typeof ask !== 'function') return resolve('')
         ask.call(plugin, (id: unknown) => resolve(typeof id === 'string' ? id : ''))

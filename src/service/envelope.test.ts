@@ -103,10 +103,7 @@ describe('openReply', () => {
     ['a tampered C3', { encryptedKey: tampered.toString('base64'), encryptedData: goodData }],
     ['bad Base64 in the key', { encryptedKey: '@@@@' + goodKey.slice(4), encryptedData: goodData }],
     ['bad Base64 in the data', { encryptedKey: goodKey, encryptedData: goodData.slice(1) }],
-    [
-      'data that is not JSON',
-      { encryptedKey: goodKey, encryptedData: nativeSm4Encrypt(Buffer.from('{a:'), sm4Key).toString('base64') },
-    ],
+    ['data that is not JSON', { encryptedKey: goodKey, encryptedData: nativeSm4Encrypt(Buffer.from('{a:'), sm4Key).toString('base64') }],
     ['data that does not unpad', { encryptedKey: goodKey, encryptedData: randomBytes(32).toString('base64') }],
     ['fields that are not texts', { encryptedKey: 5, encryptedData: ['x'] }],
   ]

@@ -57,7 +57,13 @@ describe('report', () => {
   it('posts the record unsigned and swallows a failure', async () => {
     const f = createServiceFixture()
     f.platform.http.handler = () => ({ ok: false, message: 'ssl refused' })
-    const record = { action: 'CLICK' as const, source: 'menu', args: { code: 'M1', name: '', type: '' }, reportTime: '2024-01-02 03:04:05', sid: 'orvanta' }
+    const record = {
+      action: 'CLICK' as const,
+      source: 'menu',
+      args: { code: 'M1', name: '', type: '' },
+      reportTime: '2024-01-02 03:04:05',
+      sid: 'orvanta',
+    }
     expect(report(f.client, record)).toBeUndefined()
     await expect.poll(() => f.platform.ui.toasts()).toEqual(['网络未连接，请检查网络设置'])
     const [sent] = f.requestsTo('/event/report')

@@ -4,17 +4,7 @@ import type { ApiClient } from './types'
 export const REPORT_PATH = '/event/report'
 
 export type ReportAction =
-  | 'ERROR'
-  | 'HOME'
-  | 'MENU'
-  | 'CLICK'
-  | 'SEARCH'
-  | 'SEARCH_CLICK'
-  | 'DETAIL'
-  | 'PLAY'
-  | 'SV_PLAY'
-  | 'SHARE'
-  | 'ORDER'
+  'ERROR' | 'HOME' | 'MENU' | 'CLICK' | 'SEARCH' | 'SEARCH_CLICK' | 'DETAIL' | 'PLAY' | 'SV_PLAY' | 'SHARE' | 'ORDER'
 
 export type PlayAction = 'PLAY' | 'PAUSE' | 'FF' | 'FR' | 'EXIT'
 

@@ -22,11 +22,7 @@ async function readOnce(network: NetworkSource): Promise<NetworkState> {
   }
 }
 
-export function watchNetworkStatus(
-  network: NetworkSource,
-  listener: (status: NetworkState) => void,
-  reportNow = false,
-): () => void {
+export function watchNetworkStatus(network: NetworkSource, listener: (status: NetworkState) => void, reportNow = false): () => void {
   if (!network.onChange) {
     if (reportNow) listener({ onLine: true })
     return () => {}

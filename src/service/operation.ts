@@ -34,11 +34,7 @@ export type Operations<T extends OperationTable> = {
   [K in keyof T]: T[K] extends Operation<infer A, infer R> ? (...args: A) => Promise<ApiResult<R>> : never
 }
 
-export function callOperation<A extends unknown[], R>(
-  client: ApiClient,
-  operation: Operation<A, R>,
-  args: A,
-): Promise<ApiResult<R>> {
+export function callOperation<A extends unknown[], R>(client: ApiClient, operation: Operation<A, R>, args: A): Promise<ApiResult<R>> {
   const path = typeof operation.path === 'string' ? operation.path : operation.path(...args)
   const flags = {
     noAutoLogin: !!operation.noAutoLogin,

@@ -37,7 +37,14 @@ const G = (name: Row['name'], args: unknown[], url: string, signed: string, flag
   signed,
   ...flags,
 })
-const P = (name: Row['name'], args: unknown[], url: string, body: string | undefined, signed: string | undefined, flags: Partial<Row> = {}): Row => ({
+const P = (
+  name: Row['name'],
+  args: unknown[],
+  url: string,
+  body: string | undefined,
+  signed: string | undefined,
+  flags: Partial<Row> = {},
+): Row => ({
   name,
   args,
   method: 'POST',
@@ -65,12 +72,7 @@ const rows: Row[] = [
   G('getVodDetail', ['M100'], '/vod/detail?code=M100', `${TS}&code=M100`),
   G('getVodPlayUrl', ['S1', 'P1'], '/vod/play-url?seriesCode=S1&programCode=P1', `${TS}&programCode=P1&seriesCode=S1`),
   G('getVodRecommend', ['M1'], '/vod/detail/recommend?code=M1', `${TS}&code=M1`),
-  G(
-    'getShortVideo',
-    ['', 10, 2],
-    '/videolib/short-video/feed?pageToken=&pageSize=10&type=2',
-    `${TS}&pageSize=10&type=2`,
-  ),
+  G('getShortVideo', ['', 10, 2], '/videolib/short-video/feed?pageToken=&pageSize=10&type=2', `${TS}&pageSize=10&type=2`),
   G('getShortVideoDetail', ['V1'], '/videolib/short-video/detail?code=V1', `${TS}&code=V1`),
   G('getPlayUrl', ['vid9'], '/videolib/short-video/play-url?videoId=vid9&definition=SD', `${TS}&definition=SD&videoId=vid9`),
   G('likeVideo', ['V1', false], '/user/short-video/like?videoCode=V1&like=false', `${TS}&like=false&videoCode=V1`, { write: true }),
@@ -114,13 +116,9 @@ const rows: Row[] = [
   G('deletePlayHistory', [['M1']], '/user/play-history/delete?codes=M1', `${TS}&codes=M1`, { write: true }),
   G('clearPlayHistory', [], '/user/play-history/clear', TS, { write: true }),
   G('getShortVideoHistoryList', [1], '/user/short-video/history/list?pageNum=1&pageSize=20', `${TS}&pageNum=1&pageSize=20`),
-  G(
-    'deleteShortVideoHistory',
-    [['V1', 'V2']],
-    '/user/short-video/history/delete?shortVideoCodes=V1%2CV2',
-    `${TS}&shortVideoCodes=V1,V2`,
-    { write: true },
-  ),
+  G('deleteShortVideoHistory', [['V1', 'V2']], '/user/short-video/history/delete?shortVideoCodes=V1%2CV2', `${TS}&shortVideoCodes=V1,V2`, {
+    write: true,
+  }),
   G('clearShortVideoHistory', [], '/user/short-video/history/clear', TS, { write: true }),
   G('getProducts', [], '/product/products', TS),
   P(
@@ -211,7 +209,10 @@ describe('service operations', () => {
 
   it.each([
     ['a failure code', (f: ReturnType<typeof createServiceFixture>) => f.answer({ code: 500, msg: '服务器忙' })],
-    ['a network failure', (f: ReturnType<typeof createServiceFixture>) => (f.platform.http.handler = () => ({ ok: false, message: 'refused' }))],
+    [
+      'a network failure',
+      (f: ReturnType<typeof createServiceFixture>) => (f.platform.http.handler = () => ({ ok: false, message: 'refused' })),
+    ],
   ])('the silent operations show no toast for %s; the others do', async (_name, fail) => {
     const f = createServiceFixture()
     const ops = createOperations(f.client)

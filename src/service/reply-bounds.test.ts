@@ -47,9 +47,13 @@ describe('lists in replies', () => {
   it('cuts long texts to what a line can draw; synopses, agreements, tokens and addresses stay whole', async () => {
     const f = createServiceFixture()
     const ops = createOperations(f.client)
-    const dataOf = async (call: Promise<{ ok: boolean; reply?: { data?: unknown } }>) => ((await call) as { reply: { data: unknown } }).reply.data
+    const dataOf = async (call: Promise<{ ok: boolean; reply?: { data?: unknown } }>) =>
+      ((await call) as { reply: { data: unknown } }).reply.data
 
-    f.answer({ code: 200, data: [{ code: 'P1', name: long(200_000), items: [{ code: 'c1', name: long(5000), shortDescription: long(5000) }] }] })
+    f.answer({
+      code: 200,
+      data: [{ code: 'P1', name: long(200_000), items: [{ code: 'c1', name: long(5000), shortDescription: long(5000) }] }],
+    })
     const [plate] = (await dataOf(ops.getPlateList('m1'))) as { name: string; items: { name: string; shortDescription: string }[] }[]
     expect(plate!.name).toHaveLength(1000)
     expect(plate!.name.endsWith('…')).toBe(true)

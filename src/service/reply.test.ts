@@ -46,15 +46,97 @@ describe('handleReply', () => {
       reported: false,
       result: { ok: true as const },
     })),
-    { name: 'HTTP 500 with a failure code', status: 500, body: { code: 500, message: 'Internal error' }, toast: ['Internal error'], cleared: false, login: 0, reported: true, result: { ok: false, message: 'Internal error' } },
-    { name: 'HTTP 500 with 401', status: 500, body: { code: 401, msg: 'expired' }, toast: [], cleared: true, login: 1, reported: true, result: { ok: false, message: 'expired' } },
-    { name: '401 opens the login', status: 200, body: { code: 401 }, toast: [], cleared: true, login: 1, reported: false, result: { ok: false, message: 'Error' } },
-    { name: '401 with noAutoLogin', status: 401, body: { code: 401, message: '登录已过期' }, noAutoLogin: true, toast: [], cleared: true, login: 0, reported: false, result: { ok: false, message: '登录已过期' } },
-    { name: 'another code shows its message', status: 200, body: { code: 1002, message: '', msg: '兑换码无效' }, toast: ['兑换码无效'], cleared: false, login: 0, reported: false, result: { ok: false, message: '兑换码无效' } },
-    { name: 'another code without a message', status: 404, body: { code: 404 }, toast: ['Error'], cleared: false, login: 0, reported: false, result: { ok: false, message: 'Error' } },
-    { name: 'a code given as text is a failure', status: 200, body: { code: '200', message: 'odd' }, toast: ['odd'], cleared: false, login: 0, reported: false, result: { ok: false, message: 'odd' } },
-    { name: 'HTTP 500 whose body says 200', status: 500, body: { code: 200 }, toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
-    { name: 'a bare text body', status: 200, body: '<html>hello</html>', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
+    {
+      name: 'HTTP 500 with a failure code',
+      status: 500,
+      body: { code: 500, message: 'Internal error' },
+      toast: ['Internal error'],
+      cleared: false,
+      login: 0,
+      reported: true,
+      result: { ok: false, message: 'Internal error' },
+    },
+    {
+      name: 'HTTP 500 with 401',
+      status: 500,
+      body: { code: 401, msg: 'expired' },
+      toast: [],
+      cleared: true,
+      login: 1,
+      reported: true,
+      result: { ok: false, message: 'expired' },
+    },
+    {
+      name: '401 opens the login',
+      status: 200,
+      body: { code: 401 },
+      toast: [],
+      cleared: true,
+      login: 1,
+      reported: false,
+      result: { ok: false, message: 'Error' },
+    },
+    {
+      name: '401 with noAutoLogin',
+      status: 401,
+      body: { code: 401, message: '登录已过期' },
+      noAutoLogin: true,
+      toast: [],
+      cleared: true,
+      login: 0,
+      reported: false,
+      result: { ok: false, message: '登录已过期' },
+    },
+    {
+      name: 'another code shows its message',
+      status: 200,
+      body: { code: 1002, message: '', msg: '兑换码无效' },
+      toast: ['兑换码无效'],
+      cleared: false,
+      login: 0,
+      reported: false,
+      result: { ok: false, message: '兑换码无效' },
+    },
+    {
+      name: 'another code without a message',
+      status: 404,
+      body: { code: 404 },
+      toast: ['Error'],
+      cleared: false,
+      login: 0,
+      reported: false,
+      result: { ok: false, message: 'Error' },
+    },
+    {
+      name: 'a code given as text is a failure',
+      status: 200,
+      body: { code: '200', message: 'odd' },
+      toast: ['odd'],
+      cleared: false,
+      login: 0,
+      reported: false,
+      result: { ok: false, message: 'odd' },
+    },
+    {
+      name: 'HTTP 500 whose body says 200',
+      status: 500,
+      body: { code: 200 },
+      toast: [],
+      cleared: false,
+      login: 0,
+      reported: false,
+      result: { ok: true },
+    },
+    {
+      name: 'a bare text body',
+      status: 200,
+      body: '<html>hello</html>',
+      toast: [],
+      cleared: false,
+      login: 0,
+      reported: false,
+      result: { ok: true },
+    },
     ...[
       { status: 502, body: '<html>Bad gateway</html>', reported: false },
       { status: 500, body: '<html>Internal Server Error</html>', reported: true },
@@ -68,14 +150,22 @@ describe('handleReply', () => {
       login: 0,
       result: { ok: false as const, message: '服务异常，请稍后重试' },
     })),
-    { name: 'HTTP 600 is no server error', status: 600, body: 'odd', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
+    {
+      name: 'HTTP 600 is no server error',
+      status: 600,
+      body: 'odd',
+      toast: [],
+      cleared: false,
+      login: 0,
+      reported: false,
+      result: { ok: true },
+    },
     { name: 'an empty body', status: 200, body: '', toast: [], cleared: false, login: 0, reported: false, result: { ok: true } },
   ]
 
   it.each(rows)('$name', async (row) => {
     const f = signedIn()
-    f.platform.http.handler = (req) =>
-      req.url.endsWith('/event/report') ? f.reply({ code: 200 }) : f.reply(row.body, row.status)
+    f.platform.http.handler = (req) => (req.url.endsWith('/event/report') ? f.reply({ code: 200 }) : f.reply(row.body, row.status))
     const r = await f.client.get('/vod/detail', row.noAutoLogin ? { noAutoLogin: true } : {})
     await vi.runAllTimersAsync()
     expect(r).toMatchObject(row.result)
@@ -134,8 +224,7 @@ describe('reportApiError', () => {
 
   it('leaves requestId out and says Unknown Error when the reply gives neither', async () => {
     const f = createServiceFixture()
-    f.platform.http.handler = (req) =>
-      req.url.endsWith('/event/report') ? f.reply({ code: 200 }) : f.reply({ code: 9 }, 500)
+    f.platform.http.handler = (req) => (req.url.endsWith('/event/report') ? f.reply({ code: 200 }) : f.reply({ code: 9 }, 500))
     await f.client.post('/user/x', { a: 1 })
     await vi.runAllTimersAsync()
     expect(reports(f)[0]!.args).toEqual({ type: 'API', msg: '[9] Unknown Error - POST /user/x (500)' })
@@ -143,8 +232,7 @@ describe('reportApiError', () => {
 
   it('sends at most one report per 3000 ms', async () => {
     const f = createServiceFixture()
-    f.platform.http.handler = (req) =>
-      req.url.endsWith('/event/report') ? f.reply({ code: 200 }) : f.reply({ code: 500 }, 500)
+    f.platform.http.handler = (req) => (req.url.endsWith('/event/report') ? f.reply({ code: 200 }) : f.reply({ code: 500 }, 500))
     await f.client.get('/a')
     await vi.advanceTimersByTimeAsync(1000)
     await f.client.get('/a')
@@ -172,8 +260,16 @@ describe('handleReply on any input', () => {
   it('never throws and never leaves a promise unhandled', async () => {
     const f = createServiceFixture()
     const envelope = fc.record({
-      encryptedKey: fc.oneof(fc.string(), fc.base64String(), fc.uint8Array().map((b) => Buffer.from(b).toString('base64'))),
-      encryptedData: fc.oneof(fc.string(), fc.base64String(), fc.uint8Array().map((b) => Buffer.from(b).toString('base64'))),
+      encryptedKey: fc.oneof(
+        fc.string(),
+        fc.base64String(),
+        fc.uint8Array().map((b) => Buffer.from(b).toString('base64')),
+      ),
+      encryptedData: fc.oneof(
+        fc.string(),
+        fc.base64String(),
+        fc.uint8Array().map((b) => Buffer.from(b).toString('base64')),
+      ),
     })
     const body = fc.oneof(
       fc.jsonValue(),
@@ -192,7 +288,12 @@ describe('handleReply on any input', () => {
       }),
       { numRuns: 150 },
     )
-    const shown = f.platform.ui.toasts().join('\n') + f.requestsTo('/event/report').map((r) => r.body).join('\n')
+    const shown =
+      f.platform.ui.toasts().join('\n') +
+      f
+        .requestsTo('/event/report')
+        .map((r) => r.body)
+        .join('\n')
     for (const secret of [f.config.signSalt, f.config.replyPrivateKey, f.config.servicePublicKey]) {
       expect(shown).not.toContain(secret)
     }

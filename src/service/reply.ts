@@ -42,9 +42,7 @@ export const replyMessage = (r: Record<string, unknown>): string | undefined => 
 
 function requestId(headers: Record<string, string>): string | undefined {
   return (
-    headers['X-Request-Id'] ??
-    headers['x-request-id'] ??
-    Object.entries(headers).find(([k]) => k.toLowerCase() === 'x-request-id')?.[1]
+    headers['X-Request-Id'] ?? headers['x-request-id'] ?? Object.entries(headers).find(([k]) => k.toLowerCase() === 'x-request-id')?.[1]
   )
 }
 

@@ -25,7 +25,12 @@ describe('reporter', () => {
     ['SV_PLAY', undefined, false],
   ] as const)('%s with sid option %s carries the zone code: %s', (action, sid, expected) => {
     const { posts, client } = recorder()
-    const reportNow = createReporter({ client, zoneCode: () => 'orvanta', pageStack: () => ['pages/index/index', 'pages/detail/detail'], now: () => at })
+    const reportNow = createReporter({
+      client,
+      zoneCode: () => 'orvanta',
+      pageStack: () => ['pages/index/index', 'pages/detail/detail'],
+      now: () => at,
+    })
     reportNow(action, { code: 'A' }, sid === undefined ? {} : { sid })
     expect(posts).toHaveLength(1)
     const body = posts[0]!.body as Record<string, unknown>
@@ -37,7 +42,12 @@ describe('reporter', () => {
 
   test('a saved chain wins over the current stack; an empty one falls back to it', () => {
     const { posts, client } = recorder()
-    const reportNow = createReporter({ client, zoneCode: () => 'orvanta', pageStack: () => ['pages/user/user', 'pages/history/history', 'pages/detail/detail'], now: () => at })
+    const reportNow = createReporter({
+      client,
+      zoneCode: () => 'orvanta',
+      pageStack: () => ['pages/user/user', 'pages/history/history', 'pages/detail/detail'],
+      now: () => at,
+    })
     reportNow('PLAY', {}, { source: 'menu|search' })
     reportNow('PLAY', {}, { source: '' })
     expect(posts.map((p) => (p.body as { source: string }).source)).toEqual(['menu|search', 'my|history'])

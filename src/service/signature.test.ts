@@ -32,11 +32,7 @@ describe('signRequest', () => {
       `/api/videolib/short-video/feed?X-Timestamp=${T}&pageNum=1&pageSize=10`,
     ],
     ['a query in the path, decoded', get('/a?b=%20c'), `/api/a?X-Timestamp=${T}&b= c`],
-    [
-      'query pieces: no "=", empty name, third part',
-      get('/a?flag&=x&k=v=w'),
-      `/api/a?X-Timestamp=${T}&k=v`,
-    ],
+    ['query pieces: no "=", empty name, third part', get('/a?flag&=x&k=v=w'), `/api/a?X-Timestamp=${T}&k=v`],
     ['a param replaces a query entry of the same name', get('/a?code=1', { code: 2 }), `/api/a?X-Timestamp=${T}&code=2`],
     ['a list value as compact JSON', get('/a', { ids: [1, 2] }), `/api/a?X-Timestamp=${T}&ids=[1,2]`],
     [
@@ -45,11 +41,7 @@ describe('signRequest', () => {
       `/api/a?X-Timestamp=${T}&info={"p":"a/b","n":"影\\"片"}`,
     ],
     ['names sort by code units, upper-case first', get('/a', { code: 'x', Code: 'y' }), `/api/a?Code=y&X-Timestamp=${T}&code=x`],
-    [
-      '0 and false stay, null and absent go',
-      get('/a', { z: 0, f: false, n: null, u: undefined }),
-      `/api/a?X-Timestamp=${T}&f=false&z=0`,
-    ],
+    ['0 and false stay, null and absent go', get('/a', { z: 0, f: false, n: null, u: undefined }), `/api/a?X-Timestamp=${T}&f=false&z=0`],
     ['numbers in shortest form', get('/a', { r: 2.5, big: 20 }), `/api/a?X-Timestamp=${T}&big=20&r=2.5`],
     [
       'a JSON text field signed as the text itself',

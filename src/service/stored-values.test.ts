@@ -74,7 +74,14 @@ describe('stored values read through a check of their form', () => {
     t.raw.set('deviceName', 'name\u0000')
     const platform = { ...t.platform, store: t.store }
     const state = createAppState('android')
-    const client = createApiClient({ platform, state, device: createDeviceIdentity(platform), config: testServiceConfig(), openLogin: () => {}, pageStack: () => [] })
+    const client = createApiClient({
+      platform,
+      state,
+      device: createDeviceIdentity(platform),
+      config: testServiceConfig(),
+      openLogin: () => {},
+      pageStack: () => [],
+    })
     t.platform.http.handler = () => ({ ok: true, response: { status: 200, headers: {}, body: { code: 200, data: [] } } })
 
     expect((await client.get('/menu/list')).ok).toBe(true)

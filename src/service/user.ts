@@ -127,7 +127,12 @@ export const userOperations = {
     write: true,
   }),
   clearPlayHistory: op<unknown>()({ method: 'GET', path: '/user/play-history/clear', write: true }),
-  getShortVideoHistoryList: op<ShortVideo[]>()({ method: 'GET', path: '/user/short-video/history/list', params: page, maxItems: PAGE_SIZE }),
+  getShortVideoHistoryList: op<ShortVideo[]>()({
+    method: 'GET',
+    path: '/user/short-video/history/list',
+    params: page,
+    maxItems: PAGE_SIZE,
+  }),
   deleteShortVideoHistory: op<unknown>()({
     method: 'GET',
     path: '/user/short-video/history/delete',
@@ -152,7 +157,13 @@ export const userOperations = {
   /** The payload is built by the purchase flow: the transaction record with orderNo and payment. */
   verifyApplePayment: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody }),
   /** The restore's and the retry's verification: silent, as the viewer did not ask for it. */
-  verifyApplePaymentSilently: op<unknown>()({ method: 'POST', path: '/apple/payment/verify', body: verifyBody, noAutoLogin: true, quiet: true }),
+  verifyApplePaymentSilently: op<unknown>()({
+    method: 'POST',
+    path: '/apple/payment/verify',
+    body: verifyBody,
+    noAutoLogin: true,
+    quiet: true,
+  }),
   checkGuestOrder: op<GuestOrder>()({
     method: 'GET',
     path: '/order/guest/exists',
@@ -163,8 +174,7 @@ export const userOperations = {
   bindSTB: op<unknown>()({
     method: 'GET',
     path: '/user/bind-stb',
-    params: (stbid: string, userId?: string, orderNo: string = '') =>
-      userId ? { stbid, userId, orderNo } : { stbid, orderNo },
+    params: (stbid: string, userId?: string, orderNo: string = '') => (userId ? { stbid, userId, orderNo } : { stbid, orderNo }),
     write: true,
   }),
   unbindSTB: op<unknown>()({ method: 'GET', path: '/user/unbind-stb', write: true }),

@@ -125,7 +125,7 @@ describe('page stack and navigation', () => {
     ['the title screen', '/pages/detail/detail'],
     ['the box binding', '/pages/stbBind/stbBind'],
     ['the recharge screen', '/pages/recharge/recharge'],
-  ])("goBack on %s opened alone shows the home tab instead of leaving; the system back key there still leaves", (_name, url) => {
+  ])('goBack on %s opened alone shows the home tab instead of leaving; the system back key there still leaves', (_name, url) => {
     const h = createPageHarness()
     h.nav.relaunchTo(url)
     h.nav.goBack(1)
@@ -332,6 +332,10 @@ describe('event channel', () => {
     h.host.channel.unsubscribe('choseCode')
     h.host.channel.publish('choseCode', 'C')
     h.host.channel.publish('other', 'D')
-    expect(got).toEqual([['one', 'B'], ['two', 'B'], ['other', 'D']])
+    expect(got).toEqual([
+      ['one', 'B'],
+      ['two', 'B'],
+      ['other', 'D'],
+    ])
   })
 })

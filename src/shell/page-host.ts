@@ -341,7 +341,8 @@ export function createPageHost(options: PageHostOptions): PageHost {
     prepareTab(url, latestMs) {
       const target = resolve(url)
       const index = target?.route.tabIndex
-      if (index !== undefined && !tabs.has(index)) setUpAhead({ route: target!.route, parsed: { ...target!.parsed, query: {}, search: '' } }, latestMs)
+      if (index !== undefined && !tabs.has(index))
+        setUpAhead({ route: target!.route, parsed: { ...target!.parsed, query: {}, search: '' } }, latestMs)
     },
     listen(listener) {
       listeners.add(listener)

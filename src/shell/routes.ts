@@ -82,10 +82,30 @@ export const TAB_BAR = {
   iconWidth: 24,
   iconTextGap: 3,
   items: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/images/tab-home.png', selectedIconPath: '/static/images/tab-home-active.png' },
-    { pagePath: 'pages/list/list', text: '片库', iconPath: '/static/images/tab-category.png', selectedIconPath: '/static/images/tab-category-active.png' },
-    { pagePath: 'pages/aitheater/index', text: 'AI剧场', iconPath: '/static/images/tab-uhd.png', selectedIconPath: '/static/images/tab-uhd-active.png' },
-    { pagePath: 'pages/user/user', text: '我的', iconPath: '/static/images/tab-user.png', selectedIconPath: '/static/images/tab-user-active.png' },
+    {
+      pagePath: 'pages/index/index',
+      text: '首页',
+      iconPath: '/static/images/tab-home.png',
+      selectedIconPath: '/static/images/tab-home-active.png',
+    },
+    {
+      pagePath: 'pages/list/list',
+      text: '片库',
+      iconPath: '/static/images/tab-category.png',
+      selectedIconPath: '/static/images/tab-category-active.png',
+    },
+    {
+      pagePath: 'pages/aitheater/index',
+      text: 'AI剧场',
+      iconPath: '/static/images/tab-uhd.png',
+      selectedIconPath: '/static/images/tab-uhd-active.png',
+    },
+    {
+      pagePath: 'pages/user/user',
+      text: '我的',
+      iconPath: '/static/images/tab-user.png',
+      selectedIconPath: '/static/images/tab-user-active.png',
+    },
   ] satisfies TabItem[],
 } as const
 

@@ -24,9 +24,7 @@ export interface NavInfo {
   rightPadding: number
 }
 
-export type PendingShortVideoAction =
-  | { type: 'like' | 'favorite'; item: Record<string, unknown> }
-  | { type: 'share'; videoCode: string }
+export type PendingShortVideoAction = { type: 'like' | 'favorite'; item: Record<string, unknown> } | { type: 'share'; videoCode: string }
 
 export interface AppState {
   userInfo: UserInfo | null

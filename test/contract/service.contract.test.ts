@@ -118,8 +118,22 @@ describe('client against service', () => {
     const list = await c.ops.getFavHistories(1)
     expect(list.ok && list.reply.data?.map((f) => f.seriesCode)).toEqual(['M0003'])
     const report = await c.api.post('/event/report', {
-      action: 'PLAY', source: 'menu|detail', reportTime: '2024-06-03 10:00:00',
-      args: { code: 'S0002', name: '锦绣长街', genre: 1, programCode: 'S0002-E002', programName: '第2集', episode: 2, startDuration: 0, endDuration: 321, totalDuration: 2700, playDuration: 321, playAction: 'PAUSE' },
+      action: 'PLAY',
+      source: 'menu|detail',
+      reportTime: '2024-06-03 10:00:00',
+      args: {
+        code: 'S0002',
+        name: '锦绣长街',
+        genre: 1,
+        programCode: 'S0002-E002',
+        programName: '第2集',
+        episode: 2,
+        startDuration: 0,
+        endDuration: 321,
+        totalDuration: 2700,
+        playDuration: 321,
+        playAction: 'PAUSE',
+      },
     })
     expect(report.ok).toBe(true)
     const history = await c.ops.getPlayHistoryDetail('S0002')

@@ -45,7 +45,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     '/auth/login',
     {
       schema: body(
-        { phoneNumber: PHONE, smsCode: { type: 'string', pattern: '^[0-9]{6}$' }, deviceType: { type: 'string', enum: ['ios', 'android'] }, wxCode: TEXT(256) },
+        {
+          phoneNumber: PHONE,
+          smsCode: { type: 'string', pattern: '^[0-9]{6}$' },
+          deviceType: { type: 'string', enum: ['ios', 'android'] },
+          wxCode: TEXT(256),
+        },
         ['phoneNumber', 'smsCode', 'deviceType'],
       ),
     },

@@ -69,7 +69,13 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   api.post<{ Body: PayNotice & { sign: string } }>(
     '/order/notify',
     {
-      schema: body({ orderNo: CODE, amount: { type: 'string', pattern: '^[0-9]{1,9}\\.[0-9]{2}$' }, transactionId: NOTICE_TEXT, timeStamp: NOTICE_TEXT, sign: NOTICE_TEXT }),
+      schema: body({
+        orderNo: CODE,
+        amount: { type: 'string', pattern: '^[0-9]{1,9}\\.[0-9]{2}$' },
+        transactionId: NOTICE_TEXT,
+        timeStamp: NOTICE_TEXT,
+        sign: NOTICE_TEXT,
+      }),
     },
     async (req) => {
       // Only the development stand-in provider signs notices; a deployed service takes none of them.
@@ -90,7 +96,12 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
 
   const receipts = receiptKey(ctx.settings.privateKey)
   api.post<{
-    Body: { orderNo: string; transactionIdentifier: string; transactionReceipt: string; payment: { productid: string; quantity?: unknown; username?: unknown } }
+    Body: {
+      orderNo: string
+      transactionIdentifier: string
+      transactionReceipt: string
+      payment: { productid: string; quantity?: unknown; username?: unknown }
+    }
   }>(
     '/apple/payment/verify',
     {
@@ -106,7 +117,11 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
             payment: {
               type: 'object',
               required: ['productid'],
-              properties: { productid: { type: 'string', maxLength: 64 }, quantity: { type: ['string', 'number'] }, username: { type: ['string', 'number'] } },
+              properties: {
+                productid: { type: 'string', maxLength: 64 },
+                quantity: { type: ['string', 'number'] },
+                username: { type: ['string', 'number'] },
+              },
             },
           },
         },
@@ -135,24 +150,28 @@ export function commerceRoutes(api: FastifyInstance, ctx: ServiceContext): void 
     },
   )
 
-  api.get<{ Querystring: { deviceId: string } }>('/order/guest/exists', { schema: query({ deviceId: DEVICE_ID }), config: user }, async (req) => {
-    const now = ctx.now()
-    // Only the device's own guest, proven by its token, is shown: a device id is no secret.
-    const guest = provenGuest(db, req.query.deviceId, guestToken(req))
-    if (!guest || guest.uid === req.uid) return ok({})
-    const end = Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0)
-    if (end <= now) return ok({})
-    const guestSubs = subscriptionOf(db, guest.uid)
-    const realSubs = subscriptionOf(db, req.uid!)
-    return ok({
-      guestSvipEndDate: formatTime(end),
-      allowMerge: !(guestSubs && realSubs),
-      guestSubsProductName: guestSubs?.name ?? '',
-      guestSubsTime: guestSubs ? formatTime(guestSubs.since) : '',
-      realUserSubsProductName: realSubs?.name ?? '',
-      realUserSubsTime: realSubs ? formatTime(realSubs.since) : '',
-    })
-  })
+  api.get<{ Querystring: { deviceId: string } }>(
+    '/order/guest/exists',
+    { schema: query({ deviceId: DEVICE_ID }), config: user },
+    async (req) => {
+      const now = ctx.now()
+      // Only the device's own guest, proven by its token, is shown: a device id is no secret.
+      const guest = provenGuest(db, req.query.deviceId, guestToken(req))
+      if (!guest || guest.uid === req.uid) return ok({})
+      const end = Math.max(guest.vip_end ?? 0, guest.svip_end ?? 0)
+      if (end <= now) return ok({})
+      const guestSubs = subscriptionOf(db, guest.uid)
+      const realSubs = subscriptionOf(db, req.uid!)
+      return ok({
+        guestSvipEndDate: formatTime(end),
+        allowMerge: !(guestSubs && realSubs),
+        guestSubsProductName: guestSubs?.name ?? '',
+        guestSubsTime: guestSubs ? formatTime(guestSubs.since) : '',
+        realUserSubsProductName: realSubs?.name ?? '',
+        realUserSubsTime: realSubs ? formatTime(realSubs.since) : '',
+      })
+    },
+  )
 
   api.post<{ Body: { deviceId: string } }>('/order/guest/merge', { schema: body({ deviceId: DEVICE_ID }), config: user }, async (req) => {
     const now = ctx.now()

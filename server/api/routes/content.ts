@@ -42,7 +42,8 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }),
   )
 
-  const categoryTitles = (live: Title[], category: string): Title[] => (category === 'hot' ? live : live.filter((t) => t.categoryId === category))
+  const categoryTitles = (live: Title[], category: string): Title[] =>
+    category === 'hot' ? live : live.filter((t) => t.categoryId === category)
 
   api.get<{ Querystring: Paged & { categories: string } }>(
     '/plate/more',
@@ -54,7 +55,10 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     }),
   )
 
-  api.get('/shop', catalogueReply(ctx, () => ok({ startPage: '/media/start.svg', name: 'Lumivo' })))
+  api.get(
+    '/shop',
+    catalogueReply(ctx, () => ok({ startPage: '/media/start.svg', name: 'Lumivo' })),
+  )
 
   api.get<{ Params: { id: string } }>(
     '/recommend/:id',
@@ -78,7 +82,10 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     return ok({ series: found.slice(0, 50).map(titleSummary) })
   })
 
-  api.get('/filter/categroy/top/list', catalogueReply(ctx, () => ok(TOP_CATEGORIES)))
+  api.get(
+    '/filter/categroy/top/list',
+    catalogueReply(ctx, () => ok(TOP_CATEGORIES)),
+  )
 
   api.get<{ Querystring: { categoryId: string; isFilter: boolean } }>(
     '/filter/categories',
@@ -92,10 +99,11 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.get<{ Querystring: Paged & { categoryId: string; subCategoryId?: string; params?: string } }>(
     '/filter/search',
     {
-      schema: query(
-        { categoryId: CODE, subCategoryId: TEXT(64), params: TEXT(500), pageNum: PAGE_NUM, pageSize: PAGE_SIZE },
-        ['categoryId', 'pageNum', 'pageSize'],
-      ),
+      schema: query({ categoryId: CODE, subCategoryId: TEXT(64), params: TEXT(500), pageNum: PAGE_NUM, pageSize: PAGE_SIZE }, [
+        'categoryId',
+        'pageNum',
+        'pageSize',
+      ]),
     },
     catalogueReply(ctx, (catalogue, req) => {
       const filter = parseFilterExpression(req.query.params ?? '')
@@ -141,7 +149,10 @@ export function contentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       // A film of a paid level may be previewed; the client stops it at the allowance, so
       // that address plays the whole film for whoever holds it until it expires.
       if (entitled(level, program.payment) || title.genre === 2) {
-        return ok({ canPlay: true, ...playAddress(title, program, addresses.sign(programScope(program), req.uid, ctx.now(), addressLifetime(ctx, req))) })
+        return ok({
+          canPlay: true,
+          ...playAddress(title, program, addresses.sign(programScope(program), req.uid, ctx.now(), addressLifetime(ctx, req))),
+        })
       }
       return ok({ canPlay: false, ...CLIP_SIZE[title.clip]! })
     },

@@ -9,7 +9,17 @@ const user = { auth: 'user' } as const
 
 /** Key codes the box understands. */
 export const REMOTE_KEYS = [
-  'VK_UP', 'VK_DOWN', 'VK_LEFT', 'VK_RIGHT', 'VK_ENTER', 'VK_RETURN', 'VK_FIRSTPAGE', 'VK_RESTART', 'VK_VOL_DOWN', 'VK_MUTE', 'VK_VOL_UP',
+  'VK_UP',
+  'VK_DOWN',
+  'VK_LEFT',
+  'VK_RIGHT',
+  'VK_ENTER',
+  'VK_RETURN',
+  'VK_FIRSTPAGE',
+  'VK_RESTART',
+  'VK_VOL_DOWN',
+  'VK_MUTE',
+  'VK_VOL_UP',
 ] as const
 
 export const STB_ID_PATTERN = '^[A-Za-z0-9_-]{4,40}$'
@@ -29,7 +39,9 @@ const GUEST = 1
 
 function bindRefusal(req: FastifyRequest): string {
   const first = (req.validationError?.validation as FastifySchemaValidationError[] | undefined)?.[0]
-  const field = first ? String(first.instancePath.replace(/^\//, '') || (first.params as { missingProperty?: string }).missingProperty || '') : ''
+  const field = first
+    ? String(first.instancePath.replace(/^\//, '') || (first.params as { missingProperty?: string }).missingProperty || '')
+    : ''
   return field === 'stbid' ? BIND_MSG.badStbId : BIND_MSG.badLink
 }
 

@@ -55,7 +55,8 @@ function argsProblem(report: Report): string | undefined {
     const okKind = kind === ANY ? typeof v === 'string' || typeof v === 'number' : typeof v === kind
     if (!okKind) return `${report.action}.${name}`
   }
-  if ((report.action === 'PLAY' || report.action === 'SV_PLAY') && !PLAY_ACTIONS.includes(String(report.args.playAction))) return 'playAction'
+  if ((report.action === 'PLAY' || report.action === 'SV_PLAY') && !PLAY_ACTIONS.includes(String(report.args.playAction)))
+    return 'playAction'
   return undefined
 }
 
@@ -84,7 +85,12 @@ function effectOf(report: Report, catalogue: Catalogue, now: number): ReportEffe
   }
   if (report.action === 'SV_PLAY') {
     const video = catalogue.shortByCode.get(String(a.code))
-    return video && { kind: 'video play', row: { code: video.code, position: seconds(a.endDuration), total: seconds(a.totalDuration), updated_at: now } }
+    return (
+      video && {
+        kind: 'video play',
+        row: { code: video.code, position: seconds(a.endDuration), total: seconds(a.totalDuration), updated_at: now },
+      }
+    )
   }
   if (report.action === 'SHARE') {
     const kind = shareKind(a.videoType)

@@ -21,8 +21,10 @@ export function listRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const codes = (text: string) => text.split(',')
 
   // Read by the detail screen of a logged-out viewer as well.
-  api.get<{ Querystring: { code: string } }>('/user/fav/status', { schema: query({ code: CODE }), config: { auth: 'optional' } }, async (req) =>
-    ok({ status: req.uid !== undefined && isMarked(db, 'fav_titles', req.uid, req.query.code) ? 1 : 0 }),
+  api.get<{ Querystring: { code: string } }>(
+    '/user/fav/status',
+    { schema: query({ code: CODE }), config: { auth: 'optional' } },
+    async (req) => ok({ status: req.uid !== undefined && isMarked(db, 'fav_titles', req.uid, req.query.code) ? 1 : 0 }),
   )
   api.get<{ Querystring: { code: string; status: number } }>(
     '/user/fav/deal',
@@ -37,11 +39,22 @@ export function listRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       markedCodes(db, 'fav_titles', req.uid!, req.query.pageSize, offset(req.query)).flatMap(({ code }) => {
         const t = catalogue.byCode.get(code)
         if (!t) return []
-        return [{
-          seriesCode: t.code, seriesName: t.name, posterH: t.posterH, posterV: t.posterV, releaseDay: t.releaseDay,
-          releaseYear: t.releaseYear, duration: t.duration, episodes: t.episodes, genre: t.genre, status: t.status,
-          tags: t.tags, payment: t.payment,
-        }]
+        return [
+          {
+            seriesCode: t.code,
+            seriesName: t.name,
+            posterH: t.posterH,
+            posterV: t.posterV,
+            releaseDay: t.releaseDay,
+            releaseYear: t.releaseYear,
+            duration: t.duration,
+            episodes: t.episodes,
+            genre: t.genre,
+            status: t.status,
+            tags: t.tags,
+            payment: t.payment,
+          },
+        ]
       }),
     ),
   )
@@ -60,10 +73,18 @@ export function listRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const v = catalogue.shortByCode.get(code)
         if (!v) return []
         const vod = catalogue.byCode.get(v.vodCode)
-        return [{
-          videoCode: v.code, videoName: v.name, seriesName: vod?.name ?? '', pic: videoPic(v), year: v.year,
-          episodes: vod?.episodes ?? 0, latestEpisode: vod?.latestEpisode ?? 0, status: 1,
-        }]
+        return [
+          {
+            videoCode: v.code,
+            videoName: v.name,
+            seriesName: vod?.name ?? '',
+            pic: videoPic(v),
+            year: v.year,
+            episodes: vod?.episodes ?? 0,
+            latestEpisode: vod?.latestEpisode ?? 0,
+            status: 1,
+          },
+        ]
       }),
     ),
   )
@@ -86,25 +107,48 @@ export function listRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const t = catalogue.byCode.get(row.code)
         if (!t) return []
         const time = formatTime(row.updated_at)
-        return [{
-          code: t.code, name: t.name, genre: t.genre, posterH: t.posterH, posterV: t.posterV, createTime: time,
-          lastPlayTime: time, playEpisode: row.episode, playDuration: row.position,
-          playProgress: progress(row.position, row.total), status: t.status, playChannel: row.channel, payment: t.payment,
-          // The home's continue row leaves out a series whose last episode was watched to the end.
-          episodes: t.episodes, latestEpisode: t.latestEpisode,
-        }]
+        return [
+          {
+            code: t.code,
+            name: t.name,
+            genre: t.genre,
+            posterH: t.posterH,
+            posterV: t.posterV,
+            createTime: time,
+            lastPlayTime: time,
+            playEpisode: row.episode,
+            playDuration: row.position,
+            playProgress: progress(row.position, row.total),
+            status: t.status,
+            playChannel: row.channel,
+            payment: t.payment,
+            // The home's continue row leaves out a series whose last episode was watched to the end.
+            episodes: t.episodes,
+            latestEpisode: t.latestEpisode,
+          },
+        ]
       }),
     ),
   )
   api.get<{ Querystring: { code: string } }>('/user/play-history/detail', { schema: query({ code: CODE }), config: user }, async (req) => {
     const row = playOf(db, req.uid!, req.query.code)
     if (!row) return ok()
-    return ok({ code: row.code, playEpisode: row.episode, playDuration: row.position, programCode: row.program_code, totalDuration: row.total })
+    return ok({
+      code: row.code,
+      playEpisode: row.episode,
+      playDuration: row.position,
+      programCode: row.program_code,
+      totalDuration: row.total,
+    })
   })
-  api.get<{ Querystring: { codes: string } }>('/user/play-history/delete', { schema: query({ codes: CODE_LIST }), config: user }, async (req) => {
-    deleteRows(db, 'play_history', req.uid!, codes(req.query.codes))
-    return ok()
-  })
+  api.get<{ Querystring: { codes: string } }>(
+    '/user/play-history/delete',
+    { schema: query({ codes: CODE_LIST }), config: user },
+    async (req) => {
+      deleteRows(db, 'play_history', req.uid!, codes(req.query.codes))
+      return ok()
+    },
+  )
   api.get('/user/play-history/clear', { config: user }, async (req) => {
     deleteRows(db, 'play_history', req.uid!, 'all')
     return ok()
@@ -116,10 +160,19 @@ export function listRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         const v = catalogue.shortByCode.get(row.code)
         if (!v) return []
         const time = formatTime(row.updated_at)
-        return [{
-          shortVideoCode: v.code, name: v.name, pic: videoPic(v), likeCount: v.likes + markCount(db, 'like_videos', v.code),
-          duration: v.duration, createTime: time, lastPlayTime: time, playProgress: progress(row.position, row.total), status: 1,
-        }]
+        return [
+          {
+            shortVideoCode: v.code,
+            name: v.name,
+            pic: videoPic(v),
+            likeCount: v.likes + markCount(db, 'like_videos', v.code),
+            duration: v.duration,
+            createTime: time,
+            lastPlayTime: time,
+            playProgress: progress(row.position, row.total),
+            status: 1,
+          },
+        ]
       }),
     ),
   )

@@ -83,10 +83,8 @@ export function shortVideoRoutes(api: FastifyInstance, ctx: ServiceContext): voi
     { schema: query({ videoCode: CODE }), config: { auth: 'optional' } },
     async (req) => ok(req.uid !== undefined && isMarked(db, 'like_videos', req.uid, video(req.query.videoCode).code)),
   )
-  api.get<{ Querystring: { videoCode: string } }>(
-    '/user/short-video/like/count',
-    { schema: query({ videoCode: CODE }) },
-    async (req) => ok(likeCount(video(req.query.videoCode))),
+  api.get<{ Querystring: { videoCode: string } }>('/user/short-video/like/count', { schema: query({ videoCode: CODE }) }, async (req) =>
+    ok(likeCount(video(req.query.videoCode))),
   )
   api.get<{ Querystring: { videoCode: string; favorite: boolean } }>(
     '/user/short-video/fav',

@@ -4,7 +4,11 @@ import { mountInPage } from '../../../test/mount-in-page'
 import { LIBRARY_CARD, readTitleCards } from '../title-lines'
 import TitleGrid from './title-grid.vue'
 
-const cards = (n: number, prefix = 'T') => readTitleCards(Array.from({ length: n }, (_, i) => ({ code: `${prefix}${i}`, name: `片${i}` })), LIBRARY_CARD)
+const cards = (n: number, prefix = 'T') =>
+  readTitleCards(
+    Array.from({ length: n }, (_, i) => ({ code: `${prefix}${i}`, name: `片${i}` })),
+    LIBRARY_CARD,
+  )
 const drawn = (w: ReturnType<typeof mountInPage>['wrapper']) => w.findAll('li').map((li) => li.attributes('data-code'))
 
 beforeEach(() => vi.useFakeTimers())

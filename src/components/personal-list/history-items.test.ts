@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest'
-import { bucketOf, durationText, groupItems, parseServiceTime, progressPercent, progressText, readHistoryItem, timeText } from './history-items'
+import {
+  bucketOf,
+  durationText,
+  groupItems,
+  parseServiceTime,
+  progressPercent,
+  progressText,
+  readHistoryItem,
+  timeText,
+} from './history-items'
 
 // A Wednesday, ten minutes past midnight (local time).
 const NOW = new Date(2024, 5, 5, 0, 10)
@@ -78,16 +87,39 @@ test.each([
 
 test('entries are read with their fallbacks on each tab', () => {
   expect(readHistoryItem('movie', { code: 7, posterV: '/v.jpg' }, 'k1', NOW)).toEqual({
-    key: 'k1', id: '7', title: '', genre: '', cover: '/v.jpg', date: '', bucket: '更早', playEpisode: 0, progress: 0,
-    status: 1, device: '', payment: 0, like: 0, duration: 0,
+    key: 'k1',
+    id: '7',
+    title: '',
+    genre: '',
+    cover: '/v.jpg',
+    date: '',
+    bucket: '更早',
+    playEpisode: 0,
+    progress: 0,
+    status: 1,
+    device: '',
+    payment: 0,
+    like: 0,
+    duration: 0,
   })
-  expect(readHistoryItem('short', { shortVideoCode: 'SV1', name: '短片', pic: '/p.jpg', likeCount: '12', duration: 75, status: 0, code: 'other' }, 'k2', NOW))
-    .toMatchObject({ id: 'SV1', title: '短片', cover: '/p.jpg', like: 12, duration: 75, status: 0, genre: '', device: '' })
+  expect(
+    readHistoryItem(
+      'short',
+      { shortVideoCode: 'SV1', name: '短片', pic: '/p.jpg', likeCount: '12', duration: 75, status: 0, code: 'other' },
+      'k2',
+      NOW,
+    ),
+  ).toMatchObject({ id: 'SV1', title: '短片', cover: '/p.jpg', like: 12, duration: 75, status: 0, genre: '', device: '' })
 })
 
 test('groups keep label order and the order within each group', () => {
   const at = (id: string, time: string) => readHistoryItem('movie', { code: id, createTime: time }, id, NOW)
-  const groups = groupItems([at('a', '2024-06-01 10:00:00'), at('b', '2024-06-05 00:01:00'), at('c', '2020-01-01 10:00:00'), at('d', '2024-06-02 10:00:00')])
+  const groups = groupItems([
+    at('a', '2024-06-01 10:00:00'),
+    at('b', '2024-06-05 00:01:00'),
+    at('c', '2020-01-01 10:00:00'),
+    at('d', '2024-06-02 10:00:00'),
+  ])
   expect(groups.map((g) => [g.date, g.items.map((i) => i.id)])).toEqual([
     ['今天', ['b']],
     ['近一周', ['a', 'd']],

@@ -44,7 +44,8 @@ export function parseServiceTime(value: unknown): Date | undefined {
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an optional group that did not match is undefined, whatever the exec types say
   const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[]
   const date = new Date(y!, mo! - 1, d!, h, mi, s)
-  const exact = date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi
+  const exact =
+    date.getFullYear() === y && date.getMonth() === mo! - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi
   return exact && s < 60 ? date : undefined
 }
 

@@ -16,15 +16,30 @@ interface ListScreen {
 
 const day = '2024-06-05 11:30:00'
 const screens: [string, string, Component, string, (n: number) => unknown][] = [
-  ['the watch history', '/pages/history/history', HistoryView, '/user/play-history/list', (n) => ({ code: `f${n}`, name: `片${n}`, genre: 1, lastPlayTime: day, playEpisode: 1, playProgress: 0.5, status: 1 })],
-  ['the collections', '/pages/collections/collections', CollectionsView, '/user/fav/list', (n) => ({ seriesCode: `c${n}`, seriesName: `片${n}`, genre: 1, episodes: 3, status: 1 })],
+  [
+    'the watch history',
+    '/pages/history/history',
+    HistoryView,
+    '/user/play-history/list',
+    (n) => ({ code: `f${n}`, name: `片${n}`, genre: 1, lastPlayTime: day, playEpisode: 1, playProgress: 0.5, status: 1 }),
+  ],
+  [
+    'the collections',
+    '/pages/collections/collections',
+    CollectionsView,
+    '/user/fav/list',
+    (n) => ({ seriesCode: `c${n}`, seriesName: `片${n}`, genre: 1, episodes: 3, status: 1 }),
+  ],
 ]
 
 describe.each(screens)('%s', (_name, url, view, path, entry) => {
   async function screen(options: { loggedIn?: boolean; entries?: number } = {}) {
     const harness = createPageHarness()
     const svc = createListService(harness.platform)
-    svc.lists.set(path, Array.from({ length: options.entries ?? 2 }, (_, i) => entry(i + 1)))
+    svc.lists.set(
+      path,
+      Array.from({ length: options.entries ?? 2 }, (_, i) => entry(i + 1)),
+    )
     if (options.loggedIn !== false) harness.platform.store.set('token', 'test-login')
     const { wrapper, page } = await mountScreen<ListScreen>(url, view, harness)
     await settle()
@@ -73,7 +88,16 @@ describe.each(screens)('%s', (_name, url, view, path, entry) => {
     Object.assign(page.state, { confirmVisible: true, moreFailed: true })
     await flushPromises()
     const modal = '[data-test=modal-overlay]'
-    await tapTable(wrapper, page, [[modal, 'cancelRemove'], ['.cancel', 'cancelRemove'], ['.confirm', 'confirmRemove']], modal)
+    await tapTable(
+      wrapper,
+      page,
+      [
+        [modal, 'cancelRemove'],
+        ['.cancel', 'cancelRemove'],
+        ['.confirm', 'confirmRemove'],
+      ],
+      modal,
+    )
     await tapTable(wrapper, page, [['.retry', 'retryMore']], '[data-test=list-footer]')
   })
 })

@@ -71,7 +71,10 @@ const removed = (result: ApiResult<unknown>) => result.ok && result.reply.code =
 
 /** The service's own words for a refusal, when it gave any. */
 function refusalText(result: ApiResult<unknown>): string {
-  if (result.ok) return (typeof result.reply.msg === 'string' && result.reply.msg) || (typeof result.reply.message === 'string' && result.reply.message) || ''
+  if (result.ok)
+    return (
+      (typeof result.reply.msg === 'string' && result.reply.msg) || (typeof result.reply.message === 'string' && result.reply.message) || ''
+    )
   return result.message === 'Error' ? '' : result.message
 }
 
@@ -312,7 +315,17 @@ export type PersonalList<T extends ListEntry> = ReturnType<typeof createPersonal
 /** What the shared frame of both screens draws and taps; entry taps stay with each screen's rows. */
 export type ListFrameModel = Pick<
   PersonalList<ListEntry>,
-  'state' | 'allSelected' | 'switchTab' | 'retryMore' | 'reachBottom' | 'toggleEdit' | 'toggleAll' | 'askRemove' | 'cancelRemove' | 'confirmRemove' | 'login'
+  | 'state'
+  | 'allSelected'
+  | 'switchTab'
+  | 'retryMore'
+  | 'reachBottom'
+  | 'toggleEdit'
+  | 'toggleAll'
+  | 'askRemove'
+  | 'cancelRemove'
+  | 'confirmRemove'
+  | 'login'
 >
 
 /** What the edit bar reads and taps: any screen of chosen entries can give it. */

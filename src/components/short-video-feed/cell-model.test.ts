@@ -232,7 +232,7 @@ describe('an expired address', () => {
     expect(c.events).toEqual(['0 expired', '0 expired'])
   })
 
-  test('a paused cell gets its new address without playing; the next cell\'s goes unplayed too', async () => {
+  test("a paused cell gets its new address without playing; the next cell's goes unplayed too", async () => {
     const c = await cells(2)
     c.players[0]!.emit({ type: 'expired', position: 7, playing: false })
     c.players[1]!.emit({ type: 'expired', position: 0, playing: false })

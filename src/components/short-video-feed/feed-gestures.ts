@@ -25,7 +25,12 @@ export function createFeedGestures(ctx: FeedContext, paging: FeedPaging) {
   const overlayShown = () => state.shareShow || state.unloginPopupVisible || state.introVisible
   const hold = createPressHold(clock, {
     allowed: () =>
-      holdSpeedOn(deps.platform.store) && !state.pageHide && state.isPlaying && !state.isDrag && !overlayShown() && (heldAt < 0 || heldAt === state.current),
+      holdSpeedOn(deps.platform.store) &&
+      !state.pageHide &&
+      state.isPlaying &&
+      !state.isDrag &&
+      !overlayShown() &&
+      (heldAt < 0 || heldAt === state.current),
     speedUp(rate) {
       const index = state.current
       const restore = cells.get(index)?.speedUp(rate)

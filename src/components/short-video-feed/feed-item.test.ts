@@ -38,6 +38,14 @@ describe('items', () => {
     const bare = toFeedItem({ code: 'B' }, 'feed')!
     expect(introSheet(bare).synopsis).toBe('暂无简介')
     const full = toFeedItem({ code: 'C', vod: { name: '剧', duration: 3601, releaseYear: 2020, actorDisplay: '甲，乙 ,' } }, 'feed')!
-    expect(introSheet(full)).toMatchObject({ title: '剧', duration: '61分钟', releaseDay: '2020', cast: [{ name: '甲', avatar: '' }, { name: '乙', avatar: '' }] })
+    expect(introSheet(full)).toMatchObject({
+      title: '剧',
+      duration: '61分钟',
+      releaseDay: '2020',
+      cast: [
+        { name: '甲', avatar: '' },
+        { name: '乙', avatar: '' },
+      ],
+    })
   })
 })

@@ -45,14 +45,15 @@ interface Setup {
   draw(): void
 }
 
-async function setup(
-  options: Partial<FeedServiceOptions> & { type?: FeedType; detailid?: string; token?: string } = {},
-): Promise<Setup> {
+async function setup(options: Partial<FeedServiceOptions> & { type?: FeedType; detailid?: string; token?: string } = {}): Promise<Setup> {
   const h = createPageHarness()
   if (options.token) h.platform.store.set('token', options.token)
   const service = installFeedService(h.platform, { videos: options.videos ?? videos(23), ...options })
   const out = { h, service, cells: new Map<number, FakeCell>(), scrolls: 0 } as Setup
-  const feed = createFeedModel({ type: options.type ?? 1, detailid: options.detailid ?? '' }, feedDeps(h, () => out.scrolls++))
+  const feed = createFeedModel(
+    { type: options.type ?? 1, detailid: options.detailid ?? '' },
+    feedDeps(h, () => out.scrolls++),
+  )
   out.feed = feed
   out.draw = () => {
     for (const [i] of out.cells) if (!feed.isLive(i)) out.cells.delete(i)
@@ -175,7 +176,10 @@ describe('prefetch', () => {
       inFlight--
       return answer(r)
     }
-    const feed = createFeedModel({ type: 1, detailid: '' }, feedDeps(h, () => {}))
+    const feed = createFeedModel(
+      { type: 1, detailid: '' },
+      feedDeps(h, () => {}),
+    )
     void feed.start()
     await vi.advanceTimersByTimeAsync(80)
     const ids = () => service.to('/videolib/short-video/play-url').map((p) => p.get('videoId'))
@@ -224,7 +228,10 @@ describe('an expired address', () => {
     let n = 0
     const s = await setup({
       override: {
-        '/videolib/short-video/play-url': (p) => ({ code: 200, data: { playUrl: `/media/${p.get('videoId')}.m3u8?n=${++n}`, width: 720, height: 1280 } }),
+        '/videolib/short-video/play-url': (p) => ({
+          code: 200,
+          data: { playUrl: `/media/${p.get('videoId')}.m3u8?n=${++n}`, width: 720, height: 1280 },
+        }),
       },
     })
     const asked = () => s.service.to('/videolib/short-video/play-url').filter((p) => p.get('videoId') === 'vid-1').length
@@ -346,7 +353,12 @@ describe('likes, favourites and shares', () => {
     s.h.platform.store.set('token', 'tk-2')
     await s.feed.onShow()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.service.to('/user/short-video/like/detail').slice(before).map((p) => p.get('videoCode'))).toEqual(['SV1'])
+    expect(
+      s.service
+        .to('/user/short-video/like/detail')
+        .slice(before)
+        .map((p) => p.get('videoCode')),
+    ).toEqual(['SV1'])
     expect(s.feed.state.list[0]).toMatchObject({ isLike: true, isColect: true, likeCount: 8 })
   })
 
@@ -502,6 +514,11 @@ describe('pages arriving on their own', () => {
     f.cellPlay(0)
     f.cellProgress(0, progress(0.4, 12))
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.service.svPlays().map((a) => `${a.code} ${a.playAction}`).slice(-3)).toEqual(['SV3 PLAY', 'SV3 EXIT', 'SV1 PLAY'])
+    expect(
+      s.service
+        .svPlays()
+        .map((a) => `${a.code} ${a.playAction}`)
+        .slice(-3),
+    ).toEqual(['SV3 PLAY', 'SV3 EXIT', 'SV1 PLAY'])
   })
 })

@@ -12,10 +12,22 @@ afterEach(() => vi.useRealTimers())
 function setup() {
   const s = partsSetup({ items: 12, token: 'tok' })
   const ctx: FeedContext = s.ctx
-  const moves = createFeedMoves(ctx, { addresses: createFeedAddresses(ctx), statuses: createFeedStatuses(ctx), reports: createFeedReports(ctx) })
+  const moves = createFeedMoves(ctx, {
+    addresses: createFeedAddresses(ctx),
+    statuses: createFeedStatuses(ctx),
+    reports: createFeedReports(ctx),
+  })
   const plays: number[] = []
   for (let i = 0; i < 12; i++) {
-    const cell: CellHandle = { hasPlayer: true, play: () => plays.push(i), pause() {}, seekTo() {}, updateTimeDisplay() {}, rewind() {}, speedUp: () => null }
+    const cell: CellHandle = {
+      hasPlayer: true,
+      play: () => plays.push(i),
+      pause() {},
+      seekTo() {},
+      updateTimeDisplay() {},
+      rewind() {},
+      speedUp: () => null,
+    }
     ctx.cells.set(i, cell)
   }
   const where = () => [ctx.state.current, ctx.state.settled, ctx.state.liveCenter]

@@ -67,5 +67,4 @@ describe('the feed list', () => {
     expect(s.ctx.state.isLoading).toBe(false)
     expect(s.service.to('/videolib/short-video/play-url')).toEqual([])
   })
-
 })

@@ -5,8 +5,7 @@ import { createFeedStatuses } from './feed-statuses'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const likeAsks = (s: ReturnType<typeof partsSetup>) =>
-  s.service.to('/user/short-video/like/detail').map((p) => p.get('videoCode'))
+const likeAsks = (s: ReturnType<typeof partsSetup>) => s.service.to('/user/short-video/like/detail').map((p) => p.get('videoCode'))
 
 describe('like and favourite marks', () => {
   test('a page asks nothing without a login, and its first ten with one', async () => {

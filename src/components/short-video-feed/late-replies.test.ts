@@ -163,7 +163,12 @@ test('a slow address for a cell swiped past: only the cell the viewer stopped on
   t.feed.cellPause(7)
   await t.run()
   expect(t.plays.slice(plays)).toEqual([7])
-  expect(t.service.svPlays().filter((r) => r.code === 'SV8').map((r) => [r.playAction, r.startDuration, r.endDuration, r.totalDuration])).toEqual([
+  expect(
+    t.service
+      .svPlays()
+      .filter((r) => r.code === 'SV8')
+      .map((r) => [r.playAction, r.startDuration, r.endDuration, r.totalDuration]),
+  ).toEqual([
     ['PLAY', 0, 5, 60],
     ['PAUSE', 5, 30, 60],
   ])

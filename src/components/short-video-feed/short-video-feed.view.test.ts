@@ -20,7 +20,12 @@ async function feed(url: string, view: Component, loggedIn: boolean, open: 'swit
   if (loggedIn) h.platform.store.set('token', 'tok-1')
   const service = installFeedService(h.platform, {
     videos: [1, 2, 3].map((n) => video(n)),
-    override: { '/videolib/short-video/play-url': (q) => ({ code: 200, data: { playUrl: `/media/${q.get('videoId')}.m3u8`, width: 1280, height: 720 } }) },
+    override: {
+      '/videolib/short-video/play-url': (q) => ({
+        code: 200,
+        data: { playUrl: `/media/${q.get('videoId')}.m3u8`, width: 1280, height: 720 },
+      }),
+    },
   })
   h.nav[open](url)
   const { wrapper } = mountInPage(view, {}, h)
@@ -52,10 +57,13 @@ function cellRows(t: Feed, i: number, loggedIn: boolean): TapRow[] {
     [`${cell} .look`, opened('pages/detail/detail')],
     ...(loggedIn
       ? ([
-          [[`${cell} .action`, 0], async () => {
-            expect(asked('/videolib/share/generate')).toBe(code)
-            await wrapper.get(`${cell} [aria-label=分享]`).trigger('click')
-          }],
+          [
+            [`${cell} .action`, 0],
+            async () => {
+              expect(asked('/videolib/share/generate')).toBe(code)
+              await wrapper.get(`${cell} [aria-label=分享]`).trigger('click')
+            },
+          ],
           [[`${cell} .action`, 1], () => expect(asked('/user/short-video/like')).toBe(code)],
           [[`${cell} .action`, 2], () => expect(asked('/user/short-video/fav')).toBe(code)],
         ] as TapRow[])
@@ -86,12 +94,17 @@ test('the short-drama feed: the title and its line open the intro, the episode b
     expect(wrapper.find(intro).exists()).toBe(false)
   }
   const base = cellRows(t, 0, true).filter(([target]) => !String(target).includes('.look'))
-  await tapTable(wrapper, {}, [
-    ...base,
-    [`${cell} .drama-title`, introShown],
-    [`${cell} .drama-desc`, introShown],
-    [`${cell} .episodes-bar`, () => expect(h.nav.pageStack().at(-1)).toBe('pages/detail/detail')],
-  ], cell)
+  await tapTable(
+    wrapper,
+    {},
+    [
+      ...base,
+      [`${cell} .drama-title`, introShown],
+      [`${cell} .drama-desc`, introShown],
+      [`${cell} .episodes-bar`, () => expect(h.nav.pageStack().at(-1)).toBe('pages/detail/detail')],
+    ],
+    cell,
+  )
   h.nav.goBack()
   await wrapper.get(`${cell} .drama-title`).trigger('click')
   const opened = vi.spyOn(h.nav, 'openPage')

@@ -31,7 +31,11 @@ async function open(): Promise<CoinsPage> {
 /** Records every balance the screen draws. */
 function watchBalance(page: CoinsPage): number[] {
   const seen: number[] = []
-  const stop = watch(() => page.state.balance, (v) => seen.push(v), { flush: 'sync' })
+  const stop = watch(
+    () => page.state.balance,
+    (v) => seen.push(v),
+    { flush: 'sync' },
+  )
   onTestFinished(stop)
   return seen
 }
@@ -82,7 +86,10 @@ describe('rewards', () => {
     page.tapTask(page.state.openTasks[0]!)
     expect(h.nav.pageStack().at(-1)).toBe('pages/login/login')
     logIn()
-    svc.setTasks([task('login', 20, { completed: true, firstCompleted: true }), task('bind_stb', 30, { completed: true, firstCompleted: true })])
+    svc.setTasks([
+      task('login', 20, { completed: true, firstCompleted: true }),
+      task('bind_stb', 30, { completed: true, firstCompleted: true }),
+    ])
     svc.setRecords(3)
     const before = svc.paths().length
     const seen = watchBalance(page)
@@ -221,11 +228,14 @@ describe('sign-in', () => {
     // The service's record says so.
     ['the user record', () => void (svc.user.accountType = 1)],
     // The record kept from an earlier screen says so while the service's is on its way.
-    ['the stored record', () => {
-      h.state.userInfo = { ...svc.user, accountType: 1 } as typeof h.state.userInfo
-      svc.hold('/user/info')
-    }],
-  ])('a guest\'s tap shows the rights layer kind 1 and sends no sign-in (%s)', async (_name, asGuest) => {
+    [
+      'the stored record',
+      () => {
+        h.state.userInfo = { ...svc.user, accountType: 1 } as typeof h.state.userInfo
+        svc.hold('/user/info')
+      },
+    ],
+  ])("a guest's tap shows the rights layer kind 1 and sends no sign-in (%s)", async (_name, asGuest) => {
     logIn()
     asGuest()
     const page = await open()

@@ -22,5 +22,14 @@ test('every control of the coins screen leads to its action: sign-in, each open 
   page!.state.loginPopupVisible = true
   await flushPromises()
   const popup = '[data-test=unlogin-mask]'
-  await tapTable(wrapper, page, [[popup, 'closeLoginPopup'], ['[aria-label=关闭]', 'closeLoginPopup'], ['.primary', 'goToLogin']], popup)
+  await tapTable(
+    wrapper,
+    page,
+    [
+      [popup, 'closeLoginPopup'],
+      ['[aria-label=关闭]', 'closeLoginPopup'],
+      ['.primary', 'goToLogin'],
+    ],
+    popup,
+  )
 })

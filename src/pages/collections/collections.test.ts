@@ -10,7 +10,14 @@ const SHORTS = '/user/short-video/fav/list'
 let h: PageHarness
 let svc: ListService
 
-const fav = (id: string, extra: Record<string, unknown> = {}) => ({ seriesCode: id, seriesName: `片${id}`, genre: 1, episodes: 30, status: 1, ...extra })
+const fav = (id: string, extra: Record<string, unknown> = {}) => ({
+  seriesCode: id,
+  seriesName: `片${id}`,
+  genre: 1,
+  episodes: 30,
+  status: 1,
+  ...extra,
+})
 const favs = (n: number) => Array.from({ length: n }, (_, i) => fav(`c${i + 1}`))
 
 async function open(): Promise<CollectionsPage> {
@@ -40,7 +47,11 @@ describe('entry texts', () => {
   })
 
   test('short-video entries name their series and its episodes on the cover', () => {
-    const item = readCollectionItem('short', { videoCode: 'v1', videoName: '片段', seriesName: '长夜', episodes: 40, latestEpisode: 12, year: '2024' }, 'k')
+    const item = readCollectionItem(
+      'short',
+      { videoCode: 'v1', videoName: '片段', seriesName: '长夜', episodes: 40, latestEpisode: 12, year: '2024' },
+      'k',
+    )
     expect(item).toMatchObject({ id: 'v1', title: '片段', seriesName: '长夜', date: '2024', status: 1 })
     expect(episodesText(item)).toBe('更新至12集 | 40集')
     expect(episodesText(readCollectionItem('short', { videoCode: 'v2' }, 'k'))).toBe('')

@@ -13,7 +13,8 @@ export const createCollectionsPage = definePage((ctx) => {
     read: (tab, record, key) => readCollectionItem(tab, record, key),
     remove: (tab, ids) => (tab === 'short' ? ops.deleteShortVideoFav(ids) : ops.deleteFav(ids)),
     clear: (tab) => (tab === 'short' ? ops.clearShortVideoFav() : ops.clearFav()),
-    openUrl: (tab, entry) => (tab === 'short' ? `/pages/aitheater/detail?code=${code(entry.id)}` : `/pages/detail/detail?code=${code(entry.id)}`),
+    openUrl: (tab, entry) =>
+      tab === 'short' ? `/pages/aitheater/detail?code=${code(entry.id)}` : `/pages/detail/detail?code=${code(entry.id)}`,
     // A withdrawn entry's row does not open and does not choose it; only its check box does.
     rowSelects: (entry) => entry.status !== 0,
     loginUrl: '/pages/login/login?from=collection',

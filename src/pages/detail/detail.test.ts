@@ -342,7 +342,7 @@ describe('the related grid', () => {
 })
 
 describe('what lies under the player', () => {
-  test('waits for the stream\'s first frame, then is drawn with the popups measured', async () => {
+  test("waits for the stream's first frame, then is drawn with the popups measured", async () => {
     const { page, player } = await open('code=M1')
     expect(page.state.belowHeld).toBe(true)
     player.emit({ type: 'firstframe' })
@@ -444,7 +444,7 @@ describe('network', () => {
     expect(page.streamStalled()).toBe(false)
   })
 
-  test('the player\'s own controls are hidden while the membership overlay shows', async () => {
+  test("the player's own controls are hidden while the membership overlay shows", async () => {
     svc.titles.set('V1', film('V1', 120, 1))
     const { page, player } = await open('code=V1')
     await startStream(player, 300, 7200)

@@ -148,7 +148,10 @@ export const createDetailPage = definePage((ctx) => {
     )
   }
 
-  const kept = createTitleDownloads(ctx, state, { promptLogin: (text) => promptLogin(null, text), openPurchase: () => manager.openMembershipPurchase() })
+  const kept = createTitleDownloads(ctx, state, {
+    promptLogin: (text) => promptLogin(null, text),
+    openPurchase: () => manager.openMembershipPurchase(),
+  })
   const manager = createPlaybackManager(
     {
       clock,
@@ -168,7 +171,9 @@ export const createDetailPage = definePage((ctx) => {
       getPlayUrl: kept.playUrl(async (titleCode, programCode) =>
         toReply(await (earlyPlayUrl(titleCode, programCode) ?? ops.getVodPlayUrl(titleCode, programCode)), readPlayUrl),
       ),
-      getHistory: kept.history(async (titleCode) => toReply(await (earlyHistory(titleCode) ?? ops.getPlayHistoryDetail(titleCode)), readHistory)),
+      getHistory: kept.history(async (titleCode) =>
+        toReply(await (earlyHistory(titleCode) ?? ops.getPlayHistoryDetail(titleCode)), readHistory),
+      ),
       report: (args: PlayReportArgs) => send({ action: 'PLAY', source: chain(), args: { ...args } }),
       toast: (title, duration) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
       openPage: (url) => nav.openPage(url),
@@ -189,7 +194,11 @@ export const createDetailPage = definePage((ctx) => {
   const streamStalled = () => state.online && state.player.recovery === 'stalled'
   const reachable = () => state.online || kept.keptOffline()
   // Whenever the overlay lies over the player (also while it is redrawn after full screen).
-  const stopCovering = watch(() => state.online && manager.blocked(), (covered) => manager.coverControls(covered), { immediate: true })
+  const stopCovering = watch(
+    () => state.online && manager.blocked(),
+    (covered) => manager.coverControls(covered),
+    { immediate: true },
+  )
 
   // The related grid is drawn once the stream shows its first frame or cannot start,
   // and at the latest a while after its list arrived.
@@ -225,7 +234,11 @@ export const createDetailPage = definePage((ctx) => {
    * Asks for the title. `start` runs in the turn the record arrives, so the play address is
    * asked for before the page draws the record.
    */
-  async function fetchTitle(code: string, seq: number, start: () => Promise<unknown>): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
+  async function fetchTitle(
+    code: string,
+    seq: number,
+    start: () => Promise<unknown>,
+  ): Promise<'loaded' | 'withdrawn' | 'failed' | 'stale'> {
     // A tap that opened this page may have asked for the record already.
     early = services.early.take<EarlyTitle>(titleReplyKey(code))
     const result = await (early?.record ?? ops.getVodDetail(code))

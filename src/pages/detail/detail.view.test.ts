@@ -10,13 +10,23 @@ import DetailView from './detail.vue'
 let h: PageHarness
 let svc: DetailService
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  })
   h = createPageHarness()
   svc = createDetailService(h.platform)
   svc.titles.set('S1', series('S1', 3))
   svc.titles.set('M1', film('M1', 120, 1))
   svc.titles.set('V1', series('V1', 3, { genre: 3 }))
-  svc.on('/vod/detail/recommend', () => ({ body: { code: 200, data: [{ code: 'R1', name: '相关一', type: 1 }, { code: 'R2', name: '相关二', type: 2 }] } }))
+  svc.on('/vod/detail/recommend', () => ({
+    body: {
+      code: 200,
+      data: [
+        { code: 'R1', name: '相关一', type: 1 },
+        { code: 'R2', name: '相关二', type: 2 },
+      ],
+    },
+  }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -67,11 +77,7 @@ test("the episode sheet: each group's entries pick their episode and close it", 
   await tapTable(
     wrapper,
     page,
-    [
-      [sheet, reopen],
-      ['.close', reopen],
-      ...[0, 1, 2].map((i) => [[`${sheet} .cell`, i], 'selectSeriesEpisode', i] as const),
-    ],
+    [[sheet, reopen], ['.close', reopen], ...[0, 1, 2].map((i) => [[`${sheet} .cell`, i], 'selectSeriesEpisode', i] as const)],
     sheet,
   )
 })
@@ -89,7 +95,15 @@ test("a members' film watched to the end of its preview: the overlay's texts, pu
   expect(wrapper.get(overlay).text()).toContain('本片是VIP会员专享内容')
   expect(wrapper.get(overlay).text()).toContain('试看已结束，继续观看请开通VIP会员')
   expect(wrapper.get(overlay).text()).toContain('已是VIP会员？请登录观看')
-  await tapTable(wrapper, page, [['.overlay-button', 'openPurchase'], ['.overlay-login', 'loginToWatch']], overlay)
+  await tapTable(
+    wrapper,
+    page,
+    [
+      ['.overlay-button', 'openPurchase'],
+      ['.overlay-login', 'loginToWatch'],
+    ],
+    overlay,
+  )
 })
 
 test('a press held on the video shows 2倍速播放中 at its top while it holds', async () => {
@@ -117,11 +131,28 @@ test('the intro, the login prompt and the share sheet', async () => {
   Object.assign(page.state, { introVisible: true })
   await flushPromises()
   const intro = '[data-test=intro-mask]'
-  await tapTable(wrapper, page, [[intro, 'closeIntro'], ['.intro-close', 'closeIntro']], intro)
+  await tapTable(
+    wrapper,
+    page,
+    [
+      [intro, 'closeIntro'],
+      ['.intro-close', 'closeIntro'],
+    ],
+    intro,
+  )
   Object.assign(page.state, { introVisible: false, loginPromptVisible: true })
   await flushPromises()
   const prompt = '[data-test=unlogin-mask]'
-  await tapTable(wrapper, page, [[prompt, 'setLoginPromptVisible', false], ['[aria-label=关闭]', 'setLoginPromptVisible', false], ['.primary', 'login']], prompt)
+  await tapTable(
+    wrapper,
+    page,
+    [
+      [prompt, 'setLoginPromptVisible', false],
+      ['[aria-label=关闭]', 'setLoginPromptVisible', false],
+      ['.primary', 'login'],
+    ],
+    prompt,
+  )
   svc.on('/videolib/share/generate', () => ({ body: { code: 200, data: '【剧集S1】 https://share.example/s/1' } }))
   Object.assign(page.state, { loginPromptVisible: false, shareVisible: true })
   await flushPromises()

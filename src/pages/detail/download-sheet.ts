@@ -124,7 +124,12 @@ export function createDownloadSheet(ctx: Pick<PageContext, 'platform' | 'service
       entry.state = 'waiting'
       const { title } = needs.screen
       const result = await downloads.add([
-        { titleCode: title.code, programCode: entry.programCode, quality: state.quality, meta: { title: { ...title }, label: entry.label } },
+        {
+          titleCode: title.code,
+          programCode: entry.programCode,
+          quality: state.quality,
+          meta: { title: { ...title }, label: entry.label },
+        },
       ])
       if (!result.ok) return void (entry.state = 'none')
       platform.ui.toast({ title: SHEET_TEXTS.started, icon: 'none' })

@@ -108,7 +108,7 @@ describe('what follows the end of a stream', () => {
 })
 
 describe('choosing an episode', () => {
-  test('the episode left closes its span; the chosen one starts at 0, or resumed at the history\'s position', async () => {
+  test("the episode left closes its span; the chosen one starts at 0, or resumed at the history's position", async () => {
     const t = setup(series(12))
     t.state.span = 'playing'
     await t.flow.select('tvseries', 4, false)
@@ -141,8 +141,24 @@ describe('choosing an episode', () => {
 
 describe('resuming from the watch history', () => {
   test.each([
-    ['a series at its episode and position', series(12), { playEpisode: 3, playDuration: 754 }, false, ['fetch ep3 from 754'], 2, 'resumed at 754'],
-    ['an episode the title no longer has: the first from 0', series(5), { playEpisode: 9, playDuration: 30 }, false, ['fetch ep1 from 0'], 0, 'at 0'],
+    [
+      'a series at its episode and position',
+      series(12),
+      { playEpisode: 3, playDuration: 754 },
+      false,
+      ['fetch ep3 from 754'],
+      2,
+      'resumed at 754',
+    ],
+    [
+      'an episode the title no longer has: the first from 0',
+      series(5),
+      { playEpisode: 9, playDuration: 30 },
+      false,
+      ['fetch ep1 from 0'],
+      0,
+      'at 0',
+    ],
     ['a film at its position', film(0), { playDuration: 1800.7 }, false, ['fetch F1-p from 1800'], 0, 'resumed at 1800'],
     ['a previewed film from its start', film(1), { playDuration: 1800 }, true, ['fetch F1-p from 0'], 0, 'resumed at 0'],
   ] as const)('%s', async (_name, title, record, previewStartsOver, log, index, start) => {

@@ -6,7 +6,11 @@ import { tellFirstFrame, type FrameLoadView } from './first-frame-signal'
 describe('the title player tells downloads about its first frame', () => {
   it('holds them from the address until the frame, a tap wait, hiding or the end of the screen', () => {
     const signal = createFirstFrameSignal()
-    const view = reactive<FrameLoadView>({ player: { playUrl: '', frameShown: false, awaitingTap: false }, pageHidden: false, online: true })
+    const view = reactive<FrameLoadView>({
+      player: { playUrl: '', frameShown: false, awaitingTap: false },
+      pageHidden: false,
+      online: true,
+    })
     const stop = tellFirstFrame(view, signal)
     expect(signal.loading()).toBe(false)
     view.player.playUrl = '/media/vod/P1/index.m3u8'

@@ -18,7 +18,7 @@ function setup(options: { index?: number } = {}) {
 }
 
 describe('full screen', () => {
-  test('takes the stream\'s shape: a portrait stream stays portrait', () => {
+  test("takes the stream's shape: a portrait stream stays portrait", () => {
     const t = setup()
     t.controls.enter()
     t.state.landscape = false
@@ -63,7 +63,7 @@ describe('full screen', () => {
   })
 })
 
-describe('the player\'s own controls', () => {
+describe("the player's own controls", () => {
   test('stay hidden under the overlay whatever the stream asks, and come back as the stream left them', () => {
     const t = setup()
     t.controls.setControls(true)

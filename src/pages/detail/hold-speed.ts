@@ -20,9 +20,17 @@ export interface TitleCover {
 export function createTitleHold(clock: Clock, store: KeyValueStore, manager: PlaybackManager, screen: TitleCover) {
   const p = manager.state
   const covered = () =>
-    !screen.online || screen.offShelf || screen.pageHidden || screen.introVisible || screen.loginPromptVisible || screen.shareVisible || p.recovery === 'stalled' || manager.blocked()
+    !screen.online ||
+    screen.offShelf ||
+    screen.pageHidden ||
+    screen.introVisible ||
+    screen.loginPromptVisible ||
+    screen.shareVisible ||
+    p.recovery === 'stalled' ||
+    manager.blocked()
   return createPressHold(clock, {
-    allowed: () => holdSpeedOn(store) && p.started && !p.fullScreen && !p.awaitingTap && !covered() && !manager.previewEnding(PREVIEW_END_S),
+    allowed: () =>
+      holdSpeedOn(store) && p.started && !p.fullScreen && !p.awaitingTap && !covered() && !manager.previewEnding(PREVIEW_END_S),
     speedUp: (rate) => manager.speedUp(rate),
   })
 }

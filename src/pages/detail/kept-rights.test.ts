@@ -26,7 +26,13 @@ describe('a kept copy offline', () => {
     ['an SVIP episode, for an SVIP within the end date', 3, svip, store(), { ok: true }],
     ['a VIP episode, for a member whose end date has passed', 1, lapsed, store(), REFUSED],
     ['a VIP episode, with the clock turned back before the latest time seen', 1, vip, store(0, NOW + 60_000), REFUSED],
-    ['a VIP episode, a week and more after the record was last refreshed', 1, vip, store(REFRESH_WITHIN_MS + 1), { ok: false, message: VERIFY_ONLINE }],
+    [
+      'a VIP episode, a week and more after the record was last refreshed',
+      1,
+      vip,
+      store(REFRESH_WITHIN_MS + 1),
+      { ok: false, message: VERIFY_ONLINE },
+    ],
     ['a VIP episode, for someone logged out', 1, null, store(), REFUSED],
   ] as const)('%s', (_, payment, user, s, expected) => {
     expect(keptRight(payment, user, NOW, s)).toEqual(expected)

@@ -220,7 +220,18 @@ test("the title record's own replies (related titles, favourite) answering after
   }
   await settle()
   expect(held.urls()).toHaveLength(2)
-  await page.goDetail({ id: 'S1', title: '剧集S1', cover: '', score: '', tags: '', progress: 0, isVip: false, payment: 0, is4k: undefined, type: 1 })
+  await page.goDetail({
+    id: 'S1',
+    title: '剧集S1',
+    cover: '',
+    score: '',
+    tags: '',
+    progress: 0,
+    isVip: false,
+    payment: 0,
+    is4k: undefined,
+    type: 1,
+  })
   await settle()
   held.releaseAll()
   await settle()

@@ -64,7 +64,7 @@ describe('what the system is told', () => {
   })
 })
 
-describe('what the system\'s controls do', () => {
+describe("what the system's controls do", () => {
   test('keys move from where the stream stands, by their offset or, naming none, ten seconds', () => {
     const t = setup()
     t.nowPlaying.publish(false)

@@ -58,7 +58,7 @@ describe('a report covers the span from where the last one taken ended', () => {
     ])
   })
 
-  test('a reply that comes after the stream changed does not move the new stream\'s start', async () => {
+  test("a reply that comes after the stream changed does not move the new stream's start", async () => {
     const t = setup()
     t.spans.open()
     t.state.lastPosition = 100
@@ -117,7 +117,7 @@ describe('a span opening', () => {
     expect(t.state).toMatchObject({ span: 'playing', seekTarget: 0, reportStart: target })
   })
 
-  test('our own move to the target is no viewer\'s seek', () => {
+  test("our own move to the target is no viewer's seek", () => {
     const t = setup()
     Object.assign(t.state, { seekTarget: 300, lastPosition: 300 })
     t.spans.open()

@@ -30,9 +30,7 @@ function setup(options: SetupOptions) {
   const title = options.title
   const kind = kindOfGenre(title.genre)
   const entries: (EpisodeEntry & { active: boolean })[] =
-    kind === 'movie'
-      ? []
-      : (title.programs ?? []).map((p, i) => ({ payment: episodePayment(p.payment, title.payment), active: i === 0 }))
+    kind === 'movie' ? [] : (title.programs ?? []).map((p, i) => ({ payment: episodePayment(p.payment, title.payment), active: i === 0 }))
   const screen = {
     index: 0,
     hidden: false,
@@ -408,7 +406,14 @@ describe('resume from the watch history', () => {
     ['a film resumes at its position', film(0), 0, { playEpisode: 0, playDuration: 1800 }, ['F1-p'], 1800],
     ['a previewed VIP film starts from the beginning', film(1), 0, { playDuration: 1800 }, ['F1-p'], undefined],
     ['a VIP film for a VIP resumes', film(1), 1, { playDuration: 1800 }, ['F1-p'], 1800],
-    ['an episode past the list starts the first from the beginning', series(5), 0, { playEpisode: 9, playDuration: 30 }, ['ep1'], undefined],
+    [
+      'an episode past the list starts the first from the beginning',
+      series(5),
+      0,
+      { playEpisode: 9, playDuration: 30 },
+      ['ep1'],
+      undefined,
+    ],
     ['a negative position counts as none', film(0), 0, { playDuration: -5 }, ['F1-p'], undefined],
   ] as const)('%s', async (_name, title, userType, history, calls, startTime) => {
     const t = setup({ title, userType, history: { ok: true, data: history } })
@@ -496,7 +501,7 @@ describe('episodes', () => {
 })
 
 describe('the notice of a resume', () => {
-  test('a resumed episode tells where it went on; 从头播放 goes to 0 as the viewer\'s own FR', async () => {
+  test("a resumed episode tells where it went on; 从头播放 goes to 0 as the viewer's own FR", async () => {
     const t = setup({ title: series(12), userType: 0, history: { ok: true, data: { playEpisode: 3, playDuration: 754 } } })
     await t.manager.resumeFromHistory('S1')
     await flush()
@@ -526,7 +531,7 @@ describe('the notice of a resume', () => {
   })
 })
 
-describe('the system\'s previous and next keys', () => {
+describe("the system's previous and next keys", () => {
   test('they lead to the neighbouring episode and are offered only where one is; a film offers none', async () => {
     const t = setup({ title: series(3), userType: 0 })
     const session = t.platform.mediaSession
@@ -825,7 +830,10 @@ describe('what the port tells of its controls and its recovery', () => {
 describe('an address that expires while in use', () => {
   const addresses = () => {
     let n = 0
-    return (program: string): Reply<PlayUrlData> => ({ ok: true, data: { canPlay: true, playUrl: `/m/${program}.m3u8?n=${++n}`, width: 16, height: 9 } })
+    return (program: string): Reply<PlayUrlData> => ({
+      ok: true,
+      data: { canPlay: true, playUrl: `/m/${program}.m3u8?n=${++n}`, width: 16, height: 9 },
+    })
   }
 
   test.each([

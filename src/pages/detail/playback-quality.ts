@@ -23,7 +23,8 @@ export const SAVER_TOASTS = {
 export type SaverReason = keyof typeof SAVER_TOASTS
 
 /** The label of the quality that plays; "自动" for one the stream does not offer. */
-export const qualityLabel = (choices: readonly QualityChoice[], key: string) => choices.find((c) => c.key === key)?.label ?? AUTO_CHOICE.label
+export const qualityLabel = (choices: readonly QualityChoice[], key: string) =>
+  choices.find((c) => c.key === key)?.label ?? AUTO_CHOICE.label
 
 const shortSide = (r: VideoRendition) => Math.min(r.width, r.height)
 

@@ -65,12 +65,18 @@ export function createTitleDownloads(
      * A kept, whole copy plays from the store while the viewer may watch it; anything else asks
      * the service, and without the network a copy the viewer may not watch now is refused.
      */
-    playUrl: (ask: PlayUrlAsk): PlayUrlAsk =>
+    playUrl:
+      (ask: PlayUrlAsk): PlayUrlAsk =>
       async (titleCode, programCode) => {
         const key = recordKey(account(), titleCode, programCode)
         const record = account() ? await downloads.whole(key) : undefined
         if (!record) return ask(titleCode, programCode)
-        const right = keptRight(paymentOf(record, programCode), currentUser(ctx.state, ctx.platform.store), ctx.platform.clock.now(), ctx.platform.store)
+        const right = keptRight(
+          paymentOf(record, programCode),
+          currentUser(ctx.state, ctx.platform.store),
+          ctx.platform.clock.now(),
+          ctx.platform.store,
+        )
         if (right.ok) return { ok: true, data: { canPlay: true, playUrl: KEPT_SCHEME + key } }
         if (screen.online) return ask(titleCode, programCode)
         ctx.platform.ui.toast({ title: right.message, icon: 'none' })
@@ -78,7 +84,8 @@ export function createTitleDownloads(
       },
 
     /** Without the network a kept title starts at its first kept episode. */
-    history: (ask: HistoryAsk): HistoryAsk =>
+    history:
+      (ask: HistoryAsk): HistoryAsk =>
       async (titleCode) => {
         const reply = await ask(titleCode)
         if (reply.ok || !kept.fromStore) return reply

@@ -66,7 +66,14 @@ describe('episode entries', () => {
       { isVip: false, payment: 0, active: false, episode: 3 },
     ])
     expect(seriesEpisodes({ ...title, payment: 0 }, 0)[1]!.payment).toBe(1)
-    expect(varietyEpisodes(title, 2)[2]).toEqual({ isVip: false, payment: 0, active: true, episode: 3, title: '第三期特别节目来了', shortDescription: 'x' })
+    expect(varietyEpisodes(title, 2)[2]).toEqual({
+      isVip: false,
+      payment: 0,
+      active: true,
+      episode: 3,
+      title: '第三期特别节目来了',
+      shortDescription: 'x',
+    })
   })
 
   test.each([
@@ -81,7 +88,12 @@ describe('episode entries', () => {
   test('the sheet opens on the group of the active entry', () => {
     const entries = Array.from({ length: 120 }, (_, i) => ({ active: i === 74 }))
     expect(groupOf(entries, 50)).toBe(1)
-    expect(groupOf(entries.map(() => ({ active: false })), 50)).toBe(0)
+    expect(
+      groupOf(
+        entries.map(() => ({ active: false })),
+        50,
+      ),
+    ).toBe(0)
   })
 
   test.each([

@@ -136,7 +136,11 @@ export interface ProgramChoice {
 }
 
 /** Which program a starting query names: by code, then episode number, then position, else the first. */
-export function lookupProgram(programs: readonly TitleProgram[] | undefined, programCode: string, episode: number | null): ProgramChoice | undefined {
+export function lookupProgram(
+  programs: readonly TitleProgram[] | undefined,
+  programCode: string,
+  episode: number | null,
+): ProgramChoice | undefined {
   if (!programs || programs.length === 0) return undefined
   const pick = (index: number): ProgramChoice => ({ index, program: programs[index]! })
   if (programCode) {

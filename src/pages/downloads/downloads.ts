@@ -42,7 +42,14 @@ export function sizeText(bytes: number): string {
 const percentOf = (r: DownloadRecord) => (r.state === 'kept' ? 100 : r.count > 0 ? Math.floor((r.stored / r.count) * 100) : 0)
 
 function episodeOf(r: DownloadRecord): KeptEpisode {
-  return { key: keyOf(r), label: textOf(r.meta.label) || r.programCode, state: r.state, percent: percentOf(r), bytes: r.bytes, programCode: r.programCode }
+  return {
+    key: keyOf(r),
+    label: textOf(r.meta.label) || r.programCode,
+    state: r.state,
+    percent: percentOf(r),
+    bytes: r.bytes,
+    programCode: r.programCode,
+  }
 }
 
 /** Titles in the order they were first kept, each with its episodes in the title's own order. */
@@ -103,7 +110,8 @@ export const createDownloadsPage = definePage((ctx) => {
   function announce(before: KeptEpisode, after: KeptEpisode) {
     const step = Math.floor(after.percent / 10) !== Math.floor(before.percent / 10)
     if (before.state === after.state && !step) return
-    const what = after.state === 'kept' ? '已缓存' : after.state === 'failed' ? '缓存失败' : after.state === 'paused' ? '已暂停' : `${after.percent}%`
+    const what =
+      after.state === 'kept' ? '已缓存' : after.state === 'failed' ? '缓存失败' : after.state === 'paused' ? '已暂停' : `${after.percent}%`
     state.announcement = `${after.label} ${what}`
   }
 
@@ -175,7 +183,9 @@ export const createDownloadsPage = definePage((ctx) => {
     async tapEpisode(title: KeptTitle, episode: KeptEpisode) {
       if (state.editMode) return tapCheck(episode.key)
       if (episode.state === 'kept') {
-        return nav.openPage(`/pages/detail/detail?code=${encodeURIComponent(title.titleCode)}&programCode=${encodeURIComponent(episode.programCode)}`)
+        return nav.openPage(
+          `/pages/detail/detail?code=${encodeURIComponent(title.titleCode)}&programCode=${encodeURIComponent(episode.programCode)}`,
+        )
       }
       if (episode.state === 'waiting' || episode.state === 'downloading') await downloads.pause(episode.key)
       else await downloads.resume(episode.key)

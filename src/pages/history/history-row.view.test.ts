@@ -9,7 +9,16 @@ const row = (tab: 'movie' | 'short', record: Record<string, unknown>, editMode =
 
 describe('a watch history row', () => {
   test('a film tab entry: badge, episode and progress, and the TV icon with the time', () => {
-    const r = row('movie', { code: 'S1', name: '长街', genre: 1, payment: 3, playEpisode: 3, playProgress: 0.29, playChannel: 'tv', createTime: '2024-06-04 21:05:00' })
+    const r = row('movie', {
+      code: 'S1',
+      name: '长街',
+      genre: 1,
+      payment: 3,
+      playEpisode: 3,
+      playProgress: 0.29,
+      playChannel: 'tv',
+      createTime: '2024-06-04 21:05:00',
+    })
     expect(r.find('.badge').attributes('src')).toBe('/static/icons/svip-detail.png')
     expect(r.find('[data-test=progress]').text()).toBe('第3集·观看至29%')
     expect(r.find('[data-test=time] img').attributes('src')).toBe('/static/icons/history-tv.png')

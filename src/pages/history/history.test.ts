@@ -13,7 +13,17 @@ let svc: ListService
 function film(id: string, daysAgo = 0, extra: Record<string, unknown> = {}) {
   const d = new Date(2024, 5, 5 - daysAgo, 11, 30)
   const time = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 11:30:00`
-  return { code: id, name: `片${id}`, genre: 1, createTime: time, lastPlayTime: time, playEpisode: 2, playProgress: 0.5, status: 1, ...extra }
+  return {
+    code: id,
+    name: `片${id}`,
+    genre: 1,
+    createTime: time,
+    lastPlayTime: time,
+    playEpisode: 2,
+    playProgress: 0.5,
+    status: 1,
+    ...extra,
+  }
 }
 const films = (n: number, daysAgo = 0, prefix = 'f') => Array.from({ length: n }, (_, i) => film(`${prefix}${i + 1}`, daysAgo))
 
@@ -245,7 +255,13 @@ describe('choosing and deleting', () => {
     await page.confirmRemove()
     await settle()
     expect(svc.calls('/user/play-history/clear')).toEqual([])
-    expect(svc.calls('/user/play-history/delete')).toEqual([{ codes: films(20).map((f) => f.code).join(',') }])
+    expect(svc.calls('/user/play-history/delete')).toEqual([
+      {
+        codes: films(20)
+          .map((f) => f.code)
+          .join(','),
+      },
+    ])
     expect(h.platform.ui.toasts()).toContain('删除成功')
     expect(page.state.editMode).toBe(false)
     expect(svc.calls(FILMS)).toHaveLength(2)

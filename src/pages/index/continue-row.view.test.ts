@@ -55,7 +55,12 @@ describe('the home with a watch history', () => {
     ],
     '/plate/list': [
       { template: { code: BANNER_TEMPLATE }, items: [{ code: 'B1', name: '焦点', picH: '/h.jpg' }] },
-      { template: { code: SECTION_TEMPLATE }, name: '热播推荐', isName: 1, items: [{ code: 'M0001', name: '晴川追光', picV: '/v.jpg', args: {} }] },
+      {
+        template: { code: SECTION_TEMPLATE },
+        name: '热播推荐',
+        isName: 1,
+        items: [{ code: 'M0001', name: '晴川追光', picV: '/v.jpg', args: {} }],
+      },
     ],
     '/user/play-history/list': [entry('S1', {})],
   }
@@ -66,7 +71,10 @@ describe('the home with a watch history', () => {
     const harness = createPageHarness()
     if (signedIn) harness.platform.store.set('token', 'tok-1')
     const replies: Record<string, unknown> = { ...REPLIES, '/user/play-history/list': history }
-    harness.platform.http.handler = (r) => ({ ok: true, response: { status: 200, headers: {}, body: { code: 200, data: replies[path(r)] ?? null } } })
+    harness.platform.http.handler = (r) => ({
+      ok: true,
+      response: { status: 200, headers: {}, body: { code: 200, data: replies[path(r)] ?? null } },
+    })
     const { wrapper } = mountInPage(IndexView, {}, harness)
     // The first row never reports its paint here (no pictures decode): the row follows the latest wait.
     await vi.advanceTimersByTimeAsync(10_100)
@@ -76,7 +84,15 @@ describe('the home with a watch history', () => {
   const drawn = (w: Awaited<ReturnType<typeof openHome>>['wrapper']) =>
     w
       .findAll('[data-test=plates] > *')
-      .map((el) => (el.classes('home-banner') ? 'banner' : el.attributes('data-test') === 'continue-row' ? 'row' : el.classes('section-header') ? el.text() : ''))
+      .map((el) =>
+        el.classes('home-banner')
+          ? 'banner'
+          : el.attributes('data-test') === 'continue-row'
+            ? 'row'
+            : el.classes('section-header')
+              ? el.text()
+              : '',
+      )
       .filter(Boolean)
 
   test('drawn between the banner and the first plate, on the opening menu only', async () => {

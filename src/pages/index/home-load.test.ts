@@ -14,17 +14,25 @@ function services(plates: unknown, ok = true) {
     getPlateMore: () => reply([]),
     getRecommend: () => reply([]),
   }
-  const early = createEarlyReplies({ gate: createLoginGate(() => undefined), clock: { now: Date.now, setTimeout, clearTimeout, setInterval, clearInterval } })
+  const early = createEarlyReplies({
+    gate: createLoginGate(() => undefined),
+    clock: { now: Date.now, setTimeout, clearTimeout, setInterval, clearInterval },
+  })
   return { ops, report: vi.fn(), early } as unknown as Pick<PageServices, 'ops' | 'report' | 'early'>
 }
 
 describe("the home's first load from the splash", () => {
   it.each([
-    ['the first row of the first section, less a card without a cover', [
-      { template: { code: BANNER_TEMPLATE }, items: [card(9)] },
-      { template: { code: SECTION_TEMPLATE }, items: [card(1), card(2, ''), card(3), card(4), card(5)] },
-      { template: { code: SECTION_TEMPLATE }, items: [card(6)] },
-    ], true, [[['/p1.jpg', '/p3.jpg']]]],
+    [
+      'the first row of the first section, less a card without a cover',
+      [
+        { template: { code: BANNER_TEMPLATE }, items: [card(9)] },
+        { template: { code: SECTION_TEMPLATE }, items: [card(1), card(2, ''), card(3), card(4), card(5)] },
+        { template: { code: SECTION_TEMPLATE }, items: [card(6)] },
+      ],
+      true,
+      [[['/p1.jpg', '/p3.jpg']]],
+    ],
     ['nothing for plates without posters', [{ template: { code: SECTION_TEMPLATE }, items: [] }], true, []],
     ['nothing for a failed reply', [], false, []],
   ])('asks for the posters once the plates are in: %s', async (_name, plates, ok, calls) => {

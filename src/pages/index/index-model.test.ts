@@ -15,8 +15,16 @@ import './continue-items'
 type Call = { op: string; arg: unknown }
 type HomeReport = { action: string; sid: string; source: string; args: Record<string, unknown> }
 
-const poster = (code: string, extra: Record<string, unknown> = {}) => ({ code, name: 'T' + code, type: 1, picV: '/p/' + code, args: {}, ...extra })
-const paged = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ code: 'P' + (from + i), name: 'P' + (from + i), posterV: '/v' }))
+const poster = (code: string, extra: Record<string, unknown> = {}) => ({
+  code,
+  name: 'T' + code,
+  type: 1,
+  picV: '/p/' + code,
+  args: {},
+  ...extra,
+})
+const paged = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ code: 'P' + (from + i), name: 'P' + (from + i), posterV: '/v' }))
 
 const MENUS = [
   { code: 'm1', name: '推荐', type: 1 },
@@ -81,11 +89,13 @@ function harness(): Harness {
     },
   }
   const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
-  const op = (name: string) => (...args: unknown[]) => {
-    const arg = args.length > 1 ? args : args[0]
-    h.calls.push({ op: name, arg })
-    return Promise.resolve(h.handlers[name]!(arg)).then(toApi)
-  }
+  const op =
+    (name: string) =>
+    (...args: unknown[]) => {
+      const arg = args.length > 1 ? args : args[0]
+      h.calls.push({ op: name, arg })
+      return Promise.resolve(h.handlers[name]!(arg)).then(toApi)
+    }
   const state = createAppState(platform.system.getSystemInfo().platform)
   const report: Reporter = (action, args, options) =>
     void h.reports.push({ action, args, source: options?.source ?? '', sid: options?.sid ? state.xsid : '' })
@@ -175,7 +185,10 @@ describe('full load', () => {
   })
 
   test('no poster section gives one empty section, and a banner plate of unusable entries no banner', async () => {
-    h.handlers.getPlateList = () => ({ ok: true, data: [{ template: { code: BANNER_TEMPLATE }, items: [{ code: 'x' }, { name: 'y' }, 5, null] }] })
+    h.handlers.getPlateList = () => ({
+      ok: true,
+      data: [{ template: { code: BANNER_TEMPLATE }, items: [{ code: 'x' }, { name: 'y' }, 5, null] }],
+    })
     const m = await shown()
     expect(m.state.banner).toEqual([])
     expect(m.state.sections).toEqual([{ name: '', isName: false, loadMoreCategoryCode: '', items: [] }])

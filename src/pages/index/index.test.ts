@@ -10,7 +10,13 @@ const REPLIES: Record<string, unknown> = {
   '/menu/list': [{ code: 'recommend', name: '推荐', type: 1, selected: true }],
   '/plate/list': [
     { template: { code: BANNER_TEMPLATE }, items: [{ code: 'B1', name: '焦点', picH: '/h.jpg' }] },
-    { template: { code: SECTION_TEMPLATE }, name: '热播推荐', isName: 1, loadMoreCategoryCode: 'movie', items: [{ code: 'M0001', name: '晴川追光', picV: '/v.jpg', args: { payment: 1 } }] },
+    {
+      template: { code: SECTION_TEMPLATE },
+      name: '热播推荐',
+      isName: 1,
+      loadMoreCategoryCode: 'movie',
+      items: [{ code: 'M0001', name: '晴川追光', picV: '/v.jpg', args: { payment: 1 } }],
+    },
   ],
   '/recommend/MINI-REC': [{ name: '闪婚总裁' }],
 }
@@ -23,7 +29,10 @@ const reports = () =>
 beforeEach(() => {
   vi.useFakeTimers()
   h = createPageHarness()
-  h.platform.http.handler = (r) => ({ ok: true, response: { status: 200, headers: {}, body: { code: 200, data: REPLIES[path(r)] ?? null } } })
+  h.platform.http.handler = (r) => ({
+    ok: true,
+    response: { status: 200, headers: {}, body: { code: 200, data: REPLIES[path(r)] ?? null } },
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -34,7 +43,9 @@ test('home asks the service for its menus, plates and hint, and reports HOME wit
   expect(gets).toEqual(['/menu/list?bottomNav=home', '/recommend/MINI-REC', '/plate/list?menu=recommend'])
   expect(page.state.sections[0]!.items[0]).toMatchObject({ id: 'M0001', isVip: true })
   expect(page.state.searchHint).toBe('闪婚总裁')
-  expect(reports()).toEqual([expect.objectContaining({ sid: 'orvanta', action: 'HOME', source: '', args: { code: '', name: '', type: '' } })])
+  expect(reports()).toEqual([
+    expect.objectContaining({ sid: 'orvanta', action: 'HOME', source: '', args: { code: '', name: '', type: '' } }),
+  ])
 })
 
 test('a poster opens its detail page 200 ms after CLICK; "more" hands the film library its category', async () => {

@@ -77,7 +77,11 @@ export interface HomeState {
 }
 
 /** The continue row's reader; undefined when its code cannot be fetched (the row is then left out). */
-const loadContinueReader = () => import('./continue-items').then((m) => m.toContinueItems, () => undefined)
+const loadContinueReader = () =>
+  import('./continue-items').then(
+    (m) => m.toContinueItems,
+    () => undefined,
+  )
 
 export const createIndexPage = definePage((ctx) => {
   const { platform, nav, channel, services, scheduler } = ctx
@@ -295,7 +299,9 @@ export const createIndexPage = definePage((ctx) => {
 
   /** Drawn on the menu the home opens on only, and never over the feed. */
   const continueRow = computed<ContinueItem[]>(() =>
-    state.loggedIn && !feedMenu.value && state.menus.length > 0 && state.currentIndex === initialMenuIndex(state.menus) ? state.continueItems : [],
+    state.loggedIn && !feedMenu.value && state.menus.length > 0 && state.currentIndex === initialMenuIndex(state.menus)
+      ? state.continueItems
+      : [],
   )
 
   let restAsked = false

@@ -133,7 +133,10 @@ export const ROW_SIZE = 3
 
 /** The covers of the first row of posters the plates reply draws, in order. */
 export function firstRowCovers(plates: unknown): string[] {
-  return (toSections(plates)[0]?.items ?? []).slice(0, ROW_SIZE).map((i) => i.cover).filter((c) => c !== '')
+  return (toSections(plates)[0]?.items ?? [])
+    .slice(0, ROW_SIZE)
+    .map((i) => i.cover)
+    .filter((c) => c !== '')
 }
 
 /** The score line of a poster: shown unless its numeric value is 0 (or not a number). */

@@ -59,7 +59,11 @@ test('login bar: icon, text and button; a tap anywhere asks for login', async ()
 })
 
 test('section header: "查看更多 ›" only when asked, and it emits more', async () => {
-  expect(mount(SectionHeader, { props: { title: '热播' } }).find('button.more').exists()).toBe(false)
+  expect(
+    mount(SectionHeader, { props: { title: '热播' } })
+      .find('button.more')
+      .exists(),
+  ).toBe(false)
   const w = mount(SectionHeader, { props: { title: '热播', showMore: true } })
   expect(w.find('button.more').text()).toBe('查看更多 ›')
   await w.find('button.more').trigger('click')

@@ -13,7 +13,8 @@ const ROWS = [
   { alias: '全部地区', group: 'region', tags: [opt('region=内地', '内地', true)] },
   { group: 'year', tags: [opt('year=2024', '2024'), opt('year=2023', '2023')] },
 ]
-const titles = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ code: `${prefix}${i}`, name: `${prefix}${i}`, genre: 2, duration: 5430 }))
+const titles = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ code: `${prefix}${i}`, name: `${prefix}${i}`, genre: 2, duration: 5430 }))
 
 let h: PageHarness
 let svc: ReturnType<typeof createScriptedService>
@@ -47,7 +48,11 @@ describe('first load', () => {
     expect(page.panel.state.shownCategory).toBe('movie')
     // alias row without a marked option: the alias; marked option: that one; no alias: the first.
     const [genre, region, year] = page.state.filters
-    expect(genre!.options.map((o) => [o.text, page.panel.isChosen(genre!, o)])).toEqual([['全部类型', true], ['悬疑', false], ['爱情', false]])
+    expect(genre!.options.map((o) => [o.text, page.panel.isChosen(genre!, o)])).toEqual([
+      ['全部类型', true],
+      ['悬疑', false],
+      ['爱情', false],
+    ])
     expect(region!.options.filter((o) => page.panel.isChosen(region!, o)).map((o) => o.text)).toEqual(['内地'])
     expect(year!.options.filter((o) => page.panel.isChosen(year!, o)).map((o) => o.text)).toEqual(['2024'])
     expect(page.state.list).toMatchObject({ status: 'ready', hasMore: true })
@@ -99,7 +104,9 @@ describe('first load', () => {
   })
 
   test('rows without options, options without params and titles missing fields keep the screen usable', async () => {
-    svc.on('/filter/categories', { filters: [{ alias: '全部', group: 'a' }, { group: 'b', tags: [{ text: '无参数' }, 'x', null] }, 'row', { group: 'c', tags: 'x' }] })
+    svc.on('/filter/categories', {
+      filters: [{ alias: '全部', group: 'a' }, { group: 'b', tags: [{ text: '无参数' }, 'x', null] }, 'row', { group: 'c', tags: 'x' }],
+    })
     svc.on('/filter/search', [{ code: 'T1' }, { name: '没有编号' }, null, { code: 'T2', genre: 1, episodes: 'x' }])
     const page = await openLibrary()
     expect(searches()[0]!.params).toBe('')
@@ -172,7 +179,7 @@ describe('replies of a list no longer current are dropped', () => {
   })
 })
 
-test('an option of the old rows tapped while a new category\'s rows load is ignored', async () => {
+test("an option of the old rows tapped while a new category's rows load is ignored", async () => {
   const page = await openLibrary()
   svc.hold('/filter/categories')
   page.tapPill(CATEGORIES[1]!, 1)
@@ -255,7 +262,9 @@ test('a card reports CLICK and opens its title 200 ms later, once however often 
   page.tapCard(page.state.list.items[0]!)
   page.tapCard(page.state.list.items[0]!)
   await vi.advanceTimersByTimeAsync(0)
-  expect(svc.reports).toEqual([expect.objectContaining({ action: 'CLICK', sid: 'orvanta', source: expect.any(String), args: { code: 'M 1', name: '晴川', genre: 2 } })])
+  expect(svc.reports).toEqual([
+    expect.objectContaining({ action: 'CLICK', sid: 'orvanta', source: expect.any(String), args: { code: 'M 1', name: '晴川', genre: 2 } }),
+  ])
   await vi.advanceTimersByTimeAsync(199)
   expect(h.nav.pageStack()).toEqual(['pages/list/list'])
   await vi.advanceTimersByTimeAsync(1)

@@ -32,7 +32,9 @@ test('every control of the film library leads to its action: the bar, pills, opt
   const expanded = model.panel.state.expanded
   await tapTable(wrapper, model, [
     ...categories.map((c, i) => [['.pill', i], 'tapPill', c, i] as const),
-    ...filters.flatMap((row) => row.options.map((o) => [[`[aria-label="${row.group}"] .option`, row.options.indexOf(o)], 'tapOption', row, o] as const)),
+    ...filters.flatMap((row) =>
+      row.options.map((o) => [[`[aria-label="${row.group}"] .option`, row.options.indexOf(o)], 'tapOption', row, o] as const),
+    ),
     ['.toggle', () => expect(model.panel.state.expanded).toBe(!expanded)],
     ...cards.map((card, i) => [['[data-test=library-grid] li > *', i], 'tapCard', card] as const),
     ['[data-test=search-box]', () => expect(h.nav.pageStack()).toEqual(['pages/list/list', 'pages/search/search'])],

@@ -40,7 +40,9 @@ function harness(stack: string[] = ['pages/detail/detail', 'pages/login/login'])
     ops: {
       sendSmsCode: vi.fn(async (phone: string) => (calls.push('sms ' + phone), ok({ code: 200 }))),
       login: vi.fn(async (phone: string) => (calls.push('login ' + phone), ok({ code: 200, data: { token: 'tok-new' } }))),
-      getUserInfo: vi.fn(async () => (calls.push('info'), ok({ code: 200, data: { uid: 7, type: 1, accountType: 0, phoneNumber: '13800138000' } }))),
+      getUserInfo: vi.fn(
+        async () => (calls.push('info'), ok({ code: 200, data: { uid: 7, type: 1, accountType: 0, phoneNumber: '13800138000' } })),
+      ),
       checkGuestOrder: vi.fn(async (id: string) => (calls.push('guest ' + id), ok({ code: 200, data: {} }))),
       mergeGuestOrder: vi.fn(async (id: string) => (calls.push('merge ' + id), ok({ code: 200 }))),
     },
@@ -319,7 +321,7 @@ describe('already logged in on load', () => {
   })
 })
 
-describe('the guest\'s token', () => {
+describe("the guest's token", () => {
   const asGuest = (h: Harness, stored: 'state' | 'storage') => {
     h.platform.store.set('token', 'tok-guest')
     const guest = { uid: 1, accountType: 1 } as AppState['userInfo']

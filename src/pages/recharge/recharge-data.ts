@@ -50,7 +50,10 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
 
 export const statusText = (status: string): string => (status in STATUS_TEXT ? STATUS_TEXT[status as OrderStatus] : status)
 
-export const KIND_TEXT: Record<RechargeKind, { tab: string; label: string; placeholder: string; ordersTab: string; orderTitle: string; orderLabel: string }> = {
+export const KIND_TEXT: Record<
+  RechargeKind,
+  { tab: string; label: string; placeholder: string; ordersTab: string; orderTitle: string; orderLabel: string }
+> = {
   phone: {
     tab: '手机话费',
     label: '充值手机号码',

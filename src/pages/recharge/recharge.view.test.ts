@@ -53,8 +53,20 @@ test('the account choice: each account and the confirmation', async () => {
 test.each([
   ['confirm', [['[data-test=result-confirm] .primary', 'pay']]],
   ['success', [['[data-test=result-success] .primary', 'done']]],
-  ['fail', [['.buttons .secondary', 'cancel'], ['.buttons .primary', 'pay']]],
-  ['maintenance', [['.buttons .secondary', 'cancel'], ['.buttons .primary', 'pay']]],
+  [
+    'fail',
+    [
+      ['.buttons .secondary', 'cancel'],
+      ['.buttons .primary', 'pay'],
+    ],
+  ],
+  [
+    'maintenance',
+    [
+      ['.buttons .secondary', 'cancel'],
+      ['.buttons .primary', 'pay'],
+    ],
+  ],
 ] as const)('the result in its %s state', async (type, rows) => {
   const { wrapper, harness, page } = await mountScreen(`/pages/recharge/result?type=${type}&phone=19212345678&amount=50`, ResultView)
   await tapTable(wrapper, page, [...rows, backRow(harness)])

@@ -41,11 +41,23 @@ describe('the key table', () => {
     const codes = REMOTE_KEYS.map((k) => k.code)
     expect(new Set(codes).size).toBe(REMOTE_KEYS.length)
     expect(Object.fromEntries(REMOTE_KEYS.map((k) => [k.name, k.code]))).toEqual({
-      up: 'VK_UP', down: 'VK_DOWN', left: 'VK_LEFT', right: 'VK_RIGHT', ok: 'VK_ENTER', back: 'VK_RETURN',
-      home: 'VK_FIRSTPAGE', reboot: 'VK_RESTART', volDown: 'VK_VOL_DOWN', mute: 'VK_MUTE', volUp: 'VK_VOL_UP',
+      up: 'VK_UP',
+      down: 'VK_DOWN',
+      left: 'VK_LEFT',
+      right: 'VK_RIGHT',
+      ok: 'VK_ENTER',
+      back: 'VK_RETURN',
+      home: 'VK_FIRSTPAGE',
+      reboot: 'VK_RESTART',
+      volDown: 'VK_VOL_DOWN',
+      mute: 'VK_MUTE',
+      volUp: 'VK_VOL_UP',
     })
     const reboot = REMOTE_KEYS.find((k) => k.name === 'reboot')!
-    expect([keyImage(reboot, false), keyImage(reboot, true)]).toEqual(['/static/icons/remote/remote-power0.png', '/static/icons/remote/remote-power1.png'])
+    expect([keyImage(reboot, false), keyImage(reboot, true)]).toEqual([
+      '/static/icons/remote/remote-power0.png',
+      '/static/icons/remote/remote-power1.png',
+    ])
   })
 })
 
@@ -176,7 +188,9 @@ describe('the film mini-program', () => {
     const page = await open()
     h.state.X_CHANNEL = 'ios'
     await page.openFilm()
-    expect(h.platform.urlOpener.opened).toEqual([expect.stringMatching(/^weixin:\/\/dl\/business\/\?appid=.*&path=pages\/tabBar\/home\/index$/)])
+    expect(h.platform.urlOpener.opened).toEqual([
+      expect.stringMatching(/^weixin:\/\/dl\/business\/\?appid=.*&path=pages\/tabBar\/home\/index$/),
+    ])
     expect(h.platform.weChat.launches).toEqual([])
     expect(h.platform.ui.toasts()).toEqual([])
   })

@@ -80,6 +80,15 @@ describe('every control of the remote leads to its action', () => {
   test('the login popup', async () => {
     const { wrapper, page } = await remote({ popupVisible: true })
     const popup = '[data-test=unlogin-mask]'
-    await tapTable(wrapper, page, [[popup, 'closePopup'], ['[aria-label=关闭]', 'closePopup'], ['.primary', 'goLogin']], popup)
+    await tapTable(
+      wrapper,
+      page,
+      [
+        [popup, 'closePopup'],
+        ['[aria-label=关闭]', 'closePopup'],
+        ['.primary', 'goLogin'],
+      ],
+      popup,
+    )
   })
 })

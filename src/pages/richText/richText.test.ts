@@ -8,7 +8,9 @@ import { scriptedContext } from '../../../test/page-harness'
 function model(result: ApiResult<never>) {
   const getNoticeDetail = vi.fn(async (_type: string) => result)
   const ops = { getNoticeDetail } as unknown as ServiceOperations
-  const m = createRichTextPage(scriptedContext({ path: 'pages/richText/richText', platform: createFakePlatform(), nav: {}, services: { ops } }))
+  const m = createRichTextPage(
+    scriptedContext({ path: 'pages/richText/richText', platform: createFakePlatform(), nav: {}, services: { ops } }),
+  )
   return { m, getNoticeDetail }
 }
 

@@ -8,7 +8,9 @@ const HOT = [
   { code: 'M1', name: '星河长歌', genre: 2, posterV: '/v1.jpg' },
   { code: 'S2', name: '南巷烟火', genre: 1 },
 ]
-const found = (q: string) => [{ code: `R-${q}`, name: `${q}之歌`, genre: 2, duration: 8157, tags: '悬疑,爱情', releaseYear: '2023', actors: ['甲'] }]
+const found = (q: string) => [
+  { code: `R-${q}`, name: `${q}之歌`, genre: 2, duration: 8157, tags: '悬疑,爱情', releaseYear: '2023', actors: ['甲'] },
+]
 
 let h: PageHarness
 let svc: ReturnType<typeof createScriptedService>
@@ -210,7 +212,19 @@ test('opening a title: SEARCH_CLICK with its fields, the typed text into history
   expect(stored()).toEqual([])
   await vi.advanceTimersByTimeAsync(0)
   expect(reported('SEARCH_CLICK')).toEqual([
-    { q: '', code: 'M1', name: '星河长歌', genre: 2, contentProvider: '', payment: '', episodes: '', latestEpisode: '', posterH: '', posterV: '/v1.jpg', shortDescription: '' },
+    {
+      q: '',
+      code: 'M1',
+      name: '星河长歌',
+      genre: 2,
+      contentProvider: '',
+      payment: '',
+      episodes: '',
+      latestEpisode: '',
+      posterH: '',
+      posterV: '/v1.jpg',
+      shortDescription: '',
+    },
   ])
   await vi.advanceTimersByTimeAsync(200)
   expect(h.nav.pageStack().at(-1)).toBe('pages/detail/detail')

@@ -21,7 +21,18 @@ export interface NamedTitle {
 }
 
 /** Fields of the tapped title copied into SEARCH_CLICK, as the service sent them. */
-const CLICK_FIELDS = ['code', 'name', 'genre', 'contentProvider', 'payment', 'episodes', 'latestEpisode', 'posterH', 'posterV', 'shortDescription'] as const
+const CLICK_FIELDS = [
+  'code',
+  'name',
+  'genre',
+  'contentProvider',
+  'payment',
+  'episodes',
+  'latestEpisode',
+  'posterH',
+  'posterV',
+  'shortDescription',
+] as const
 
 function namedTitles(list: readonly unknown[]): NamedTitle[] {
   const out: NamedTitle[] = []

@@ -14,8 +14,13 @@ beforeEach(() => {
   vi.useFakeTimers()
   h = createPageHarness()
   svc = createScriptedService(h.platform)
-  svc.on('/recommend/APP-REC', [1, 2, 3, 4].map((n) => ({ code: `H${n}`, name: `热${n}` })))
-  svc.on('/search', (q: URLSearchParams) => ok({ series: q.get('q') === '无' ? [] : [{ code: 'R1', name: '星河之歌', genre: 2, duration: 8157 }] }))
+  svc.on(
+    '/recommend/APP-REC',
+    [1, 2, 3, 4].map((n) => ({ code: `H${n}`, name: `热${n}` })),
+  )
+  svc.on('/search', (q: URLSearchParams) =>
+    ok({ series: q.get('q') === '无' ? [] : [{ code: 'R1', name: '星河之歌', genre: 2, duration: 8157 }] }),
+  )
   h.platform.store.set(HISTORY_KEY, '["甲","乙"]')
   h.nav.openPage('/pages/search/search')
 })

@@ -65,7 +65,10 @@ test('长按倍速播放 is on at first; a tap turns it off on the device and ba
 
 test('an agreement row opens its text', async () => {
   const { wrapper, harness } = openSettings()
-  await wrapper.findAll('button').find((b) => b.text() === '隐私政策')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '隐私政策')!
+    .trigger('click')
   expect(harness.nav.pageStack().at(-1)).toBe('pages/richText/richText')
 })
 
@@ -93,7 +96,16 @@ describe('every control of the settings screen leads to its action', () => {
   test('the logout question', async () => {
     const { wrapper, model } = await scene({ logoutDialogVisible: true })
     const modal = '[data-test=modal-overlay]'
-    await tapTable(wrapper, model, [[modal, 'cancelLogout'], ['.cancel', 'cancelLogout'], ['.confirm', 'confirmLogout']], modal)
+    await tapTable(
+      wrapper,
+      model,
+      [
+        [modal, 'cancelLogout'],
+        ['.cancel', 'cancelLogout'],
+        ['.confirm', 'confirmLogout'],
+      ],
+      modal,
+    )
   })
 
   test("the guest's warning", async () => {

@@ -14,7 +14,13 @@ let h: PageHarness
 let svc: ListService
 
 const rank = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ videoCode: `c${i + 1}`, videoType: i % 2, videoName: `第${i + 1}名`, pic: `/p${i}.jpg`, shareCount: 900 - i }))
+  Array.from({ length: n }, (_, i) => ({
+    videoCode: `c${i + 1}`,
+    videoType: i % 2,
+    videoName: `第${i + 1}名`,
+    pic: `/p${i}.jpg`,
+    shareCount: 900 - i,
+  }))
 
 async function open(): Promise<ShareRankPage> {
   const page = h.open('/pages/share/rank', createShareRankPage)
@@ -128,7 +134,10 @@ describe('copying a share link', () => {
     await page.copyLink(page.state.shown[1]!)
     await settle()
     expect(svc.calls(GENERATE)).toEqual([{ code: 'c2', type: '1' }])
-    expect(h.platform.ui.events.filter((e) => e.kind === 'busy' || e.kind === 'hideBusy')).toEqual([{ kind: 'busy', title: '生成链接中...' }, { kind: 'hideBusy' }])
+    expect(h.platform.ui.events.filter((e) => e.kind === 'busy' || e.kind === 'hideBusy')).toEqual([
+      { kind: 'busy', title: '生成链接中...' },
+      { kind: 'hideBusy' },
+    ])
     expect(h.platform.clipboard.writes).toEqual([LINK_TEXT])
     expect(h.platform.ui.toasts()).toEqual([COPIED_TOAST])
     const [share] = svc.reports('SHARE')

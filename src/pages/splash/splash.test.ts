@@ -16,7 +16,9 @@ let badUrls: Set<string>
 
 const toApi = (r: Fetched): ApiResult => (r.ok ? passed({ code: 200, data: r.data }) : failed(''))
 
-function model(over: { preloadHome?: () => Promise<void>; prepareHome?: (latestMs: number) => void; isOnline?: () => Promise<boolean> } = {}) {
+function model(
+  over: { preloadHome?: () => Promise<void>; prepareHome?: (latestMs: number) => void; isOnline?: () => Promise<boolean> } = {},
+) {
   const navigation: Partial<Navigation> = {
     relaunchTo: (url, onFail) => void (badUrls.has(url) ? onFail?.() : nav.push('relaunch ' + url)),
     switchToTab: (url) => void nav.push('tab ' + url),
@@ -30,7 +32,12 @@ function model(over: { preloadHome?: () => Promise<void>; prepareHome?: (latestM
     platform.network.read = () => read().then((on) => (on ? { onLine: true, type: 'wifi' } : { onLine: false, type: 'none' }))
   }
   return createSplashPage(
-    scriptedContext({ path: 'pages/splash/splash', platform, nav: navigation, services: { ops, deviceIdentity, preloadHome, prepareHome } }),
+    scriptedContext({
+      path: 'pages/splash/splash',
+      platform,
+      nav: navigation,
+      services: { ops, deviceIdentity, preloadHome, prepareHome },
+    }),
   )
 }
 

@@ -92,7 +92,9 @@ export const createSplashPage = definePage((ctx) => {
       timers.after(state.delay, route)
       // While the start image shows and once the home's data is in, the home is drawn out of
       // sight, so the switch shows a finished first row.
-      void homeIn?.then((loaded) => loaded && steps.task(() => state.phase === 'showing' && !closed && ctx.services.prepareHome(HOME_AHEAD_LATEST_MS)))
+      void homeIn?.then(
+        (loaded) => loaded && steps.task(() => state.phase === 'showing' && !closed && ctx.services.prepareHome(HOME_AHEAD_LATEST_MS)),
+      )
     },
     onUnload() {
       closed = true

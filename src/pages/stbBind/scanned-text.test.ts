@@ -18,7 +18,11 @@ describe('what a scanned text asks for', () => {
     ['a link with an empty stbId is the web address it is', `${link}?stbId=&userId=U7`, { kind: 'open', url: `${link}?stbId=&userId=U7` }],
     ['xstbId= is no stbId', `${link}?xstbId=55`, { kind: 'open', url: `${link}?xstbId=55` }],
     ['another https address opens outside', 'HTTPS://example.com/a?b=1', { kind: 'open', url: 'HTTPS://example.com/a?b=1' }],
-    ['a box link that is no web address, with an empty stbId, is a box number', 'x/loadapp/index.html?stbId=', { kind: 'bind', stbid: 'x/loadapp/index.html?stbId=' }],
+    [
+      'a box link that is no web address, with an empty stbId, is a box number',
+      'x/loadapp/index.html?stbId=',
+      { kind: 'bind', stbid: 'x/loadapp/index.html?stbId=' },
+    ],
     ['javascript: is only text, never opened', 'javascript:alert(1)', { kind: 'bind', stbid: 'javascript:alert(1)' }],
     ['weixin:// is not opened either', 'weixin://dl/business', { kind: 'bind', stbid: 'weixin://dl/business' }],
     ['65 characters are no box number', 'A'.repeat(65), refuse],

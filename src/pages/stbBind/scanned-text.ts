@@ -8,9 +8,7 @@ export const MAX_BOX_NUMBER = 64
 export const BAD_BOX_NUMBER = '机顶盒卡号无效，请扫描机顶盒上的二维码'
 
 export type ScanAction =
-  | { kind: 'bind'; stbid: string; userId?: string; orderNo?: string }
-  | { kind: 'open'; url: string }
-  | { kind: 'refuse'; message: string }
+  { kind: 'bind'; stbid: string; userId?: string; orderNo?: string } | { kind: 'open'; url: string } | { kind: 'refuse'; message: string }
 
 /**
  * The value of `key` in a link: the text after "?" or "&", the key and "=", up to the

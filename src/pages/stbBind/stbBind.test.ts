@@ -84,7 +84,10 @@ describe('camera scan', () => {
   test('a box link sends its three values; another address opens outside and binds nothing', async () => {
     const page = open()
     h.platform.ui.actionSheetAnswers = [0, 0]
-    h.platform.scannerPort.camera = [read('https://tv.example/loadapp/index.html?stbId=S1&userId=U2&orderNo=O3'), read('https://example.com/x')]
+    h.platform.scannerPort.camera = [
+      read('https://tv.example/loadapp/index.html?stbId=S1&userId=U2&orderNo=O3'),
+      read('https://example.com/x'),
+    ]
     await page.tapBind()
     await page.tapBind()
     expect(binds()).toEqual([{ stbid: 'S1', userId: 'U2', orderNo: 'O3' }])
@@ -228,7 +231,9 @@ describe('a deep link with stbId', () => {
     expect(confirms()).toEqual([])
     vi.advanceTimersByTime(1)
     await settle()
-    expect(confirms()).toEqual([{ title: '绑定机顶盒', content: '确认绑定机顶盒卡号 NEW 2？\n当前已绑定：OLD1', confirmText: '确定', cancelText: '取消' }])
+    expect(confirms()).toEqual([
+      { title: '绑定机顶盒', content: '确认绑定机顶盒卡号 NEW 2？\n当前已绑定：OLD1', confirmText: '确定', cancelText: '取消' },
+    ])
     expect(binds()).toEqual([{ stbid: 'NEW 2', userId: 'U1', orderNo: '' }])
   })
 

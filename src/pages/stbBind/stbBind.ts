@@ -130,9 +130,9 @@ export const createStbBindPage = definePage((ctx) => {
     if (binding) return
     binding = true
     ui.showBusy('绑定中...')
-    const result = await ops.bindSTB(box.stbid, box.userId, box.orderNo ?? '').catch(
-      (): ApiResult<unknown> => ({ ok: false, message: '', transport: true }),
-    )
+    const result = await ops
+      .bindSTB(box.stbid, box.userId, box.orderNo ?? '')
+      .catch((): ApiResult<unknown> => ({ ok: false, message: '', transport: true }))
     ui.hideBusy()
     binding = false
     if (bound(result)) {

@@ -26,15 +26,36 @@ test.each([
   await wrapper.get('[data-test=bind]').trigger('click')
   await flushPromises()
   expect(wrapper.text()).toContain(text)
-  await wrapper.findAll('button').find((b) => b.text() === '去登录')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '去登录')!
+    .trigger('click')
   expect(harness.nav.pageStack().at(-1)).toBe('pages/login/login')
   expect(wrapper.text()).not.toContain(text)
 })
 
 test.each([
   ['the screen', 'none', undefined, [['[data-test=bind]', 'tapBind']]],
-  ['the login popup', 'login', '[data-test=unlogin-mask]', [['[data-test=unlogin-mask]', 'closeLayer'], ['[aria-label=关闭]', 'closeLayer'], ['.primary', 'goLogin']]],
-  ['the rights layer of a guest', 'guest', '[data-test=layer-mask]', [['[data-test=layer-mask]', 'closeLayer'], ['[aria-label=关闭]', 'closeLayer'], ['.primary', 'goLogin']]],
+  [
+    'the login popup',
+    'login',
+    '[data-test=unlogin-mask]',
+    [
+      ['[data-test=unlogin-mask]', 'closeLayer'],
+      ['[aria-label=关闭]', 'closeLayer'],
+      ['.primary', 'goLogin'],
+    ],
+  ],
+  [
+    'the rights layer of a guest',
+    'guest',
+    '[data-test=layer-mask]',
+    [
+      ['[data-test=layer-mask]', 'closeLayer'],
+      ['[aria-label=关闭]', 'closeLayer'],
+      ['.primary', 'goLogin'],
+    ],
+  ],
 ] as const)('every control of %s leads to its action', async (_name, layer, within, rows) => {
   const { wrapper, harness, page } = await bindScreen({ uid: 7 })
   const model = page() as StbBindPage

@@ -295,10 +295,21 @@ describe('box, menu and customer service', () => {
     expect(h.nav.pageStack().at(-1)).toBe('pages/settings/settings')
   })
 
-  test('the 我的缓存 row counts the viewer\'s downloads still on their way', async () => {
+  test("the 我的缓存 row counts the viewer's downloads still on their way", async () => {
     const world = h.platform.downloadWorld
     const uid = String(svc.user.uid)
-    const kept = { titleCode: 'T1', quality: 'smooth', count: 1, stored: 0, bytes: 0, seconds: 2, bandwidth: 1, failure: '', createdAt: 0, meta: {} }
+    const kept = {
+      titleCode: 'T1',
+      quality: 'smooth',
+      count: 1,
+      stored: 0,
+      bytes: 0,
+      seconds: 2,
+      bandwidth: 1,
+      failure: '',
+      createdAt: 0,
+      meta: {},
+    }
     for (const [account, program, state] of [
       [uid, 'P1', 'downloading'],
       [uid, 'P2', 'waiting'],

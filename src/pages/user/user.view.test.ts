@@ -54,15 +54,32 @@ describe('every control of 我的 leads to its action', () => {
   ]
 
   test.each([
-    ['logged out', undefined, [['.login-link', 'login'], ['.open-vip', 'openMembership'], ['[data-test=bind-icon]', 'openBind']]],
-    ['a member with a bound box', { type: 1, endDate: '2027-03-01 08:00:00', stbid: 'STB9' }, [['.renew', 'openMembership'], ['.unbind', 'askUnbind']]],
+    [
+      'logged out',
+      undefined,
+      [
+        ['.login-link', 'login'],
+        ['.open-vip', 'openMembership'],
+        ['[data-test=bind-icon]', 'openBind'],
+      ],
+    ],
+    [
+      'a member with a bound box',
+      { type: 1, endDate: '2027-03-01 08:00:00', stbid: 'STB9' },
+      [
+        ['.renew', 'openMembership'],
+        ['.unbind', 'askUnbind'],
+      ],
+    ],
   ] as const)('%s', async (_name, record, own) => {
     const { wrapper, model } = await tapScreen(record)
     await tapTable(wrapper, model, [...own, ...shared])
   })
 
   test('its popups', async () => {
-    const { wrapper, model } = await tapScreen({ type: 0 }, (s) => Object.assign(s, { servicePopupVisible: true, unbindDialogVisible: true }))
+    const { wrapper, model } = await tapScreen({ type: 0 }, (s) =>
+      Object.assign(s, { servicePopupVisible: true, unbindDialogVisible: true }),
+    )
     await tapTable(
       wrapper,
       model,

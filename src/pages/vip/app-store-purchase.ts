@@ -47,7 +47,11 @@ const buyerOf = (t: StoreTransaction): string => {
   return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
 }
 const productOf = (t: StoreTransaction): string =>
-  typeof t.productid === 'string' && t.productid ? t.productid : isRecord(t.payment) && typeof t.payment.productid === 'string' ? t.payment.productid : ''
+  typeof t.productid === 'string' && t.productid
+    ? t.productid
+    : isRecord(t.payment) && typeof t.payment.productid === 'string'
+      ? t.payment.productid
+      : ''
 
 export function createAppStorePurchase(deps: AppStoreDeps) {
   const { ui, state, ops, verifier } = deps
@@ -110,7 +114,13 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
       return toast('请先去登录！', 'success')
     }
     if (state.userInfo?.accountType === 1) rememberGuestBuyer(deps.store, uid)
-    const paid = await port.pay({ productid: storeProduct.productid, username: uid, quantity: 1, manualFinish: true, holdWithoutPaymentMethod: true })
+    const paid = await port.pay({
+      productid: storeProduct.productid,
+      username: uid,
+      quantity: 1,
+      manualFinish: true,
+      holdWithoutPaymentMethod: true,
+    })
     ui.hideBusy()
     // A charge whose answer was lost is verified from the store's queue on a later load.
     if (!paid.ok) return toast(paid.pending ? '支付验证失败，请稍后重试' : '支付已取消！')
@@ -143,8 +153,13 @@ export function createAppStorePurchase(deps: AppStoreDeps) {
         if (!open.some((t) => t.transactionIdentifier === transaction.transactionIdentifier)) return
         // The retry on show sends the stored payload of this viewer itself.
         const stored = verifier.pending()
-        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stored payload is checked for its transaction only
-        if (stored.kind === 'payload' && stored.payload.transactionIdentifier === transaction.transactionIdentifier && String(stored.payload.payment?.username) === uid) return
+        if (
+          stored.kind === 'payload' &&
+          stored.payload.transactionIdentifier === transaction.transactionIdentifier &&
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stored payload is checked for its transaction only
+          String(stored.payload.payment?.username) === uid
+        )
+          return
         const order = await ops.preorderSilently({ productId, payType: '3', sceneInfo: iosScene() })
         const data = order.ok ? order.reply.data : undefined
         if (!order.ok || order.reply.code !== 200 || !isRecord(data) || typeof data.orderNo !== 'string' || !data.orderNo) return

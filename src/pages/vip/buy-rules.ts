@@ -44,7 +44,6 @@ export interface Product {
   type: number
 }
 
-
 /** Product records of the service; one without an id cannot be ordered and is left out. */
 export function readProducts(data: unknown): Product[] {
   if (!Array.isArray(data)) return []

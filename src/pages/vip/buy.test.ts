@@ -8,7 +8,6 @@ import { PENDING_PAYMENT_KEY, RETRY_COUNT_KEY } from '@/service'
 import { createVipBuyPage } from './buy'
 import { PENDING_ORDER_KEY, POLL_DEADLINE_MS, POLL_INTERVAL_MS, PROMPT_DELAY_MS } from './wechat-payment'
 
-
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-06-10T10:00:00') })
   vi.stubEnv('LUMIVO_WX_PAY_MINIPROGRAM_ID', 'gh_pay')
@@ -113,7 +112,9 @@ describe('purchase screen: methods, products and rules', () => {
     const t = setup('android')
     t.h.nav.openPage('/pages/detail/detail?code=M1')
     await t.open('/pages/vip/buy?code=M1&name=%E6%98%9F%E6%B2%B3%25&genre=2')
-    const reports = t.platform.http.requests.filter((r) => r.url.endsWith('/event/report')).map((r) => JSON.parse(r.body!) as { action: string; args: unknown })
+    const reports = t.platform.http.requests
+      .filter((r) => r.url.endsWith('/event/report'))
+      .map((r) => JSON.parse(r.body!) as { action: string; args: unknown })
     expect(reports.filter((r) => r.action === 'ORDER').map((r) => r.args)).toEqual([{ code: 'M1', name: '星河%', genre: '2' }])
   })
 
@@ -133,7 +134,10 @@ describe('App Store purchase and verification', () => {
     await page.pay()
     expect(t.toasts().at(-1)).toBe('支付验证失败，请稍后重试')
     const [tx] = t.appStore.queue
-    expect(pendingPayload(t.h)).toMatchObject({ transactionIdentifier: tx!.transactionIdentifier, payment: { username: String(viewer.uid) } })
+    expect(pendingPayload(t.h)).toMatchObject({
+      transactionIdentifier: tx!.transactionIdentifier,
+      payment: { username: String(viewer.uid) },
+    })
     expect(t.store.get(RETRY_COUNT_KEY)).toBe('0')
 
     await t.reshow()
@@ -146,7 +150,7 @@ describe('App Store purchase and verification', () => {
     expect(t.svc.callsOf('verify')).toHaveLength(2)
   })
 
-  test('a 1001 for the stored payload\'s own transaction is one post, removes both keys and finishes it', async () => {
+  test("a 1001 for the stored payload's own transaction is one post, removes both keys and finishes it", async () => {
     const t = setup()
     t.svc.logIn()
     const page = await t.open()
@@ -214,7 +218,7 @@ describe('App Store purchase and verification', () => {
     }
   })
 
-  test('a guest\'s unverified purchase is credited to the phone account after a phone login', async () => {
+  test("a guest's unverified purchase is credited to the phone account after a phone login", async () => {
     const t = setup()
     let page = await t.open()
     await page.pay()
@@ -261,7 +265,7 @@ describe('App Store purchase and verification', () => {
     expect(t.store.get(PENDING_PAYMENT_KEY)).toBe('')
   })
 
-  test('a queued charge the service refuses as another account\'s is left in the queue silently and never stored', async () => {
+  test("a queued charge the service refuses as another account's is left in the queue silently and never stored", async () => {
     const t = setup()
     t.svc.logIn()
     const unnamed = storeTransaction('vip.month')
@@ -290,7 +294,9 @@ describe('App Store purchase and verification', () => {
     await settle()
     retryLookup.open()
     await settle()
-    expect(t.svc.calls.slice(before).filter((c) => !c.startsWith('user') && !c.startsWith('products'))).toEqual([`verify-silent ${t.appStore.finished[0]}`])
+    expect(t.svc.calls.slice(before).filter((c) => !c.startsWith('user') && !c.startsWith('products'))).toEqual([
+      `verify-silent ${t.appStore.finished[0]}`,
+    ])
     expect(t.appStore.queue).toEqual([])
     expect(t.toasts().at(-1)).toBe('支付验证成功！')
   })
@@ -338,13 +344,16 @@ describe('App Store purchase and verification', () => {
     expect(t.svc.callsOf('verify')).toEqual([])
   })
 
-  test('a product information failure shows the store\'s failure record', async () => {
+  test("a product information failure shows the store's failure record", async () => {
     const t = setup()
     t.svc.logIn()
     t.appStore.productsError = { errCode: 2, errMsg: 'requestProduct:fail' }
     const page = await t.open()
     await page.pay()
-    expect(t.platform.ui.events).toContainEqual({ kind: 'confirm', options: { content: 'fail: {"errCode":2,"errMsg":"requestProduct:fail"}', showCancel: false } })
+    expect(t.platform.ui.events).toContainEqual({
+      kind: 'confirm',
+      options: { content: 'fail: {"errCode":2,"errMsg":"requestProduct:fail"}', showCancel: false },
+    })
   })
 
   test('iOS without the App Store channel says so before any order is made', async () => {
@@ -561,7 +570,7 @@ describe('WeChat payment', () => {
     expect(t.svc.callsOf('user')).toHaveLength(refreshes + 1)
   })
 
-  test('after a failed deadline, another account logged in on the screen is not asked about the first one\'s order', async () => {
+  test("after a failed deadline, another account logged in on the screen is not asked about the first one's order", async () => {
     const { t, page } = await wechatPage()
     await page.pay()
     await vi.advanceTimersByTimeAsync(POLL_DEADLINE_MS)

@@ -240,7 +240,10 @@ export const createVipBuyPage = definePage((ctx) => {
         return backgroundOf(state.userInfo?.type)
       },
       get status() {
-        return statusText({ loggedIn: s.loggedIn, isMember: s.isMember, endDate: s.endDate, type: state.userInfo?.type }, new Date(clock.now()))
+        return statusText(
+          { loggedIn: s.loggedIn, isMember: s.isMember, endDate: s.endDate, type: state.userInfo?.type },
+          new Date(clock.now()),
+        )
       },
       get bothEndDates() {
         return !!state.userInfo?.vipEndDate && !!state.userInfo.svipEndDate

@@ -57,7 +57,10 @@ describe('redeem screen drawing', () => {
       { code: '1000200030004001', actualBeginTime: '2026-06-01 10:00:00', status: 2 },
       { code: '1000200030004002', actualBeginTime: '2026-06-02 10:00:00', status: 3, remark: '兑换码已被使用' },
     ]
-    const ops = { getCdkeyHistory: async () => passed({ code: 200, data: history }), activateCdkey: async () => failed('') } as unknown as ServiceOperations
+    const ops = {
+      getCdkeyHistory: async () => passed({ code: 200, data: history }),
+      activateCdkey: async () => failed(''),
+    } as unknown as ServiceOperations
     const harness = createPageHarness({ platform, services: { ops } })
     harness.nav.openPage('/pages/vip/exchange')
     const { wrapper } = mountInPage(ExchangeView, {}, harness)
@@ -102,11 +105,59 @@ describe('every control of the purchase and redeem screens leads to its action',
   const layer = '[data-test=layer-mask]'
   const close = '[aria-label=关闭]'
   test.each([
-    ['the login popup', { loginPopupVisible: true }, unlogin, [[unlogin, 'setLoginPopupVisible', false], [close, 'setLoginPopupVisible', false], ['.primary', 'goToLogin']]],
-    ['the paid prompt', { promptVisible: true }, unlogin, [[unlogin, 'answerPrompt'], [close, 'answerPrompt'], ['.secondary', 'answerPrompt'], ['.primary', 'answerPrompt']]],
-    ['the ways of buying', { waysLayerVisible: true, waysLayerKind: 1 }, layer, [[layer, 'setWaysLayerVisible', false], [close, 'setWaysLayerVisible', false], ['.primary', 'goToLogin'], ['.guest', 'guestPurchase']]],
-    ['the end dates', { waysLayerVisible: true, waysLayerKind: 2 }, layer, [[layer, 'setWaysLayerVisible', false], ['.primary', 'setWaysLayerVisible', false]]],
-    ['the account move', { migrateLayerVisible: true }, layer, [[layer, 'setMigrateLayerVisible', false], [close, 'setMigrateLayerVisible', false], ['.secondary', 'setMigrateLayerVisible', false], ['.layer-link', 'goToLogin'], ['.primary', 'goToLogin']]],
+    [
+      'the login popup',
+      { loginPopupVisible: true },
+      unlogin,
+      [
+        [unlogin, 'setLoginPopupVisible', false],
+        [close, 'setLoginPopupVisible', false],
+        ['.primary', 'goToLogin'],
+      ],
+    ],
+    [
+      'the paid prompt',
+      { promptVisible: true },
+      unlogin,
+      [
+        [unlogin, 'answerPrompt'],
+        [close, 'answerPrompt'],
+        ['.secondary', 'answerPrompt'],
+        ['.primary', 'answerPrompt'],
+      ],
+    ],
+    [
+      'the ways of buying',
+      { waysLayerVisible: true, waysLayerKind: 1 },
+      layer,
+      [
+        [layer, 'setWaysLayerVisible', false],
+        [close, 'setWaysLayerVisible', false],
+        ['.primary', 'goToLogin'],
+        ['.guest', 'guestPurchase'],
+      ],
+    ],
+    [
+      'the end dates',
+      { waysLayerVisible: true, waysLayerKind: 2 },
+      layer,
+      [
+        [layer, 'setWaysLayerVisible', false],
+        ['.primary', 'setWaysLayerVisible', false],
+      ],
+    ],
+    [
+      'the account move',
+      { migrateLayerVisible: true },
+      layer,
+      [
+        [layer, 'setMigrateLayerVisible', false],
+        [close, 'setMigrateLayerVisible', false],
+        ['.secondary', 'setMigrateLayerVisible', false],
+        ['.layer-link', 'goToLogin'],
+        ['.primary', 'goToLogin'],
+      ],
+    ],
   ] as const)('the purchase screen: %s', async (_name, open, popup, rows) => {
     const { wrapper, page } = await buyTaps({ type: 0 })
     Object.assign(page!.state, open)
@@ -116,7 +167,10 @@ describe('every control of the purchase and redeem screens leads to its action',
 
   test('the redeem screen: the field, redeem and the login popup', async () => {
     const platform = createFakePlatform()
-    const ops = { getCdkeyHistory: async () => passed({ code: 200, data: [] }), activateCdkey: async () => failed('') } as unknown as ServiceOperations
+    const ops = {
+      getCdkeyHistory: async () => passed({ code: 200, data: [] }),
+      activateCdkey: async () => failed(''),
+    } as unknown as ServiceOperations
     const harness = createPageHarness({ platform, services: { ops } })
     const { wrapper, page } = await mountScreen<ExchangePage>('/pages/vip/exchange', ExchangeView, harness)
     page!.state.loginPopupVisible = true

@@ -58,7 +58,11 @@ function readQueue(store: KeyValueStore): QueueEntry[] {
     if (!Array.isArray(list)) return []
     return list.filter(
       (e): e is QueueEntry =>
-        isPlainObject(e) && typeof e.requestId === 'string' && typeof e.productid === 'string' && typeof e.username === 'string' && (e.transaction === undefined || isTransaction(e.transaction)),
+        isPlainObject(e) &&
+        typeof e.requestId === 'string' &&
+        typeof e.productid === 'string' &&
+        typeof e.username === 'string' &&
+        (e.transaction === undefined || isTransaction(e.transaction)),
     )
   } catch {
     return []
@@ -100,13 +104,22 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
       const reply = await env.fetch(url('/charge'), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ requestId: entry.requestId, productid: entry.productid, username: entry.username, quantity: entry.quantity }),
+        body: JSON.stringify({
+          requestId: entry.requestId,
+          productid: entry.productid,
+          username: entry.username,
+          quantity: entry.quantity,
+        }),
       })
       const body = await reply.json().catch(() => undefined)
       if (reply.ok && isTransaction(body)) return { ok: true, transaction: body }
       // A refusal is final; a failing store may still have charged, so the entry waits.
       const refused = reply.status >= 400 && reply.status < 500
-      return { ok: false, refused, message: isPlainObject(body) && typeof body.msg === 'string' ? body.msg : `store answered ${reply.status}` }
+      return {
+        ok: false,
+        refused,
+        message: isPlainObject(body) && typeof body.msg === 'string' ? body.msg : `store answered ${reply.status}`,
+      }
     } catch (error) {
       return { ok: false, refused: false, message: error instanceof Error ? error.message : 'network failure' }
     }
@@ -178,7 +191,10 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
       const reply = await env.fetch(url(`/products?ids=${encodeURIComponent(ids.join(','))}`))
       const body = await reply.json().catch(() => undefined)
       if (!reply.ok || !Array.isArray(body)) return { ok: false, error: { errCode: reply.status, errMsg: 'requestProduct:fail' } }
-      const list = body.filter((p): p is StoreProduct => isPlainObject(p) && typeof p.productid === 'string' && typeof p.title === 'string' && typeof p.price === 'string')
+      const list = body.filter(
+        (p): p is StoreProduct =>
+          isPlainObject(p) && typeof p.productid === 'string' && typeof p.title === 'string' && typeof p.price === 'string',
+      )
       return { ok: true, products: list }
     } catch (error) {
       return { ok: false, error: { errCode: -1, errMsg: `requestProduct:fail ${error instanceof Error ? error.message : ''}`.trim() } }
@@ -202,7 +218,12 @@ export function createWebAppStore(env: WebAppStoreEnv): InAppPurchasePort {
       const product = found.ok ? found.products[0] : undefined
       if (!product) return { ok: false, cancelled: false, message: 'product unavailable' }
       if (!(await sheet(product))) return { ok: false, cancelled: true, message: 'cancelled' }
-      const entry: QueueEntry = { requestId: env.randomId(), productid: request.productid, username: request.username, quantity: request.quantity }
+      const entry: QueueEntry = {
+        requestId: env.randomId(),
+        productid: request.productid,
+        username: request.username,
+        quantity: request.quantity,
+      }
       // No charge without its queue entry: a charge the queue cannot hold could be lost.
       if (!writeQueue([...readQueue(store), entry])) return { ok: false, cancelled: false, message: 'store queue unavailable' }
       const result = await charge(entry)

@@ -22,7 +22,12 @@ function standIn() {
     if (url.includes('/products')) return reply(200, [{ productid: 'vip.month', title: 'VIP月卡', price: '19.90' }])
     const id = String(body!.requestId)
     if (!charges.has(id)) charges.set(id, `T${charges.size + 1}`)
-    return reply(200, { transactionIdentifier: charges.get(id), transactionState: '1', productid: body!.productid, transactionReceipt: 'r' })
+    return reply(200, {
+      transactionIdentifier: charges.get(id),
+      transactionState: '1',
+      productid: body!.productid,
+      transactionReceipt: 'r',
+    })
   }
   return { fetch, charges, seen, next, charged: () => seen.filter((s) => s.url.endsWith('/charge')) }
 }
@@ -39,7 +44,8 @@ async function answerSheet(label: '购买' | '取消') {
   button.click()
 }
 const request = { productid: 'vip.month', username: '7', quantity: 1, manualFinish: true as const, holdWithoutPaymentMethod: true }
-const queue = (store: MemoryStore) => JSON.parse(store.get(QUEUE_KEY) || '[]') as { requestId: string; transaction?: { transactionIdentifier: string } }[]
+const queue = (store: MemoryStore) =>
+  JSON.parse(store.get(QUEUE_KEY) || '[]') as { requestId: string; transaction?: { transactionIdentifier: string } }[]
 
 afterEach(() => sheet()?.remove())
 
@@ -60,7 +66,12 @@ describe('simulated App Store', () => {
     await answerSheet('购买')
     const result = await paying
     expect(result).toMatchObject({ ok: true, transaction: { transactionIdentifier: 'T1' } })
-    expect(stand.charged()[0]!.body).toMatchObject({ requestId: queue(store)[0]!.requestId, productid: 'vip.month', username: '7', quantity: 1 })
+    expect(stand.charged()[0]!.body).toMatchObject({
+      requestId: queue(store)[0]!.requestId,
+      productid: 'vip.month',
+      username: '7',
+      quantity: 1,
+    })
     expect((await port.unfinished()).map((t) => t.transactionIdentifier)).toEqual(['T1'])
     await port.finish({ transactionIdentifier: 'T1' })
     expect(await port.unfinished()).toEqual([])
@@ -118,7 +129,14 @@ describe('simulated App Store', () => {
     const store = new MemoryStore()
     store.set(QUEUE_KEY, '{broken')
     expect(await createWebAppStore(env(store, standIn())).unfinished()).toEqual([])
-    store.set(QUEUE_KEY, JSON.stringify([{ requestId: 'r', productid: 'p', username: '7', quantity: 1, transaction: { transactionIdentifier: 'T9', transactionState: '1' } }, { junk: true }, 5]))
+    store.set(
+      QUEUE_KEY,
+      JSON.stringify([
+        { requestId: 'r', productid: 'p', username: '7', quantity: 1, transaction: { transactionIdentifier: 'T9', transactionState: '1' } },
+        { junk: true },
+        5,
+      ]),
+    )
     expect((await createWebAppStore(env(store, standIn())).unfinished()).map((t) => t.transactionIdentifier)).toEqual(['T9'])
   })
 })

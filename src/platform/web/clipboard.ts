@@ -18,7 +18,11 @@ export interface ClipboardEnv {
 const NOTHING = 'nothing to copy'
 
 export function createWebClipboard(
-  env: ClipboardEnv = { navigator: globalThis.navigator, ClipboardItem: globalThis.ClipboardItem as ClipboardItemClass | undefined, document: globalThis.document },
+  env: ClipboardEnv = {
+    navigator: globalThis.navigator,
+    ClipboardItem: globalThis.ClipboardItem as ClipboardItemClass | undefined,
+    document: globalThis.document,
+  },
 ): ClipboardPort {
   return {
     async write(pending) {

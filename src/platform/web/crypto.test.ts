@@ -1,13 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { widenPrivateKey } from '../../../scripts/settings'
-import {
-  nativeSm3,
-  nativeSm4Encrypt,
-  referenceKeyPair,
-  referenceSm2Decrypt,
-  referenceSm2Encrypt,
-} from '../../../test/sm-reference'
+import { nativeSm3, nativeSm4Encrypt, referenceKeyPair, referenceSm2Decrypt, referenceSm2Encrypt } from '../../../test/sm-reference'
 import { createCryptoPort, reducePrivateKey } from './crypto'
 import { sm3 } from './sm3'
 
@@ -17,9 +11,7 @@ const port = createCryptoPort()
 describe('SM3', () => {
   it('gives the standard vectors', () => {
     expect(hex(sm3(Buffer.from('abc')))).toBe('66c7f0f462eeedd9d1f2d46bdc10e4e24167c4875cf2f7a2297da02b8f4ba8e0')
-    expect(hex(sm3(Buffer.from('abcd'.repeat(16))))).toBe(
-      'debe9ff92275b8a138604889c18e5a4d6fdb70e5387e5765293dcba39c0c5732',
-    )
+    expect(hex(sm3(Buffer.from('abcd'.repeat(16))))).toBe('debe9ff92275b8a138604889c18e5a4d6fdb70e5387e5765293dcba39c0c5732')
   })
 
   it.each([0, 1, 55, 56, 63, 64, 65, 119, 1000])('matches OpenSSL on %i random bytes', (n) => {

@@ -244,7 +244,8 @@ export function attachHls(HlsClass: HlsConstructor, video: HTMLVideoElement, url
   return hls
 }
 
-export const renditionsOf = (hls: Hls): VideoRendition[] => hls.levels.map((l) => ({ width: l.width, height: l.height, bitrate: l.bitrate }))
+export const renditionsOf = (hls: Hls): VideoRendition[] =>
+  hls.levels.map((l) => ({ width: l.width, height: l.height, bitrate: l.bitrate }))
 
 /**
  * Switches from the next segment on, without emptying what is buffered. Back to hls.js's own choice

@@ -8,7 +8,13 @@ function env(reply: () => Response, share?: { canShare: boolean; fails?: Error }
   const document = {
     body: { appendChild: () => undefined },
     createElement: () => {
-      const link = { href: '', download: '', rel: '', click: () => clicks.push({ href: link.href, download: link.download }), remove: () => undefined }
+      const link = {
+        href: '',
+        download: '',
+        rel: '',
+        click: () => clicks.push({ href: link.href, download: link.download }),
+        remove: () => undefined,
+      }
       return link
     },
   } as unknown as Document

@@ -63,7 +63,11 @@ export function createWebPlatform(win: Window = window, launchText = coldLaunchT
     digest: webDigest,
     random: { bytes: (length) => win.crypto.getRandomValues(new Uint8Array(length)) },
     crypto: loadCryptoPort,
-    clipboard: createWebClipboard({ navigator: win.navigator, ClipboardItem: (win as Window & typeof globalThis).ClipboardItem, document: win.document }),
+    clipboard: createWebClipboard({
+      navigator: win.navigator,
+      ClipboardItem: (win as Window & typeof globalThis).ClipboardItem,
+      document: win.document,
+    }),
     urlOpener,
     // Only the agreement screens draw service HTML: the cleaner (DOMPurify) loads with them.
     richText: lazyPort(() => import('./rich-text').then((m) => m.createWebRichText((url) => void urlOpener.open(url)))),

@@ -5,7 +5,6 @@ import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderCon
 import type { HlsConstructor } from './hls-stream'
 import { KEPT_SCHEME, keptParts } from '../download-types'
 
-
 export const isKeptUrl = (url: string) => url.startsWith(KEPT_SCHEME)
 
 /** Reads a stored part by its key; undefined when it is not there. */
@@ -20,7 +19,17 @@ export function keptPlaylist(text: string, key: string): string {
 
 function freshStats(): LoaderStats {
   const timing = () => ({ start: 0, first: 0, end: 0 })
-  return { aborted: false, loaded: 0, retry: 0, total: 0, chunkCount: 0, bwEstimate: 0, loading: timing(), parsing: { start: 0, end: 0 }, buffering: timing() }
+  return {
+    aborted: false,
+    loaded: 0,
+    retry: 0,
+    total: 0,
+    chunkCount: 0,
+    bwEstimate: 0,
+    loading: timing(),
+    parsing: { start: 0, end: 0 },
+    buffering: timing(),
+  }
 }
 
 type AnyLoader = Loader<LoaderContext>

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bufferAhead, connectionSignal, createLaterGate, onlineSignal, RECHECK_MS, videoNeedsLink, videoStartSignal, type LaterSignal } from './later-gate'
+import {
+  bufferAhead,
+  connectionSignal,
+  createLaterGate,
+  onlineSignal,
+  RECHECK_MS,
+  videoNeedsLink,
+  videoStartSignal,
+  type LaterSignal,
+} from './later-gate'
 
 function switchable(initially: boolean) {
   let on = initially
@@ -14,9 +23,25 @@ function switchable(initially: boolean) {
   return { signal, listeners, set: (value: boolean, tell = true) => ((on = value), tell && listeners.forEach((l) => l())) }
 }
 
-const ranges = (...spans: [number, number][]) => ({ length: spans.length, start: (i: number) => spans[i]![0], end: (i: number) => spans[i]![1] })
+const ranges = (...spans: [number, number][]) => ({
+  length: spans.length,
+  start: (i: number) => spans[i]![0],
+  end: (i: number) => spans[i]![1],
+})
 const video = (over: Partial<Parameters<typeof videoNeedsLink>[0]> = {}) =>
-  ({ ended: false, error: null, currentSrc: '/media/a.m3u8', src: '', paused: false, autoplay: false, readyState: 4, buffered: ranges([0, 30]), currentTime: 5, duration: 60, ...over }) as Parameters<typeof videoNeedsLink>[0]
+  ({
+    ended: false,
+    error: null,
+    currentSrc: '/media/a.m3u8',
+    src: '',
+    paused: false,
+    autoplay: false,
+    readyState: 4,
+    buffered: ranges([0, 30]),
+    currentTime: 5,
+    duration: 60,
+    ...over,
+  }) as Parameters<typeof videoNeedsLink>[0]
 
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) }
 

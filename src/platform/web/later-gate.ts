@@ -11,7 +11,6 @@ export interface LaterSignal {
   watch(changed: () => void): () => void
 }
 
-
 /** How often a busy gate looks again on its own: a video taken out of the page sends no event. */
 export const RECHECK_MS = 1000
 
@@ -57,7 +56,20 @@ export function createLaterGate(signals: readonly LaterSignal[], timers: GateTim
 export const BUFFER_AHEAD_S = 10
 
 // Every event after which a video's need of the link may differ.
-const MEDIA_EVENTS = ['loadstart', 'loadeddata', 'canplay', 'playing', 'waiting', 'progress', 'timeupdate', 'play', 'pause', 'ended', 'emptied', 'error']
+const MEDIA_EVENTS = [
+  'loadstart',
+  'loadeddata',
+  'canplay',
+  'playing',
+  'waiting',
+  'progress',
+  'timeupdate',
+  'play',
+  'pause',
+  'ended',
+  'emptied',
+  'error',
+]
 
 /** The media element's readyState once the frame at the play position is there. */
 const HAVE_CURRENT_DATA = 2
@@ -79,7 +91,10 @@ export function bufferAhead(video: Pick<HTMLMediaElement, 'buffered' | 'currentT
  * metadata in advance asks for nothing.
  */
 export function videoNeedsLink(
-  video: Pick<HTMLMediaElement, 'ended' | 'error' | 'currentSrc' | 'src' | 'paused' | 'autoplay' | 'readyState' | 'buffered' | 'currentTime' | 'duration'>,
+  video: Pick<
+    HTMLMediaElement,
+    'ended' | 'error' | 'currentSrc' | 'src' | 'paused' | 'autoplay' | 'readyState' | 'buffered' | 'currentTime' | 'duration'
+  >,
 ): boolean {
   if (video.ended || video.error || !(video.currentSrc || video.src)) return false
   if (video.paused && !video.autoplay) return false
@@ -158,7 +173,9 @@ export function connectionSignal(connection: ConnectionInfo | undefined): LaterS
  * Busy while the browser is offline: a fetch for later would only fail, and a failed module
  * preload can leave the engine refusing that module until the page is reloaded.
  */
-export function onlineSignal(win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Pick<Navigator, 'onLine'> }): LaterSignal {
+export function onlineSignal(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Pick<Navigator, 'onLine'> },
+): LaterSignal {
   return {
     busy: () => win.navigator.onLine === false,
     watch(changed) {
@@ -172,5 +189,8 @@ export function onlineSignal(win: Pick<Window, 'addEventListener' | 'removeEvent
 export function createWindowLaterGate(win: Window, timers: GateTimers): LaterGate & { videoExpected(): void } {
   const connection = (win.navigator as Navigator & { connection?: ConnectionInfo }).connection
   const starting = videoStartSignal(win.document, timers)
-  return { ...createLaterGate([starting, videoSignal(win.document), connectionSignal(connection), onlineSignal(win)], timers), videoExpected: () => starting.expect() }
+  return {
+    ...createLaterGate([starting, videoSignal(win.document), connectionSignal(connection), onlineSignal(win)], timers),
+    videoExpected: () => starting.expect(),
+  }
 }

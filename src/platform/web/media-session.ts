@@ -5,19 +5,23 @@ const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward', 'prev
 const NO_TRACKS: MediaSessionTracks = { previous: false, next: false }
 
 // Browsers without the Media Session API have no navigator.mediaSession, whatever the DOM types say.
-export function createWebMediaSession(session: MediaSession | undefined = navigator.mediaSession as MediaSession | undefined): MediaSessionPort {
+export function createWebMediaSession(
+  session: MediaSession | undefined = navigator.mediaSession as MediaSession | undefined,
+): MediaSessionPort {
   const setHandlers = (onAction: ((action: MediaSessionAction) => void) | null, tracks: MediaSessionTracks) => {
     if (!session) return
     // A key without a handler is one the system leaves out.
-    const offered = (name: (typeof handled)[number]) => (name === 'previoustrack' ? tracks.previous : name === 'nexttrack' ? tracks.next : true)
+    const offered = (name: (typeof handled)[number]) =>
+      name === 'previoustrack' ? tracks.previous : name === 'nexttrack' ? tracks.next : true
     for (const name of handled) {
-      const handler: MediaSessionActionHandler | null = onAction && offered(name)
-        ? (details) => {
-            if (name === 'seekto') onAction({ type: 'seekto', time: details.seekTime ?? 0 })
-            else if (name === 'seekforward' || name === 'seekbackward') onAction({ type: name, offset: details.seekOffset ?? 0 })
-            else onAction({ type: name })
-          }
-        : null
+      const handler: MediaSessionActionHandler | null =
+        onAction && offered(name)
+          ? (details) => {
+              if (name === 'seekto') onAction({ type: 'seekto', time: details.seekTime ?? 0 })
+              else if (name === 'seekforward' || name === 'seekbackward') onAction({ type: name, offset: details.seekOffset ?? 0 })
+              else onAction({ type: name })
+            }
+          : null
       try {
         session.setActionHandler(name, handler)
       } catch {

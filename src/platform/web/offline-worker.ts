@@ -33,7 +33,9 @@ export function activeWorker(registration: ServiceWorkerRegistration): Promise<S
       if (registration.active) return void resolve(registration.active)
       const coming = registration.installing ?? registration.waiting
       if (!coming) return
-      coming.addEventListener('statechange', () => (coming.state === 'redundant' && !registration.active ? resolve(undefined) : look()), { once: true })
+      coming.addEventListener('statechange', () => (coming.state === 'redundant' && !registration.active ? resolve(undefined) : look()), {
+        once: true,
+      })
     }
     registration.addEventListener('updatefound', look)
     look()
@@ -52,7 +54,11 @@ export function answerIdleAsks(container: ServiceWorkerContainer, gate: Pick<Lat
  * Registers the worker and settles once it is active, or has failed to install; each of the
  * install's fetches waits for `gate`.
  */
-export async function installOfflineWorker(win: Window, url: string, gate: Pick<LaterGate, 'whenIdleForLater'>): Promise<ServiceWorkerRegistration | undefined> {
+export async function installOfflineWorker(
+  win: Window,
+  url: string,
+  gate: Pick<LaterGate, 'whenIdleForLater'>,
+): Promise<ServiceWorkerRegistration | undefined> {
   const container = win.navigator.serviceWorker
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an insecure page has no navigator.serviceWorker
   if (url && container) answerIdleAsks(container, gate)
@@ -64,7 +70,11 @@ export async function installOfflineWorker(win: Window, url: string, gate: Pick<
  * Once the worker is active, has it keep each of `files` (other screens' code), one at a time
  * through the gate, so they open offline too.
  */
-export async function keepForLater(registration: ServiceWorkerRegistration | undefined, files: readonly string[], gate: Pick<LaterGate, 'queue'>): Promise<void> {
+export async function keepForLater(
+  registration: ServiceWorkerRegistration | undefined,
+  files: readonly string[],
+  gate: Pick<LaterGate, 'queue'>,
+): Promise<void> {
   const worker = registration && (await activeWorker(registration))
   if (!worker) return
   await Promise.all(files.map((file) => gate.queue(() => keepOne(worker, file))))

@@ -5,9 +5,30 @@ import type { RichTextPort } from '../types'
 
 /** Tags that could submit, embed another document, restyle the app or change where links lead. */
 const FORBID_TAGS = [
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'keygen',
-  'style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
-  'template', 'noscript', 'dialog',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'keygen',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'template',
+  'noscript',
+  'dialog',
 ]
 /** Attributes that act on their own: submit targets, click pings, legacy background loads. */
 const FORBID_ATTR = ['action', 'formaction', 'ping', 'background', 'srcdoc', 'target', 'autofocus']

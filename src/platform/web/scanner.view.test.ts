@@ -75,10 +75,14 @@ describe('camera', () => {
 
   test.each([
     ['the viewer closes it', () => overlay()!.querySelector('button')!.click(), 'cancel'],
-    ['the app is hidden', () => {
-      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, 'cancel'],
+    [
+      'the app is hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+        document.dispatchEvent(new Event('visibilitychange'))
+      },
+      'cancel',
+    ],
     ['the camera goes away', (track: FakeTrack) => track.dispatchEvent(new Event('ended')), 'no-camera'],
   ] as const)('%s: the tracks stop and the answer says why', async (_name, happen, reason) => {
     const camera = fakeCamera()

@@ -20,7 +20,14 @@ function compress(v: Int32Array, block: DataView, offset: number): void {
     const x = W[j - 16]! ^ W[j - 9]! ^ rotl(W[j - 3]!, 15)
     W[j] = x ^ rotl(x, 15) ^ rotl(x, 23) ^ rotl(W[j - 13]!, 7) ^ W[j - 6]!
   }
-  let a = v[0]!, b = v[1]!, c = v[2]!, d = v[3]!, e = v[4]!, f = v[5]!, g = v[6]!, h = v[7]!
+  let a = v[0]!,
+    b = v[1]!,
+    c = v[2]!,
+    d = v[3]!,
+    e = v[4]!,
+    f = v[5]!,
+    g = v[6]!,
+    h = v[7]!
   for (let j = 0; j < 64; j++) {
     const a12 = rotl(a, 12)
     const ss1 = rotl((a12 + e + T_ROT[j]!) | 0, 7)
@@ -38,8 +45,14 @@ function compress(v: Int32Array, block: DataView, offset: number): void {
     f = e
     e = tt2 ^ rotl(tt2, 9) ^ rotl(tt2, 17)
   }
-  v[0]! ^= a; v[1]! ^= b; v[2]! ^= c; v[3]! ^= d
-  v[4]! ^= e; v[5]! ^= f; v[6]! ^= g; v[7]! ^= h
+  v[0]! ^= a
+  v[1]! ^= b
+  v[2]! ^= c
+  v[3]! ^= d
+  v[4]! ^= e
+  v[5]! ^= f
+  v[6]! ^= g
+  v[7]! ^= h
 }
 
 export function sm3(data: Uint8Array): Uint8Array {

@@ -12,7 +12,11 @@ test('safe-area insets and the window size are measured once, and again only aft
   for (let i = 0; i < 5; i++) system.getSystemInfo()
   expect(measure.mock.calls.length - base).toBe(1)
   expect(width.mock.calls.length - widthBase).toBe(1)
-  for (const [target, type] of [[window, 'resize'], [window, 'orientationchange'], [window.visualViewport, 'resize']] as const) {
+  for (const [target, type] of [
+    [window, 'resize'],
+    [window, 'orientationchange'],
+    [window.visualViewport, 'resize'],
+  ] as const) {
     if (!target) continue
     target.dispatchEvent(new Event(type))
     const before = measure.mock.calls.length
@@ -31,6 +35,9 @@ test('on a wide window the width reported is the app column’s', () => {
   const store = new MemoryStore()
   const wide = { innerWidth: 1280, innerHeight: 800, screen: { width: 1280, height: 800 } } as unknown as Window
   const narrow = { ...wide, innerWidth: 390 } as unknown as Window
-  expect(createWebSystemInfo({ userAgent: 'x', store, window: wide }).getSystemInfo()).toMatchObject({ windowWidth: 480, windowHeight: 800 })
+  expect(createWebSystemInfo({ userAgent: 'x', store, window: wide }).getSystemInfo()).toMatchObject({
+    windowWidth: 480,
+    windowHeight: 800,
+  })
   expect(createWebSystemInfo({ userAgent: 'x', store, window: narrow }).getSystemInfo().windowWidth).toBe(390)
 })

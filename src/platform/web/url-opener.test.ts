@@ -29,7 +29,9 @@ describe('web URL opener', () => {
   test('web pages open in a new context that gets no handle on the app', async () => {
     const e = env()
     expect(await createWebUrlOpener(e).open('https://apps.example/account/subscriptions')).toEqual({ ok: true, left: true })
-    expect(e.opened.map((o) => [o.url, o.target, o.handle.opener])).toEqual([['https://apps.example/account/subscriptions', '_blank', null]])
+    expect(e.opened.map((o) => [o.url, o.target, o.handle.opener])).toEqual([
+      ['https://apps.example/account/subscriptions', '_blank', null],
+    ])
     expect(e.handedOff).toEqual([])
   })
 

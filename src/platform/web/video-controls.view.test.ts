@@ -8,7 +8,11 @@ function setup(controls: boolean, paused: boolean) {
   const video = document.createElement('video')
   video.controls = controls
   const told: boolean[] = []
-  const watch = new ControlsShown(video, () => paused, (shown) => told.push(shown))
+  const watch = new ControlsShown(
+    video,
+    () => paused,
+    (shown) => told.push(shown),
+  )
   return { watch, told }
 }
 

@@ -5,11 +5,7 @@ import type { WebkitVideo } from './video-element'
 
 const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
-export async function enterFullScreen(
-  v: WebkitVideo,
-  orientation: FullScreenOrientation,
-  port: OrientationPort,
-): Promise<VideoResult> {
+export async function enterFullScreen(v: WebkitVideo, orientation: FullScreenOrientation, port: OrientationPort): Promise<VideoResult> {
   try {
     // The element itself, never its host: in a full-screen host the element's own controls offer
     // to enter full screen again (nesting it) and the viewer finds no way out.

@@ -19,7 +19,10 @@ export function createWebVideoPort(options: WebVideoOptions): VideoPort {
         drawMediaOnce(document)
       }
       // The module is loaded once: the first player's own import finds it evaluated.
-      const needed = options.forceHlsJs === true || (limited && mediaSourcePlaysStreams()) || document.createElement('video').canPlayType(HLS_TYPE) === ''
+      const needed =
+        options.forceHlsJs === true ||
+        (limited && mediaSourcePlaysStreams()) ||
+        document.createElement('video').canPlayType(HLS_TYPE) === ''
       if (needed) void (options.loadHls ?? loadHlsJs)().catch(() => undefined)
     },
   }

@@ -18,7 +18,17 @@ import type {
   VideoSource,
 } from '../types'
 import { watchFirstFrame } from './first-frame'
-import { attachHls, chooseLevel, loadHlsJs, renditionsOf, REFUSED, setBufferAhead, setElementTime, type HlsConstructor, type LoadHls } from './hls-stream'
+import {
+  attachHls,
+  chooseLevel,
+  loadHlsJs,
+  renditionsOf,
+  REFUSED,
+  setBufferAhead,
+  setElementTime,
+  type HlsConstructor,
+  type LoadHls,
+} from './hls-stream'
 import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 import { HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
 import { isHlsUrl, mediaSourcePlaysStreams } from './media-support'
@@ -89,7 +99,11 @@ export class WebVideoPlayer implements VideoPlayer {
     const { video, owned } = videoElementOf(host)
     this.video = video
     this.ownsElement = owned
-    this.controls = new ControlsShown(video, () => this.toldPaused, (shown) => this.emit({ type: 'controlschange', shown }))
+    this.controls = new ControlsShown(
+      video,
+      () => this.toldPaused,
+      (shown) => this.emit({ type: 'controlschange', shown }),
+    )
     if (this.usesHlsJs()) this.hlsClass = this.fetchHls()
     this.listen()
   }

@@ -73,7 +73,11 @@ describe('web WeChat', () => {
     expect(await port.launchMiniProgram('gh_pay', path, 0)).toEqual({ ok: true })
     const src = new URL(frameOf()!.src)
     expect(src.origin + src.pathname).toBe(`${ORIGIN}/dev/wechat/mini-program`)
-    expect([...src.searchParams]).toEqual([['id', 'gh_pay'], ['path', path], ['type', '0']])
+    expect([...src.searchParams]).toEqual([
+      ['id', 'gh_pay'],
+      ['path', path],
+      ['type', '0'],
+    ])
     expect(overlay()!.getAttribute('role')).toBe('dialog')
   })
 
@@ -83,7 +87,7 @@ describe('web WeChat', () => {
     expect(overlay()).toBeNull()
   })
 
-  test('closes on the frame\'s own close message from our origin only', async () => {
+  test("closes on the frame's own close message from our origin only", async () => {
     const port = createWebWeChat(env({ status: 200, body: { ids: ['gh_pay'] } }))
     await port.launchMiniProgram('gh_pay', 'p', 0)
     const source = { name: 'frame window' } as unknown as Window

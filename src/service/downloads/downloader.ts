@@ -138,7 +138,7 @@ export function createDownloader(needs: DownloaderNeeds) {
       })().finally(() => (renewing = undefined)))
 
     async function one(index: number): Promise<string> {
-      for (let attempt = 0; attempt < ATTEMPTS; ) {
+      for (let attempt = 0; attempt < ATTEMPTS;) {
         const used = current
         const r = await port.fetchBytes(used.urls[index]!, TIMEOUT_MS)
         if (r.ok && r.status === 403) {

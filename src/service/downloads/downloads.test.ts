@@ -45,7 +45,8 @@ function openWindow(world: FakeDownloadWorld, stream: FakeStream, options: Windo
 }
 
 const stored = (world: FakeDownloadWorld) => [...world.parts.keys()].filter((k) => k.startsWith(segmentPrefix(KEY))).length
-const recordOf = async (w: { downloads: ReturnType<typeof createDownloads> }) => (await w.downloads.list()).find((r) => r.programCode === 'P1')
+const recordOf = async (w: { downloads: ReturnType<typeof createDownloads> }) =>
+  (await w.downloads.list()).find((r) => r.programCode === 'P1')
 
 describe('keeping an episode', () => {
   it('stores the chosen rendition playlist and every entry, even where entries share a segment file', async () => {
@@ -60,7 +61,14 @@ describe('keeping an episode', () => {
     expect(stream.segmentFetches).toEqual(['lo:0', 'lo:1', 'lo:2', 'lo:3', 'lo:4', 'lo:5'])
     // The kept playlist plays its own parts, one per entry.
     const kept = new TextDecoder().decode(await w.port.store.readPart(`${KEY}/playlist`))
-    expect(playablePlaylist(kept, (i) => `part-${i}`).match(/^part-\d+$/gm)).toEqual(['part-0', 'part-1', 'part-2', 'part-3', 'part-4', 'part-5'])
+    expect(playablePlaylist(kept, (i) => `part-${i}`).match(/^part-\d+$/gm)).toEqual([
+      'part-0',
+      'part-1',
+      'part-2',
+      'part-3',
+      'part-4',
+      'part-5',
+    ])
     expect(world.persistAsks).toBe(1)
     expect(store.get(PERSIST_ASKED_KEY)).not.toBe('')
     // The browser is asked to keep the storage at the first download only.
@@ -99,7 +107,10 @@ describe('a download that fails part way', () => {
     const world = new FakeDownloadWorld()
     const stream = new FakeStream(8)
     const down = { ok: false as const, message: 'network: connection reset' }
-    stream.scripted.set(5, Array.from({ length: ATTEMPTS }, () => down))
+    stream.scripted.set(
+      5,
+      Array.from({ length: ATTEMPTS }, () => down),
+    )
     const w = openWindow(world, stream)
     await w.downloads.add([request])
     await w.downloads.idle()
@@ -129,7 +140,10 @@ describe('a download that fails part way', () => {
     // An address that keeps being refused ends the download rather than asking forever.
     const again = new FakeStream(4)
     again.expire = () => undefined
-    again.scripted.set(1, Array.from({ length: 10 }, () => 'expired' as const))
+    again.scripted.set(
+      1,
+      Array.from({ length: 10 }, () => 'expired' as const),
+    )
     const w2 = openWindow(new FakeDownloadWorld(), again)
     await w2.downloads.add([request])
     await w2.downloads.idle()

@@ -16,7 +16,8 @@ export interface IdleAsk {
   idleAsk: true
 }
 
-export const isIdleAsk = (data: unknown): data is IdleAsk => typeof data === 'object' && data !== null && (data as { idleAsk?: unknown }).idleAsk === true
+export const isIdleAsk = (data: unknown): data is IdleAsk =>
+  typeof data === 'object' && data !== null && (data as { idleAsk?: unknown }).idleAsk === true
 
 /** A window that does not answer (closed, or not the app) holds an install back this long at most. */
 export const IDLE_ASK_LATEST_MS = 30_000
