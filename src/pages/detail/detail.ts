@@ -15,6 +15,7 @@ import {
 } from '@/service'
 import type { VideoHost } from '@/platform/types'
 import { isMember } from './entitlement'
+import { decoded, popupHeight } from './screen-fit'
 import { createTitleHold } from './hold-speed'
 import { BELOW_AT_LATEST_MS, createOpening, createOpeningStatus, isSeen } from './opening'
 import { createPlaybackManager, createPlaybackState } from './playback-manager'
@@ -45,20 +46,8 @@ import { isRecord, numberOf } from '@/service/reply-data'
 export { BELOW_AT_LATEST_MS, RELATED_AT_LATEST_MS } from './opening'
 
 export const OFF_SHELF = 1404
-const PLAYER_HEIGHT_UNITS = 420
-const NAV_ROW = 44
 
 type LoginAction = 'collect' | 'share'
-
-/** Query values arrive as the opener wrote them; a malformed escape is kept as it stands. */
-function decoded(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
 
 export const createDetailPage = definePage((ctx) => {
   const { platform, nav, services } = ctx
@@ -107,16 +96,6 @@ export const createDetailPage = definePage((ctx) => {
   let previousOnline = true
   /** Each load or reload of a title; replies of an older one are dropped. */
   let loadSeq = 0
-
-  function popupHeight(): number {
-    try {
-      const info = platform.system.getSystemInfo()
-      const playerPx = (PLAYER_HEIGHT_UNITS * info.windowWidth) / 750
-      return Math.max(0, info.windowHeight - NAV_ROW - playerPx - ctx.state.navInfo.statusBarHeight)
-    } catch {
-      return 0
-    }
-  }
 
   const loaded = () => state.title.code !== ''
   const loggedIn = () => state.user !== null
@@ -185,7 +164,11 @@ export const createDetailPage = definePage((ctx) => {
     },
     state.player,
   )
-  const opening = createOpening(openingStatus, timers, () => (state.popupHeight = popupHeight()))
+  const opening = createOpening(
+    openingStatus,
+    timers,
+    () => (state.popupHeight = popupHeight(platform.system, ctx.state.navInfo.statusBarHeight)),
+  )
   const { whenSeen } = opening
   manager.holdStart()
   whenSeen(() => manager.releaseStart())

@@ -4,7 +4,7 @@
 import type Hls from 'hls.js'
 import type { ErrorData, HlsConfig, LoadPolicy, RetryConfig } from 'hls.js'
 import type { RenditionChoice, VideoErrorKind, VideoRendition } from '../types'
-import { RETRY_DELAYS_MS } from './stream-recovery'
+import { REFUSED, RETRY_DELAYS_MS } from './stream-recovery'
 
 export type HlsConstructor = typeof Hls
 export type LoadHls = () => Promise<HlsConstructor>
@@ -13,8 +13,7 @@ export type LoadHls = () => Promise<HlsConstructor>
 export const loadHlsJs: LoadHls = () => import('hls.js').then((m) => m.default)
 
 const MEDIA_RETRIES = 2
-/** What the media answers to an address it no longer honours. */
-export const REFUSED = 403
+export { REFUSED }
 const FIRST_DELAY_MS = RETRY_DELAYS_MS[0]
 const LAST_DELAY_MS = RETRY_DELAYS_MS[RETRY_DELAYS_MS.length - 1]!
 

@@ -1,4 +1,4 @@
-// What the browser offers for the service's HLS streams.
+// What the browser offers for the service's HLS streams, and the small readings of its media.
 
 export const isHlsUrl = (url: string) => /\.m3u8($|[?#])/i.test(url)
 
@@ -11,3 +11,7 @@ export function hasMediaSource(win: unknown = globalThis): boolean {
   const w = win as { MediaSource?: unknown; ManagedMediaSource?: unknown }
   return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function'
 }
+
+export const finite = (n: number) => (Number.isFinite(n) ? n : 0)
+
+export const errorText = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))

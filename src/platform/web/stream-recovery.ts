@@ -1,6 +1,9 @@
 // When a stream loses a segment or a playlist: when to try again, and when the viewer has
 // waited long enough to be told. The engine (native element or hls.js) does the trying.
-import type { VideoRecovery } from '../types'
+import type { VideoErrorKind, VideoRecovery } from '../types'
+
+/** What the media answers to an address it no longer honours. */
+export const REFUSED = 403
 
 /** Waits before each new try; the last one repeats for as long as the stream keeps failing. */
 export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000] as const
@@ -144,5 +147,25 @@ export async function playlistStatus(url: string): Promise<number> {
     return reply.status
   } catch {
     return 0
+  }
+}
+
+const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
+
+/**
+ * A native element's error before its first metadata: it cannot tell a lost segment from a stream
+ * that is not there, the playlist's own answer does (refused: 403; missing: another 4xx).
+ */
+export async function nativeLoadError(
+  error: MediaError | null,
+  url: string,
+): Promise<{ refused: boolean; missing: boolean; kind: VideoErrorKind; detail: string }> {
+  const status = await playlistStatus(url)
+  const kind = (error && mediaErrorKinds[error.code]) || 'unknown'
+  return {
+    refused: status === REFUSED,
+    missing: status >= 400 && status < 500 && status !== REFUSED,
+    kind,
+    detail: error?.message || 'media error',
   }
 }

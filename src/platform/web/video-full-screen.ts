@@ -2,8 +2,12 @@
 // iOS Safari's own for the element; landscape is asked for a wide video.
 import type { FullScreenOrientation, OrientationPort, VideoResult } from '../types'
 import type { WebkitVideo } from './video-element'
+import { errorText as message } from './media-support'
 
-const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
+/** The element's own full-screen control puts the <video> itself in full screen, not its host. */
+export function ownsFullScreen(element: Element | null, host: unknown, video: HTMLVideoElement): boolean {
+  return element !== null && (element === host || element === video)
+}
 
 export async function enterFullScreen(v: WebkitVideo, orientation: FullScreenOrientation, port: OrientationPort): Promise<VideoResult> {
   try {

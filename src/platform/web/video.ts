@@ -29,10 +29,10 @@ import {
   type HlsConstructor,
   type LoadHls,
 } from './hls-stream'
-import { playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
+import { nativeLoadError, playlistStatus, RETRY_DELAYS_MS, StreamRecovery } from './stream-recovery'
 import { HLS_TYPE, videoElementOf, type WebkitVideo } from './video-element'
-import { isHlsUrl, mediaSourcePlaysStreams } from './media-support'
-import { enterFullScreen, exitFullScreen } from './video-full-screen'
+import { errorText as message, finite, isHlsUrl, mediaSourcePlaysStreams } from './media-support'
+import { enterFullScreen, exitFullScreen, ownsFullScreen } from './video-full-screen'
 import { isKeptUrl, keptLoaderClass, type ReadPart } from './kept-loader'
 import { ControlsShown } from './video-controls'
 
@@ -46,10 +46,6 @@ export interface WebVideoOptions {
 }
 
 const HAVE_METADATA = 1
-const mediaErrorKinds: Record<number, VideoErrorKind> = { 1: 'aborted', 2: 'network', 3: 'media', 4: 'unsupported' }
-
-const finite = (n: number) => (Number.isFinite(n) ? n : 0)
-const message = (e: unknown) => (e instanceof Error ? e.name + ': ' + e.message : String(e))
 
 type Listener = (event: VideoEvent) => void
 type HlsInstance = InstanceType<HlsConstructor>
@@ -274,7 +270,7 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   exitFullScreen(): Promise<VideoResult> {
-    return exitFullScreen(this.video, this.isFullScreenElement(document.fullscreenElement))
+    return exitFullScreen(this.video, ownsFullScreen(document.fullscreenElement, this.host, this.video))
   }
 
   release() {
@@ -350,11 +346,6 @@ export class WebVideoPlayer implements VideoPlayer {
     if (event.type === 'play') this.controls.played()
     else if (event.type === 'playing') this.controls.moving()
     else if (event.type === 'pause' || event.type === 'ended') this.controls.update()
-  }
-
-  private isFullScreenElement(element: Element | null): boolean {
-    // The element's own full-screen control puts the <video> itself in full screen.
-    return element !== null && (element === this.host || element === this.video)
   }
 
   /** The native element lost a segment or a playlist mid-stream: it is loaded again later. */
@@ -484,16 +475,11 @@ export class WebVideoPlayer implements VideoPlayer {
     on(v, 'error', () => {
       if (!this.attached || this.destroyed || this.hls) return
       if (this.hadMetadata || this.restoring) return this.nativeFailed()
-      const error = v.error
-      const kind = (error && mediaErrorKinds[error.code]) || 'unknown'
-      const detail = error?.message || 'media error'
-      // Before its first metadata the element cannot tell a lost segment from a stream that
-      // is not there: the playlist's own answer does.
       const id = this.loadId
-      void playlistStatus(this.url).then((status) => {
+      void nativeLoadError(v.error, this.url).then((e) => {
         if (id !== this.loadId || !this.attached) return
-        if (status === REFUSED) this.refused(id)
-        else if (status >= 400 && status < 500) this.fail(id, kind, detail)
+        if (e.refused) this.refused(id)
+        else if (e.missing) this.fail(id, e.kind, e.detail)
         else this.nativeFailed()
       })
     })
@@ -503,7 +489,7 @@ export class WebVideoPlayer implements VideoPlayer {
       if (!now) void this.options.orientation.lock('portrait-primary')
       this.emit({ type: 'fullscreenchange', fullScreen: now })
     }
-    on(document, 'fullscreenchange', () => setFullScreen(this.isFullScreenElement(document.fullscreenElement)))
+    on(document, 'fullscreenchange', () => setFullScreen(ownsFullScreen(document.fullscreenElement, this.host, v)))
     on(v, 'pointerdown', () => this.controls.touched())
     on(v, 'pointerenter', (e) => this.controls.hover(e, true))
     on(v, 'pointerleave', (e) => this.controls.hover(e, false))
