@@ -1,5 +1,5 @@
 // Reading coin amounts and sign-in replies, shared by the user center and the coins screen.
-import { isRecord } from '../service/json'
+import { isRecord } from '@/service/json'
 
 export const SIGN_IN_REWARD = 10
 export const WEEK_BONUS = 50

@@ -1,6 +1,6 @@
 // Counts a shown number from one value to another over a second, in 16 ms steps
 // on the clock port, ending exactly on the target.
-import type { Clock } from '../platform/types'
+import type { Clock } from '@/platform/types'
 
 export const COUNT_UP_MS = 1000
 export const COUNT_UP_STEP_MS = 16

@@ -1,8 +1,8 @@
 // The top bar every screen draws for itself: its heights, its rows and its taps.
-import type { SystemInfoPort } from '../platform/types'
-import type { Navigation } from '../shell/page-context'
-import { goBackOrHome } from '../shell/back-rule'
-import { HOME_TAB_URL } from '../shell/routes'
+import type { SystemInfoPort } from '@/platform/types'
+import type { Navigation } from '@/shell/page-context'
+import { goBackOrHome } from '@/shell/back-rule'
+import { HOME_TAB_URL } from '@/shell/routes'
 
 export type NavBarMode = 'home' | 'user' | 'title' | 'back'
 /** `custom-nav-bar` or its full-screen variant `custom-nav-index-bar`. */

@@ -1,7 +1,7 @@
 // The share sheet's one action: fetch the share text, put it on the clipboard, report it.
-import type { ClipboardPort, ToastOptions } from '../platform/types'
-import type { Fetched, ReportAction } from '../service'
-import { stringOf } from '../service/reply-data'
+import type { ClipboardPort, ToastOptions } from '@/platform/types'
+import type { Fetched, ReportAction } from '@/service'
+import { stringOf } from '@/service/reply-data'
 
 export const SHARE_COPIED_TOAST = '链接已复制'
 export const SHARE_FETCH_FAILED_TOAST = '获取分享链接失败'

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Share from './share.vue'
-import type { HttpRequest, HttpResult } from '../platform/types'
+import type { HttpRequest, HttpResult } from '@/platform/types'
 import { createPageHarness } from '../../test/page-harness'
 import { mountInPage } from '../../test/mount-in-page'
 import { createPlaceholderPage } from './placeholder-page'

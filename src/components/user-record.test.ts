@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResult } from '../service'
+import type { ApiResult } from '@/service'
 import { MemoryStore } from '../../test/fake-platform'
 import { failed, passed } from '../../test/api-result'
 import { isGuest, judgeUserReply, parseStoredUser, refreshUser } from './user-record'

@@ -1,9 +1,9 @@
 // The stored user record ("userInfo" in storage, `AppState.userInfo` in memory): the one
 // reader of it, the one refresh from the service, and how a reply of the user record is judged.
-import type { KeyValueStore } from '../platform/types'
-import type { ApiResult } from '../service'
-import { isRecord } from '../service/json'
-import type { AppState, UserInfo } from '../state/app-state'
+import type { KeyValueStore } from '@/platform/types'
+import type { ApiResult } from '@/service'
+import { isRecord } from '@/service/json'
+import type { AppState, UserInfo } from '@/state/app-state'
 
 export const USER_INFO_KEY = 'userInfo'
 

@@ -1,6 +1,6 @@
 // Links into WeChat (weixin://) go through the system; a browser without WeChat takes them
 // silently, so the viewer is told when WeChat did not come up.
-import type { OpenResult, Platform } from '../platform/types'
+import type { OpenResult, Platform } from '@/platform/types'
 
 export const NO_WECHAT = '未检测到微信，请安装微信后重试'
 

@@ -1,7 +1,7 @@
 // The one verification queue of App Store transactions for the whole app: a purchase,
 // the restore on load and the retry on show each verify through it, one after another,
 // so one payload never overwrites another in "pending_app_payment" unseen.
-import type { KeyValueStore, StoreTransaction } from '../platform/types'
+import type { KeyValueStore, StoreTransaction } from '@/platform/types'
 import { compactJson, isRecord } from './json'
 import type { ServiceOperations } from './operations'
 

@@ -1,7 +1,7 @@
 // The one HTTP client of the service: prepare (common headers, token,
 // signature, envelope), send with retries, open and judge the reply.
-import type { CryptoPort, HttpResult, Platform } from '../platform/types'
-import { ZONE_CODE, type AppState } from '../state/app-state'
+import type { CryptoPort, HttpResult, Platform } from '@/platform/types'
+import { ZONE_CODE, type AppState } from '@/state/app-state'
 import { CLIENT_VERSION, MAX_RETRIES, REQUEST_TIMEOUT_MS, RETRY_DELAY_MS, type ServiceConfig } from './config'
 import { isSealedReply, needsSeal, openReply, sealRequest } from './envelope'
 import { REPORT_PATH } from './events'

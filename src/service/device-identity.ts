@@ -1,6 +1,6 @@
 // The id the service knows this phone by: found once per launch, kept in the
 // store under "deviceId_" + platform name and cached for the process.
-import type { Platform, SystemInfo } from '../platform/types'
+import type { Platform, SystemInfo } from '@/platform/types'
 
 export interface DeviceIdentity {
   /** Runs the full resolution every time; always completes with a non-empty text. */

@@ -2,7 +2,7 @@
 // splash shows, a title's record and what its start asks next during the wait after a tap. The
 // screen takes the reply on its load instead of asking again, and a login that a reply asks for
 // waits until then, so it opens above that screen rather than under the hand-over.
-import type { Clock } from '../platform/types'
+import type { Clock } from '@/platform/types'
 import type { ApiResult } from './types'
 
 /** The key of a title record asked for as the tap that opens it happens. */

@@ -9,7 +9,7 @@ import {
   referenceSm2Decrypt,
   referenceSm2Encrypt,
 } from '../../test/sm-reference'
-import { createCryptoPort } from '../platform/web/crypto'
+import { createCryptoPort } from '@/platform/web/crypto'
 import { isEnvelopedPath, needsSeal, openReply, sealRequest } from './envelope'
 import type { ApiRequest } from './types'
 

@@ -1,7 +1,7 @@
 // Payload envelope: SM4 body under a one-time key that travels SM2-encrypted.
 // Up, the SM2 message is a 16-character key text whose character codes are the
 // SM4 key; down, it is the SM4 key written as 32 hex digits.
-import type { CryptoPort } from '../platform/types'
+import type { CryptoPort } from '@/platform/types'
 import { base64Decode, base64Encode } from './base64'
 import { compactJson, fromUtf8, isRecord, utf8 } from './json'
 import type { ApiRequest } from './types'

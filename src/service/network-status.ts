@@ -1,5 +1,5 @@
 // Network status for the screens that show an offline state.
-import type { NetworkStatus } from '../platform/types'
+import type { NetworkStatus } from '@/platform/types'
 
 export interface NetworkState {
   onLine: boolean

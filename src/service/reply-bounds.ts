@@ -1,7 +1,7 @@
 // What a screen can draw of a reply, taken before anything is built from it: a list of a hundred
 // thousand entries, or a text of as many characters, would be read, built and laid out whole on
 // the one logic thread, and the screen would freeze for seconds.
-import { clipText } from '../platform/clip-text'
+import { clipText } from '@/platform/clip-text'
 
 /** Lists the service sends whole (menus, plates, tasks, the share rank): more than any screen draws. */
 export const WHOLE_LIST_MAX = 200

@@ -1,6 +1,6 @@
 // Judging replies: the service's code decides, never the HTTP status alone.
-import type { Clock, HttpResponse, KeyValueStore, UiPort } from '../platform/types'
-import { ZONE_CODE, type AppState } from '../state/app-state'
+import type { Clock, HttpResponse, KeyValueStore, UiPort } from '@/platform/types'
+import { ZONE_CODE, type AppState } from '@/state/app-state'
 import { formatReportTime, REPORT_PATH, sourceChain, type EventReport } from './events'
 import { filledString, isRecord } from './reply-data'
 import type { ApiRequest, ApiResult, ServiceResponse } from './types'

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { nativeSm3 } from '../../test/sm-reference'
-import { sm3 } from '../platform/web/sm3'
+import { sm3 } from '@/platform/web/sm3'
 import { signedPath, signedText, signRequest } from './signature'
 import type { ApiRequest } from './types'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../test/fake-platform'
 import { testServiceConfig } from '../../test/service-fixture'
-import { createAppState } from '../state/app-state'
+import { createAppState } from '@/state/app-state'
 import { createApiClient } from './client'
 import { createDeviceIdentity } from './device-identity'
 import { createCheckedStore } from './stored-values'

@@ -1,7 +1,7 @@
 // Every value the app keeps is read through a check of its form. Storage outlives versions and
 // can be edited by hand; a token or device header that no request can carry (a control character,
 // 20 KB of text) would otherwise fail every call of the app, and nothing would ever clear it.
-import type { KeyValueStore } from '../platform/types'
+import type { KeyValueStore } from '@/platform/types'
 import { isRecord, parsedJson } from './json'
 
 /** Visible ASCII only: what a header carries as it stands. */

@@ -1,7 +1,7 @@
 // User, order and device operations. Enveloped: the SMS login, the guest login
 // and the pre-order. Quiet on an expired login: the user record, sign-in, coins
 // and redeem codes.
-import type { UserInfo } from '../state/app-state'
+import type { UserInfo } from '@/state/app-state'
 import type { EventReport } from './events'
 import { op } from './operation'
 import type {

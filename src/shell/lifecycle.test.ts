@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { createFakePlatform, type FakePlatformOptions } from '../../test/fake-platform'
 import { createTestServices } from '../../test/page-harness'
-import { createAppState } from '../state/app-state'
-import { createDeviceIdentity } from '../service/device-identity'
+import { createAppState } from '@/state/app-state'
+import { createDeviceIdentity } from '@/service/device-identity'
 import { createPageHost } from './page-host'
 import { createLifecycle } from './lifecycle'
 

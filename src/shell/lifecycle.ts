@@ -1,7 +1,7 @@
 // The app's own event handlers: launch, show, hide, page not found.
-import type { AppEvents, Platform } from '../platform/types'
-import type { AppState, NavInfo } from '../state/app-state'
-import type { DeviceIdentity } from '../service/device-identity'
+import type { AppEvents, Platform } from '@/platform/types'
+import type { AppState, NavInfo } from '@/state/app-state'
+import type { DeviceIdentity } from '@/service/device-identity'
 import type { Navigation } from './page-context'
 import { warmShowPageUrl } from './deep-link'
 import { ERROR_PAGE_URL, HOME_TAB_URL } from './routes'

@@ -1,7 +1,7 @@
 // The page stack with tabs, the five navigation operations and the page events,
 // without DOM. PageHost.vue draws what `view` holds.
 import { markRaw, shallowReactive } from 'vue'
-import type { AppEvents, Clock } from '../platform/types'
+import type { AppEvents, Clock } from '@/platform/types'
 import { createEventChannel, type EventChannel } from './event-channel'
 import { runHook, type Navigation, type PageContext, type PageModel, type PageScroll, type PageSlot } from './page-context'
 import { parsePageUrl, pageUrlText, type PageQuery } from './page-url'

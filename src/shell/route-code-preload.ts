@@ -4,7 +4,7 @@
 // screen's styles to its own elements, so applying them early changes nothing on screen.
 // Each file is fetched for later: one at a time, through the gate.
 
-import type { LaterGate } from '../platform/types'
+import type { LaterGate } from '@/platform/types'
 
 /** Adds the link of one file and settles once the browser has it (or has given up on it). */
 function addLink(doc: Document, href: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { preloadRouteCode } from './route-code-preload'
-import { createLaterGate, type LaterSignal } from '../platform/web/later-gate'
+import { createLaterGate, type LaterSignal } from '@/platform/web/later-gate'
 
 const hrefs = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
 const settle = () => new Promise((r) => setTimeout(r, 0))

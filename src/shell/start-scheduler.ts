@@ -3,8 +3,8 @@
 // each, after a frame, after a paint) that keep any one task of the start short. It changes only
 // when work runs, never what a screen does: the waits a screen's rules fix (a tap's 200 ms, the
 // start image's 3000 ms) stay with the screen's own timers, on the same clock as these.
-import type { Clock } from '../platform/types'
-import { createTimers, type Timers } from '../platform/timers'
+import type { Clock } from '@/platform/types'
+import { createTimers, type Timers } from '@/platform/timers'
 
 /**
  * The start's phases, in order; the start never goes back to an earlier one.

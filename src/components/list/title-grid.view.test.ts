@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountInPage } from '../../../test/mount-in-page'
-import { LIBRARY_CARD, readTitleCards } from '../title-lines'
+import { LIBRARY_CARD, readTitleCards } from '@/components/title-lines'
 import TitleGrid from './title-grid.vue'
 
 const cards = (n: number, prefix = 'T') =>

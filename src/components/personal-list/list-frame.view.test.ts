@@ -7,8 +7,8 @@ import { createPageHarness } from '../../../test/page-harness'
 import { createListService, settle } from '../../../test/list-service'
 import { backRow, mountScreen, tapTable, type TapRow } from '../../../test/tap-table'
 import type { ListEntry, ListState } from './list-model'
-import HistoryView from '../../pages/history/history.vue'
-import CollectionsView from '../../pages/collections/collections.vue'
+import HistoryView from '@/pages/history/history.vue'
+import CollectionsView from '@/pages/collections/collections.vue'
 
 interface ListScreen {
   state: ListState<ListEntry>

@@ -6,7 +6,7 @@ import { computed, reactive, shallowReactive } from 'vue'
 import type { PageContext } from '@/shell/page-context'
 import { checkNetworkStatus, watchNetworkStatus, type ApiResult } from '@/service'
 import { recordsOf } from '@/service/reply-data'
-import { createListLoad, listState, type ListState as PagedList } from '../list/list-load'
+import { createListLoad, listState, type ListState as PagedList } from '@/components/list/list-load'
 
 export type ListTab = 'movie' | 'short'
 export const LIST_TABS: readonly { tab: ListTab; label: string }[] = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createFakePlatform } from '../../../test/fake-platform'
 import type { FakePlayer } from '../../../test/fake-player'
-import type { VideoHost } from '../../platform/types'
+import type { VideoHost } from '@/platform/types'
 import { bufferAhead, createCellModel, type CellInputs } from './cell-model'
 import { toFeedItem } from './feed-item'
 

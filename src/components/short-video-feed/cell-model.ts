@@ -2,8 +2,8 @@
 // the time texts, and which cells hold a media source. No DOM beyond the host element
 // the view hands over.
 import { reactive, watch } from 'vue'
-import type { Platform, VideoHost, VideoPlayer } from '../../platform/types'
-import { createTimers } from '../../platform/timers'
+import type { Platform, VideoHost, VideoPlayer } from '@/platform/types'
+import { createTimers } from '@/platform/timers'
 import type { CellHandle, CellProgress } from './feed-context'
 import { secondToTime, type FeedItem } from './feed-item'
 

@@ -3,7 +3,7 @@ import { partsSetup } from '../../../test/feed-parts'
 import type { FeedType } from './feed-item'
 import type { FeedPaging } from './feed-paging'
 import { createFeedGestures } from './feed-gestures'
-import { HOLD_MS, setHoldSpeed } from '../press-hold'
+import { HOLD_MS, setHoldSpeed } from '@/components/press-hold'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,7 +2,7 @@
 // gesture, the arrow keys, and dragging the progress bar (which holds swipes back meanwhile).
 // A pinch is the page zooming, never a swipe. A press held on the video plays it at double
 // speed, and its release is no swipe.
-import { createPressHold, holdSpeedOn } from '../press-hold'
+import { createPressHold, holdSpeedOn } from '@/components/press-hold'
 import type { FeedContext } from './feed-context'
 import type { FeedPaging } from './feed-paging'
 

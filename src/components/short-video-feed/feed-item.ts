@@ -1,6 +1,6 @@
 // The feed's item records and the small text rules drawn from them.
-import type { ShortVideo } from '../../service'
-import { isRecord, numberOf, textOf } from '../../service/reply-data'
+import type { ShortVideo } from '@/service'
+import { isRecord, numberOf, textOf } from '@/service/reply-data'
 
 /** The feed kind of a host: 1 on the AI theater tab, "shortDrama", or empty. */
 export type FeedType = 1 | 'shortDrama' | ''

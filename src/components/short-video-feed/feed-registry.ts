@@ -1,6 +1,6 @@
 // How a cell finds the feed that drives it.
 import { inject, type InjectionKey } from 'vue'
-import type { PressHold } from '../press-hold'
+import type { PressHold } from '@/components/press-hold'
 import type { CellHandle } from './feed-context'
 
 export interface CellRegistry {

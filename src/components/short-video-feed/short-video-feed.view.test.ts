@@ -8,9 +8,9 @@ import { createPageHarness, type PageHarness } from '../../../test/page-harness'
 import { installFeedService, video } from '../../../test/feed-service'
 import { mountInPage } from '../../../test/mount-in-page'
 import { backRow, tapTable, type TapRow } from '../../../test/tap-table'
-import AiTheaterView from '../../pages/aitheater/index.vue'
-import ShortDramaView from '../../pages/shortDrama/index.vue'
-import AiTheaterDetailView from '../../pages/aitheater/detail.vue'
+import AiTheaterView from '@/pages/aitheater/index.vue'
+import ShortDramaView from '@/pages/shortDrama/index.vue'
+import AiTheaterDetailView from '@/pages/aitheater/detail.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

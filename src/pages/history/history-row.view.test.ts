@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import HistoryRow from './history-row.vue'
-import { readHistoryItem } from '../../components/personal-list/history-items'
+import { readHistoryItem } from '@/components/personal-list/history-items'
 
 const NOW = new Date(2024, 5, 5, 12, 0)
 const row = (tab: 'movie' | 'short', record: Record<string, unknown>, editMode = false, selection = new Set<string>()) =>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Clock } from '../../platform/types'
+import type { Clock } from '@/platform/types'
 
 /** Advancing index of a self-running carousel. A single page never moves. */
 export function createCarousel(clock: Clock, interval: number, start = 0) {

@@ -6,7 +6,7 @@ import { toContinueItems } from './continue-items'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
 import { createPageHarness } from '../../../test/page-harness'
 import { mountInPage } from '../../../test/mount-in-page'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest } from '@/platform/types'
 
 const entry = (code: string, extra: Record<string, unknown>) => ({
   code,

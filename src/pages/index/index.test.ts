@@ -2,7 +2,7 @@
 // answered through the fake platform's HTTP port.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { createPageHarness, type PageHarness } from '../../../test/page-harness'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest } from '@/platform/types'
 import { createIndexPage } from './index'
 import { BANNER_TEMPLATE, SECTION_TEMPLATE } from './items'
 

@@ -15,7 +15,7 @@ import type {
   StoreProduct,
   StoreProductsResult,
   StoreTransaction,
-} from '../types'
+} from '@/platform/types'
 import { ensureStyle } from './overlay-style'
 
 export const QUEUE_KEY = 'lumivo_store_queue'

@@ -3,7 +3,7 @@
 // pages, older web views, a refused permission). A text still to come is put there
 // as a clipboard item at once, in the viewer's tap: WebKit refuses a write made
 // after the tap's handler has awaited anything, and asks no permission it could grant.
-import type { ClipboardPort, PortResult } from '../types'
+import type { ClipboardPort, PortResult } from '@/platform/types'
 
 interface ClipboardItemClass {
   new (items: Record<string, Promise<Blob>>): unknown

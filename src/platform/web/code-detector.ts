@@ -1,6 +1,6 @@
 // Which decoder reads codes: the browser's own BarcodeDetector when it reads every
 // format we scan, else the zxing build, fetched only now.
-import type { ScanResult } from '../types'
+import type { ScanResult } from '@/platform/types'
 
 export const SCAN_FORMATS = ['qr_code', 'code_128', 'code_39', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'itf', 'codabar'] as const
 

@@ -1,4 +1,4 @@
-import type { CryptoPort } from '../types'
+import type { CryptoPort } from '@/platform/types'
 import { lazyPort } from './lazy-port'
 
 /** Platform.crypto for the browser: one dynamic import, shared by every caller. */

@@ -1,7 +1,7 @@
 // SM2 and SM4 through sm-crypto-v2 (built on the noble libraries). Imported
 // only through loadCryptoPort, so the curve code stays off the start path.
 import { sm2, sm4 } from 'sm-crypto-v2'
-import type { CryptoPort } from '../types'
+import type { CryptoPort } from '@/platform/types'
 
 const SM2_N = 0xfffffffeffffffffffffffffffffffff7203df6b21c6052b53bbf40939d54123n
 

@@ -1,7 +1,7 @@
 // Kept episodes in the browser: IndexedDB for the bytes (see the README for why not the origin
 // private file system), fetch for the segments, the Storage API for quota and persistence, and
 // Web Locks so that two windows never fetch the same download at once.
-import type { BytesResult, DownloadPort, StorageEstimate } from '../download-types'
+import type { BytesResult, DownloadPort, StorageEstimate } from '@/platform/download-types'
 import { createIndexedDbStore } from './download-store'
 
 interface ConnectionInfo extends EventTarget {

@@ -1,7 +1,7 @@
 // The download store on IndexedDB. A part's bytes and its size are written in one transaction,
 // so a size is listed only for bytes that are wholly there, and listing sizes reads no bytes.
-import type { DownloadStore, PartSizes, PartWrite } from '../download-types'
-import type { Outcome } from '../types'
+import type { DownloadStore, PartSizes, PartWrite } from '@/platform/download-types'
+import type { Outcome } from '@/platform/types'
 
 const DB_NAME = 'lumivo-downloads'
 const RECORDS = 'records'

@@ -3,7 +3,7 @@
 // advises before they count as failures.
 import type Hls from 'hls.js'
 import type { ErrorData, HlsConfig, LoadPolicy, RetryConfig } from 'hls.js'
-import type { RenditionChoice, VideoErrorKind, VideoRendition } from '../types'
+import type { RenditionChoice, VideoErrorKind, VideoRendition } from '@/platform/types'
 import { REFUSED, RETRY_DELAYS_MS } from './stream-recovery'
 
 export type HlsConstructor = typeof Hls

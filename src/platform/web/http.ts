@@ -1,7 +1,7 @@
 // HTTP through fetch, with an AbortController for the time-out. Failure texts
 // name "timeout", "abort", "connect" or "network" so the client's retry rule
 // can read them; any HTTP status is a response, never a failure.
-import type { HttpPort, HttpRequest, HttpResult } from '../types'
+import type { HttpPort, HttpRequest, HttpResult } from '@/platform/types'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 

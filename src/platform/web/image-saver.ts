@@ -1,6 +1,6 @@
 // Saving a picture "to the album" in a browser: the share sheet with the file where
 // the browser offers one (a phone hands it to Photos), else a download of the file.
-import type { ImageSaverPort, PortResult } from '../types'
+import type { ImageSaverPort, PortResult } from '@/platform/types'
 
 export interface ImageSaverEnv {
   fetch(url: string): Promise<Response>

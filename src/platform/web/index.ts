@@ -1,5 +1,5 @@
 // The browser's Platform: what users run.
-import type { Platform, PlatformName } from '../types'
+import type { Platform, PlatformName } from '@/platform/types'
 import { createWebClock } from './clock'
 import { loadCryptoPort } from './crypto-loader'
 import { webDigest } from './digest'

@@ -3,7 +3,7 @@
 // hls.js's own loader, so a player on a kept copy works as on any stream.
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js'
 import type { HlsConstructor } from './hls-stream'
-import { KEPT_SCHEME, keptParts } from '../download-types'
+import { KEPT_SCHEME, keptParts } from '@/platform/download-types'
 
 export const isKeptUrl = (url: string) => url.startsWith(KEPT_SCHEME)
 

@@ -2,7 +2,7 @@
 // kept episodes) must never compete with a video the viewer is waiting for, nor spend a metered
 // link. Each such fetch goes through one gate: it waits while any signal says "busy", and the
 // fetches go one at a time.
-import type { LaterGate } from '../types'
+import type { LaterGate } from '@/platform/types'
 
 /** Something that can ask later work to wait. */
 export interface LaterSignal {

@@ -1,4 +1,4 @@
-import type { LaunchArguments } from '../types'
+import type { LaunchArguments } from '@/platform/types'
 
 export interface WebLaunchArguments extends LaunchArguments {
   /** A link that arrived while the app runs (a changed address). */

@@ -1,5 +1,5 @@
 // The system's now-playing controls through the Media Session API, where the browser has it.
-import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort, MediaSessionTracks } from '../types'
+import type { MediaSessionAction, MediaSessionInfo, MediaSessionPort, MediaSessionTracks } from '@/platform/types'
 
 const handled = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const
 const NO_TRACKS: MediaSessionTracks = { previous: false, next: false }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkNetworkStatus, watchNetworkStatus } from '../../service/network-status'
+import { checkNetworkStatus, watchNetworkStatus } from '@/service/network-status'
 import { createWebNetwork, type NetworkEnv } from './network'
 
 function env(onLine: boolean, connection?: { type?: string; effectiveType?: string; saveData?: boolean }) {

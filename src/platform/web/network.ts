@@ -2,7 +2,7 @@
 // the browser has it, the Network Information API. Offline reads as "none":
 // desktop Chromium reports no connection type at all. A mobile network is known only by
 // the connection's type: the effective type says how fast it is, not what it costs.
-import type { NetworkPort, NetworkStatus } from '../types'
+import type { NetworkPort, NetworkStatus } from '@/platform/types'
 
 interface ConnectionInfo extends EventTarget {
   type?: string

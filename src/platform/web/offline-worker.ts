@@ -2,7 +2,7 @@
 // screens' code as the page asks for it to be kept, for offline starts. A new version waits until
 // every window has closed (no skip-waiting, no reload), so a session in progress is never
 // switched under the viewer.
-import type { LaterGate } from '../types'
+import type { LaterGate } from '@/platform/types'
 import { isIdleAsk, type KeepRequest } from './worker/keep-message'
 
 /** `url` is empty where the build wrote no worker (a development server). */

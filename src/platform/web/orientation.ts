@@ -1,4 +1,4 @@
-import type { Orientation, OrientationPort } from '../types'
+import type { Orientation, OrientationPort } from '@/platform/types'
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
 

@@ -1,4 +1,4 @@
-import type { NativePlugins } from '../types'
+import type { NativePlugins } from '@/platform/types'
 
 /** A browser has no native plugins; callers take their documented fallbacks. */
 export function createWebPlugins(): NativePlugins {

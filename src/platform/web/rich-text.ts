@@ -1,7 +1,7 @@
 // The browser's rich-text view: service HTML cleaned by DOMPurify, drawn as a
 // fragment (never re-parsed from a string), links handed to the URL opener.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import type { RichTextPort } from '../types'
+import type { RichTextPort } from '@/platform/types'
 
 /** Tags that could submit, embed another document, restyle the app or change where links lead. */
 const FORBID_TAGS = [

@@ -1,6 +1,6 @@
 // Code scanning in the browser: the camera through getUserMedia with a decode loop,
 // album pictures through a file input, and the decoders of ./code-detector.
-import type { Clock, ImagePick, ScanResult, ScannerPort } from '../types'
+import type { Clock, ImagePick, ScanResult, ScannerPort } from '@/platform/types'
 import { detectorLoader, readFirst, type Detector, type DetectorClass } from './code-detector'
 import { showScannerView } from './scanner-view'
 import { strongerRead } from './stronger-read'

@@ -3,7 +3,7 @@ import { ZXING_WASM_VERSION } from 'barcode-detector/ponyfill'
 import { ZXING_WASM_VERSION as SERVED_WASM_VERSION } from 'zxing-wasm/reader'
 import { PICK_SETTLE_MS, createWebScanner } from './scanner'
 import { nativeDetector, SCAN_FORMATS, type Detector, type DetectorClass } from './code-detector'
-import type { Clock } from '../types'
+import type { Clock } from '@/platform/types'
 
 const clock: Clock = {
   now: () => Date.now(),

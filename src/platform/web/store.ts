@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoreResult } from '../types'
+import type { KeyValueStore, StoreResult } from '@/platform/types'
 
 const failure = (error: unknown): StoreResult => ({
   ok: false,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { StreamRecovery } from './stream-recovery'
-import type { VideoRecovery } from '../types'
+import type { VideoRecovery } from '@/platform/types'
 
 describe('StreamRecovery', () => {
   let tries: number[]

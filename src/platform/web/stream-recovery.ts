@@ -1,6 +1,6 @@
 // When a stream loses a segment or a playlist: when to try again, and when the viewer has
 // waited long enough to be told. The engine (native element or hls.js) does the trying.
-import type { VideoErrorKind, VideoRecovery } from '../types'
+import type { VideoErrorKind, VideoRecovery } from '@/platform/types'
 
 /** What the media answers to an address it no longer honours. */
 export const REFUSED = 403

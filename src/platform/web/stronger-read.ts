@@ -1,7 +1,7 @@
 // The second, slower read of an album picture: the same decoder over a few redrawn
 // copies (scaled, sharpened contrast, the middle cut out), which catches codes that are
 // small in a large photo, faint, or crowded by other detail.
-import type { ScanResult } from '../types'
+import type { ScanResult } from '@/platform/types'
 import { readFirst, type Detector } from './code-detector'
 
 interface Variant {

@@ -1,5 +1,5 @@
 // System information of a browser standing in for a phone's.
-import type { DeviceInfo, KeyValueStore, PlatformName, SystemInfo, SystemInfoPort } from '../types'
+import type { DeviceInfo, KeyValueStore, PlatformName, SystemInfo, SystemInfoPort } from '@/platform/types'
 
 /** The widest the app is drawn (its column on a wide screen); `--app-width` in global.css. */
 export const APP_COLUMN_MAX_WIDTH = 480

@@ -1,7 +1,7 @@
 // Our own small overlay for toast, busy indicator, confirm dialog and action
 // sheet, in the app's dark look. Texts go in as text, never as markup.
-import { clipText } from '../clip-text'
-import type { Clock, ConfirmOptions, ToastOptions, UiPort } from '../types'
+import { clipText } from '@/platform/clip-text'
+import type { Clock, ConfirmOptions, ToastOptions, UiPort } from '@/platform/types'
 
 // Callers pass the service's messages as they came: each is cut to what its box can show.
 export const TOAST_MAX = 100

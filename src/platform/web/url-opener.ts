@@ -1,6 +1,6 @@
 // Opens a URL outside the app: web pages in a new browsing context, other apps'
 // links (weixin://, itms-apps://) by handing the address to the system.
-import type { OpenResult, UrlOpenerPort } from '../types'
+import type { OpenResult, UrlOpenerPort } from '@/platform/types'
 
 export interface UrlOpenerEnv {
   open(url: string, target: string): { opener: unknown } | null

@@ -1,4 +1,4 @@
-import type { VibrationPort } from '../types'
+import type { VibrationPort } from '@/platform/types'
 
 const SHORT_MS = 15
 

@@ -1,6 +1,6 @@
 // The <video> element a player drives: the host's own element, or one made to fill the host,
 // always inline; and the probe that has the browser set up its media styles ahead.
-import type { VideoHost } from '../types'
+import type { VideoHost } from '@/platform/types'
 
 export const HLS_TYPE = 'application/vnd.apple.mpegurl'
 

@@ -1,6 +1,6 @@
 // Full screen for a player's element: the standard API where the document allows it, else
 // iOS Safari's own for the element; landscape is asked for a wide video.
-import type { FullScreenOrientation, OrientationPort, VideoResult } from '../types'
+import type { FullScreenOrientation, OrientationPort, VideoResult } from '@/platform/types'
 import type { WebkitVideo } from './video-element'
 import { errorText as message } from './media-support'
 

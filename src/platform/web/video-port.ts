@@ -1,6 +1,6 @@
 // The video port: players on <video> elements (video.ts), and the stream engine fetched ahead of
 // the first one.
-import type { VideoPort } from '../types'
+import type { VideoPort } from '@/platform/types'
 import { loadHlsJs } from './hls-stream'
 import { keepPlayerCode } from './kept-player-code'
 import { hasMediaSource, mediaSourcePlaysStreams } from './media-support'

@@ -16,7 +16,7 @@ import type {
   VideoRecovery,
   VideoResult,
   VideoSource,
-} from '../types'
+} from '@/platform/types'
 import { watchFirstFrame } from './first-frame'
 import {
   attachHls,

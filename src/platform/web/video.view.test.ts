@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createWebVideoPort } from './video-port'
 import { CONTROLS_AFTER_TOUCH_MS } from './video-controls'
-import type { OrientationPort } from '../types'
+import type { OrientationPort } from '@/platform/types'
 import type { HlsConstructor } from './hls-stream'
 
 test('readying a player draws one hidden media element for a frame, once, and leaves nothing behind', () => {

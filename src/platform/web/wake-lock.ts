@@ -1,6 +1,6 @@
 // Keep-screen-on on the Screen Wake Lock API. The browser drops the lock whenever the page is
 // hidden, so it is taken again on return for as long as the app still wants it.
-import type { KeepScreenOnPort } from '../types'
+import type { KeepScreenOnPort } from '@/platform/types'
 
 interface Sentinel {
   release(): Promise<void>

@@ -1,7 +1,7 @@
 // WeChat in the browser: a mini-program launch shows the local service's stand-in
 // page for that id in a full-screen frame above the app. A new window opened after an
 // await meets the popup blocker, and a same-tab navigation would unload the app.
-import type { MiniProgramType, PortResult, ShareServicesResult, WeChatPort } from '../types'
+import type { MiniProgramType, PortResult, ShareServicesResult, WeChatPort } from '@/platform/types'
 import { ensureStyle } from './overlay-style'
 
 /** Where the local service lists and draws its mini-program stand-ins. */

@@ -2,8 +2,8 @@
 // play-address operation, the "for later" gate on the title players' first frames and the
 // connection, and the logged-in viewer as the owner of what is kept.
 import type { Platform } from '@/platform/types'
-import type { ServiceOperations } from '../operations'
-import { isRecord, textOf } from '../reply-data'
+import type { ServiceOperations } from '@/service/operations'
+import { isRecord, textOf } from '@/service/reply-data'
 import { createDownloads, type Downloads } from './downloads'
 import { FETCH_FAILED } from './record'
 import { createFirstFrameSignal, createForLaterGate, type FirstFrameSignal, type ForLaterGate } from './for-later'

@@ -1,6 +1,6 @@
 // What the store holds of one kept episode, and the keys of its parts.
 import type { Quality } from './playlist'
-import { isRecord, numberOf, textOf } from '../reply-data'
+import { isRecord, numberOf, textOf } from '@/service/reply-data'
 import { keptParts } from '@/platform/download-types'
 
 export type DownloadState = 'waiting' | 'downloading' | 'paused' | 'kept' | 'failed'

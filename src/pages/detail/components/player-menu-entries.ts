@@ -4,9 +4,9 @@ import type { Component } from 'vue'
 import QualityChoices from './quality-choices.vue'
 import RateChoices from './rate-choices.vue'
 import SleepChoices from './sleep-choices.vue'
-import { qualityLabel, type QualityChoice } from '../playback-quality'
-import { rateLabel } from '../playback-rate'
-import { sleepValue, type SleepChoice, type SleepStatus } from '../sleep-timer'
+import { qualityLabel, type QualityChoice } from '@/pages/detail/playback-quality'
+import { rateLabel } from '@/pages/detail/playback-rate'
+import { sleepValue, type SleepChoice, type SleepStatus } from '@/pages/detail/sleep-timer'
 
 export interface MenuEntry {
   key: string
