@@ -2,26 +2,17 @@ import { expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
+import { playsOn, titleVideo, topPage } from './support/title-player'
 
 const newContext = usePhoneContexts()
 const POLL = { timeout: 20_000, interval: 100 }
-const top = (page: Page) => page.locator('section.page.top')
-
-const video = (page: Page) =>
-  top(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => ({ rate: v.playbackRate, paused: v.paused, time: v.currentTime, src: v.currentSrc || v.src }))
+const top = topPage
+const video = titleVideo
 
 /** The element plays at `rate` and moves on from where it is now. */
 async function playsAt(page: Page, rate: number) {
   await expect.poll(async () => (await video(page)).rate, POLL).toBe(rate)
-  const from = (await video(page)).time
-  await expect
-    .poll(async () => {
-      const now = await video(page)
-      return !now.paused && now.time > from + 0.5
-    }, POLL)
-    .toBe(true)
+  await playsOn(page)
 }
 
 test('1.5x chosen in the 更多 menu plays on, on the next episode, and after a reload', async () => {

@@ -6,6 +6,7 @@ import { recordToasts, toasts } from './support/account'
 import { usePhoneContexts } from './support/browser'
 import { hideNativeHls } from './support/media-faults'
 import { expectTop } from './support/shell'
+import { playsOn, titleVideo } from './support/title-player'
 
 // Android's Chrome tells the connection's type; desktop Chromium does so only with this feature.
 const newContext = usePhoneContexts({ args: async () => ['--enable-blink-features=NetInfoDownlinkMax'] })
@@ -37,10 +38,7 @@ function mediaLog(context: BrowserContext) {
   return { firstSegment, segments }
 }
 
-const video = (page: Page) =>
-  top(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime, src: v.currentSrc || v.src }))
+const video = titleVideo
 
 /** A phone whose browser has no HLS of its own (unless `native`), on the network `setUp` makes; the app is open. */
 async function phone(setUp: (page: Page) => Promise<void> = async () => undefined, native = false) {
@@ -62,19 +60,13 @@ async function openFirstSeries(page: Page) {
   await top(page).locator('[role=tab]', { hasText: '电视剧' }).tap()
   await top(page).locator('[data-test="library-grid"] li[data-code^="S"] .movie-card').first().tap()
   await expectTop(page, 'pages/detail/detail')
-  await playsOn(page)
+  await playsOnFromStart(page)
 }
 
-/** The stream moves on from where it is now. */
-async function playsOn(page: Page) {
+/** The stream has begun and moves on from where it is now. */
+async function playsOnFromStart(page: Page) {
   await expect.poll(async () => (await video(page)).time, POLL).toBeGreaterThan(0)
-  const from = (await video(page)).time
-  await expect
-    .poll(async () => {
-      const now = await video(page)
-      return !now.paused && now.time > from + 0.5
-    }, POLL)
-    .toBe(true)
+  await playsOn(page)
 }
 
 describe('a metered network, where hls.js plays', () => {
@@ -100,7 +92,7 @@ describe('a metered network, where hls.js plays', () => {
     const first = (await video(page)).src
     await top(page).locator('.strip .cell', { hasText: '2' }).first().tap()
     await expect.poll(async () => (await video(page)).src !== first, POLL).toBe(true)
-    await playsOn(page)
+    await playsOnFromStart(page)
     expect(media.firstSegment()).toBe('lo')
     expect(await toasts(page)).toEqual([CELLULAR_TOAST])
   })
@@ -163,13 +155,13 @@ describe('清晰度 in the 更多 menu', () => {
       .toBeGreaterThan(1)
     const after = media.segments().slice(before)
     expect(after.slice(after.indexOf('lo'))).not.toContain('hi')
-    await playsOn(page)
+    await playsOnFromStart(page)
     expect(await entryText(page)).toBe('清晰度360P')
 
     const first = (await video(page)).src
     await top(page).locator('.strip .cell', { hasText: '2' }).first().tap()
     await expect.poll(async () => (await video(page)).src !== first, POLL).toBe(true)
-    await playsOn(page)
+    await playsOnFromStart(page)
     expect(media.firstSegment()).toBe('lo')
     expect(media.segments()).not.toContain('hi')
   })

@@ -1,16 +1,13 @@
 import { expect, inject, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { recordToasts, toasts } from './support/account'
 import { usePhoneContexts } from './support/browser'
 import { expectTop } from './support/shell'
+import { titleVideo, topPage } from './support/title-player'
 
 const newContext = usePhoneContexts()
 const POLL = { timeout: 20_000, interval: 100 }
-const top = (page: Page) => page.locator('section.page.top')
-const video = (page: Page) =>
-  top(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime }))
+const top = topPage
+const video = titleVideo
 
 test('定时关闭 15分钟 pauses the title when the phone clock reaches it, with its toast', async () => {
   const context = await newContext('android')
