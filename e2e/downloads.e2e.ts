@@ -73,7 +73,8 @@ test('keeps two episodes of a short drama, and a reload in the middle goes on at
   await expect.poll(async () => (await videoState(page))?.src ?? '', POLL).toMatch(/^blob:/)
   await expect.poll(() => frameDecoded(page), POLL).toBe(true)
   expect(await top(page).locator('[data-test="offline-mask"]').count()).toBe(0)
-  // A seek lands inside the kept copy and plays on from there.
+  // A seek on the playing kept copy lands inside it and plays on from there.
+  await expect.poll(async () => (await videoState(page))?.paused, POLL).toBe(false)
   await page.evaluate(() => ((document.querySelector('section.page.top video') as HTMLVideoElement).currentTime = 90))
   await expect.poll(async () => (await videoState(page))?.time ?? 0, POLL).toBeGreaterThan(90.5)
   await strip.getByRole('button', { name: '第3集', exact: true }).click()
