@@ -2,25 +2,8 @@
 // service's record of behaviour reports, and what the video element shows.
 import type { Page } from 'playwright-core'
 
-export interface ServiceEvent {
-  id: number
-  action: string
-  args: Record<string, unknown>
-}
-
-/** Reports the service received after `since`, oldest first. */
-export async function eventsSince(baseUrl: string, since: number, action: string): Promise<ServiceEvent[]> {
-  const reply = await fetch(`${baseUrl}/dev/events?format=json&action=${action}&since=${since}`)
-  const list = (await reply.json()) as ServiceEvent[]
-  return list.reverse()
-}
-
-/** The id of the newest report, so a journey reads only its own. */
-export async function lastEventId(baseUrl: string): Promise<number> {
-  const reply = await fetch(`${baseUrl}/dev/events?format=json&limit=1`)
-  const list = (await reply.json()) as ServiceEvent[]
-  return list[0]?.id ?? 0
-}
+// The service's record of reports is read through one reader (events.ts), device filter and all.
+export { eventsSince, lastEventId, type ReceivedEvent as ServiceEvent } from './events'
 
 export async function openTitle(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => !!window.lumivoTest)
