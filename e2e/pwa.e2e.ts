@@ -179,45 +179,50 @@ async function waitingWorkerActivated(context: BrowserContext): Promise<boolean>
 const buildMark = (page: Page) => page.evaluate(() => document.querySelector('meta[name="lumivo-build"]')?.getAttribute('content') ?? '')
 const localEntries = (page: Page) => page.evaluate(() => ({ ...localStorage }))
 
-test('a new build installed while a title plays waits: no reload, playback and data stay; the app opened again runs it', async () => {
-  const { context, page } = await visitOnce()
-  // A second start is the first one the worker controls.
-  await page.reload()
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-  await expectTop(page, 'pages/index/index')
-  await home(page).locator('.movie-grid img.cover').first().click()
-  await expectTop(page, 'pages/detail/detail')
-  await expect.poll(() => frameDecoded(page), { timeout: 20_000 }).toBe(true)
-  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))
-  const stored = await localEntries(page)
-
-  const undo = await serveNextBuild('next')
-  try {
-    // What the browser's own update check does.
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? ''), { timeout: 20_000 })
-      .toBe('installed')
-    const before = (await videoState(page))!.time
-    await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(before + 0.5)
-    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true)
+test(
+  'a new build installed while a title plays waits: no reload, playback and data stay; the app opened again runs it',
+  { timeout: 120_000 },
+  async () => {
+    const { context, page } = await visitOnce()
+    // A second start is the first one the worker controls.
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await expectTop(page, 'pages/index/index')
+    await home(page).locator('.movie-grid img.cover').first().click()
     await expectTop(page, 'pages/detail/detail')
-    expect(await buildMark(page)).toBe('')
+    await expect.poll(() => frameDecoded(page), { timeout: 20_000 }).toBe(true)
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))
+    const stored = await localEntries(page)
 
-    // Every window closes; the app opened again is the new build, with everything it had kept.
-    for (const p of context.pages()) await p.close()
-    // The browser activates the waiting worker once no window is left, in a moment of its own:
-    // the app opened before that would still be served by the old one.
-    await expect.poll(() => waitingWorkerActivated(context), { timeout: 20_000 }).toBe(true)
-    const reopened = await openApp(context, baseUrl())
-    await expectTop(reopened, 'pages/index/index')
-    expect(await buildMark(reopened)).toBe('next')
-    expect(await reopened.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
-    expect(await localEntries(reopened)).toMatchObject(stored)
-  } finally {
-    await undo()
-  }
-})
+    const undo = await serveNextBuild('next')
+    try {
+      // What the browser's own update check does.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+      // Its install is fetched for later: it waits while the title has under 10 s ahead (30 s at most a fetch).
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? ''), { timeout: 60_000 })
+        .toBe('installed')
+      const before = (await videoState(page))!.time
+      await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(before + 0.5)
+      expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true)
+      await expectTop(page, 'pages/detail/detail')
+      expect(await buildMark(page)).toBe('')
+
+      // Every window closes; the app opened again is the new build, with everything it had kept.
+      for (const p of context.pages()) await p.close()
+      // The browser activates the waiting worker once no window is left, in a moment of its own:
+      // the app opened before that would still be served by the old one.
+      await expect.poll(() => waitingWorkerActivated(context), { timeout: 20_000 }).toBe(true)
+      const reopened = await openApp(context, baseUrl())
+      await expectTop(reopened, 'pages/index/index')
+      expect(await buildMark(reopened)).toBe('next')
+      expect(await reopened.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
+      expect(await localEntries(reopened)).toMatchObject(stored)
+    } finally {
+      await undo()
+    }
+  },
+)
 
 test('with no storage left for the worker the app starts online on fresh data, and keeps its worker once storage is back', async () => {
   const context = await newContext('android', { serviceWorkers: true })
